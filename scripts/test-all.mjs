@@ -1,0 +1,58 @@
+// Runs every test: Vitest (logic, controllers, views, simulator), then the app build and the
+// Playwright journeys in Chromium. Ends with one line "N passed, N failed" over both runners.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { findChromium } from "./find-chromium.mjs";
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error("Chromium not found: install it (sudo apt-get install chromium) or set CHROMIUM_PATH.");
+  process.exit(1);
+}
+
+mkdirSync("test-results", { recursive: true });
+let passed = 0;
+let failed = 0;
+
+function run(cmd, args, env = {}) {
+  return spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } }).status ?? 1;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, "utf8"));
+  } catch {
+    return null;
+  }
+}
+
+// Vitest
+rmSync("test-results/vitest.json", { force: true });
+const vStatus = run("npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=test-results/vitest.json"]);
+const v = readJson("test-results/vitest.json");
+if (v) {
+  passed += v.numPassedTests ?? 0;
+  failed += v.numFailedTests ?? 0;
+  if (vStatus !== 0 && (v.numFailedTests ?? 0) === 0) failed += 1; // a suite that failed to load
+} else if (vStatus !== 0) failed += 1;
+
+// The journeys run against the built app served by the simulator.
+const bStatus = run("npx", ["vite", "build", "--logLevel", "warn"]);
+if (bStatus !== 0) {
+  failed += 1;
+} else if (existsSync("playwright.config.ts")) {
+  rmSync("test-results/playwright.json", { force: true });
+  const pStatus = run("npx", ["playwright", "test", "--reporter=list,json"], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: "test-results/playwright.json",
+  });
+  const p = readJson("test-results/playwright.json");
+  if (p?.stats) {
+    passed += (p.stats.expected ?? 0) + (p.stats.flaky ?? 0);
+    failed += p.stats.unexpected ?? 0;
+    if (pStatus !== 0 && (p.stats.unexpected ?? 0) === 0) failed += 1;
+  } else if (pStatus !== 0) failed += 1;
+}
+
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && passed > 0 ? 0 : 1);

@@ -1,0 +1,116 @@
+// The device seam: one small interface per service. Features a platform lacks are quiet no-ops.
+
+/** Plain key-value settings (Preferences on Android, localStorage in the browser). */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Secrets: the Android keystore on the phone, the plugin's web store in the browser. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Sound playback: bundled assets and WAV bytes from memory. */
+export interface AudioService {
+  /** Plays a file from the app's assets (e.g. "salom.wav"); failures are swallowed. */
+  playAsset(name: string): Promise<void>;
+  /** Plays encoded audio from memory; rejects when it cannot be played. */
+  playBytes(bytes: Uint8Array, mime: string): Promise<void>;
+  stop(): Promise<void>;
+  /** Frees the player; a released player plays nothing. */
+  release(): void;
+}
+
+/** The device text-to-speech engine. Rate and volume are on a 0–1 scale (0.5 = normal rate). */
+export interface SpeechEngine {
+  languages(): Promise<string[]>;
+  setLanguage(lang: string): Promise<void>;
+  setRate(rate: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export type HapticStrength = "light" | "medium" | "heavy";
+
+export interface Haptics {
+  pulse(strength: HapticStrength): Promise<void>;
+}
+
+/** The short alert sound of offers, chat messages and announcements. */
+export interface AlertSound {
+  play(): Promise<void>;
+}
+
+export interface LinkLauncher {
+  /** Opens an address (web, tel:, another app's deep link) outside the app; true when it was opened. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface GeoPosition {
+  lat: number;
+  lng: number;
+  /** m/s; NaN when unknown */
+  speed: number;
+  /** degrees clockwise from north; NaN when unknown */
+  heading: number;
+  /** metres */
+  accuracy: number;
+  /** ms since the epoch */
+  timestamp: number;
+}
+
+export type PermissionAnswer = "granted" | "denied" | "deniedForever";
+
+export interface OneOffOptions {
+  highAccuracy: boolean;
+  /** ms; undefined = no limit */
+  timeoutMs?: number;
+}
+
+export interface WatchOptions {
+  distanceFilterM: number;
+  intervalMs: number;
+  notificationTitle: string;
+  notificationText: string;
+}
+
+export interface LocationService {
+  serviceEnabled(): Promise<boolean>;
+  openLocationSettings(): Promise<void>;
+  openAppSettings(): Promise<void>;
+  checkPermission(): Promise<PermissionAnswer>;
+  requestPermission(): Promise<PermissionAnswer>;
+  current(options: OneOffOptions): Promise<GeoPosition>;
+  /** Continuous updates until the returned function is called; errors are reported, updates go on. */
+  watch(options: WatchOptions, onPosition: (p: GeoPosition) => void, onError?: (e: unknown) => void): () => void;
+}
+
+export interface WakeLock {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+/** The Android back button; the handler is called instead of leaving the app. */
+export interface BackButton {
+  listen(handler: () => void): () => void;
+  exitApp(): void;
+}
+
+export interface Platform {
+  kv: KeyValueStore;
+  secure: SecureStore;
+  /** A new audio player (each page that plays sound owns one). */
+  createAudio(): AudioService;
+  speech: SpeechEngine;
+  haptics: Haptics;
+  alert: AlertSound;
+  links: LinkLauncher;
+  location: LocationService;
+  wakeLock: WakeLock;
+  backButton: BackButton;
+}
