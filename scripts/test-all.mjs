@@ -28,7 +28,13 @@ function readJson(path) {
 
 // Vitest
 rmSync("test-results/vitest.json", { force: true });
-const vStatus = run("npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=test-results/vitest.json"]);
+const vStatus = run("npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  "--outputFile.json=test-results/vitest.json",
+]);
 const v = readJson("test-results/vitest.json");
 if (v) {
   passed += v.numPassedTests ?? 0;

@@ -1,6 +1,6 @@
 import type { AlertSound, AudioService } from "./types";
 
-const assetUrl = (name: string) => `${import.meta.env.BASE_URL}sounds/${name}`;
+const assetUrl = (name: string) => `${import.meta.env.BASE_URL}${name}`;
 
 /** One HTML audio element per player; the WebView and Chromium both play WAV this way. */
 export function createAudio(): AudioService {

@@ -7,7 +7,13 @@ import type { GeoPosition, LocationService, PermissionAnswer } from "./types";
 const num = (v: number | null | undefined) => (typeof v === "number" && Number.isFinite(v) ? v : Number.NaN);
 
 function fromCoords(
-  c: { latitude: number; longitude: number; accuracy: number; speed?: number | null; heading?: number | null },
+  c: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    speed?: number | null;
+    heading?: number | null;
+  },
   timestamp: number,
 ): GeoPosition {
   return {
@@ -24,7 +30,13 @@ function fromCoords(
 function nativeLocation(): LocationService {
   const bg = registerPlugin<BackgroundGeolocationPlugin>("BackgroundGeolocation");
   const answer = (s: string): PermissionAnswer =>
-    s === "granted" ? "granted" : s === "denied" ? "deniedForever" : s === "prompt-with-rationale" ? "denied" : "denied";
+    s === "granted"
+      ? "granted"
+      : s === "denied"
+        ? "deniedForever"
+        : s === "prompt-with-rationale"
+          ? "denied"
+          : "denied";
   return {
     async serviceEnabled() {
       try {
@@ -36,10 +48,16 @@ function nativeLocation(): LocationService {
       }
     },
     async openLocationSettings() {
-      await NativeSettings.open({ optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.LocationServices });
+      await NativeSettings.open({
+        optionAndroid: AndroidSettings.Location,
+        optionIOS: IOSSettings.LocationServices,
+      });
     },
     async openAppSettings() {
-      await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+      await NativeSettings.open({
+        optionAndroid: AndroidSettings.ApplicationDetails,
+        optionIOS: IOSSettings.App,
+      });
     },
     async checkPermission() {
       const s = await Geolocation.checkPermissions();
@@ -73,10 +91,7 @@ function nativeLocation(): LocationService {
           (loc?: Location, err?: Error) => {
             if (err || !loc) return onError?.(err);
             onPosition(
-              fromCoords(
-                { ...loc, heading: loc.bearing, speed: loc.speed },
-                loc.time ?? Date.now(),
-              ),
+              fromCoords({ ...loc, heading: loc.bearing, speed: loc.speed }, loc.time ?? Date.now()),
             );
           },
         )
@@ -125,11 +140,11 @@ function webLocation(): LocationService {
     },
     current({ highAccuracy, timeoutMs }) {
       return new Promise((resolve, reject) =>
-        geo().getCurrentPosition(
-          (p) => resolve(fromCoords(p.coords, p.timestamp)),
-          reject,
-          { enableHighAccuracy: highAccuracy, maximumAge: 0, ...(timeoutMs !== undefined ? { timeout: timeoutMs } : {}) },
-        ),
+        geo().getCurrentPosition((p) => resolve(fromCoords(p.coords, p.timestamp)), reject, {
+          enableHighAccuracy: highAccuracy,
+          maximumAge: 0,
+          ...(timeoutMs !== undefined ? { timeout: timeoutMs } : {}),
+        }),
       );
     },
     watch(_options, onPosition, onError) {
@@ -143,4 +158,5 @@ function webLocation(): LocationService {
   };
 }
 
-export const createLocation = (): LocationService => (Capacitor.isNativePlatform() ? nativeLocation() : webLocation());
+export const createLocation = (): LocationService =>
+  Capacitor.isNativePlatform() ? nativeLocation() : webLocation();

@@ -87,7 +87,11 @@ export interface LocationService {
   requestPermission(): Promise<PermissionAnswer>;
   current(options: OneOffOptions): Promise<GeoPosition>;
   /** Continuous updates until the returned function is called; errors are reported, updates go on. */
-  watch(options: WatchOptions, onPosition: (p: GeoPosition) => void, onError?: (e: unknown) => void): () => void;
+  watch(
+    options: WatchOptions,
+    onPosition: (p: GeoPosition) => void,
+    onError?: (e: unknown) => void,
+  ): () => void;
 }
 
 export interface WakeLock {

@@ -1,0 +1,284 @@
+import type { KeyValueStore, SecureStore } from "../platform/types";
+import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from "./config";
+import { copy, isObj, type JsonObject, textOf } from "./json";
+import { Realtime, type RealtimeEvent, type SocketFactory, type SocketLike } from "./realtime";
+import { type FetchFn, postBytes, type RequestTarget, req } from "./rest";
+import { Stream } from "./stream";
+
+/** The remote configuration keys that are kept, in this order. */
+export const CFG_KEYS = [
+  "features",
+  "map_default",
+  "maps",
+  "ads",
+  "menu",
+  "office",
+  "sub",
+  "support_phone",
+  "company",
+] as const;
+
+export interface ApiDeps {
+  kv: KeyValueStore;
+  secure: SecureStore;
+  fetch: FetchFn;
+  socketFactory: SocketFactory;
+}
+
+/** A tile template the map may use: https with all three placeholders. */
+const acceptable = (t: unknown): t is string =>
+  typeof t === "string" &&
+  t.startsWith("https://") &&
+  t.includes("{z}") &&
+  t.includes("{x}") &&
+  t.includes("{y}");
+
+const defaultNative = (tiles: string) => (tiles.includes("Canvas/") ? 16 : 19);
+
+/** The backend client: stored settings, remote configuration, REST and the realtime channel. */
+export class Api {
+  private static instance: Api | null = null;
+  private static defaults: (() => ApiDeps) | null = null;
+
+  /** Where the process-wide instance gets its services; set once by start-up. */
+  static configure(defaults: () => ApiDeps): void {
+    Api.defaults = defaults;
+  }
+
+  /** The process-wide instance, created on first use. */
+  static get I(): Api {
+    if (!Api.instance) {
+      if (!Api.defaults) throw new Error("Api.configure must run before Api.I");
+      Api.instance = Api._(Api.defaults());
+    }
+    return Api.instance;
+  }
+
+  /** A client of its own (tests), talking to the services given. */
+  static _(deps: ApiDeps): Api {
+    return new Api(deps);
+  }
+
+  server = DEFAULT_SERVER;
+  tiles = DEFAULT_TILES;
+  labels: string | null = null;
+  maxNative = 19;
+  serverTts = false;
+  cfg: JsonObject = {};
+  mapChoice = "";
+  voiceOn = true;
+  token: string | null = null;
+  readonly configChanged = new Stream<void>();
+  private readonly rt: Realtime;
+
+  private constructor(private readonly deps: ApiDeps) {
+    this.rt = new Realtime(deps.socketFactory, (cfg) => void this._saveCfg(cfg));
+  }
+
+  // ---- settings ----
+
+  async load(): Promise<void> {
+    const { kv } = this.deps;
+    const read = async (key: string) => {
+      try {
+        return await kv.get(key);
+      } catch {
+        return null;
+      }
+    };
+    const server = await read("server");
+    this.server = server === null || server.includes(RETIRED_SERVER) ? DEFAULT_SERVER : server;
+    this.token = await this.loadToken(read);
+    this.tiles = (await read("tiles3")) ?? DEFAULT_TILES;
+    const labels = await read("labels3");
+    this.labels = labels ? labels : null;
+    const native = Number.parseInt((await read("tiles_native")) ?? "", 10);
+    this.maxNative = Number.isFinite(native) ? native : defaultNative(this.tiles);
+    this.mapChoice = (await read("map_choice")) ?? "";
+    this.voiceOn = (await read("voice_on")) !== "false";
+    try {
+      const parsed: unknown = JSON.parse((await read("cfg_json")) ?? "");
+      if (isObj(parsed)) this.cfg = copy(parsed);
+    } catch {
+      // a damaged stored configuration is ignored
+    }
+    void this.refreshTiles();
+  }
+
+  /** The token lives in the secure store; a plain copy left by an older release is moved there. */
+  private async loadToken(read: (key: string) => Promise<string | null>): Promise<string | null> {
+    let token: string | null = null;
+    try {
+      token = await this.deps.secure.get("token");
+    } catch {
+      token = null;
+    }
+    const plain = await read("token");
+    if (plain !== null) {
+      if (token === null) {
+        token = plain;
+        await this.deps.secure.set("token", plain).catch(() => {});
+      }
+      await this.deps.kv.remove("token").catch(() => {});
+    }
+    return token;
+  }
+
+  async refreshTiles(): Promise<void> {
+    try {
+      const r = await this.get("/config");
+      const obj = isObj(r) ? r : null;
+      const tileSettings = obj && isObj(obj.tiles) ? obj.tiles : {};
+      this.serverTts = obj !== null && obj.tts === true;
+      if (obj) await this._saveCfg(obj);
+      if (acceptable(tileSettings.url)) {
+        this.tiles = tileSettings.url;
+        await this.deps.kv.set("tiles3", this.tiles);
+      }
+      this.labels = acceptable(tileSettings.labels) ? tileSettings.labels : null;
+      await this.deps.kv.set("labels3", this.labels ?? "");
+      const mn = tileSettings.max_native;
+      if (typeof mn === "number" && Number.isFinite(mn)) {
+        this.maxNative = Math.trunc(mn);
+        await this.deps.kv.set("tiles_native", String(this.maxNative));
+      }
+    } catch {
+      // the configuration and tiles of the last run stay in force
+    }
+  }
+
+  async _saveCfg(received: JsonObject): Promise<void> {
+    const next: JsonObject = { ...this.cfg };
+    for (const key of CFG_KEYS) {
+      if (Object.hasOwn(received, key)) next[key] = copy(received[key]);
+    }
+    this.cfg = next;
+    try {
+      await this.deps.kv.set("cfg_json", JSON.stringify(next));
+    } catch {
+      // kept in memory for this run
+    }
+    this.configChanged.emit();
+  }
+
+  feat(name: string): boolean {
+    const f = this.cfg.features;
+    return !isObj(f) || f[name] !== false;
+  }
+
+  private menuList(key: "off" | "links"): unknown[] {
+    const menu = this.cfg.menu;
+    if (!isObj(menu) || !isObj(menu.driver)) return [];
+    const list = menu.driver[key];
+    return Array.isArray(list) ? list : [];
+  }
+
+  get menuOff(): string[] {
+    return this.menuList("off").map(textOf);
+  }
+
+  menuOn(name: string): boolean {
+    return !this.menuOff.includes(name);
+  }
+
+  get menuLinks(): JsonObject[] {
+    return this.menuList("links").filter(isObj);
+  }
+
+  get yandexTiles(): string | null {
+    const maps = this.cfg.maps;
+    if (!isObj(maps)) return null;
+    const y = maps.yandex;
+    return typeof y === "string" && y.startsWith("https://") && this.feat("yandex_map") ? y : null;
+  }
+
+  get isYandex(): boolean {
+    const md = this.cfg.map_default;
+    const choice =
+      this.mapChoice !== "" ? this.mapChoice : md === undefined || md === null ? "osm" : textOf(md);
+    return choice === "yandex" && this.yandexTiles !== null;
+  }
+
+  get currentTiles(): string {
+    return this.isYandex ? (this.yandexTiles ?? this.tiles) : this.tiles;
+  }
+
+  get currentLabels(): string | null {
+    return this.isYandex ? null : this.labels;
+  }
+
+  get currentMaxNative(): number {
+    return this.isYandex ? 19 : this.maxNative;
+  }
+
+  async setServer(text: string): Promise<void> {
+    this.server = text.trim().replace(/\/+$/, "");
+    await this.deps.kv.set("server", this.server);
+  }
+
+  async setMapChoice(choice: string): Promise<void> {
+    this.mapChoice = choice;
+    await this.deps.kv.set("map_choice", choice);
+    this.configChanged.emit();
+  }
+
+  async setVoice(on: boolean): Promise<void> {
+    this.voiceOn = on;
+    await this.deps.kv.set("voice_on", String(on));
+    this.configChanged.emit();
+  }
+
+  async saveToken(token: string | null): Promise<void> {
+    this.token = token;
+    if (token === null) await this.deps.secure.remove("token");
+    else await this.deps.secure.set("token", token);
+  }
+
+  // ---- REST ----
+
+  private get target(): RequestTarget {
+    return { fetch: this.deps.fetch, server: this.server, token: this.token };
+  }
+
+  req(method: string, path: string, body?: unknown): Promise<unknown> {
+    return req(this.target, method, path, body);
+  }
+
+  get(path: string): Promise<unknown> {
+    return req(this.target, "GET", path);
+  }
+
+  post(path: string, body?: unknown): Promise<unknown> {
+    return req(this.target, "POST", path, body ?? {});
+  }
+
+  postBytes(body: unknown): Promise<Uint8Array | null> {
+    return postBytes(this.target, "/driver/tts", body);
+  }
+
+  // ---- realtime ----
+
+  get socket(): SocketLike | null {
+    return this.rt.socket;
+  }
+
+  get connected(): boolean {
+    return this.rt.connected;
+  }
+
+  get events(): Stream<RealtimeEvent> {
+    return this.rt.events;
+  }
+
+  get connection(): Stream<boolean> {
+    return this.rt.connection;
+  }
+
+  connectSocket(): void {
+    this.rt.connect(this.server, this.token);
+  }
+
+  disconnect(): void {
+    this.rt.disconnect();
+  }
+}

@@ -1,0 +1,33 @@
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "./theme.css";
+import { IonApp, setupIonicReact } from "@ionic/react";
+import { type ReactNode, useEffect } from "react";
+import { platform } from "../platform";
+import { NoticeHost } from "./NoticeHost";
+import { OverlayHost } from "./OverlayHost";
+import { overlays } from "./overlays";
+import { StackView } from "./StackView";
+import { pages } from "./stack";
+
+setupIonicReact({ mode: "md" });
+
+/** The shell: the dark theme, the page stack, notices and dialogs, and the Android back button. */
+export default function DriverApp({ first }: { first: ReactNode }) {
+  useEffect(() => {
+    pages.resetTo(first, true);
+    return platform().backButton.listen(() => {
+      if (overlays.dismissTop()) return;
+      if (!pages.pop()) platform().backButton.exitApp();
+    });
+  }, [first]);
+  return (
+    <IonApp>
+      <StackView />
+      <NoticeHost />
+      <OverlayHost />
+    </IonApp>
+  );
+}

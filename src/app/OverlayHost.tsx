@@ -1,0 +1,53 @@
+import { IonAlert, IonModal } from "@ionic/react";
+import { type OpenOverlay, overlays } from "./overlays";
+import { useStore } from "./useStore";
+
+function Overlay({ o }: { o: OpenOverlay }) {
+  const { spec, close } = o;
+  if (spec.kind === "alert") {
+    return (
+      <IonAlert
+        isOpen
+        {...(spec.title ? { header: spec.title } : {})}
+        message={spec.text}
+        buttons={spec.buttons.map((b) => ({
+          text: b.label,
+          cssClass: b.danger ? "zv-danger" : "",
+          handler: () => close(b.value),
+        }))}
+        onDidDismiss={() => close(undefined)}
+      />
+    );
+  }
+  if (spec.kind === "dialog") {
+    return (
+      <IonModal isOpen className="zv-dialog" onDidDismiss={() => close(undefined)}>
+        {spec.render(close)}
+      </IonModal>
+    );
+  }
+  const draggable = spec.initialBreakpoint !== undefined;
+  return (
+    <IonModal
+      isOpen
+      className={draggable ? "zv-sheet" : "zv-auto-sheet"}
+      initialBreakpoint={draggable ? spec.initialBreakpoint : 1}
+      breakpoints={draggable ? [0, spec.initialBreakpoint ?? 0.6, 1] : [0, 1]}
+      handle
+      onDidDismiss={() => close(undefined)}
+    >
+      {spec.render(close)}
+    </IonModal>
+  );
+}
+
+export function OverlayHost() {
+  const list = useStore(overlays, () => overlays.open);
+  return (
+    <>
+      {list.map((o) => (
+        <Overlay key={o.id} o={o} />
+      ))}
+    </>
+  );
+}

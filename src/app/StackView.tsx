@@ -1,0 +1,17 @@
+import { Suspense } from "react";
+import { pages } from "./stack";
+import { useStore } from "./useStore";
+
+/** Draws the page stack; pages below the top stay alive but hidden. */
+export function StackView() {
+  const entries = useStore(pages, () => pages.entries);
+  return (
+    <div className="zv-stack">
+      {entries.map((e, i) => (
+        <div key={e.id} className={e.fade ? "zv-page zv-fade" : "zv-page"} hidden={i !== entries.length - 1}>
+          <Suspense fallback={null}>{e.node}</Suspense>
+        </div>
+      ))}
+    </div>
+  );
+}

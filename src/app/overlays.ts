@@ -1,0 +1,104 @@
+import type { ReactNode } from "react";
+
+export interface ChoiceButton<T> {
+  readonly label: string;
+  readonly value: T;
+  /** Drawn in the error colour. */
+  readonly danger?: boolean;
+}
+
+export type OverlaySpec =
+  | { kind: "alert"; title?: string; text: string; buttons: readonly ChoiceButton<unknown>[] }
+  | { kind: "dialog"; render: (close: (value?: unknown) => void) => ReactNode }
+  | {
+      kind: "sheet";
+      render: (close: (value?: unknown) => void) => ReactNode;
+      /** A draggable sheet: where it starts (fraction of the screen); otherwise as tall as its content. */
+      initialBreakpoint?: number;
+    };
+
+export interface OpenOverlay {
+  readonly id: number;
+  readonly spec: OverlaySpec;
+  readonly close: (value?: unknown) => void;
+}
+
+/** Dialogs and bottom sheets over the page stack; each resolves with its answer (undefined: dismissed). */
+class Overlays {
+  private list: readonly OpenOverlay[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  get open(): readonly OpenOverlay[] {
+    return this.list;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  };
+
+  show<T>(spec: OverlaySpec): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      let settled = false;
+      const close = (value?: unknown) => {
+        if (settled) return;
+        settled = true;
+        this.list = this.list.filter((o) => o.id !== id);
+        this.changed();
+        resolve(value as T | undefined);
+      };
+      this.list = [...this.list, { id, spec, close }];
+      this.changed();
+    });
+  }
+
+  /** Dismisses the topmost overlay (the back button); false when none is open. */
+  dismissTop(): boolean {
+    const top = this.list[this.list.length - 1];
+    if (!top) return false;
+    top.close(undefined);
+    return true;
+  }
+
+  private changed(): void {
+    for (const f of this.listeners) f();
+  }
+}
+
+export const overlays = new Overlays();
+
+/** A yes/no question; dismissing it answers no. */
+export async function confirm(
+  text: string,
+  options: { title?: string; no?: string; yes?: string; danger?: boolean } = {},
+): Promise<boolean> {
+  const answer = await overlays.show<boolean>({
+    kind: "alert",
+    text,
+    ...(options.title ? { title: options.title } : {}),
+    buttons: [
+      { label: options.no ?? "Yo'q", value: false },
+      { label: options.yes ?? "Ha", value: true, danger: options.danger ?? false },
+    ],
+  });
+  return answer === true;
+}
+
+export const showDialog = <T = void>(
+  render: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> =>
+  overlays.show<T>({ kind: "dialog", render: render as (close: (value?: unknown) => void) => ReactNode });
+
+export const showSheet = <T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  initialBreakpoint?: number,
+): Promise<T | undefined> =>
+  overlays.show<T>({
+    kind: "sheet",
+    render: render as (close: (value?: unknown) => void) => ReactNode,
+    ...(initialBreakpoint !== undefined ? { initialBreakpoint } : {}),
+  });

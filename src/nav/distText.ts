@@ -1,0 +1,7 @@
+import { roundHalfAway } from "./round";
+
+/** Guidance distance for the card: "990 m" to ten metres below a kilometre, "1,2 km" from there on. */
+export function distText(metres: number): string {
+  if (metres < 1000) return `${roundHalfAway(metres / 10) * 10} m`;
+  return `${(metres / 1000).toFixed(1).replace(".", ",")} km`;
+}

@@ -1,0 +1,2 @@
+/** A point in degrees, WGS-84. */
+export type LatLng = { lat: number; lng: number };

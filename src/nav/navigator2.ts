@@ -1,0 +1,185 @@
+import { distance as metres } from "./geodesic";
+import type { LatLng } from "./latlng";
+import type { NavStep } from "./navStep";
+import { roundHalfAway } from "./round";
+
+export { distText } from "./distText";
+export type { LatLng } from "./latlng";
+
+// The nearest-point search looks 5 points back and 79 ahead of the last match: cheap on long
+// routes, and a stretch that passes the same place later is not mistaken for the current one.
+const BEHIND = 5;
+const AHEAD = 80;
+const PASS_M = 18;
+const OFF_ROUTE_M = 70;
+const FALLBACK_SPEED = 8; // m/s when the server gave no usable distance and duration
+
+const EMPTY: readonly LatLng[] = Object.freeze([]);
+const NO_STEPS: readonly NavStep[] = Object.freeze([]);
+
+function _lower(text: string): string {
+  return text.length === 0 ? text : text.charAt(0).toLowerCase() + text.slice(1);
+}
+
+/** Follows the driver along one route: where on it, which maneuver is next, what to say now. */
+export class Navigator2 {
+  private _geometry: readonly LatLng[] = EMPTY;
+  private _steps: readonly NavStep[] = NO_STEPS;
+  private _stepIndex = 0;
+  private _pointIndex = 0;
+  private readonly _announced = new Set<string>();
+  private _distance = 0;
+  private _duration = 0;
+  private _deviation = 0;
+
+  // Derived from the geometry, which is taken as unchanging once loaded.
+  private _suffix: Float64Array | null = null;
+  private _split: { at: number; ahead: readonly LatLng[]; passed: readonly LatLng[] } | null = null;
+
+  get geometry(): readonly LatLng[] {
+    return this._geometry;
+  }
+  get steps(): readonly NavStep[] {
+    return this._steps;
+  }
+  get stepIndex(): number {
+    return this._stepIndex;
+  }
+  get pointIndex(): number {
+    return this._pointIndex;
+  }
+  get announced(): ReadonlySet<string> {
+    return this._announced;
+  }
+  get distance(): number {
+    return this._distance;
+  }
+  get duration(): number {
+    return this._duration;
+  }
+  get deviation(): number {
+    return this._deviation;
+  }
+
+  /** The next maneuver, or null when none is left. */
+  get current(): NavStep | null {
+    return this._steps[this._stepIndex] ?? null;
+  }
+
+  /** Takes a new route; the geometry list is kept as given (not copied). Two empty lists clear it. */
+  load(geometry: readonly LatLng[], steps: readonly NavStep[], distance = 0, duration = 0): void {
+    this._geometry = geometry;
+    this._steps = steps.filter((s) => !s.isDepart);
+    this._stepIndex = 0;
+    this._pointIndex = 0;
+    this._announced.clear();
+    this._distance = distance;
+    this._duration = duration;
+    this._suffix = null;
+    this._split = null;
+  }
+
+  /** Advances to the fix `position` and gives the text to speak now, or null. */
+  update(position: LatLng): string | null {
+    const g = this._geometry;
+    if (g.length < 2) return null;
+    // A fix without coordinates measures 0 m to everything and would pass every step.
+    if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) return null;
+
+    const end = Math.min(this._pointIndex + AHEAD, g.length);
+    let best = -1;
+    let bestD = Number.POSITIVE_INFINITY;
+    for (let i = Math.max(this._pointIndex - BEHIND, 0); i < end; i++) {
+      const d = metres(position, g[i] as LatLng);
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+      }
+    }
+    if (best >= 0) {
+      this._pointIndex = best;
+      this._deviation = bestD;
+    }
+
+    const steps = this._steps;
+    let step = steps[this._stepIndex];
+    while (step !== undefined && !step.isArrive && metres(position, step.location) < PASS_M) {
+      step = steps[++this._stepIndex];
+    }
+    if (step === undefined || !step.speakable) return null;
+
+    const d = metres(position, step.location);
+    const k = String(this._stepIndex);
+    const seen = this._announced;
+    if (d <= 45 && !seen.has(`${k}:0`)) {
+      seen.add(`${k}:0`).add(`${k}:200`).add(`${k}:500`);
+      return step.action;
+    }
+    if (d > 80 && d <= 220 && !seen.has(`${k}:200`)) {
+      seen.add(`${k}:200`).add(`${k}:500`);
+      return `200 metrdan keyin ${_lower(step.action)}`;
+    }
+    if (d > 350 && d <= 550 && !seen.has(`${k}:500`)) {
+      seen.add(`${k}:500`);
+      return `500 metrdan keyin ${_lower(step.action)}`;
+    }
+    return null;
+  }
+
+  get offRoute(): boolean {
+    return this._geometry.length >= 2 && this._deviation > OFF_ROUTE_M;
+  }
+
+  /** Straight-line metres from `position` to the next maneuver; 0 when none is left. */
+  distToNext(position: LatLng): number {
+    const step = this.current;
+    return step === null ? 0 : metres(position, step.location);
+  }
+
+  /** Metres still to drive: to the nearest route point, then along the rest of the polyline. */
+  remaining(position: LatLng): number {
+    const g = this._geometry;
+    if (g.length < 2) return 0;
+    const at = Math.min(this._pointIndex, g.length - 1);
+    return metres(position, g[at] as LatLng) + (this._suffixSums()[at] ?? 0);
+  }
+
+  /** Whole minutes still to drive, at least 1, at the route's own average speed. */
+  minutesLeft(position: LatLng): number {
+    const speed = this._distance > 0 && this._duration > 0 ? this._distance / this._duration : FALLBACK_SPEED;
+    return Math.max(1, roundHalfAway(this.remaining(position) / speed / 60));
+  }
+
+  /** The polyline still to drive; shares its first point with the last of `passed`. */
+  get ahead(): readonly LatLng[] {
+    return this._splitAt()?.ahead ?? EMPTY;
+  }
+
+  /** The polyline already driven, up to and including the nearest point. */
+  get passed(): readonly LatLng[] {
+    return this._splitAt()?.passed ?? EMPTY;
+  }
+
+  // Kept until the nearest point moves, so the map sees the same lists and can skip redrawing.
+  private _splitAt(): { ahead: readonly LatLng[]; passed: readonly LatLng[] } | null {
+    const g = this._geometry;
+    if (g.length < 2) return null;
+    const at = Math.min(this._pointIndex, g.length - 1);
+    if (this._split?.at !== at) this._split = { at, ahead: g.slice(at), passed: g.slice(0, at + 1) };
+    return this._split;
+  }
+
+  // suffix[i]: metres along the polyline from point i to the end, each segment rounded on its own.
+  // Computed once per route so the card's `remaining` need not walk thousands of points per fix.
+  private _suffixSums(): Float64Array {
+    const g = this._geometry;
+    if (this._suffix?.length !== g.length) {
+      const s = new Float64Array(g.length);
+      for (let i = g.length - 2; i >= 0; i--) {
+        s[i] = (s[i + 1] ?? 0) + metres(g[i] as LatLng, g[i + 1] as LatLng);
+      }
+      this._suffix = s;
+    }
+    return this._suffix;
+  }
+}
