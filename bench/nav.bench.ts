@@ -1,0 +1,116 @@
+// Route follower cost per GPS fix on a 10 000-point route: the windowed search that `update`
+// does against a naive nearest-point scan over the whole polyline. Run: npm run bench:nav
+import LatLon from "geodesy/latlon-ellipsoidal-vincenty.js";
+import { move, RouteBuilder } from "../src/nav/fixtures/routeBuilder";
+import { distance } from "../src/nav/geodesic";
+import type { LatLng } from "../src/nav/latlng";
+import { Navigator2 } from "../src/nav/navigator2";
+import { NavStep } from "../src/nav/navStep";
+
+const POINTS = 10_000;
+const NAIVE_EVERY = 20; // the full scan is ~10 000 distances per fix; sample it
+
+function buildRoute(): RouteBuilder {
+  // A staircase of 405 m blocks (27 points 15 m apart), turning at every corner.
+  const b = new RouteBuilder({ lat: 39.6, lng: 66.9 }).step("depart");
+  let north = true;
+  while (b.points.length + 27 <= POINTS) {
+    b.straight(405, north ? 0 : 90).step("turn", { modifier: north ? "right" : "left", name: "Ko'cha" });
+    north = !north;
+  }
+  b.straight(15 * (POINTS - b.points.length), north ? 0 : 90).step("arrive");
+  return b;
+}
+
+function quantiles(samples: number[]): { median: number; p99: number } {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
+  return { median: at(0.5), p99: at(0.99) };
+}
+
+function micros(fn: () => void): number {
+  const t0 = process.hrtime.bigint();
+  fn();
+  return Number(process.hrtime.bigint() - t0) / 1000;
+}
+
+function nearestFull(geometry: readonly LatLng[], p: LatLng): number {
+  let best = -1;
+  let bestD = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < geometry.length; i++) {
+    const d = distance(p, geometry[i] as LatLng);
+    if (d < bestD) {
+      bestD = d;
+      best = i;
+    }
+  }
+  return best;
+}
+
+function geodesyDistance(a: LatLng, b: LatLng): number {
+  const d = new LatLon(a.lat, a.lng).distanceTo(new LatLon(b.lat, b.lng));
+  return Number.isFinite(d) ? Math.round(d) : 0;
+}
+
+const route = buildRoute().json();
+const geometry: LatLng[] = route.geometry.map(([lat, lng]) => ({ lat, lng }));
+const steps = route.steps.map(NavStep.fromJson);
+const fixes = geometry.map((p, i) => move(p, 3, i % 2 === 0 ? 45 : 225));
+if (geometry.length !== POINTS) throw new Error(`route has ${geometry.length} points`);
+
+function drive(): { times: number[]; said: number; lastIndex: number } {
+  const nav = new Navigator2();
+  nav.load(geometry, steps, route.distance_m, route.duration_s);
+  const times: number[] = [];
+  let said = 0;
+  for (const fix of fixes) {
+    times.push(
+      micros(() => {
+        if (nav.update(fix) !== null) said++;
+      }),
+    );
+  }
+  return { times, said, lastIndex: nav.pointIndex };
+}
+
+drive(); // warm-up
+const run = drive();
+const windowed = quantiles(run.times);
+
+const naiveTimes: number[] = [];
+for (let i = 0; i < fixes.length; i += NAIVE_EVERY) nearestFull(geometry, fixes[i] as LatLng); // warm-up
+for (let i = 0; i < fixes.length; i += NAIVE_EVERY) {
+  const fix = fixes[i] as LatLng;
+  naiveTimes.push(micros(() => nearestFull(geometry, fix)));
+}
+const naive = quantiles(naiveTimes);
+
+// Cost of one distance, own formula against the geodesy package, over the same pairs.
+const PAIRS = 200_000;
+function perCall(fn: (a: LatLng, b: LatLng) => number): number {
+  let sink = 0;
+  const us = micros(() => {
+    for (let i = 0; i < PAIRS; i++)
+      sink += fn(fixes[i % POINTS] as LatLng, geometry[(i * 7) % POINTS] as LatLng);
+  });
+  if (sink < 0) console.log(sink);
+  return (us * 1000) / PAIRS;
+}
+perCall(distance);
+perCall(geodesyDistance);
+const ownNs = perCall(distance);
+const geodesyNs = perCall(geodesyDistance);
+
+const f = (x: number) => x.toFixed(1).padStart(8);
+console.log(
+  `route: ${geometry.length} points, ${route.distance_m} m, ${steps.length} steps (depart included); ${fixes.length} fixes`,
+);
+console.log(`driven to point ${run.lastIndex} of ${geometry.length - 1}, ${run.said} announcements`);
+console.log("                           median µs    p99 µs");
+console.log(`update (85-point window)  ${f(windowed.median)}  ${f(windowed.p99)}`);
+console.log(`naive full scan           ${f(naive.median)}  ${f(naive.p99)}   (every ${NAIVE_EVERY}th fix)`);
+console.log(`ratio naive / windowed    ${f(naive.median / windowed.median)}  ${f(naive.p99 / windowed.p99)}`);
+console.log(`distance per call: own ${ownNs.toFixed(0)} ns, geodesy package ${geodesyNs.toFixed(0)} ns`);
+const ok = windowed.median < 100 && naive.median / windowed.median >= 50;
+console.log(ok ? "goal met: median < 100 µs, ≥ 50× the full scan" : "GOAL MISSED");
+process.exitCode = ok ? 0 : 1;

@@ -1,0 +1,226 @@
+import { describe, expect, it } from "vitest";
+import { move, RouteBuilder } from "./fixtures/routeBuilder";
+import type { LatLng } from "./latlng";
+import { Navigator2 } from "./navigator2";
+import { NavStep } from "./navStep";
+
+const O: LatLng = { lat: 39.6462, lng: 66.9551 };
+const north = (m: number, from: LatLng = O) => move(from, m, 0);
+
+/** A straight road 1200 m north with a point every 10 m (index i is i*10 m from O). */
+const road = new RouteBuilder(O).straight(1200, 0, 10).points;
+const TURN_AT = 1000;
+
+function step(type: string, where: LatLng, modifier?: string): NavStep {
+  return NavStep.fromJson({ type, modifier, lat: where.lat, lng: where.lng });
+}
+
+function onRoad(...steps: NavStep[]): Navigator2 {
+  const nav = new Navigator2();
+  nav.load(road, steps);
+  return nav;
+}
+
+/** Feeds fixes at the given distances before the maneuver point; gives what each fix says. */
+function approach(nav: Navigator2, before: number[], at = TURN_AT): (string | null)[] {
+  return before.map((d) => nav.update(north(at - d)));
+}
+
+describe("Navigator2 without a route", () => {
+  it.each([[[]], [[O]]])("with %j points stays quiet and empty", (geometry) => {
+    const nav = new Navigator2();
+    nav.load(geometry, [step("arrive", O)]);
+    expect(nav.update(O)).toBeNull();
+    expect([nav.offRoute, nav.remaining(O), nav.ahead, nav.passed, nav.minutesLeft(O)]).toEqual([
+      false,
+      0,
+      [],
+      [],
+      1,
+    ]);
+  });
+});
+
+describe("Navigator2 announcements", () => {
+  const left = () => step("turn", north(TURN_AT), "left");
+
+  it.each([
+    [
+      "the full approach",
+      [700, 540, 400, 300, 210, 100, 60, 40, 30],
+      [
+        null,
+        "500 metrdan keyin chapga buriling",
+        null,
+        null,
+        "200 metrdan keyin chapga buriling",
+        null,
+        null,
+        "Chapga buriling",
+        null,
+      ],
+    ],
+    ["first heard at 100 m", [100, 40, 450], ["200 metrdan keyin chapga buriling", "Chapga buriling", null]],
+    ["first heard at 300 m", [300, 210, 150], [null, "200 metrdan keyin chapga buriling", null]],
+    ["heard at the turn, then driving away", [40, 150, 450, 30], ["Chapga buriling", null, null, null]],
+    ["the silent bands", [560, 349, 221, 79, 46], [null, null, null, null, null]],
+    [
+      "window edges",
+      [550, 220, 45],
+      ["500 metrdan keyin chapga buriling", "200 metrdan keyin chapga buriling", "Chapga buriling"],
+    ],
+  ])("%s", (_, before, said) => {
+    expect(approach(onRoad(left()), before)).toEqual(said);
+  });
+
+  it("passes a step at 17 m but not at 18 m", () => {
+    const nav = onRoad(left(), step("arrive", north(1200)));
+    nav.update(north(TURN_AT - 18));
+    expect(nav.stepIndex).toBe(0);
+    nav.update(north(TURN_AT - 17));
+    expect(nav.stepIndex).toBe(1);
+    expect(nav.current?.isArrive).toBe(true);
+  });
+
+  it("passes an unspoken continue step silently, and several steps on one fix", () => {
+    const nav = onRoad(
+      step("continue", north(600), "straight"),
+      step("new name", north(605)),
+      step("turn", north(1150), "left"),
+    );
+    expect(approach(nav, [500, 200, 40, 10], 600)).toEqual([null, null, null, null]);
+    expect(nav.stepIndex).toBe(2);
+  });
+
+  it("never passes the arrival step and announces it once", () => {
+    const nav = onRoad(step("arrive", north(TURN_AT)));
+    const said = approach(nav, [500, 200, 40, 10, 0, 0, 30]);
+    expect(said).toEqual([
+      "500 metrdan keyin manzilga yetib keldingiz",
+      "200 metrdan keyin manzilga yetib keldingiz",
+      "Manzilga yetib keldingiz",
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(nav.stepIndex).toBe(0);
+  });
+
+  it("keys announcements by step, and a reload announces afresh", () => {
+    const nav = onRoad(left(), step("turn", north(1100), "right"));
+    // Passing the turn at 5 m makes the next one, 105 m on, current on the same fix.
+    expect(approach(nav, [40, 5])).toEqual(["Chapga buriling", "200 metrdan keyin o'ngga buriling"]);
+    expect(nav.update(north(1000))).toBeNull();
+    expect(nav.announced).toEqual(new Set(["0:0", "0:200", "0:500", "1:200", "1:500"]));
+    nav.load(road, [left()]);
+    expect(nav.announced.size).toBe(0);
+    expect(approach(nav, [40])).toEqual(["Chapga buriling"]);
+  });
+
+  it("drops depart steps and keeps the geometry list itself", () => {
+    const nav = new Navigator2();
+    const turn = left();
+    nav.load(road, [step("depart", O), turn], 1200, 150);
+    expect(nav.steps).toEqual([turn]);
+    expect(nav.geometry).toBe(road);
+    expect([nav.distance, nav.duration]).toEqual([1200, 150]);
+  });
+
+  it("ignores a fix without coordinates", () => {
+    const nav = onRoad(left());
+    nav.update(north(300));
+    expect(nav.update({ lat: Number.NaN, lng: Number.NaN })).toBeNull();
+    expect([nav.pointIndex, nav.stepIndex]).toEqual([30, 0]);
+  });
+});
+
+describe("Navigator2 position on the route", () => {
+  it("moves at most 79 points ahead and 5 back per fix", () => {
+    const nav = onRoad();
+    nav.update(north(1000));
+    expect(nav.pointIndex).toBe(79);
+    nav.update(north(0));
+    expect(nav.pointIndex).toBe(74);
+  });
+
+  it("keeps to the current stretch when the route comes back past the same place", () => {
+    // Out 500 m north, back south on a lane 4 m to the east: the return is nearer to the fix.
+    const b = new RouteBuilder(O).straight(500, 0, 10).straight(4, 90, 4).straight(500, 180, 10);
+    const nav = new Navigator2();
+    nav.load(b.points, []);
+    const fix = move(O, 3, 90);
+    nav.update(fix);
+    expect([nav.pointIndex, nav.deviation]).toEqual([0, 3]);
+  });
+
+  it("takes the lower index on equal distances", () => {
+    const nav = onRoad();
+    nav.update(north(105));
+    expect([nav.pointIndex, nav.deviation]).toEqual([10, 5]);
+  });
+
+  it.each([
+    [70, false],
+    [71, true],
+  ])("is off the route %d m from the nearest point: %s", (m, off) => {
+    const nav = onRoad();
+    nav.update(move(north(300), m, 90));
+    expect(nav.offRoute).toBe(off);
+  });
+
+  it("measures deviation to route points, not to the segments between them", () => {
+    const nav = new Navigator2();
+    nav.load([O, north(200)], []);
+    nav.update(north(100)); // on the segment, 100 m from both points
+    expect([nav.deviation, nav.offRoute]).toEqual([100, true]);
+  });
+
+  it("splits the polyline at the nearest point, which both halves share", () => {
+    const nav = onRoad();
+    nav.update(move(north(302), 2, 90));
+    expect(nav.passed.length + nav.ahead.length).toBe(road.length + 1);
+    expect(nav.passed.at(-1)).toBe(road[30]);
+    expect(nav.ahead[0]).toBe(road[30]);
+    const ahead = nav.ahead;
+    nav.update(north(301));
+    expect(nav.ahead).toBe(ahead); // unchanged lists for an unchanged point
+  });
+});
+
+describe("Navigator2 figures", () => {
+  // Twelve 100 m segments; each segment's distance is rounded on its own.
+  const hundreds = new RouteBuilder(O).straight(1200, 0, 100).points;
+
+  it("adds the way to the nearest point and the rest of the polyline", () => {
+    const nav = new Navigator2();
+    nav.load(hundreds, []);
+    nav.update(move(north(430), 6, 90));
+    expect(nav.pointIndex).toBe(4);
+    expect(nav.remaining(move(north(430), 6, 90))).toBe(31 + 800);
+    const short = Array.from({ length: 11 }, (_, i) => north(i * 10.4)); // ten segments of 10.4 m
+    nav.load(short, []);
+    expect(nav.remaining(O)).toBe(100);
+  });
+
+  it.each([
+    [6000, 600, 2],
+    [0, 0, 3],
+    [6000, 0, 3],
+  ])("minutesLeft for 1200 m with distance %d and duration %d is %d", (distance, duration, minutes) => {
+    const nav = new Navigator2();
+    nav.load(hundreds, [], distance, duration);
+    expect(nav.remaining(O)).toBe(1200);
+    expect(nav.minutesLeft(O)).toBe(minutes);
+  });
+
+  it("gives at least one minute, and distToNext 0 without a step", () => {
+    const nav = new Navigator2();
+    nav.load(hundreds, [step("arrive", north(1200))]);
+    const end = hundreds.at(-1) as LatLng;
+    nav.update(end);
+    expect([nav.remaining(end), nav.minutesLeft(end), nav.distToNext(north(1000))]).toEqual([0, 1, 200]);
+    nav.load(hundreds, []);
+    expect(nav.distToNext(O)).toBe(0);
+  });
+});
