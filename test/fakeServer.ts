@@ -53,7 +53,9 @@ export class FakeRest {
       });
     }
     const raw = reply.body ?? (reply.json === undefined ? "" : JSON.stringify(reply.json));
-    return new Response(typeof raw === "string" ? raw : new Blob([raw.slice().buffer]), { status: reply.status ?? 200 });
+    return new Response(typeof raw === "string" ? raw : new Blob([raw.slice().buffer]), {
+      status: reply.status ?? 200,
+    });
   };
 }
 

@@ -1,0 +1,178 @@
+import { describe, expect, it } from "vitest";
+import { flush, testApi } from "../../test/fakeServer";
+import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from "./config";
+
+const Y = "https://tiles.example/yandex/{z}/{x}/{y}.png";
+
+async function loaded(kv: Record<string, string> = {}, config: unknown = {}) {
+  const t = testApi({ kv, token: null });
+  t.rest.on("GET /config", { json: config });
+  await t.api.load();
+  await flush(20);
+  return t;
+}
+
+describe("load", () => {
+  it.each([
+    [
+      "nothing stored",
+      {},
+      { server: DEFAULT_SERVER, tiles: DEFAULT_TILES, maxNative: 19, voiceOn: true, mapChoice: "" },
+    ],
+    ["the retired server", { server: `http://${RETIRED_SERVER}:80` }, { server: DEFAULT_SERVER }],
+    ["a stored server", { server: "http://10.0.0.5:3124" }, { server: "http://10.0.0.5:3124" }],
+    ["Canvas tiles, no native zoom", { tiles3: "https://x/Canvas/{z}/{x}/{y}" }, { maxNative: 16 }],
+    ["voice off", { voice_on: "false" }, { voiceOn: false }],
+    ["a damaged cfg_json", { cfg_json: "{nope" }, { cfg: {} }],
+    ["a cfg_json list", { cfg_json: "[1,2]" }, { cfg: {} }],
+  ])("%s", async (_name, kv, want) => {
+    const t = testApi({ kv, token: null });
+    t.rest.on("GET /config", { status: 500 });
+    await t.api.load();
+    expect(t.api).toMatchObject(want);
+  });
+
+  it("moves a plain token into the secure store", async () => {
+    const t = testApi({ kv: { token: "abc" }, token: null });
+    await t.api.load();
+    expect(t.api.token).toBe("abc");
+    expect(await t.platform.secure.get("token")).toBe("abc");
+    expect(await t.platform.kv.get("token")).toBeNull();
+  });
+
+  it("never waits for the network", async () => {
+    const t = testApi({ token: null });
+    t.rest.on("GET /config", { delayMs: 60_000, json: {} });
+    const started = Date.now();
+    await t.api.load();
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe("remote configuration", () => {
+  it.each([
+    [
+      "features off",
+      { features: { quick: false } },
+      (t: ReturnType<typeof testApi>) => [t.api.feat("quick"), t.api.feat("voice")],
+      [false, true],
+    ],
+    [
+      "null or missing feature",
+      { features: { quick: null } },
+      (t: ReturnType<typeof testApi>) => [t.api.feat("quick"), t.api.feat("x")],
+      [true, true],
+    ],
+    [
+      "features not an object",
+      { features: "x" },
+      (t: ReturnType<typeof testApi>) => [t.api.feat("quick")],
+      [true],
+    ],
+    [
+      "menu off list",
+      { menu: { driver: { off: ["stats", "promos"] } } },
+      (t: ReturnType<typeof testApi>) => [
+        t.api.menuOn("stats"),
+        t.api.menuOn("promos"),
+        t.api.menuOn("history"),
+      ],
+      [false, false, true],
+    ],
+    [
+      "menu driver a list",
+      { menu: { driver: [] } },
+      (t: ReturnType<typeof testApi>) => [t.api.menuOff.length],
+      [0],
+    ],
+    [
+      "yandex chosen but switched off",
+      { maps: { yandex: Y }, features: { yandex_map: false } },
+      (t: ReturnType<typeof testApi>) => [
+        t.api.isYandex,
+        t.api.currentTiles === t.api.tiles,
+        t.api.currentMaxNative,
+      ],
+      [false, true, 19],
+    ],
+    [
+      "yandex by server default",
+      {
+        maps: { yandex: Y },
+        map_default: "yandex",
+        tiles: { labels: "https://l/{z}/{x}/{y}.png", max_native: 17 },
+      },
+      (t: ReturnType<typeof testApi>) => [
+        t.api.isYandex,
+        t.api.currentTiles,
+        t.api.currentLabels,
+        t.api.currentMaxNative,
+      ],
+      [true, Y, null, 19],
+    ],
+  ])("%s", async (_name, config, read, want) => {
+    const t = await loaded({}, config);
+    expect(read(t)).toEqual(want);
+  });
+
+  it("applies acceptable tile templates and stores them", async () => {
+    const t = await loaded(
+      { labels3: "https://old/{z}/{x}/{y}" },
+      {
+        tiles: { url: "http://insecure/{z}/{x}/{y}.png", labels: "https://l/{z}/{x}.png", max_native: 18.7 },
+        tts: true,
+      },
+    );
+    expect(t.api.tiles).toBe(DEFAULT_TILES);
+    expect(t.api.labels).toBeNull();
+    expect(await t.platform.kv.get("labels3")).toBe("");
+    expect(t.api.maxNative).toBe(18);
+    expect(t.api.serverTts).toBe(true);
+  });
+
+  it("a config that is not an object only clears serverTts and the labels", async () => {
+    const t = await loaded({ labels3: "https://l/{z}/{x}/{y}", cfg_json: '{"office":"A"}' }, [1, 2]);
+    expect(t.api.serverTts).toBe(false);
+    expect(t.api.labels).toBeNull();
+    expect(t.api.cfg).toEqual({ office: "A" });
+  });
+
+  it("_saveCfg merges listed keys only, null included, and fires configChanged", async () => {
+    const t = testApi();
+    await t.api._saveCfg({ features: { a: false }, menu: { driver: { off: ["x"] } }, junk: 1 });
+    let fired = 0;
+    t.api.configChanged.listen(() => fired++);
+    await t.api._saveCfg({ menu: null });
+    await flush();
+    expect(t.api.cfg).toEqual({ features: { a: false }, menu: null });
+    expect(JSON.parse((await t.platform.kv.get("cfg_json")) ?? "")).toEqual(t.api.cfg);
+    expect(fired).toBe(1);
+  });
+});
+
+describe("driver settings", () => {
+  it("setServer trims and drops trailing slashes; the token lives only in the secure store", async () => {
+    const t = testApi({ token: null });
+    await t.api.setServer("  http://10.1.1.1:3124///  ");
+    expect(t.api.server).toBe("http://10.1.1.1:3124");
+    expect(await t.platform.kv.get("server")).toBe("http://10.1.1.1:3124");
+    await t.api.saveToken("s3cret");
+    expect(await t.platform.secure.get("token")).toBe("s3cret");
+    expect([...t.platform.kv.data.values()].join()).not.toContain("s3cret");
+    await t.api.saveToken(null);
+    expect(await t.platform.secure.get("token")).toBeNull();
+    expect(t.api.token).toBeNull();
+  });
+
+  it("setMapChoice and setVoice store and fire configChanged", async () => {
+    const t = testApi();
+    let fired = 0;
+    t.api.configChanged.listen(() => fired++);
+    await t.api.setMapChoice("yandex");
+    await t.api.setVoice(false);
+    await flush();
+    expect(await t.platform.kv.get("map_choice")).toBe("yandex");
+    expect(await t.platform.kv.get("voice_on")).toBe("false");
+    expect(fired).toBe(2);
+  });
+});

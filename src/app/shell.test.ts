@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { notices, snack } from "./notices";
+import { PageStack } from "./stack";
+
+describe("notice queue", () => {
+  it("shows one notice at a time; the next waits until the earlier one has gone", () => {
+    notices.clear();
+    snack("birinchi");
+    snack("xato", true);
+    expect(notices.current).toMatchObject({ text: "birinchi", tone: "input" });
+    const first = notices.current?.id ?? -1;
+    notices.done(first + 1); // not the one on screen: nothing moves
+    expect(notices.current?.text).toBe("birinchi");
+    notices.done(first);
+    expect(notices.current).toMatchObject({ text: "xato", tone: "error" });
+  });
+});
+
+describe("page stack", () => {
+  it("push resolves when the page closes; the first page is never popped; resetTo closes everything", async () => {
+    const s = new PageStack();
+    s.resetTo("home");
+    let closed = false;
+    const pushed = s.push("chat").then(() => {
+      closed = true;
+    });
+    expect(s.depth).toBe(2);
+    expect(s.pop()).toBe(true);
+    await pushed;
+    expect(closed).toBe(true);
+    expect(s.pop()).toBe(false);
+    const again = s.push("list");
+    s.resetTo("login");
+    await again;
+    expect(s.entries.map((e) => e.node)).toEqual(["login"]);
+  });
+});

@@ -1,0 +1,82 @@
+import { describe, expect, it } from "vitest";
+import { asNum, fmtDate, km, metr, mins, money, shortMoney, spoken } from "./index";
+
+describe("asNum", () => {
+  it.each([
+    [12, 12],
+    [12.5, 12.5],
+    ["12", 12],
+    ["12.5", 12.5],
+    [" 42 ", 42],
+    ["4 2", null],
+    ["0x1F", 31],
+    ["-7", -7],
+    ["1e3", 1000],
+    ["abc", null],
+    ["", null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+    [[1], null],
+    [{ a: 1 }, null],
+  ])("%j → %j", (v, want) => expect(asNum(v)).toBe(want));
+});
+
+describe("money, km, mins, metr", () => {
+  it.each([
+    [null, "0 so'm"],
+    [0, "0 so'm"],
+    [950, "950 so'm"],
+    [1500, "1 500 so'm"],
+    [1234567.5, "1 234 568 so'm"],
+    [-150000, "-150 000 so'm"],
+    [-150, "-150 so'm"],
+    [-1500, "-1 500 so'm"],
+    [999.5, "1 000 so'm"],
+    [-2.5, "-3 so'm"],
+  ])("money(%j) = %s", (v, want) => expect(money(v)).toBe(want));
+
+  it.each([
+    [null, "0 m"],
+    [-20, "-20 m"],
+    [999.6, "1000 m"],
+    [1000, "1.00 km"],
+    [12345, "12.35 km"],
+  ])("km(%j) = %s", (v, want) => expect(km(v)).toBe(want));
+
+  it.each([
+    [89, "1 daq"],
+    [90, "2 daq"],
+    [null, "0 daq"],
+  ])("mins(%j) = %s", (v, want) => expect(mins(v)).toBe(want));
+
+  it("metr groups whole metres", () => expect(metr(12345.6)).toBe("12 346 m"));
+});
+
+describe("spoken", () => {
+  it.each([
+    ["Registon ko'chasi", "Registon ko'chasi"],
+    ["Registon, 5", "Registon,  5"],
+    ["Samarqand, Registon, 5-uy", "Samarqand,  Registon"],
+    ["a,b,c", "a, b"],
+    [null, ""],
+  ])("%j → %j", (v, want) => expect(spoken(v)).toBe(want));
+});
+
+describe("fmtDate and shortMoney", () => {
+  it("writes local DD.MM.YYYY HH:MM, the same for numeric text", () => {
+    const ms = new Date(2026, 2, 7, 9, 5).getTime();
+    expect(fmtDate(ms)).toBe("07.03.2026 09:05");
+    expect(fmtDate(String(ms))).toBe("07.03.2026 09:05");
+    expect(fmtDate(null)).toBe(fmtDate(0));
+  });
+
+  it.each([
+    [2_500_000, "2.5M"],
+    [1500, "2k"],
+    [12345, "12k"],
+    [999_999, "1000k"],
+    [950, "950"],
+    [0, "0"],
+  ])("shortMoney(%j) = %s", (v, want) => expect(shortMoney(v)).toBe(want));
+});
