@@ -1,0 +1,119 @@
+// The chat page of one order: history once, live messages of this order, sending with one request at a time.
+import { type Api, ApiException, copyObj, messageOf } from "../api";
+import { type ChatMessage, chatEventFor, chatPath, MAX_TEXT, readHistory, withMessage } from "./messages";
+
+export type ChatApi = Pick<Api, "get" | "post" | "events">;
+
+/** What the controller asks of the screen around it. */
+export interface ChatUi {
+  /** A plain notice at the bottom (default colours). */
+  notice(text: string): void;
+  /** Bring the newest message into view. */
+  toEnd(): void;
+}
+
+export interface ChatState {
+  readonly input: string;
+  readonly messages: readonly ChatMessage[];
+  readonly sending: boolean;
+  /** The failed history load, shown above the list. */
+  readonly error: string | null;
+}
+
+export class ChatController {
+  private s: ChatState = { input: "", messages: [], sending: false, error: null };
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private opened = false;
+  private eventsSub: (() => void) | null = null;
+  readonly path: string;
+
+  constructor(
+    private readonly deps: { api: ChatApi; ui: ChatUi },
+    readonly orderId: number,
+    readonly rolePath: string,
+    readonly role: string,
+  ) {
+    this.path = chatPath(rolePath, orderId);
+  }
+
+  get state(): ChatState {
+    return this.s;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  };
+
+  private set(patch: Partial<ChatState>): void {
+    if (this.disposed) return;
+    this.s = { ...this.s, ...patch };
+    for (const f of this.listeners) f();
+  }
+
+  /** First show: the history (not awaited) and the live messages. */
+  open(): void {
+    if (this.opened || this.disposed) return;
+    this.opened = true;
+    void this._load();
+    this.eventsSub = this.deps.api.events.listen((e) => {
+      if (e.name === "order:chat") this._onChat(e.payload);
+    });
+  }
+
+  setInput(text: string): void {
+    this.set({ input: text.length > MAX_TEXT ? text.slice(0, MAX_TEXT) : text });
+  }
+
+  async _load(): Promise<void> {
+    try {
+      const body = await this.deps.api.get(this.path);
+      if (this.disposed) return;
+      this.set({ messages: readHistory(body), error: null });
+      this.deps.ui.toEnd();
+    } catch (e) {
+      // an unexpected failure reads like a failed load rather than escaping a task nobody awaits
+      if (!this.disposed) this.set({ error: messageOf(e) });
+    }
+  }
+
+  _onChat(payload: unknown): void {
+    if (this.disposed) return;
+    const m = chatEventFor(this.orderId, payload);
+    if (!m) return;
+    const next = withMessage(this.s.messages, m);
+    if (next === this.s.messages) return;
+    this.set({ messages: next });
+    this.deps.ui.toEnd();
+  }
+
+  /** Sends the given text (a ready-made reply) or the field's; one request at a time. */
+  async _send(text?: string): Promise<void> {
+    const t = (text ?? this.s.input).trim();
+    if (t === "" || this.s.sending || this.disposed) return;
+    this.set({ sending: true });
+    try {
+      const answer = await this.deps.api.post(this.path, { text: t });
+      if (this.disposed) return;
+      const m = copyObj(answer);
+      // the field empties even after a ready-made reply: whatever was typed meanwhile goes with it
+      this.set({ input: "", messages: m ? withMessage(this.s.messages, m) : this.s.messages });
+      this.deps.ui.toEnd();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!this.disposed) this.deps.ui.notice(e.message);
+    } finally {
+      this.set({ sending: false });
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.eventsSub?.();
+    this.eventsSub = null;
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,77 @@
+import "./chat.css";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Api } from "../api";
+import { notices, STANDARD_MS } from "../app/notices";
+import { PageFrame } from "../app/PageFrame";
+import { type ChatApi, ChatController, type ChatState } from "./ChatController";
+import { InputRow, MessageList, ReplyChips } from "./ChatParts";
+import { EndScroller } from "./endScroller";
+import { repliesOf } from "./messages";
+
+export interface ChatScreenProps {
+  orderId: number;
+  rolePath: string;
+  role: string;
+  title: string;
+  /** The backend client; the process-wide one unless a test hands in its own. */
+  api?: ChatApi;
+}
+
+const IDLE: ChatState = { input: "", messages: [], sending: false, error: null };
+const noop = () => () => {};
+
+/** The chat page of one order. */
+export default function ChatScreen(props: ChatScreenProps) {
+  const { orderId, rolePath, role, title } = props;
+  const api = props.api;
+  const listRef = useRef<HTMLDivElement>(null);
+  const [ctrl, setCtrl] = useState<ChatController | null>(null);
+
+  useEffect(() => {
+    const scroller = new EndScroller(() => listRef.current);
+    const c = new ChatController(
+      {
+        api: api ?? Api.I,
+        ui: {
+          notice: (text) => notices.show({ text, tone: "default", durationMs: STANDARD_MS }),
+          toEnd: () => scroller.request(),
+        },
+      },
+      orderId,
+      rolePath,
+      role,
+    );
+    setCtrl(c);
+    c.open();
+    return () => {
+      c.dispose();
+      scroller.cancel();
+    };
+  }, [api, orderId, rolePath, role]);
+
+  const state = useSyncExternalStore(
+    ctrl?.subscribe ?? noop,
+    () => ctrl?.state ?? IDLE,
+    () => ctrl?.state ?? IDLE,
+  );
+  // failures other than the server's are not the driver's business; the page carries on
+  const sendNow = (text?: string) => {
+    ctrl?._send(text).catch(() => undefined);
+  };
+
+  return (
+    <PageFrame title={title} plain>
+      <div className="zv-chat">
+        {state.error !== null ? <div className="zv-chat-error">{state.error}</div> : null}
+        <MessageList messages={state.messages} role={role} listRef={listRef} />
+        <ReplyChips replies={repliesOf(role)} onPick={sendNow} />
+        <InputRow
+          value={state.input}
+          sending={state.sending}
+          onChange={(t) => ctrl?.setInput(t)}
+          onSend={() => sendNow()}
+        />
+      </div>
+    </PageFrame>
+  );
+}
