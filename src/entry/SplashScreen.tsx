@@ -1,4 +1,10 @@
-import { useEffect } from "react";
+// The first page. It ships in the first chunk, so it uses plain React, CSS and one canvas: no Ionic.
+import { useEffect, useRef, useState } from "react";
+import { Api } from "../api";
+import { platform } from "../platform";
+import { RingsCanvas } from "./RingsCanvas";
+import { splashCss } from "./splashCss";
+import { FADE_MS, startSplashTimeline } from "./splashTimeline";
 
 export interface SplashProps {
   title: string;
@@ -11,34 +17,47 @@ export interface SplashProps {
   onGone: () => void;
 }
 
-/** Placeholder until the animated splash lands: the title, then the hand-over at 2.9 s. */
+const LOGO = `${import.meta.env.BASE_URL}logo.png`;
+
+/** The animated logo, title and greeting; hands over at 2.9 s, then fades out over 600 ms. */
 export default function SplashScreen({ title, greeting, fading, onHandover, onGone }: SplashProps) {
-  useEffect(() => {
-    const t = setTimeout(onHandover, 2900);
-    return () => clearTimeout(t);
-  }, [onHandover]);
+  const handover = useRef(onHandover);
+  const gone = useRef(onGone);
+  handover.current = onHandover;
+  gone.current = onGone;
+  // Read once: a configuration arriving later does not change this start's greeting.
+  const [welcome] = useState(() => Api.I.feat("welcome"));
+
+  useEffect(
+    () =>
+      startSplashTimeline({
+        welcome,
+        player: platform().createAudio(),
+        onHandover: () => handover.current(),
+      }),
+    [welcome],
+  );
   useEffect(() => {
     if (!fading) return;
-    const t = setTimeout(onGone, 600);
+    const t = setTimeout(() => gone.current(), FADE_MS);
     return () => clearTimeout(t);
-  }, [fading, onGone]);
+  }, [fading]);
+
   return (
-    <div
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 100000,
-        background: "#0B1220",
-        color: "#F5B800",
-        display: "grid",
-        placeItems: "center",
-        opacity: fading ? 0 : 1,
-        transition: "opacity 600ms",
-      }}
-    >
-      <div>
-        <h1>{title}</h1>
-        <p>{greeting}</p>
+    <div className={fading ? "zv-splash zv-splash-fading" : "zv-splash"} data-page="splash">
+      <style>{splashCss}</style>
+      <div className="zv-splash-col">
+        <div className="zv-splash-square">
+          <RingsCanvas />
+          <div className="zv-splash-logo">
+            <img src={LOGO} alt="" width={150} height={150} draggable={false} />
+          </div>
+        </div>
+        <div className="zv-splash-text">
+          <div className="zv-splash-title">{title}</div>
+          <div className="zv-splash-hello">Assalomu alaykum! 👋</div>
+          <div className="zv-splash-greeting">{greeting}</div>
+        </div>
       </div>
     </div>
   );
