@@ -96,6 +96,7 @@ export interface Offer {
   driverId: number;
   expiresAt: number;
   payload: OfferPayload;
+  timer: NodeJS.Timeout | null;
 }
 
 export interface OfferPayload {

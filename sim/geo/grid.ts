@@ -80,7 +80,7 @@ export class StreetGrid {
     const s = this.snap(p);
     const name = s.on === "row" ? this.rowName(s.i, Math.floor(s.j)) : this.colName(s.j, Math.floor(s.i));
     const along = s.on === "row" ? s.j : s.i;
-    const house = 1 + Math.abs(Math.floor(along * 12)) % 180;
+    const house = 1 + (Math.abs(Math.floor(along * 12)) % 180);
     return `${name}, ${house}-uy`;
   }
 }

@@ -1,0 +1,105 @@
+// The driver's own account: state, online switch, positions, records, statistics, payment plan.
+import type { FastifyInstance } from "fastify";
+import { me } from "../auth";
+import type { SimContext } from "../context";
+import { SimError } from "../errors";
+import { closeOffer } from "../orders/offers";
+import { readReport, record } from "../positions";
+import { arr, bool, isObject, oneOf, readBody, str } from "../validate";
+import { driverJson } from "../views";
+import { meJson } from "./me";
+import { buyPlan, canWork, switchMode } from "./plan";
+import { statsJson } from "./stats";
+
+const MAX_REPORTS = 500;
+
+function daysParam(raw: unknown): number {
+  if (raw === undefined) return 7;
+  const s = typeof raw === "string" ? raw : "";
+  const n = /^[0-9]{1,3}$/.test(s) ? Number(s) : Number.NaN;
+  if (!(n >= 1 && n <= 90)) throw new SimError(400, `"days" 1 dan 90 gacha butun son bo'lishi kerak`);
+  return n;
+}
+
+export function registerAccount(app: FastifyInstance, ctx: SimContext): void {
+  app.get("/api/driver/me", async (req) => meJson(ctx, me(req)));
+
+  app.post("/api/driver/online", async (req) => {
+    const d = me(req);
+    const { online } = readBody(req.body, { online: bool });
+    if (online) {
+      const cw = canWork(d, Date.now());
+      if (!cw.ok) throw new SimError(400, cw.reason ?? "Hozir ishga chiqib bo'lmaydi");
+    } else {
+      closeOffer(ctx, d.id, true);
+    }
+    d.online = online;
+    return { driver: driverJson(d) };
+  });
+
+  app.post("/api/driver/location", async (req) => {
+    const d = me(req);
+    const body = req.body;
+    const reports = Array.isArray(body)
+      ? arr(readReport, MAX_REPORTS)(body, "body")
+      : isObject(body)
+        ? [readReport(body, "body")]
+        : (() => {
+            throw new SimError(400, "So'rov tanasi joylashuv obyekti yoki ro'yxati bo'lishi kerak");
+          })();
+    for (const r of reports) record(ctx, d.id, r, "rest");
+    return { ok: true, count: reports.length };
+  });
+
+  app.get("/api/driver/orders/history", async (req) => {
+    const d = me(req);
+    return [...ctx.world.orders.values()]
+      .filter((o) => o.driver_id === d.id && (o.status === "completed" || o.status === "cancelled"))
+      .sort((a, b) => (b.finished_at ?? 0) - (a.finished_at ?? 0))
+      .slice(0, 100)
+      .map((o) => ({
+        id: o.id,
+        pickup_address: o.pickup_address,
+        dest_address: o.dest_address,
+        status: o.status,
+        final_price: o.final_price,
+        est_price: o.est_price,
+        created_at: o.finished_at ?? o.created_at,
+      }));
+  });
+
+  app.get("/api/driver/transactions", async (req) => {
+    const d = me(req);
+    return ctx.world.transactions
+      .filter((t) => t.driverId === d.id)
+      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+      .slice(0, 200)
+      .map(({ id, amount, type, note, created_at }) => ({ id, amount, type, note, created_at }));
+  });
+
+  app.get("/api/driver/stats", async (req) => {
+    const q = req.query as Record<string, unknown>;
+    return statsJson(ctx, me(req), daysParam(q.days), Date.now());
+  });
+
+  app.post("/api/driver/stats/reset", async (req) => {
+    const d = me(req);
+    readBody(req.body, {});
+    d.statsResetAt = Date.now();
+    return statsJson(ctx, d, 7, Date.now());
+  });
+
+  app.post("/api/driver/plan/buy", async (req) => {
+    const d = me(req);
+    const { plan } = readBody(req.body, { plan: str({ max: 32 }) });
+    buyPlan(ctx, d, plan, Date.now());
+    return meJson(ctx, d);
+  });
+
+  app.post("/api/driver/plan/mode", async (req) => {
+    const d = me(req);
+    const { mode } = readBody(req.body, { mode: oneOf("commission", "subscription") });
+    const refund = switchMode(ctx, d, mode, Date.now());
+    return { ...meJson(ctx, d), refund };
+  });
+}

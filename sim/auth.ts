@@ -1,0 +1,77 @@
+// Driver logins: scrypt password hashes, random bearer tokens, the check on every API route.
+import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { SimContext } from "./context";
+import { MSG, SimError } from "./errors";
+import type { Driver } from "./types";
+import { readBody, str } from "./validate";
+import { driverJson } from "./views";
+import { driverByCode } from "./world";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    driver: Driver | null;
+  }
+}
+
+const KEY_LEN = 32;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, KEY_LEN);
+  return `scrypt$${salt.toString("hex")}$${hash.toString("hex")}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [kind, saltHex, hashHex] = stored.split("$");
+  if (kind !== "scrypt" || !saltHex || !hashHex) return false;
+  const want = Buffer.from(hashHex, "hex");
+  const got = scryptSync(password, Buffer.from(saltHex, "hex"), want.length);
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
+export function issueToken(ctx: SimContext, driver: Driver): string {
+  const token = randomBytes(32).toString("hex");
+  ctx.world.tokens.set(token, driver.id);
+  return token;
+}
+
+export function driverOfToken(ctx: SimContext, token: unknown): Driver | null {
+  if (typeof token !== "string" || token.length === 0 || token.length > 256) return null;
+  const id = ctx.world.tokens.get(token);
+  return id === undefined ? null : (ctx.world.drivers.get(id) ?? null);
+}
+
+/** Paths under /api that answer without a token. */
+const OPEN = new Set(["/api/config", "/api/auth/driver"]);
+
+export function registerAuth(app: FastifyInstance, ctx: SimContext): void {
+  app.decorateRequest("driver", null);
+  app.addHook("preHandler", async (req) => {
+    const path = req.url.split("?")[0] ?? "";
+    if (!path.startsWith("/api/") || OPEN.has(path)) return;
+    const header = req.headers.authorization;
+    const m = typeof header === "string" ? /^Bearer (.+)$/.exec(header) : null;
+    if (!m) throw new SimError(401, MSG.noToken);
+    const driver = driverOfToken(ctx, m[1]);
+    if (!driver) throw new SimError(401, MSG.badToken);
+    req.driver = driver;
+  });
+
+  app.post("/api/auth/driver", async (req) => {
+    const b = readBody(req.body, { code: str({ max: 32, trim: true }), password: str({ max: 128 }) });
+    const driver = driverByCode(ctx.world, b.code.toUpperCase());
+    // The hash is checked even for an unknown code, so timing does not tell codes apart.
+    const ok = verifyPassword(b.password, driver?.passwordHash ?? DUMMY_HASH) && driver !== undefined;
+    if (!ok || !driver) throw new SimError(401, "ID yoki parol noto'g'ri");
+    return { token: issueToken(ctx, driver), driver: driverJson(driver) };
+  });
+}
+
+const DUMMY_HASH = hashPassword(randomBytes(8).toString("hex"));
+
+/** The logged-in driver of a request that passed the token check. */
+export function me(req: FastifyRequest): Driver {
+  if (!req.driver) throw new SimError(401, MSG.noToken);
+  return req.driver;
+}

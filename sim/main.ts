@@ -1,0 +1,38 @@
+// Runs the simulator for demos and manual testing: `npm start` (builds the app first) or
+// `tsx sim/main.ts`. Settings come from the environment (see sim/README.md).
+import { existsSync } from "node:fs";
+import { DEFAULT_DEMO_PASSWORD, optionsFromEnv } from "./options";
+import { DRIVER_SEEDS } from "./seed";
+import { createSim } from "./server";
+
+async function main() {
+  const { port, host, options } = optionsFromEnv(process.env);
+  const distDir = existsSync("dist/index.html") ? "dist" : null;
+  const sim = createSim({ ...options, distDir });
+  const address = await sim.start(port, host);
+  const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  console.log(`ZAVRO simulyatori ishga tushdi: ${address}`);
+  console.log(
+    sim.servesApp
+      ? `Ilova: ${address}/`
+      : "dist/ topilmadi: faqat API ishlaydi (ilovani `npx vite build` bilan yig'ing).",
+  );
+  console.log(`API: ${address}/api   Socket.IO: ${address}/socket.io   Boshqaruv: ${address}/sim/state`);
+  console.log("Demo kirishlar (ID / parol):");
+  for (const d of DRIVER_SEEDS) {
+    // A password set through SIM_DEMO_PASSWORD is not echoed; only the documented default is.
+    const shown = password === DEFAULT_DEMO_PASSWORD ? password : "(SIM_DEMO_PASSWORD)";
+    console.log(`  ${d.code} / ${shown}  — ${d.full_name}, ${d.car_model}`);
+  }
+  const stop = async () => {
+    await sim.close();
+    process.exit(0);
+  };
+  process.on("SIGINT", () => void stop());
+  process.on("SIGTERM", () => void stop());
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+});

@@ -1,0 +1,43 @@
+// The taximeter: distance from the positions the driver reports while a trip runs, time from the
+// start, price by the tariff; a reading goes to the driver every few seconds.
+import type { SimContext } from "../context";
+import { distanceM } from "../geo/geo";
+import type { LatLng, LocationReport } from "../types";
+import { meterReading } from "../views";
+import { activeOrderOf } from "../world";
+
+/** Fixes worse than this, or jumps longer than this, are not metered. */
+const MAX_ACCURACY_M = 100;
+const MAX_JUMP_M = 2_000;
+const NEAR_PICKUP_M = 150;
+
+export function feedPosition(ctx: SimContext, driverId: number, r: LocationReport): void {
+  const o = activeOrderOf(ctx.world, driverId);
+  if (!o) return;
+  const p: LatLng = { lat: r.lat, lng: r.lng };
+  if (o.status === "assigned" && !ctx.world.nearSent.has(o.id)) {
+    const d = distanceM(p, { lat: o.pickup_lat, lng: o.pickup_lng });
+    if (d <= NEAR_PICKUP_M) {
+      ctx.world.nearSent.add(o.id);
+      ctx.hub.toDriver(driverId, "order:near", { orderId: o.id, distance_m: Math.round(d) });
+    }
+  }
+  const m = ctx.world.meters.get(o.id);
+  if (o.status !== "started" || !m || m.frozen) return;
+  if (r.accuracy !== null && r.accuracy > MAX_ACCURACY_M) return;
+  if (m.last) {
+    const step = distanceM(m.last, p);
+    if (step <= MAX_JUMP_M) m.distance_m += step;
+  }
+  m.last = p;
+}
+
+export function meterRound(ctx: SimContext): void {
+  const now = Date.now();
+  for (const m of ctx.world.meters.values()) {
+    const o = ctx.world.orders.get(m.orderId);
+    if (!o || o.driver_id === null || m.frozen) continue;
+    const reading = meterReading(ctx.world, o, now);
+    if (reading) ctx.hub.toDriver(o.driver_id, "order:meter", { ...reading, order_id: o.id });
+  }
+}

@@ -1,0 +1,56 @@
+// Location reports, kept per driver in arrival order with the way they came.
+import type { SimContext } from "./context";
+import { feedPosition } from "./orders/meter";
+import type { LocationReport, ReportVia } from "./types";
+import { type Check, lat, lng, num, obj, optional } from "./validate";
+
+/** Reports kept per driver; older ones are dropped first. */
+const KEEP = 5_000;
+
+const maybeNum = optional(num());
+export const reportCheck = obj({
+  lat,
+  lng,
+  speed: maybeNum,
+  heading: maybeNum,
+  accuracy: optional(num({ min: 0 })),
+  ts: optional(num({ min: 0 })),
+});
+
+export type ReportInput = ReturnType<typeof reportCheck>;
+export const readReport: Check<ReportInput> = reportCheck;
+
+export function record(ctx: SimContext, driverId: number, r: ReportInput, via: ReportVia): void {
+  const driver = ctx.world.drivers.get(driverId);
+  if (!driver) return;
+  const report: LocationReport = {
+    lat: r.lat,
+    lng: r.lng,
+    speed: r.speed ?? null,
+    heading: r.heading ?? null,
+    accuracy: r.accuracy ?? null,
+    ts: r.ts ?? null,
+    via,
+    received_at: Date.now(),
+  };
+  let list = ctx.world.reports.get(driverId);
+  if (!list) {
+    list = [];
+    ctx.world.reports.set(driverId, list);
+  }
+  list.push(report);
+  if (list.length > KEEP) list.splice(0, list.length - KEEP);
+  driver.lastPos = { lat: r.lat, lng: r.lng };
+  feedPosition(ctx, driverId, report);
+}
+
+/** A socket report: anything malformed is dropped without a word, as the app asks no answer. */
+export function recordFromSocket(ctx: SimContext, driverId: number, payload: unknown): void {
+  let r: ReportInput;
+  try {
+    r = reportCheck(payload, "driver:location");
+  } catch {
+    return;
+  }
+  record(ctx, driverId, r, "socket");
+}

@@ -1,0 +1,107 @@
+// createSim: the whole simulator in one object that tests can start on port 0 and close.
+import type { AddressInfo } from "node:net";
+import Fastify from "fastify";
+import { registerAccount } from "./account/routes";
+import { registerWithdrawals } from "./account/withdraw";
+import { registerAnnouncements } from "./announcements";
+import { hashPassword, registerAuth } from "./auth";
+import { registerChat } from "./chat";
+import { type SimContext, Timers } from "./context";
+import { registerControl } from "./control";
+import { registerFaults } from "./faults";
+import { StreetGrid } from "./geo/grid";
+import { registerGeo } from "./geo/routes";
+import { registerHeat } from "./heat";
+import { BODY_LIMIT, registerHttp, registerNotFound } from "./http";
+import { resolveOptions, type SimOptions } from "./options";
+import { dispatchRound } from "./orders/dispatcher";
+import { meterRound } from "./orders/meter";
+import { registerOrders } from "./orders/routes";
+import { registerPromos } from "./promos";
+import { bindRealtime, createRealtime } from "./realtime";
+import { createRng } from "./rng";
+import { DRIVER_SEEDS, seedWorld } from "./seed";
+import { hasApp, registerStatic } from "./static";
+import { registerTts } from "./tts";
+
+export interface Sim {
+  /** listens; gives the base address, e.g. http://127.0.0.1:41234 */
+  start(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+  /** whether the built app is served at "/" */
+  readonly servesApp: boolean;
+  readonly ctx: SimContext;
+}
+
+const crashLog = (e: unknown) => {
+  // Only the error itself: request data (tokens, passwords) never reaches the log.
+  console.error("[sim] internal error:", e instanceof Error ? e.stack : String(e));
+};
+
+export function createSim(partial: Partial<SimOptions> = {}): Sim {
+  const opts = resolveOptions(partial);
+  const app = Fastify({ logger: opts.log, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const { io, hub } = createRealtime(app.server);
+  const grid = new StreetGrid(opts.centre);
+  const rng = createRng(opts.seed);
+  const hashes = DRIVER_SEEDS.map(() => hashPassword(opts.demoPassword));
+  const timers = new Timers(crashLog);
+  const ctx: SimContext = {
+    opts,
+    world: seedWorld(opts, grid, rng, hashes, Date.now()),
+    rng,
+    grid,
+    hub,
+    timers,
+    clocks: new Timers(crashLog),
+    faults: [],
+    faultSeq: 0,
+    autoDispatch: opts.autoDispatch,
+  };
+  const reset = () => {
+    ctx.timers.clearAll();
+    hub.dropAll();
+    ctx.world = seedWorld(opts, grid, rng, hashes, Date.now());
+    ctx.faults = [];
+    ctx.autoDispatch = opts.autoDispatch;
+  };
+  const servesApp = hasApp(opts.distDir);
+
+  registerHttp(app, crashLog);
+  registerFaults(app, ctx);
+  registerControl(app, ctx, reset);
+  registerAuth(app, ctx);
+  bindRealtime(io, ctx, crashLog);
+  app.get("/api/config", async () => ctx.world.config);
+  registerAccount(app, ctx);
+  registerOrders(app, ctx);
+  registerGeo(app, ctx);
+  registerChat(app, ctx);
+  registerAnnouncements(app, ctx);
+  registerHeat(app, ctx);
+  registerPromos(app, ctx);
+  registerTts(app, ctx);
+  registerWithdrawals(app, ctx);
+  registerNotFound(app, servesApp);
+  const ready = servesApp && opts.distDir ? registerStatic(app, opts.distDir) : Promise.resolve();
+
+  return {
+    ctx,
+    servesApp,
+    async start(port = 0, host = "127.0.0.1") {
+      await ready;
+      await app.listen({ port, host });
+      ctx.clocks.every(opts.offerEveryMs, () => dispatchRound(ctx));
+      ctx.clocks.every(opts.meterEveryMs, () => meterRound(ctx));
+      const a = app.server.address() as AddressInfo;
+      const shown = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : a.address;
+      return `http://${shown.includes(":") ? `[${shown}]` : shown}:${a.port}`;
+    },
+    async close() {
+      ctx.clocks.clearAll();
+      ctx.timers.clearAll();
+      await new Promise<void>((r) => io.close(() => r()));
+      await app.close();
+    },
+  };
+}
