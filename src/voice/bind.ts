@@ -1,6 +1,7 @@
 import { bindAppSpeak } from "./appSpeak";
+import { Voice } from "./Voice";
 
-/** Binds the speech hook to the voice; until the voice exists, speaking does nothing. */
+/** Binds the speech hook to the voice, with its default wait for the server's audio. */
 export function bindVoice(): void {
-  bindAppSpeak(async () => {});
+  bindAppSpeak((text) => Voice.say(text));
 }
