@@ -1,0 +1,74 @@
+import type { Api } from "../api";
+import { asList } from "../api";
+import { asNum } from "../format";
+import type { AlertSound, Haptics, KeyValueStore } from "../platform/types";
+import { type Announcement, isShown, readAnnouncement, type ShownPage } from "./announcement";
+import { announceDeps } from "./deps";
+
+export interface AnnounceDeps {
+  api: Pick<Api, "feat" | "get">;
+  kv: KeyValueStore;
+  haptics: Haptics;
+  alert: AlertSound;
+  /** The speech hook. */
+  speak: (text: string) => Promise<void>;
+  /** Shows the announcement's dialog; resolves when it is closed. */
+  dialog: (a: Announcement) => Promise<void>;
+}
+
+const SEEN_KEY = "ann_seen";
+
+async function readSeen(kv: KeyValueStore): Promise<number | null> {
+  const n = asNum(await kv.get(SEEN_KEY));
+  return n === null || !Number.isFinite(n) ? null : Math.trunc(n);
+}
+
+// Updates of "ann_seen" run one after another, so two announcements arriving together cannot move it back.
+let seenUpdates: Promise<void> = Promise.resolve();
+
+function advanceSeen(kv: KeyValueStore, createdAt: number): Promise<void> {
+  seenUpdates = seenUpdates.then(async () => {
+    try {
+      if (((await readSeen(kv)) ?? 0) < createdAt) await kv.set(SEEN_KEY, String(createdAt));
+    } catch {
+      // the same announcement may be shown again as missed; nothing worse
+    }
+  });
+  return seenUpdates;
+}
+
+/** Shows the newest announcement published since the last one seen; called once after the home screen is drawn. */
+export async function checkMissedAnnouncements(
+  page: ShownPage,
+  deps: AnnounceDeps = announceDeps(),
+): Promise<void> {
+  try {
+    if (!deps.api.feat("announce")) return;
+    const seen = await readSeen(deps.kv);
+    if (seen === null) {
+      // first start: what was published before it is not "missed"
+      await deps.kv.set(SEEN_KEY, String(Date.now()));
+      return;
+    }
+    const list = asList(await deps.api.get(`/announcements?since=${seen}`));
+    if (list && list.length > 0 && isShown(page)) await showAnnouncement(page, list[0], deps);
+  } catch {
+    // a background check: failures stay silent
+  }
+}
+
+/** Rings, remembers, reads aloud and shows one announcement; resolves when its dialog is closed. */
+export async function showAnnouncement(
+  page: ShownPage,
+  announcement: unknown,
+  deps: AnnounceDeps = announceDeps(),
+): Promise<void> {
+  if (!deps.api.feat("announce")) return;
+  const a = readAnnouncement(announcement);
+  if (!a) return;
+  deps.haptics.pulse("medium").catch(() => {});
+  deps.alert.play().catch(() => {});
+  await advanceSeen(deps.kv, a.createdAt);
+  if (a.speak) deps.speak(`E'lon. ${a.title}. ${a.body}`).catch(() => {});
+  if (isShown(page)) await deps.dialog(a).catch(() => {});
+}
