@@ -1,10 +1,9 @@
 import { Api } from "../api";
 import { platform } from "../platform";
 import { appSpeak } from "../voice/appSpeak";
-import { showAnnouncementDialog } from "./AnnouncementDialog";
 import type { AnnounceDeps } from "./announce";
 
-/** The app's own services for the announcements. */
+/** The app's own services for the announcements; the dialog's view loads when first needed. */
 export const announceDeps = (): AnnounceDeps => {
   const p = platform();
   return {
@@ -13,6 +12,6 @@ export const announceDeps = (): AnnounceDeps => {
     haptics: p.haptics,
     alert: p.alert,
     speak: appSpeak,
-    dialog: showAnnouncementDialog,
+    dialog: async (a) => (await import("./AnnouncementDialog")).showAnnouncementDialog(a),
   };
 };
