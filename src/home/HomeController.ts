@@ -1,0 +1,156 @@
+// The home screen's controller: its set-up and tear-down, and the operations the views call.
+import type { JsonObject, RealtimeEvent } from "../api";
+import { textOf } from "../api";
+import type { GeoPosition } from "../platform/types";
+import { type HomeCore as Core, HomeCore, type HomeDeps, type HomeOps, tilesOf } from "./logic/core";
+import { _follow, _loadRoute, _onPosition } from "./logic/guidance";
+import { _loadHeat } from "./logic/heat";
+import { locate, onUserGesture, toggleNavView, zoomBy } from "./logic/mapButtons";
+import { _closeOffer, _openOrders, _showOffer, acceptOffer, declineOffer } from "./logic/offers";
+import {
+  _act,
+  _billConfirm,
+  _quickTrip,
+  arrive,
+  bill,
+  finish,
+  release,
+  startTrip,
+} from "./logic/orderActions";
+import { _announce, _onEvent, _refresh } from "./logic/serverState";
+import { _logout, _navigate, _openList, _page, openLink, operator } from "./logic/session";
+import { _initGps, _syncTracking, _toggleOnline } from "./logic/tracking";
+import type { HomeActions, HomePageKind, HomeState } from "./state";
+
+export type { HomeDeps } from "./logic/core";
+
+const REFRESH_MS = 30_000;
+const HEAT_MS = 60_000;
+
+export class HomeController implements HomeActions, HomeOps {
+  /** The inner state; exposed for tests and the benchmark, not for views. */
+  readonly core: Core;
+  private readonly subs: (() => void)[] = [];
+  private readonly timers: ReturnType<typeof setInterval>[] = [];
+  private started = false;
+
+  constructor(deps: HomeDeps) {
+    this.core = new HomeCore(deps);
+    this.core.ops = this;
+  }
+
+  get state(): HomeState {
+    return this.core.state;
+  }
+
+  subscribe = (fn: () => void): (() => void) => this.core.subscribe(fn);
+
+  start(): void {
+    if (this.started || !this.core.shown) return;
+    this.started = true;
+    const { api } = this.core.deps;
+    api.connectSocket();
+    this.subs.push(api.events.listen((e) => this._onEvent(e)));
+    this.subs.push(
+      api.configChanged.listen(() => {
+        if (!this.core.shown) return;
+        this.core.set({ tiles: tilesOf(api), configVersion: this.state.configVersion + 1 });
+        void this._loadHeat();
+      }),
+    );
+    this.subs.push(
+      api.connection.listen((up) => {
+        if (!this.core.shown) return;
+        this.core.set({ connected: up });
+        if (up) void this._refresh();
+      }),
+    );
+    this.subs.push(this.core.tracker.positions.listen((p) => this._onPosition(p)));
+    void this._refresh();
+    this.timers.push(setInterval(() => void this._refresh(), REFRESH_MS));
+    void this._initGps();
+    void this._loadHeat();
+    this.timers.push(setInterval(() => void this._loadHeat(), HEAT_MS));
+  }
+
+  afterFirstFrame(): void {
+    if (!this.core.shown) return;
+    void this.core.deps.announcements.checkMissed(this.core).catch(() => {});
+  }
+
+  /** The page is no longer shown. The realtime connection stays open; only logout closes it. */
+  dispose(): void {
+    if (!this.core.shown) return;
+    for (const off of this.subs.splice(0)) off();
+    for (const t of this.timers.splice(0)) clearInterval(t);
+    if (this.core.offerTimer !== null) clearInterval(this.core.offerTimer);
+    this.core.offerTimer = null;
+    this.core.tracker.stop();
+    this.core.dispose();
+  }
+
+  // ---- server state and events ----
+  _refresh = (): Promise<void> => _refresh(this.core);
+  _onEvent = (event: RealtimeEvent): void => _onEvent(this.core, event);
+  _announce = (order: JsonObject): void => _announce(this.core, order);
+
+  // ---- offers ----
+  _showOffer = (order: JsonObject, seconds: number, payload: JsonObject | null): void =>
+    _showOffer(this.core, order, seconds, payload);
+  _closeOffer = (): void => _closeOffer(this.core);
+  acceptOffer = (): Promise<void> => acceptOffer(this.core);
+  declineOffer = (): Promise<void> => declineOffer(this.core);
+  _openOrders = (): Promise<void> => _openOrders(this.core);
+
+  // ---- order panel ----
+  _act = (path: string, ok: string | null): Promise<void> => _act(this.core, path, ok);
+  _billConfirm = (order: JsonObject): Promise<void> => _billConfirm(this.core, order);
+  _quickTrip = (): Promise<void> => _quickTrip(this.core);
+  arrive = (): Promise<void> => arrive(this.core);
+  startTrip = (): Promise<void> => startTrip(this.core);
+  bill = (): Promise<void> => bill(this.core);
+  finish = (): Promise<void> => finish(this.core);
+  release = (): Promise<void> => release(this.core);
+
+  navigate = async (): Promise<void> => {
+    const target = this.state.panel?.target;
+    if (target) await this._navigate(target.lat, target.lng);
+  };
+
+  contact = (): void => {
+    const { active, panel } = this.state;
+    if (active === null || panel?.id == null) return;
+    this.core.deps.ui.openContact(panel.id, panel.phone, `Mijoz bilan yozishma (#${textOf(active.id)})`);
+  };
+
+  togglePanel = (): void => this.core.set({ panelOpen: !this.state.panelOpen });
+  swipePanel = (velocityY: number): void => this.core.set({ panelOpen: velocityY < 0 });
+
+  _openChat = (id: number): void => {
+    if (this.core.shown) this.core.deps.ui.openChat(id, `Mijoz bilan yozishma (#${id})`);
+  };
+
+  // ---- tracking ----
+  _toggleOnline = (): Promise<void> => _toggleOnline(this.core);
+  _syncTracking = (): void => _syncTracking(this.core);
+  _initGps = (): Promise<void> => _initGps(this.core);
+
+  // ---- map: heat, guidance, buttons ----
+  _loadHeat = (): Promise<void> => _loadHeat(this.core);
+  _loadRoute = (): Promise<void> => _loadRoute(this.core);
+  _onPosition = (p: GeoPosition): void => _onPosition(this.core, p);
+  _follow = (p: GeoPosition): void => _follow(this.core, p);
+  zoomIn = (): void => zoomBy(this.core, 1);
+  zoomOut = (): void => zoomBy(this.core, -1);
+  toggleNavView = (): void => toggleNavView(this.core);
+  locate = (): void => locate(this.core);
+  onUserGesture = (): void => onUserGesture(this.core);
+
+  // ---- side menu ----
+  _page = (kind: HomePageKind, closeMenu = false): Promise<void> => _page(this.core, kind, closeMenu);
+  _openList = (path: string, title: string): void => _openList(this.core, path, title);
+  operator = (): Promise<void> => operator(this.core);
+  openLink = (url: string): Promise<void> => openLink(this.core, url);
+  _navigate = (lat: number, lng: number): Promise<void> => _navigate(this.core, lat, lng);
+  _logout = (): Promise<void> => _logout(this.core);
+}

@@ -1,0 +1,183 @@
+// The home screen's inner state: the snapshot the views read, plus what only the logic keeps.
+import { type Api, isOnline, type JsonObject } from "../../api";
+import { distText, Navigator2 } from "../../nav/navigator2";
+import type { GeoPosition, Platform } from "../../platform/types";
+import type {
+  HomeState,
+  HomeUi,
+  LatLng,
+  ManeuverView,
+  MapCamera,
+  PageHandle,
+  PanelValues,
+  RouteView,
+  TileSettings,
+} from "../state";
+import type { NavigatorHosts } from "./navigatorLinks";
+import { panelValues } from "./panel";
+import { Tracker } from "./tracker";
+
+export interface HomeVoice {
+  /** speaks a text; `waitMs` bounds the wait for the server's audio */
+  say(text: string, waitMs?: number): Promise<void>;
+  /** fetches the server's audio of a text ahead of time */
+  prefetch(text: string): Promise<unknown>;
+}
+
+export interface HomeAnnouncements {
+  checkMissed(page: PageHandle): Promise<void>;
+  show(page: PageHandle, announcement: JsonObject): Promise<void>;
+}
+
+export type HomePlatform = Pick<Platform, "location" | "wakeLock" | "haptics" | "alert" | "links">;
+
+export interface HomeDeps {
+  api: Api;
+  platform: HomePlatform;
+  ui: HomeUi;
+  camera: MapCamera;
+  voice: HomeVoice;
+  announcements: HomeAnnouncements;
+  hosts: NavigatorHosts;
+  now?: () => number;
+}
+
+/** The operations the modules call on each other, bound by the controller. */
+export interface HomeOps {
+  _refresh(): Promise<void>;
+  _logout(): Promise<void>;
+  _loadRoute(): Promise<void>;
+  _loadHeat(): Promise<void>;
+  _act(path: string, ok: string | null): Promise<void>;
+  _showOffer(order: JsonObject, seconds: number, payload: JsonObject | null): void;
+  _closeOffer(): void;
+  _syncTracking(): void;
+  _follow(position: GeoPosition): void;
+  _openChat(orderId: number): void;
+}
+
+export const tilesOf = (api: Api): TileSettings => ({
+  tiles: api.currentTiles,
+  labels: api.currentLabels,
+  maxNative: api.currentMaxNative,
+});
+
+export class HomeCore implements PageHandle {
+  readonly tracker: Tracker;
+  readonly navigator = new Navigator2();
+  readonly now: () => number;
+  private s: HomeState;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  routeKey: string | null = null;
+  /** Bumped by every route request and every clearing, so a late answer cannot bring an old route back. */
+  routeSeq = 0;
+  lastRouteCheck: number;
+  lastAnnounced: string | null = null;
+  offerTimer: ReturnType<typeof setInterval> | null = null;
+  /** The screen wake lock is held (enabled by the tracking sync, released with the tracker). */
+  wakeHeld = false;
+  /** An online toggle is running (it sets `busy` only once its fix is in). */
+  toggling = false;
+  loggingOut = false;
+  ops!: HomeOps;
+
+  constructor(readonly deps: HomeDeps) {
+    this.now = deps.now ?? Date.now;
+    this.lastRouteCheck = this.now();
+    this.tracker = new Tracker(deps.platform.location, deps.api);
+    this.s = {
+      driver: null,
+      today: null,
+      active: null,
+      meter: null,
+      offer: null,
+      offerSecondsLeft: 0,
+      routeLine: [],
+      busy: false,
+      followMe: true,
+      connected: false,
+      navView: true,
+      panelOpen: true,
+      heatPolygons: [],
+      canWork: null,
+      online: false,
+      lastPosition: null,
+      route: null,
+      maneuver: null,
+      panel: null,
+      tiles: tilesOf(deps.api),
+      configVersion: 0,
+    };
+  }
+
+  get state(): HomeState {
+    return this.s;
+  }
+
+  get shown(): boolean {
+    return !this.disposed;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  };
+
+  /** Applies a change and notifies the views; ignored once the page is no longer shown. */
+  set(patch: Partial<HomeState> = {}): void {
+    if (this.disposed) return;
+    const next = { ...this.s, ...patch };
+    const active = next.active;
+    const nav = this.navigator;
+    const routed = active !== null && nav.geometry.length >= 2;
+    next.online = isOnline(next.driver);
+    next.panel = active === this.s.active && this.s.panel !== null ? this.s.panel : panelOf(active);
+    next.route = routed ? routeView(this.s.route, nav.passed, nav.ahead) : null;
+    next.maneuver = routed && next.lastPosition !== null ? maneuverOf(nav, next.lastPosition) : null;
+    this.s = next;
+    for (const f of this.listeners) f();
+  }
+
+  /** The order has left the driver: no order, no reading, no route, map north-up. */
+  clearOrder(): void {
+    this.clearRoute();
+    this.routeKey = null;
+    this.set({ active: null, meter: null, routeLine: [] });
+    this.deps.camera.rotateTo(0);
+  }
+
+  /** Empties the follower; the caller rebuilds. */
+  clearRoute(): void {
+    this.routeSeq++;
+    this.navigator.load([], []);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+const panelOf = (active: JsonObject | null): PanelValues | null => (active ? panelValues(active) : null);
+
+// The follower keeps its split lists until the nearest point moves; so does the view.
+function routeView(prev: RouteView | null, passed: readonly LatLng[], ahead: readonly LatLng[]): RouteView {
+  return prev !== null && prev.passed === passed && prev.ahead === ahead ? prev : { passed, ahead };
+}
+
+function maneuverOf(nav: Navigator2, p: LatLng): ManeuverView | null {
+  const step = nav.current;
+  if (step === null) return null;
+  const here = { lat: p.lat, lng: p.lng };
+  return {
+    icon: step.icon,
+    distance: distText(nav.distToNext(here)),
+    line: step.name === "" ? step.action : `${step.action} • ${step.name}`,
+    minutes: `${nav.minutesLeft(here)} daq`,
+    remaining: distText(nav.remaining(here)),
+  };
+}

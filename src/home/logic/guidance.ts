@@ -1,0 +1,126 @@
+// Turn-by-turn guidance on the home map: the route of the order, fix by fix, and the camera.
+import { has, isBilled, isObj, type JsonObject, pointOf, statusOf, textOf } from "../../api";
+import { asNum } from "../../format";
+import type { LatLng } from "../../nav/latlng";
+import { NavStep } from "../../nav/navStep";
+import type { GeoPosition } from "../../platform/types";
+import type { HomeCore } from "./core";
+
+export const MANEUVER_WAIT_MS = 2000;
+/** A reroute needs more than this many whole seconds since the last one. */
+const REROUTE_AFTER_S = 12;
+const COURSE_UP_MIN_SPEED = 1.5;
+const DRIVING_ZOOM = 17;
+const DRIVING_ZOOM_BELOW = 15.5;
+/** The driver sits this far below the centre so more of the road ahead shows. */
+export const DRIVING_OFFSET_PX = 110;
+
+export const routeKeyOf = (order: JsonObject): string =>
+  `${textOf(order.id)}:${textOf(order.status)}:${isBilled(order) ? "true" : "false"}`;
+
+export interface RouteAnswer {
+  points: LatLng[];
+  steps: NavStep[];
+  distance: number;
+  duration: number;
+}
+
+function listOrEmpty(v: unknown): unknown[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new TypeError("route: not a list");
+  return v;
+}
+
+/** Reads a "/geo/route" answer; throws when any part of it has an unexpected shape. */
+export function readRoute(answer: unknown): RouteAnswer {
+  if (!isObj(answer)) throw new TypeError("route: not an object");
+  const points = listOrEmpty(answer.geometry).map((pt) => {
+    const lat = Array.isArray(pt) ? asNum(pt[0]) : null;
+    const lng = Array.isArray(pt) ? asNum(pt[1]) : null;
+    if (lat === null || lng === null) throw new TypeError("route: bad point");
+    return { lat, lng };
+  });
+  const steps = listOrEmpty(answer.steps).map((s) => NavStep.fromJson(s));
+  return {
+    points,
+    steps,
+    distance: asNum(answer.distance_m) ?? 0,
+    duration: asNum(answer.duration_s) ?? 0,
+  };
+}
+
+const lowerFirst = (t: string) => (t.length === 0 ? t : t.charAt(0).toLowerCase() + t.slice(1));
+
+/** Requests the route of the active order when its key changed. */
+export async function _loadRoute(core: HomeCore): Promise<void> {
+  const order = core.state.active;
+  if (order === null) return;
+  let target: LatLng | null;
+  if (statusOf(order) === "started") {
+    if (!has(order, "dest_lat") || isBilled(order)) {
+      // a trip without destination, or one being billed, runs without guidance
+      core.clearRoute();
+      core.set({ routeLine: [] });
+      return;
+    }
+    target = pointOf(order, "dest_lat", "dest_lng");
+  } else {
+    target = pointOf(order, "pickup_lat", "pickup_lng");
+  }
+  const last = core.tracker.last;
+  const from = last ? { lat: last.lat, lng: last.lng } : pointOf(order, "pickup_lat", "pickup_lng");
+  if (target === null || from === null) return;
+  const key = routeKeyOf(order);
+  if (key === core.routeKey) return;
+  core.routeKey = key; // triggers arriving meanwhile must not request it again
+  const seq = ++core.routeSeq;
+  try {
+    const answer = await core.deps.api.post("/geo/route", { from, to: target, steps: true });
+    const route = readRoute(answer);
+    // the page is gone, or the order moved on (a newer route, or none) while this one was on its way
+    if (!core.shown || seq !== core.routeSeq) return;
+    core.navigator.load(route.points, route.steps, route.distance, route.duration);
+    core.set({ routeLine: route.points, followMe: true });
+    const step = core.navigator.current;
+    if (step) void core.deps.voice.prefetch(step.action).catch(() => {});
+  } catch {
+    if (core.routeKey === key) core.routeKey = null; // the next trigger tries again
+  }
+}
+
+/** Every GPS fix: the follower advances and speaks, a lost driver is rerouted, the camera follows. */
+export function _onPosition(core: HomeCore, p: GeoPosition): void {
+  if (!core.shown) return;
+  const nav = core.navigator;
+  if (core.state.active !== null && nav.geometry.length >= 2) {
+    const { voice } = core.deps;
+    const text = nav.update({ lat: p.lat, lng: p.lng });
+    if (text !== null) void voice.say(text, MANEUVER_WAIT_MS).catch(() => {});
+    const step = nav.current;
+    if (step?.speakable) {
+      void voice.prefetch(`200 metrdan keyin ${lowerFirst(step.action)}`).catch(() => {});
+      void voice.prefetch(step.action).catch(() => {});
+    }
+    const now = core.now();
+    if (nav.offRoute && Math.trunc((now - core.lastRouteCheck) / 1000) > REROUTE_AFTER_S) {
+      core.lastRouteCheck = now;
+      core.routeKey = null;
+      void core.ops._loadRoute();
+    }
+  }
+  core.set({ lastPosition: p });
+  if (core.state.followMe) _follow(core, p);
+}
+
+/** Centres on the driver; with an order in the driving view, course-up and closer in. */
+export function _follow(core: HomeCore, p: GeoPosition): void {
+  const { camera } = core.deps;
+  const here = { lat: p.lat, lng: p.lng };
+  if (core.state.active === null || !core.state.navView) {
+    camera.moveTo(here);
+    return;
+  }
+  if (p.speed > COURSE_UP_MIN_SPEED && Number.isFinite(p.heading)) camera.rotateTo(p.heading);
+  const zoom = camera.zoom();
+  camera.moveTo(here, zoom < DRIVING_ZOOM_BELOW ? DRIVING_ZOOM : zoom, DRIVING_OFFSET_PX);
+}

@@ -1,0 +1,95 @@
+// Order offers: the overlay's countdown with its rings, accept, decline, and the open orders sheet.
+import { asList, copy, has, isObj, type JsonObject, messageOf, textOf } from "../../api";
+import { asNum, spoken } from "../../format";
+import type { HomeCore } from "./core";
+
+export const ACCEPTED = "Buyurtma qabul qilindi";
+/** An open-orders answer that is not a list; the REST layer words its own failures. */
+export const NOT_A_LIST = "Xato 200";
+
+export const orderPath = (id: unknown, suffix: string): string => `/driver/orders/${textOf(id)}${suffix}`;
+
+/** The offered order with what the offer event adds to it. */
+export function offerOf(order: JsonObject, payload: JsonObject | null): JsonObject {
+  const offer = copy(order);
+  if (payload !== null) {
+    offer.eta = copy(payload.eta ?? null);
+    offer.distance_m = copy(payload.distance_m ?? null);
+    if (has(payload, "pickup_fee")) offer.pickup_fee = copy(payload.pickup_fee);
+  }
+  return offer;
+}
+
+export function offerPhrase(offer: JsonObject, payload: JsonObject | null): string {
+  if (payload !== null && has(payload, "speech")) return textOf(payload.speech);
+  const d = asNum(payload?.distance_m);
+  const distance = d === null ? "" : ` Sizdan ${(d / 1000).toFixed(1)} kilometr.`;
+  return `Yangi buyurtma! Mijozni oling. ${spoken(offer.pickup_address)}.${distance}`;
+}
+
+function ring(core: HomeCore): void {
+  const { alert, haptics } = core.deps.platform;
+  alert.play().catch(() => {});
+  haptics.pulse("heavy").catch(() => {});
+}
+
+function stopTimer(core: HomeCore): void {
+  if (core.offerTimer !== null) clearInterval(core.offerTimer);
+  core.offerTimer = null;
+}
+
+export function _showOffer(
+  core: HomeCore,
+  order: JsonObject,
+  seconds: number,
+  payload: JsonObject | null,
+): void {
+  stopTimer(core);
+  const offer = offerOf(order, payload);
+  core.set({ offer, offerSecondsLeft: seconds });
+  ring(core);
+  void core.deps.voice.say(offerPhrase(offer, payload)).catch(() => {});
+  core.offerTimer = setInterval(() => {
+    if (!core.shown) return;
+    const left = core.state.offerSecondsLeft;
+    if (left % 3 === 0) ring(core);
+    core.set({ offerSecondsLeft: left - 1 });
+    if (left - 1 <= 0) _closeOffer(core);
+  }, 1000);
+}
+
+export function _closeOffer(core: HomeCore): void {
+  stopTimer(core);
+  if (core.shown) core.set({ offer: null });
+}
+
+export async function acceptOffer(core: HomeCore): Promise<void> {
+  const offer = core.state.offer;
+  if (offer === null) return;
+  _closeOffer(core);
+  await core.ops._act(orderPath(offer.id, "/accept"), ACCEPTED);
+}
+
+export async function declineOffer(core: HomeCore): Promise<void> {
+  const offer = core.state.offer;
+  if (offer === null) return;
+  _closeOffer(core);
+  await core.deps.api.post(orderPath(offer.id, "/decline"), {}).catch(() => {});
+}
+
+export async function _openOrders(core: HomeCore): Promise<void> {
+  const { api, ui } = core.deps;
+  let list: JsonObject[];
+  try {
+    const answer = asList(await api.get("/driver/orders/open"));
+    if (answer === null) throw new Error(NOT_A_LIST);
+    list = answer.filter(isObj).map((o) => copy(o));
+  } catch (e) {
+    if (core.shown) ui.snack(messageOf(e), true);
+    return;
+  }
+  if (!core.shown) return;
+  const taken = await ui.openOpenOrders(list);
+  if (taken === undefined || !core.shown) return;
+  await core.ops._act(orderPath(taken.id, "/accept"), ACCEPTED);
+}

@@ -1,0 +1,150 @@
+// The driver's state from the server: the periodic refresh, every realtime event, spoken changes.
+import {
+  ApiException,
+  asObj,
+  copyObj,
+  has,
+  isBilled,
+  type JsonObject,
+  type RealtimeEvent,
+  readMe,
+  sameValue,
+  statusOf,
+  textOf,
+} from "../../api";
+import { asNum, money, spoken } from "../../format";
+import type { HomeCore } from "./core";
+
+export const REFRESH_OFFER_SECONDS = 15;
+export const EVENT_OFFER_SECONDS = 20;
+
+export async function _refresh(core: HomeCore): Promise<void> {
+  try {
+    const me = readMe(await core.deps.api.get("/driver/me"));
+    if (!core.shown || me === null) return;
+    const active = copyObj(me.active);
+    core.set({
+      driver: copyObj(me.driver),
+      today: copyObj(me.today),
+      active,
+      meter: copyObj(me.meter),
+      canWork: copyObj(me.canWork),
+    });
+    if (active) _announce(core, active);
+    // While a trip is being billed the driver may take the next order; otherwise only without one.
+    if (me.offer && core.state.offer === null && (active === null || isBilled(active))) {
+      core.ops._showOffer(copyObj(me.offer) ?? {}, REFRESH_OFFER_SECONDS, null);
+    }
+    core.ops._syncTracking();
+    void core.ops._loadRoute();
+  } catch (e) {
+    if (e instanceof ApiException && (e.status === 401 || e.status === 403) && core.shown) {
+      await core.ops._logout();
+    }
+    // anything else: the state keeps its values and the next refresh tries again
+  }
+}
+
+/** Speaks a new state of the active order; the first state seen after opening is taken as known. */
+export function _announce(core: HomeCore, order: JsonObject): void {
+  const key = `${textOf(order.id)}:${textOf(order.status)}`;
+  if (key === core.lastAnnounced) return;
+  const old = core.lastAnnounced;
+  core.lastAnnounced = key;
+  if (old === null) return;
+  const text = announcement(order);
+  if (text !== null) void core.deps.voice.say(text).catch(() => {});
+}
+
+function announcement(order: JsonObject): string | null {
+  switch (statusOf(order)) {
+    case "assigned":
+      return `Buyurtma qabul qilindi. Mijozga boring: ${spoken(order.pickup_address)}`;
+    case "arrived":
+      return "Mijozga yetib kelganingiz haqida xabar berildi. Mijozni kuting.";
+    case "started":
+      return has(order, "dest_address")
+        ? `Safar boshlandi. Manzil: ${spoken(order.dest_address)}`
+        : "Safar boshlandi. Manzil ko'rsatilmagan, taksometr ishlayapti.";
+    default:
+      return null;
+  }
+}
+
+/** Handles one realtime event; a payload of an unexpected shape changes nothing. */
+export function _onEvent(core: HomeCore, event: RealtimeEvent): void {
+  if (!core.shown) return;
+  const p = asObj(event.payload);
+  if (p === null) return;
+  try {
+    handle(core, event.name, p);
+  } catch {
+    // a malformed payload must not break the event stream
+  }
+}
+
+function handle(core: HomeCore, name: string, p: JsonObject): void {
+  const { ui, platform, voice, announcements } = core.deps;
+  switch (name) {
+    case "order:offer": {
+      const order = copyObj(p.order);
+      if (order === null) return;
+      const t = asNum(p.timeoutS);
+      core.ops._showOffer(order, t === null ? EVENT_OFFER_SECONDS : Math.trunc(t), p);
+      return;
+    }
+    case "order:offer_closed": {
+      const offer = core.state.offer;
+      if (offer !== null && sameValue(offer.id, p.orderId)) core.ops._closeOffer();
+      return;
+    }
+    case "order:update":
+      orderUpdate(core, copyObj(p) ?? {});
+      return;
+    case "order:meter":
+      core.set({ meter: copyObj(p) });
+      return;
+    case "order:chat": {
+      if (p.sender !== "customer") return;
+      const text = textOf(p.text);
+      platform.alert.play().catch(() => {});
+      platform.haptics.pulse("medium").catch(() => {});
+      void voice.say(`Mijozdan xabar: ${text}`).catch(() => {});
+      const id = asNum(p.order_id);
+      ui.chatNotice(`💬 Mijoz: ${text}`, () => {
+        if (id !== null && core.shown) core.ops._openChat(Math.trunc(id));
+      });
+      return;
+    }
+    case "me:update":
+      core.set({ driver: copyObj(p) });
+      core.ops._syncTracking();
+      void core.ops._refresh();
+      return;
+    case "announce":
+      void announcements.show(core, copyObj(p) ?? {}).catch(() => {});
+      return;
+    case "withdraw:update":
+      if (p.status === "paid") ui.snack(`✅ Pul yechish tasdiqlandi: ${money(asNum(p.amount))}`);
+      else ui.snack(`❌ Pul yechish rad etildi${has(p, "note") ? `: ${textOf(p.note)}` : ""}`, true);
+      return;
+    default:
+  }
+}
+
+function orderUpdate(core: HomeCore, u: JsonObject): void {
+  const status = statusOf(u);
+  if (u.released === true || status === "completed" || status === "cancelled") {
+    const { active, offer } = core.state;
+    if (active !== null && sameValue(active.id, u.id)) {
+      if (status === "cancelled") core.deps.ui.snack(`Buyurtma #${textOf(u.id)} bekor qilindi`, true);
+      core.clearOrder();
+    }
+    if (offer !== null && sameValue(offer.id, u.id)) core.ops._closeOffer();
+  } else if (sameValue(u.driver_id, core.state.driver?.id)) {
+    _announce(core, u);
+    core.set({ active: u });
+    void core.ops._loadRoute();
+  }
+  void core.ops._refresh();
+}

@@ -1,0 +1,104 @@
+// The driver's location: permission, continuous updates, the last fix, and reporting every fix.
+import type { Api, JsonObject } from "../../api";
+import { Stream } from "../../api";
+import type { GeoPosition, LocationService, WatchOptions } from "../../platform/types";
+
+export const QUEUE_MAX = 200;
+
+export const WATCH_OPTIONS: WatchOptions = {
+  distanceFilterM: 2,
+  intervalMs: 2000,
+  notificationTitle: "ZAVRO Haydovchi",
+  notificationText: "GPS faol — buyurtmalar qabul qilinmoqda",
+};
+
+export const GPS_OFF = "Telefoningizda GPS (joylashuv) yoqilmagan";
+export const PERMISSION_DENIED = "Joylashuvga ruxsat berilmadi";
+export const PERMISSION_FOREVER = "Sozlamalardan joylashuvga ruxsat bering";
+
+export type TrackerApi = Pick<Api, "socket" | "connected" | "post">;
+
+/** One report: keys in this order, "ts" as whole milliseconds. */
+export const reportOf = (p: GeoPosition): JsonObject => ({
+  lat: p.lat,
+  lng: p.lng,
+  speed: p.speed,
+  heading: p.heading,
+  accuracy: p.accuracy,
+  ts: Math.floor(p.timestamp),
+});
+
+export class Tracker {
+  last: GeoPosition | null = null;
+  /** Reports not yet delivered, oldest first. */
+  queue: JsonObject[] = [];
+  private subscription: (() => void) | null = null;
+  private readonly stream = new Stream<GeoPosition>();
+
+  constructor(
+    private readonly location: LocationService,
+    private readonly api: TrackerApi,
+  ) {}
+
+  get running(): boolean {
+    return this.subscription !== null;
+  }
+
+  /** Every fix, for any number of listeners. */
+  get positions(): Pick<Stream<GeoPosition>, "listen"> {
+    return this.stream;
+  }
+
+  /** A message to show when location cannot be used; null when it can. */
+  async ensurePermission(): Promise<string | null> {
+    const loc = this.location;
+    if (!(await loc.serviceEnabled())) {
+      await loc.openLocationSettings().catch(() => {});
+      return GPS_OFF;
+    }
+    let answer = await loc.checkPermission();
+    if (answer === "denied") answer = await loc.requestPermission();
+    if (answer === "denied") return PERMISSION_DENIED;
+    if (answer === "deniedForever") {
+      await loc.openAppSettings().catch(() => {});
+      return PERMISSION_FOREVER;
+    }
+    return null;
+  }
+
+  start(): void {
+    if (this.subscription) return;
+    this.subscription = this.location.watch(
+      WATCH_OPTIONS,
+      (p) => void this._onPos(p),
+      () => {
+        // errors of the updates are ignored; the updates go on
+      },
+    );
+  }
+
+  stop(): void {
+    this.subscription?.();
+    this.subscription = null;
+  }
+
+  async _onPos(p: GeoPosition): Promise<void> {
+    this.last = p;
+    this.stream.emit(p);
+    const report = reportOf(p);
+    const socket = this.api.socket;
+    // Once something is queued, order matters: everything goes by REST until the queue is delivered.
+    if (socket !== null && this.api.connected && this.queue.length === 0) {
+      socket.emit("driver:location", report);
+      return;
+    }
+    this.queue.push(report);
+    if (this.queue.length > QUEUE_MAX) this.queue.shift();
+    try {
+      await this.api.post("/driver/location", this.queue.slice());
+      this.queue = [];
+    } catch {
+      // kept for the next delivery
+    }
+  }
+}
