@@ -1,12 +1,12 @@
 // A Manhattan street grid laid over the city: east-west streets ("rows") and north-south streets
 // ("columns") every BLOCK_M metres, anchored at the city centre but extending without end, so
 // any two points on earth nearby get a route with real turns. Every sixth crossing of sixth
-// streets is a square with a roundabout; names change at the avenues (every fourth street).
+// streets is a square with a roundabout; names change at the avenues (every sixth street).
 import type { LatLng } from "../types";
 
 export const BLOCK_M = 220;
 export const ROUNDABOUT_EVERY = 6;
-export const AVENUE_EVERY = 4;
+export const AVENUE_EVERY = 6;
 
 const ROW_NAMES = [
   "Registon ko'chasi",

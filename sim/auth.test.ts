@@ -1,0 +1,111 @@
+// Who may talk to the simulator: logins, the token on every REST route and at the socket handshake.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { field, type Harness, listen, startHarness } from "./testing";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness({ demoPassword: "s3cret-demo" });
+});
+afterAll(() => h.close());
+
+const login = (code: unknown, password: unknown) => h.call("POST", "/api/auth/driver", { code, password });
+
+describe("login", () => {
+  it("gives a fresh random token for the right password, code in any case and padding", async () => {
+    const one = await login(" zv1003 ", "s3cret-demo");
+    const two = await login("ZV1003", "s3cret-demo");
+    expect(one.status).toBe(200);
+    expect(field(one.json, "token")).toMatch(/^[0-9a-f]{64}$/);
+    expect(field(one.json, "token")).not.toBe(field(two.json, "token"));
+    expect(field(field(one.json, "driver"), "code")).toBe("ZV1003");
+  });
+
+  it.each([
+    ["a wrong password", "ZV1001", "demo123"],
+    ["an unknown code", "ZV9999", "s3cret-demo"],
+    ["the password padded", "ZV1001", " s3cret-demo"],
+  ])("refuses %s with 401 and an Uzbek text", async (_name, code, password) => {
+    const r = await login(code, password);
+    expect(r.status).toBe(401);
+    expect(r.json).toEqual({ error: "ID yoki parol noto'g'ri" });
+  });
+});
+
+describe("the token on REST", () => {
+  const guarded = [
+    ["GET", "/api/driver/me"],
+    ["GET", "/api/driver/heat"],
+    ["GET", "/api/promos"],
+    ["GET", "/api/announcements"],
+    ["POST", "/api/driver/online"],
+    ["POST", "/api/geo/route"],
+    ["POST", "/api/driver/tts"],
+    ["GET", "/api/driver/nowhere"],
+  ];
+
+  it.each(guarded)("%s %s without a token or with a wrong one is 401", async (method, path) => {
+    const none = await h.call(method as string, path as string, method === "POST" ? {} : undefined);
+    expect(none.status).toBe(401);
+    expect(none.json).toEqual({ error: "Avtorizatsiya talab qilinadi. Qaytadan kiring." });
+    const wrong = await h.call(
+      method as string,
+      path as string,
+      method === "POST" ? {} : undefined,
+      "f".repeat(64),
+    );
+    expect(wrong.status).toBe(401);
+    expect(wrong.json).toEqual({ error: "Sessiya tugagan. Qaytadan kiring." });
+  });
+
+  it("lets /api/config through without a token, with every key the app reads", async () => {
+    const r = await h.call("GET", "/api/config");
+    expect(r.status).toBe(200);
+    for (const key of [
+      "features",
+      "map_default",
+      "maps",
+      "ads",
+      "menu",
+      "office",
+      "sub",
+      "support_phone",
+      "company",
+      "tiles",
+      "tts",
+      "bot_username",
+    ]) {
+      expect(r.json).toHaveProperty(key);
+    }
+    expect(field(field(r.json, "tiles"), "url")).toMatch(/^https:\/\/.*\{z\}.*\{x\}.*\{y\}/);
+    expect(field(field(r.json, "maps"), "yandex")).toMatch(/^https:\/\//);
+  });
+
+  it("accepts a valid token and forgets all tokens on reset", async () => {
+    const token = field((await login("ZV1001", "s3cret-demo")).json, "token") as string;
+    expect((await h.call("GET", "/api/driver/me", undefined, token)).status).toBe(200);
+    await h.control("/reset", {});
+    expect((await h.call("GET", "/api/driver/me", undefined, token)).status).toBe(401);
+  });
+});
+
+describe("the token at the socket handshake", () => {
+  it.each([
+    ["no token", null, "Avtorizatsiya talab qilinadi. Qaytadan kiring."],
+    ["a wrong token", "0".repeat(64), "Sessiya tugagan. Qaytadan kiring."],
+  ])("%s ends in connect_error with an Uzbek text", async (_name, token, text) => {
+    await expect(listen(h.base, token)).rejects.toThrow(text);
+  });
+
+  it("a valid token connects and receives the driver's own events only", async () => {
+    const a = await listen(h.base, field((await login("ZV1001", "s3cret-demo")).json, "token") as string);
+    const b = await listen(h.base, field((await login("ZV1002", "s3cret-demo")).json, "token") as string);
+    await h.control("/drivers/ZV1001", { balance: 12_345 });
+    expect(field(await a.next("me:update"), "balance")).toBe(12_345);
+    await h.control("/announce", { title: "Diqqat", body: "Hammaga" });
+    await b.next("announce");
+    expect(b.events.some((e) => e.name === "me:update")).toBe(false);
+    expect((await h.control("/drivers/ZV1001/drop", {})).json).toEqual({ dropped: 1 });
+    a.close();
+    b.close();
+  });
+});
