@@ -1,0 +1,51 @@
+/**
+ * The shape every account page's controller shares: an immutable state snapshot, listeners, and
+ * `dispose()` as "the page is no longer shown" (after it, nothing changes and nothing is shown).
+ */
+export abstract class PageController<S extends object> {
+  private s: S;
+  private readonly listeners = new Set<() => void>();
+  private readonly cleanups: (() => void)[] = [];
+  private gone = false;
+
+  protected constructor(initial: S) {
+    this.s = initial;
+  }
+
+  get state(): S {
+    return this.s;
+  }
+
+  /** The page has been closed. */
+  get disposed(): boolean {
+    return this.gone;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  };
+
+  protected set(patch: Partial<S>): void {
+    if (this.gone) return;
+    this.s = { ...this.s, ...patch };
+    for (const f of [...this.listeners]) f();
+  }
+
+  /** Runs when the page closes: timers, subscriptions. */
+  protected onDispose(fn: () => void): void {
+    this.cleanups.push(fn);
+  }
+
+  /** Called once the page is shown. */
+  abstract start(): void;
+
+  dispose(): void {
+    if (this.gone) return;
+    this.gone = true;
+    for (const f of this.cleanups.splice(0)) f();
+    this.listeners.clear();
+  }
+}

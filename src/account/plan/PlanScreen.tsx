@@ -1,0 +1,101 @@
+import "../account.css";
+import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
+import { calendar, cash, lockClosed, ribbon, today } from "ionicons/icons";
+import { Api } from "../../api";
+import { PageFrame } from "../../app/PageFrame";
+import { useStore } from "../../app/useStore";
+import { appUi } from "../ports";
+import { usePageController } from "../usePageController";
+import { PlanController } from "./PlanController";
+import { type PlanAction, planView } from "./planLogic";
+
+const FOOTNOTE =
+  "Balansni ofisda yoki admin orqali to'ldirasiz. Mijoz hamyon orqali to'lagan safar puli ham balansingizga tushadi.";
+
+const TONE = { ok: "zv-green", bad: "zv-red", dim: "zv-dim" } as const;
+
+function PlanBody({ ctrl }: { ctrl: PlanController }) {
+  const { account, busy, now } = useStore(ctrl, () => ctrl.state);
+  if (account === null) {
+    return (
+      <div className="zv-center-fill">
+        <IonSpinner />
+      </div>
+    );
+  }
+  const v = planView(account, now);
+  const run = (a: PlanAction) => void ctrl._do(a);
+  return (
+    <>
+      <div className={v.canWork ? "zv-card zv-status zv-ok" : "zv-card zv-status"}>
+        <div className="zv-row" style={{ fontWeight: 700, fontSize: 17 }}>
+          <IonIcon icon={v.subscription ? ribbon : cash} className="zv-yellow" />
+          <span>{v.modeTitle}</span>
+          {v.locked ? <IonIcon icon={lockClosed} className="zv-dim" data-locked="true" /> : null}
+        </div>
+        <div style={{ margin: "8px 0" }}>{v.balance}</div>
+        <div className={`zv-pre ${TONE[v.status.tone]}`}>{v.status.text}</div>
+        {v.reason !== null ? (
+          <div className="zv-small zv-red" style={{ marginTop: 6 }}>
+            {v.reason}
+          </div>
+        ) : null}
+        {v.locked ? (
+          <div className="zv-small zv-dim" style={{ marginTop: 6 }}>
+            To'lov tartibini admin belgilagan.
+          </div>
+        ) : null}
+      </div>
+      {v.offered ? <div className="zv-heading">Obuna sotib olish (balansdan)</div> : null}
+      {v.offers.map((o) => (
+        <div className="zv-card zv-row" key={o.key}>
+          <IonIcon icon={o.monthly ? calendar : today} className="zv-yellow" style={{ fontSize: 26 }} />
+          <div className="zv-grow">
+            <div style={{ fontWeight: 700 }}>{o.title}</div>
+            <div className="zv-small zv-dim">{o.subtitle}</div>
+          </div>
+          <IonButton disabled={busy || !o.buyable} onClick={() => run(o.action)}>
+            Olish
+          </IonButton>
+        </div>
+      ))}
+      {v.toCommission ? (
+        <IonButton
+          expand="block"
+          fill="outline"
+          disabled={busy}
+          onClick={() => v.toCommission && run(v.toCommission)}
+        >
+          Har buyurtmadan komissiyaga o'tish
+        </IonButton>
+      ) : null}
+      {v.toSubscription ? (
+        <IonButton
+          expand="block"
+          fill="outline"
+          disabled={busy}
+          onClick={() => v.toSubscription && run(v.toSubscription)}
+        >
+          Obuna tartibiga o'tish
+        </IonButton>
+      ) : null}
+      <p className="zv-small zv-dim">{FOOTNOTE}</p>
+    </>
+  );
+}
+
+/** The payment mode, the running subscription, the plans on offer and the switch between modes. */
+export default function PlanScreen() {
+  const ctrl = usePageController(() => new PlanController({ api: Api.I, ui: appUi }));
+  return (
+    <PageFrame title="Obuna va to'lov tartibi">
+      {ctrl ? (
+        <PlanBody ctrl={ctrl} />
+      ) : (
+        <div className="zv-center-fill">
+          <IonSpinner />
+        </div>
+      )}
+    </PageFrame>
+  );
+}

@@ -1,0 +1,13 @@
+import { snack } from "../app/notices";
+import { confirm } from "../app/overlays";
+
+/** What the account pages ask of the shell; tests hand in a recording fake. */
+export interface AccountUi {
+  snack(text: string, err?: boolean): void;
+  confirm(
+    text: string,
+    options?: { title?: string; no?: string; yes?: string; danger?: boolean },
+  ): Promise<boolean>;
+}
+
+export const appUi: AccountUi = { snack, confirm };

@@ -1,0 +1,51 @@
+import type { Api } from "../../api";
+import { PageController } from "../PageController";
+
+export type MapKey = "osm" | "yandex";
+
+export interface DriverSettingsState {
+  /** The server offers the voice at all; otherwise the block is hidden and the setting left alone. */
+  readonly voiceFeature: boolean;
+  readonly voiceOn: boolean;
+  readonly yandexOffered: boolean;
+  /** The map the home screen draws now. */
+  readonly current: MapKey;
+}
+
+export const TEST_PHRASE = "Ovoz ishlayapti. Oq yo'l!";
+
+const read = (api: Api): DriverSettingsState => ({
+  voiceFeature: api.feat("voice"),
+  voiceOn: api.voiceOn,
+  yandexOffered: api.yandexTiles !== null,
+  current: api.isYandex ? "yandex" : "osm",
+});
+
+/** The page keeps nothing of its own: it mirrors the client's settings and redraws when they change. */
+export class DriverSettingsController extends PageController<DriverSettingsState> {
+  constructor(private readonly deps: { api: Api; speak: (text: string) => Promise<void> }) {
+    super(read(deps.api));
+  }
+
+  start(): void {
+    this.onDispose(this.deps.api.configChanged.listen(() => this.refresh()));
+  }
+
+  private refresh(): void {
+    this.set(read(this.deps.api));
+  }
+
+  async setVoice(on: boolean): Promise<void> {
+    await this.deps.api.setVoice(on);
+    this.refresh();
+  }
+
+  testVoice(): void {
+    if (this.state.voiceOn) void this.deps.speak(TEST_PHRASE);
+  }
+
+  async _mapTile(key: MapKey): Promise<void> {
+    await this.deps.api.setMapChoice(key);
+    this.refresh();
+  }
+}

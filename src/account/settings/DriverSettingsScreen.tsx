@@ -1,0 +1,65 @@
+import "../account.css";
+import { IonButton, IonIcon, IonItem, IonLabel, IonToggle } from "@ionic/react";
+import { play, radioButtonOff, radioButtonOn, volumeHigh } from "ionicons/icons";
+import { Api } from "../../api";
+import { PageFrame } from "../../app/PageFrame";
+import { useStore } from "../../app/useStore";
+import { appSpeak } from "../../voice/appSpeak";
+import { usePageController } from "../usePageController";
+import { DriverSettingsController, type MapKey } from "./DriverSettingsController";
+
+function Body({ ctrl }: { ctrl: DriverSettingsController }) {
+  const s = useStore(ctrl, () => ctrl.state);
+  const tile = (key: MapKey, title: string, subtitle: string) => (
+    <button
+      type="button"
+      className={s.current === key ? "zv-tile zv-chosen" : "zv-tile"}
+      aria-pressed={s.current === key}
+      data-map={key}
+      onClick={() => void ctrl._mapTile(key)}
+    >
+      <IonIcon className="zv-tile-icon" icon={s.current === key ? radioButtonOn : radioButtonOff} />
+      <div className="zv-grow">
+        <div style={{ fontWeight: 700 }}>{title}</div>
+        <div className="zv-small zv-dim">{subtitle}</div>
+      </div>
+    </button>
+  );
+  return (
+    <>
+      {s.voiceFeature ? (
+        <>
+          <IonItem lines="none">
+            <IonIcon slot="start" icon={volumeHigh} className="zv-yellow" />
+            <IonToggle checked={s.voiceOn} onIonChange={(e) => void ctrl.setVoice(e.detail.checked)}>
+              <IonLabel>
+                <div style={{ fontWeight: 700 }}>O'zbekcha ovoz</div>
+                <div className="zv-small zv-dim" style={{ whiteSpace: "normal" }}>
+                  {"Buyurtma, yo'l ko'rsatmalari va mijoz xabarlarini ovoz chiqarib aytadi"}
+                </div>
+              </IonLabel>
+            </IonToggle>
+          </IonItem>
+          <IonButton fill="outline" disabled={!s.voiceOn} onClick={() => ctrl.testVoice()}>
+            <IonIcon slot="start" icon={play} />
+            Ovozni sinash
+          </IonButton>
+          <hr style={{ borderColor: "rgba(255,255,255,0.12)", margin: "16px 0" }} />
+        </>
+      ) : null}
+      <div className="zv-heading">Xarita</div>
+      {tile("osm", "Joriy xarita", "OpenStreetMap — ko'cha nomlari, uylar")}
+      {s.yandexOffered ? (
+        tile("yandex", "Yangi xarita (Yandex)", "O'zbekcha yozuvlar, uy raqamlari, aniq ko'chalar")
+      ) : (
+        <p className="zv-dim">Yandex xaritasi hozircha o'chirilgan (admin).</p>
+      )}
+    </>
+  );
+}
+
+/** The voice switch and test, and which map the home screen draws. */
+export default function DriverSettingsScreen() {
+  const ctrl = usePageController(() => new DriverSettingsController({ api: Api.I, speak: appSpeak }));
+  return <PageFrame title="Ovoz va xarita">{ctrl ? <Body ctrl={ctrl} /> : null}</PageFrame>;
+}

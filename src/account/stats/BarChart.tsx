@@ -1,0 +1,39 @@
+import type { JsonObject } from "../../api";
+import { Fit } from "../Fit";
+import { chart } from "./statsLogic";
+
+/** Earnings per day, one bar each; `selected` is the tapped bar, the last day while none was. */
+export function _BarChart(props: {
+  days: readonly JsonObject[];
+  selected: number | null;
+  onSelect: (index: number) => void;
+}) {
+  const c = chart(props.days, props.selected);
+  const side = c.compact ? 1 : 3;
+  return (
+    <div className={c.compact ? "zv-chart zv-compact" : "zv-chart"} data-bars={c.bars.length}>
+      <div className="zv-chart-caption">{c.caption ?? ""}</div>
+      <div className="zv-bars">
+        {c.bars.map((b, i) => (
+          <button
+            type="button"
+            // bars are positional: the same index keeps its element, so a new height animates
+            // biome-ignore lint/suspicious/noArrayIndexKey: the index is the bar's identity
+            key={i}
+            className="zv-bar-col"
+            style={{ padding: `0 ${side}px` }}
+            onClick={() => props.onSelect(i)}
+          >
+            {b.amount !== null ? <Fit className="zv-bar-amount">{b.amount}</Fit> : null}
+            <div
+              className={b.highlighted ? "zv-bar zv-on" : "zv-bar"}
+              style={{ height: `${b.height}px` }}
+              data-height={b.height.toFixed(1)}
+            />
+            <div className="zv-bar-day">{b.label}</div>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+// What the statistics page shows, computed from the statistics object; no React here.
+import { asObj, isObj, type JsonObject, optText } from "../../api";
+import { asNum, fmtDate, km, money, shortMoney } from "../../format";
+
+export const RANGES = [7, 14, 30] as const;
+export type RangeDays = (typeof RANGES)[number];
+
+/** Stars filled out of five: an absent or non-numeric rating counts as 5. */
+export function starsFilled(rating: unknown): number {
+  const r = asNum(rating);
+  const value = r === null || !Number.isFinite(r) ? 5 : r;
+  return Math.max(0, Math.min(5, Math.floor(value + 0.25)));
+}
+
+export interface RatingView {
+  value: string;
+  stars: number;
+  count: string;
+  /** "3-o'rin", or null when the server sent no place. */
+  rank: string | null;
+  total: string | null;
+}
+
+export function ratingView(data: JsonObject): RatingView {
+  const rank = optText(data.rank);
+  const total = optText(data.drivers_total);
+  return {
+    value: optText(data.rating) ?? "-",
+    stars: starsFilled(data.rating),
+    count: `${optText(data.rating_count) ?? "0"} ta baho`,
+    rank: rank === null ? null : `${rank}-o'rin`,
+    total: total === null ? null : `${total} haydovchidan`,
+  };
+}
+
+export interface PeriodView {
+  label: string;
+  earned: string;
+  trips: string;
+  /** "kom. …", only when some commission was taken. */
+  commission: string | null;
+}
+
+/** One period card; a missing or malformed period reads as an empty one. */
+export function periodView(label: string, period: unknown): PeriodView {
+  const p = asObj(period) ?? {};
+  const commission = asNum(p.commission) ?? 0;
+  return {
+    label,
+    earned: money(asNum(p.earned)),
+    trips: `${optText(p.trips) ?? "0"} safar`,
+    commission: commission > 0 ? `kom. ${money(commission)}` : null,
+  };
+}
+
+export const periods = (data: JsonObject): PeriodView[] => [
+  periodView("Bugun", data.today),
+  periodView("7 kun", data.week),
+  periodView("30 kun", data.month),
+];
+
+/** The details card's rows, label and value. */
+export function detailRows(data: JsonObject): [string, string][] {
+  const month = asObj(data.month) ?? {};
+  const rows: [string, string][] = [
+    ["Jami safarlar (hammasi)", optText(data.all_trips) ?? "0"],
+    ["Bekor qilingan (30 kun)", optText(data.cancels_30d) ?? "0"],
+    ["Bosib o'tilgan yo'l (30 kun)", km(asNum(month.distance_m))],
+  ];
+  if (data.reset_at !== undefined && data.reset_at !== null)
+    rows.push(["Hisob tozalangan", fmtDate(data.reset_at)]);
+  return rows;
+}
+
+/** The day objects of the chart; entries that are not objects count as empty days. */
+export const dayList = (data: JsonObject): JsonObject[] =>
+  Array.isArray(data.days) ? data.days.map((d) => (isObj(d) ? d : {})) : [];
+
+const earnedOf = (day: JsonObject): number => {
+  const n = asNum(day.earned);
+  return n !== null && Number.isFinite(n) ? n : 0;
+};
+
+/** Bar height: 3 for an idle day, 123 for the best one. */
+export function barHeight(earned: number, max: number): number {
+  return max > 0 ? (Math.max(0, earned) / max) * 120 + 3 : 3;
+}
+
+export interface Bar {
+  height: number;
+  highlighted: boolean;
+  /** The amount above the bar, only in short ranges and on days that earned something. */
+  amount: string | null;
+  /** The day of month. */
+  label: string;
+}
+
+export interface Chart {
+  bars: Bar[];
+  /** "2024-05-03: 120 000 so'm • 4 safar" for the highlighted day. */
+  caption: string | null;
+  /** Ranges over 14 days use thinner gaps and smaller labels. */
+  compact: boolean;
+}
+
+/**
+ * The chart over `days` with the driver's tapped index; an index beyond the list (the range shrank)
+ * falls back to the last day, as if nothing had been tapped.
+ */
+export function chart(days: readonly JsonObject[], selected: number | null): Chart {
+  const max = days.reduce((m, d) => Math.max(m, earnedOf(d)), 0);
+  const compact = days.length > 14;
+  const index = selected !== null && selected >= 0 && selected < days.length ? selected : days.length - 1;
+  const bars = days.map((d, i) => {
+    const earned = earnedOf(d);
+    return {
+      height: barHeight(earned, max),
+      highlighted: i === index,
+      amount: !compact && earned > 0 ? shortMoney(earned) : null,
+      label: (optText(d.day) ?? "").slice(8),
+    };
+  });
+  const h = days[index];
+  const caption = h
+    ? `${optText(h.day) ?? ""}: ${money(earnedOf(h))} • ${optText(h.trips) ?? "0"} safar`
+    : null;
+  return { bars, caption, compact };
+}

@@ -1,0 +1,133 @@
+import "../account.css";
+import { IonButton, IonIcon, IonInput, IonSpinner } from "@ionic/react";
+import { cardOutline, checkmarkCircle, closeCircle, storefrontOutline } from "ionicons/icons";
+import { Api, asObj } from "../../api";
+import { PageFrame } from "../../app/PageFrame";
+import { useStore } from "../../app/useStore";
+import { asNum, money } from "../../format";
+import { appUi } from "../ports";
+import { usePageController } from "../usePageController";
+import { PendingCard } from "./PendingCard";
+import { type Method, WithdrawController } from "./WithdrawController";
+import { amountText, historyLine, isPending } from "./withdrawLogic";
+
+const FOOTNOTE =
+  "So'rov 5 daqiqa ichida tasdiqlanadi. Summa so'rov paytida balansdan ushlab turiladi; rad etilsa qaytariladi.";
+const CASH_NOTE = "So'rov tasdiqlangach ofisga boring va 6 xonali kodni ko'rsating.";
+
+/** Ionic keeps what was typed unless the element itself is told the filtered text. */
+const filtered = (el: EventTarget | null, text: string) => {
+  if (el && "value" in el) (el as { value: unknown }).value = text;
+};
+
+function Form({ ctrl }: { ctrl: WithdrawController }) {
+  const { method, amount, card, busy, office } = useStore(ctrl, () => ctrl.state);
+  const _method = (value: Method, icon: string, label: string) => (
+    <button
+      type="button"
+      className={method === value ? "zv-method zv-chosen" : "zv-method"}
+      aria-pressed={method === value}
+      onClick={() => ctrl.chooseMethod(value)}
+    >
+      <IonIcon icon={icon} />
+      <b>{label}</b>
+    </button>
+  );
+  return (
+    <>
+      <div className="zv-heading">Qanday olasiz?</div>
+      <div className="zv-methods">
+        {_method("card", cardOutline, "Kartaga")}
+        {_method("cash", storefrontOutline, "Ofisdan naqd")}
+      </div>
+      <IonInput
+        className="zv-field"
+        fill="solid"
+        label="Summa (so'm)"
+        labelPlacement="floating"
+        inputmode="numeric"
+        value={amount}
+        onIonInput={(e) => filtered(e.target, ctrl.setAmount(e.detail.value ?? ""))}
+      />
+      {method === "card" ? (
+        <IonInput
+          className="zv-field"
+          fill="solid"
+          label="Karta raqami (16 raqam)"
+          labelPlacement="floating"
+          placeholder="8600 ..."
+          inputmode="numeric"
+          maxlength={16}
+          value={card}
+          onIonInput={(e) => filtered(e.target, ctrl.setCard(e.detail.value ?? ""))}
+        />
+      ) : (
+        <p className="zv-pre">{office !== "" ? `${CASH_NOTE}\n📍 ${office}` : CASH_NOTE}</p>
+      )}
+      <IonButton className="zv-primary" disabled={busy} onClick={() => void ctrl._send()}>
+        SO'ROV YUBORISH
+      </IonButton>
+      <p className="zv-small zv-dim">{FOOTNOTE}</p>
+    </>
+  );
+}
+
+function WithdrawBody({ ctrl }: { ctrl: WithdrawController }) {
+  const { account, withdrawals, now, office } = useStore(ctrl, () => ctrl.state);
+  if (account === null) {
+    return (
+      <div className="zv-center-fill">
+        <IonSpinner />
+      </div>
+    );
+  }
+  const pending = withdrawals.filter(isPending);
+  const settled = withdrawals.filter((w) => !isPending(w));
+  return (
+    <>
+      <div className="zv-card">
+        <div className="zv-dim">Balansingiz</div>
+        <div className="zv-rating-value">{money(asNum(asObj(account.driver)?.balance))}</div>
+      </div>
+      {pending.length === 0 ? (
+        <Form ctrl={ctrl} />
+      ) : (
+        pending.map((w, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: requests carry no id the page may rely on
+          <PendingCard key={i} w={w} now={now} office={office} />
+        ))
+      )}
+      <div className="zv-heading">Tarix</div>
+      {settled.map((w, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: requests carry no id the page may rely on
+        <div className="zv-row" key={i} style={{ padding: "8px 0" }} data-history="true">
+          <IonIcon
+            icon={w.status === "paid" ? checkmarkCircle : closeCircle}
+            className={w.status === "paid" ? "zv-green" : "zv-red"}
+            style={{ fontSize: 26 }}
+          />
+          <div className="zv-grow">
+            <div style={{ fontWeight: 700 }}>{amountText(w)}</div>
+            <div className="zv-small zv-dim">{historyLine(w)}</div>
+          </div>
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** The balance, a new withdrawal request or the waiting ones, and the settled history. */
+export default function WithdrawScreen() {
+  const ctrl = usePageController(() => new WithdrawController({ api: Api.I, ui: appUi }));
+  return (
+    <PageFrame title="Pul yechib olish">
+      {ctrl ? (
+        <WithdrawBody ctrl={ctrl} />
+      ) : (
+        <div className="zv-center-fill">
+          <IonSpinner />
+        </div>
+      )}
+    </PageFrame>
+  );
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { _cd, cardLine, historyLine, readAmount, updateNotice } from "./withdrawLogic";
+
+const T0 = Date.UTC(2024, 4, 3, 9, 0);
+const MIN = 60_000;
+
+describe("_cd", () => {
+  it.each([
+    ["4:05 left", { created_at: T0, confirm_min: 5 }, T0 + 55_000, "4:05"],
+    ["75 minutes left", { created_at: T0, confirm_min: 80 }, T0 + 5 * MIN, "75:00"],
+    ["the last second", { created_at: T0, confirm_min: 5 }, T0 + 5 * MIN - 999, "0:00"],
+    ["past the deadline", { created_at: T0, confirm_min: 5 }, T0 + 6 * MIN, "tez orada"],
+    ["exactly due", { created_at: T0, confirm_min: 5 }, T0 + 5 * MIN, "tez orada"],
+    ["no confirm_min counts 5 minutes", { created_at: T0 }, T0 + MIN, "4:00"],
+    ["numeric text", { created_at: String(T0), confirm_min: "2" }, T0, "2:00"],
+    ["no created_at", { confirm_min: 5 }, T0, "tez orada"],
+  ])("%s", (_name, w, now, text) => {
+    expect(_cd(w, now)).toBe(text);
+  });
+});
+
+describe("request lines", () => {
+  it.each([
+    ["8600123412345678", "Karta: **** 5678"],
+    ["123", "Karta: **** "],
+    [undefined, "Karta: **** "],
+  ])("card %s", (card, line) => {
+    expect(cardLine({ card })).toBe(line);
+  });
+
+  it.each([
+    [{ status: "paid", method: "card" }, /^Karta • to'landi • \d\d\.\d\d\.\d{4} \d\d:\d\d$/],
+    [
+      { status: "rejected", method: "cash", note: "Balans yetmaydi" },
+      /^Naqd • rad etildi: Balans yetmaydi • /,
+    ],
+    [{ status: "x", method: "card", note: null }, /^Karta • rad etildi • /],
+  ])("history %j", (w, line) => {
+    expect(historyLine({ created_at: T0, ...w })).toMatch(line);
+  });
+
+  it("shows a dash for a settled request without a time", () => {
+    expect(historyLine({ status: "paid", method: "cash", created_at: "kecha" })).toBe("Naqd • to'landi • -");
+  });
+});
+
+describe("form and events", () => {
+  it.each([
+    ["", 0],
+    ["50 000", 50000],
+    ["007", 7],
+    ["abc", 0],
+  ])("amount %j sends %i", (text, amount) => {
+    expect(readAmount(text)).toBe(amount);
+  });
+
+  it.each([
+    [
+      { status: "paid", amount: "50000" },
+      { text: "✅ 50 000 so'm to'landi", err: false },
+    ],
+    [
+      { status: "rejected", amount: 50000, note: "Karta noto'g'ri" },
+      { text: "❌ So'rov rad etildi: Karta noto'g'ri", err: true },
+    ],
+    [
+      { status: "rejected", note: null },
+      { text: "❌ So'rov rad etildi", err: true },
+    ],
+    ["junk", null],
+  ])("update %j", (payload, notice) => {
+    expect(updateNotice(payload)).toEqual(notice);
+  });
+});

@@ -1,0 +1,68 @@
+// Reading withdrawal requests for the page: countdowns, card tails, history lines, the typed amount.
+import { isObj, type JsonObject, optText } from "../../api";
+import { asNum, fmtDate, money } from "../../format";
+
+export const CASH_PREFIX = "ZAVRO-NAQD:";
+
+export const isPending = (w: JsonObject): boolean => w.status === "pending";
+
+const createdAt = (w: JsonObject): number | null => {
+  const n = asNum(w.created_at);
+  return n !== null && Number.isFinite(n) ? n : null;
+};
+
+/** The countdown to the expected confirmation: "4:05", "75:00", or "tez orada" once due or unknown. */
+export function _cd(w: JsonObject, now: number): string {
+  const created = createdAt(w);
+  // without a time of request there is nothing to count down from
+  if (created === null) return "tez orada";
+  const confirmMin = asNum(w.confirm_min) ?? 5;
+  const rest = created + confirmMin * 60_000 - now;
+  if (!(rest > 0)) return "tez orada";
+  const s = Math.floor(rest / 1000);
+  return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, "0")}`;
+}
+
+/** "Karta: **** 1234"; nothing after the stars for a number shorter than four. */
+export function cardLine(w: JsonObject): string {
+  const card = optText(w.card) ?? "";
+  return `Karta: **** ${card.length >= 4 ? card.slice(-4) : ""}`;
+}
+
+/** The cash code as text; empty when the request carries none. */
+export const codeOf = (w: JsonObject): string => optText(w.code) ?? "";
+
+/** The payload the cash office scans. */
+export const cashPayload = (code: string): string => CASH_PREFIX + code;
+
+/** The line under a settled request's amount. */
+export function historyLine(w: JsonObject): string {
+  const method = w.method === "card" ? "Karta" : "Naqd";
+  const note = optText(w.note);
+  const outcome = w.status === "paid" ? "to'landi" : `rad etildi${note !== null ? `: ${note}` : ""}`;
+  const created = createdAt(w);
+  return `${method} • ${outcome} • ${created === null ? "-" : fmtDate(created)}`;
+}
+
+export const amountText = (w: JsonObject): string => money(asNum(w.amount));
+
+/** The amount field's text as the integer sent; 0 when it is not a number (e.g. empty). */
+export function readAmount(text: string): number {
+  const t = text.replace(/\s+/g, "");
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+}
+
+/** A field that takes digits only, optionally at most `max` of them. */
+export function digitsOnly(text: string, max?: number): string {
+  const d = text.replace(/\D+/g, "");
+  return max === undefined ? d : d.slice(0, max);
+}
+
+/** The notice for a "withdraw:update" event; null for a payload that is not an object. */
+export function updateNotice(payload: unknown): { text: string; err: boolean } | null {
+  if (!isObj(payload)) return null;
+  const p = payload;
+  if (p.status === "paid") return { text: `✅ ${money(asNum(p.amount))} to'landi`, err: false };
+  const note = optText(p.note);
+  return { text: `❌ So'rov rad etildi${note !== null ? `: ${note}` : ""}`, err: true };
+}
