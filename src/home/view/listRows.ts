@@ -1,0 +1,41 @@
+// The rows of the record list page: balance movements (they carry "amount") and trips.
+import { has, isObj, type JsonObject, textAt } from "../../api";
+import { asNum, money } from "../../format";
+
+export type ListRow =
+  | { readonly kind: "money"; readonly gain: boolean; readonly title: string; readonly subtitle: string }
+  | {
+      readonly kind: "trip";
+      readonly title: string;
+      readonly dest: string;
+      readonly when: string;
+      readonly price: string;
+    };
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** "DD.MM HH:MM" in the phone's local time, without the year. */
+export function shortDate(value: unknown): string {
+  const d = new Date(Math.trunc(asNum(value) ?? 0));
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export function listRow(o: JsonObject): ListRow {
+  const date = shortDate(o.created_at);
+  if ("amount" in o) {
+    const amount = asNum(o.amount) ?? 0;
+    const note = has(o, "note") ? textAt(o, "note") : textAt(o, "type");
+    return { kind: "money", gain: amount > 0, title: money(amount), subtitle: `${note} • ${date}` };
+  }
+  return {
+    kind: "trip",
+    title: `#${textAt(o, "id")} • ${textAt(o, "pickup_address")}`,
+    dest: has(o, "dest_address") ? textAt(o, "dest_address") : "-",
+    when: `${date} • ${textAt(o, "status")}`,
+    price: money(asNum(has(o, "final_price") ? o.final_price : o.est_price)),
+  };
+}
+
+/** The rows of an answer; anything but a list of objects has no rows. */
+export const listRows = (answer: unknown): ListRow[] =>
+  Array.isArray(answer) ? answer.filter(isObj).map(listRow) : [];

@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, getDefaultNormalizer, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { JsonObject } from "../../../api";
+import { OfferOverlay } from "./OfferOverlay";
+
+afterEach(cleanup);
+
+const BASE: JsonObject = { id: 9, pickup_address: "Registon", est_price: 25000 };
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+function show(offer: JsonObject, secondsLeft = 12) {
+  const calls: string[] = [];
+  const actions = {
+    acceptOffer: async () => void calls.push("accept"),
+    declineOffer: async () => void calls.push("decline"),
+  };
+  const view = render(<OfferOverlay offer={offer} secondsLeft={secondsLeft} actions={actions} />);
+  return { calls, view };
+}
+
+describe("offer overlay", () => {
+  it.each([
+    { name: "no estimate and no distance", extra: {}, line: null },
+    { name: "a distance that is null", extra: { distance_m: null, eta: null }, line: null },
+    { name: "an estimate without distance", extra: { eta: { minutes: 4 } }, line: "Sizdan: 0 m • ~4 daq" },
+    {
+      name: "the offer's distance before the estimate's",
+      extra: { distance_m: 1500, eta: { minutes: 5, distance_m: 1700 } },
+      line: "Sizdan: 1.50 km • ~5 daq",
+    },
+    {
+      name: "the estimate's distance when the offer has none",
+      extra: { eta: { minutes: "7", distance_m: 640 } },
+      line: "Sizdan: 640 m • ~7 daq",
+    },
+    { name: "a distance without an estimate", extra: { distance_m: "800" }, line: "Sizdan: 800 m" },
+  ])("distance line: $name", ({ extra, line }) => {
+    const { view } = show({ ...BASE, ...extra });
+    const found = [...view.container.querySelectorAll("div")].filter((d) =>
+      d.textContent?.startsWith("Sizdan"),
+    );
+    expect(found.map((d) => d.textContent)).toEqual(line ? [line] : []);
+  });
+
+  it("shows the whole card and both answers", () => {
+    const offer = {
+      ...BASE,
+      comment: "Tez",
+      tariff: { name: "Komfort" },
+      est_distance_m: 4200,
+      pickup_fee: 3000,
+    };
+    const { calls } = show(offer, 7);
+    for (const t of [
+      "🔔 YANGI BUYURTMA",
+      "7 s",
+      "📍 Registon",
+      "🏁 Manzil ko'rsatilmagan",
+      "💬 Tez",
+      "🚕 Kelish puli: 3 000 so'm",
+    ]) {
+      expect(screen.getByText(t), t).toBeTruthy();
+    }
+    expect(screen.getByText("Komfort  •  safar ~25 000 so'm  •  4.20 km", exact)).toBeTruthy();
+    fireEvent.click(screen.getByText("RAD ETISH"));
+    fireEvent.click(screen.getByText("QABUL QILISH"));
+    expect(calls).toEqual(["decline", "accept"]);
+  });
+
+  it("keeps the tariff line without a tariff and without a length", () => {
+    show({ ...BASE, dest_address: "Aeroport" });
+    expect(screen.getByText("  •  safar ~25 000 so'm", exact)).toBeTruthy();
+    expect(screen.getByText("🏁 Aeroport")).toBeTruthy();
+    expect(screen.queryByText(/Kelish puli/)).toBeNull();
+  });
+});

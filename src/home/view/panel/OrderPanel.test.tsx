@@ -1,0 +1,307 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { JsonObject } from "../../../api";
+import { panelValues } from "../../logic/panel";
+import type { PanelActions } from "./actions";
+import { handleGesture } from "./handleGesture";
+import { OrderPanel } from "./OrderPanel";
+import type { PanelInput, PanelSwitches } from "./panelModel";
+
+afterEach(cleanup);
+
+/** Records which operation each control ran (as a class, so unbound calls would fail). */
+class Recorder implements PanelActions {
+  readonly calls: string[] = [];
+  private note(name: string) {
+    this.calls.push(name);
+    return Promise.resolve();
+  }
+  _toggleOnline = () => this.note("_toggleOnline");
+  _quickTrip = () => this.note("_quickTrip");
+  _openOrders = () => this.note("_openOrders");
+  _page = (kind: string) => this.note(`_page:${kind}`);
+  arrive() {
+    return this.note("arrive");
+  }
+  startTrip() {
+    return this.note("startTrip");
+  }
+  bill() {
+    return this.note("bill");
+  }
+  finish() {
+    return this.note("finish");
+  }
+  release() {
+    return this.note("release");
+  }
+  navigate() {
+    return this.note("navigate");
+  }
+  contact() {
+    void this.note("contact");
+  }
+  togglePanel() {
+    void this.note("togglePanel");
+  }
+  swipePanel(v: number) {
+    void this.note(`swipePanel:${v}`);
+  }
+}
+
+const ORDER: JsonObject = {
+  id: 57,
+  status: "assigned",
+  pickup_address: "Registon ko'chasi, 5",
+  est_price: 25000,
+  pickup_fee: 3000,
+};
+const METER: JsonObject = { distance_m: 1234, duration_s: 300, price: 18000 };
+
+function input(
+  p: { order?: JsonObject | null; meter?: JsonObject | null; online?: boolean } & Partial<PanelInput>,
+) {
+  const { order = null, meter = null, online = false, ...rest } = p;
+  return {
+    driver: { id: 1, online: online ? 1 : 0 },
+    today: { trips: 3, earned: 120000 },
+    canWork: null,
+    active: order,
+    meter,
+    busy: false,
+    panelOpen: true,
+    online,
+    panel: order ? panelValues(order) : null,
+    ...rest,
+  } satisfies PanelInput;
+}
+
+const allOn: PanelSwitches = { feat: () => true, menuOn: () => true };
+
+function show(state: PanelInput, switches = allOn) {
+  const rec = new Recorder();
+  const view = render(<OrderPanel state={state} switches={switches} actions={rec} />);
+  return { rec, view };
+}
+
+const buttons = () =>
+  screen.getAllByRole("button").map((b) => ({
+    label: b.textContent ?? "",
+    disabled: (b as HTMLButtonElement).disabled,
+  }));
+
+describe("order panel layouts", () => {
+  const started = { ...ORDER, status: "started", dest_address: "Aeroport" };
+  const billed = {
+    ...started,
+    bill_at: 1,
+    final_price: 21000.4,
+    trip_price: 18000,
+    final_distance_m: 4200,
+  };
+  it.each([
+    {
+      name: "no order, offline",
+      state: input({ driver: { id: 1 } }),
+      shown: [
+        "Bugun safar",
+        "3",
+        "Tushum",
+        "120 000 so'm",
+        "Reyting",
+        "-",
+        "ISHGA CHIQISH",
+        "Bo'sh buyurtmalar",
+      ],
+      hidden: ["🟢 Siz onlaynsiz. Buyurtmalar kutilmoqda...", "TEZKOR SAFAR — yo'lovchi ko'chadan"],
+    },
+    {
+      name: "no order, online",
+      state: input({ online: true, driver: { id: 1, online: 1, rating: 4.9 }, today: null }),
+      shown: [
+        "🟢 Siz onlaynsiz. Buyurtmalar kutilmoqda...",
+        "ISHNI TUGATISH",
+        "TEZKOR SAFAR — yo'lovchi ko'chadan",
+      ],
+      hidden: ["Bugun safar", "ISHGA CHIQISH"],
+    },
+    {
+      name: "assigned, expanded",
+      state: input({ order: ORDER }),
+      shown: [
+        "#57",
+        "Mijozga boring",
+        "Kelish: 3 000 so'm",
+        "📍 Registon ko'chasi, 5",
+        "🏁 Manzil ko'rsatilmagan",
+        "Taxminiy narx: 25 000 so'm",
+        "Navigator",
+        "Bog'lanish",
+        "YETIB KELDIM",
+        "Voz kechish",
+      ],
+      hidden: ["ISHGA CHIQISH", "Bo'sh buyurtmalar"],
+    },
+    {
+      name: "assigned, collapsed",
+      state: input({ order: ORDER, panelOpen: false }),
+      shown: ["#57", "Mijozga boring", "YETIB KELDIM"],
+      hidden: [
+        "📍 Registon ko'chasi, 5",
+        "Taxminiy narx: 25 000 so'm",
+        "Navigator",
+        "Bog'lanish",
+        "Voz kechish",
+      ],
+    },
+    {
+      name: "arrived",
+      state: input({ order: { ...ORDER, status: "arrived", comment: "Podyezd 2" } }),
+      shown: ["Mijoz kutilmoqda", "💬 Podyezd 2", "SAFARNI BOSHLASH", "Voz kechish"],
+      hidden: ["YETIB KELDIM"],
+    },
+    {
+      name: "started with the meter, expanded",
+      state: input({ order: started, meter: METER }),
+      shown: [
+        "Safarda",
+        "🏁 Aeroport",
+        "Masofa",
+        "1 234 m",
+        "Vaqt",
+        "5 daq",
+        "Narx",
+        "18 000 so'm",
+        "SAFAR TO'LOVI",
+      ],
+      hidden: ["Taxminiy narx: 25 000 so'm", "Voz kechish"],
+    },
+    {
+      name: "started without the meter, expanded",
+      state: input({ order: started }),
+      shown: ["Taxminiy narx: 25 000 so'm", "SAFAR TO'LOVI"],
+      hidden: ["Masofa"],
+    },
+    {
+      name: "started without the meter, collapsed",
+      state: input({ order: started, panelOpen: false }),
+      shown: ["SAFAR TO'LOVI"],
+      hidden: ["Taxminiy narx: 25 000 so'm", "Navigator"],
+    },
+    {
+      name: "started with the meter, collapsed",
+      state: input({ order: started, meter: METER, panelOpen: false }),
+      shown: ["📏 1 234 m", "⏱ 5 daq", "SAFAR TO'LOVI • 18 000 so'm"],
+      hidden: ["Masofa", "🏁 Aeroport"],
+    },
+    {
+      name: "billing, even collapsed",
+      state: input({ order: billed, meter: METER, panelOpen: false }),
+      shown: [
+        "To'lov olinmoqda",
+        "Mijozdan oling (naqd):",
+        "21 000 so'm",
+        "Kelish 3 000 so'm + safar 18 000 so'm • 4.20 km",
+        "🟢 Yangi buyurtmalar kela boshladi — olsangiz, bu safar avtomatik yakunlanadi.",
+        "TO'LOV OLINDI — YAKUNLASH",
+      ],
+      hidden: ["SAFAR TO'LOVI • 18 000 so'm", "📏 1 234 m", "Navigator"],
+    },
+  ])("$name", ({ state, shown, hidden }) => {
+    show(state);
+    for (const t of shown) expect(screen.getAllByText(t, { exact: true }).length, t).toBeGreaterThan(0);
+    for (const t of hidden) expect(screen.queryByText(t, { exact: true }), t).toBeNull();
+  });
+
+  it("shows the blocked reason, with OBUNA only while the plan entry is on", () => {
+    const blocked = input({ canWork: { ok: false, reason: "Balans yetarli emas" } });
+    show(blocked, { feat: () => true, menuOn: (n) => n !== "plan" });
+    expect(screen.getByText("⛔ Balans yetarli emas")).toBeTruthy();
+    expect(screen.queryByText("OBUNA")).toBeNull();
+    cleanup();
+    const { rec } = show(blocked);
+    fireEvent.click(screen.getByText("OBUNA"));
+    expect(rec.calls).toEqual(["_page:plan"]);
+  });
+
+  it("hides quick trip when its feature is off", () => {
+    show(input({ online: true }), { feat: (n) => n !== "quick", menuOn: () => true });
+    expect(screen.queryByText("TEZKOR SAFAR — yo'lovchi ko'chadan")).toBeNull();
+  });
+});
+
+describe("while an action runs", () => {
+  it.each([
+    {
+      name: "online, no order",
+      state: input({ online: true, canWork: { ok: false, reason: "x" } }),
+      disabled: ["ISHNI TUGATISH", "TEZKOR SAFAR — yo'lovchi ko'chadan"],
+    },
+    {
+      name: "assigned, expanded",
+      state: input({ order: ORDER }),
+      disabled: ["YETIB KELDIM", "Voz kechish"],
+    },
+    {
+      name: "started, collapsed",
+      state: input({ order: { ...ORDER, status: "started" }, meter: METER, panelOpen: false }),
+      disabled: ["SAFAR TO'LOVI • 18 000 so'm"],
+    },
+    {
+      name: "billing",
+      state: input({ order: { ...ORDER, status: "started", bill_at: 1 } }),
+      disabled: ["TO'LOV OLINDI — YAKUNLASH"],
+    },
+  ])("$name: only the step buttons are disabled", ({ state, disabled }) => {
+    show({ ...state, busy: true });
+    const all = buttons();
+    expect(all.filter((b) => b.disabled).map((b) => b.label)).toEqual(disabled);
+    // the rest (open orders, OBUNA, navigator, contact, the handle) stay usable
+    expect(all.some((b) => !b.disabled)).toBe(true);
+  });
+});
+
+describe("controls run their operations", () => {
+  it.each([
+    ["assigned", "YETIB KELDIM", "arrive"],
+    ["arrived", "SAFARNI BOSHLASH", "startTrip"],
+    ["started", "SAFAR TO'LOVI", "bill"],
+  ])("%s: %s runs %s", (status, label, op) => {
+    const { rec } = show(input({ order: { ...ORDER, status } }));
+    fireEvent.click(screen.getByText(label));
+    expect(rec.calls).toEqual([op]);
+  });
+
+  it("a tap on the handle toggles the details", () => {
+    const { rec, view } = show(input({ order: ORDER }));
+    const handle = view.container.querySelector(".zv-handle");
+    if (!handle) throw new Error("no handle");
+    fireEvent.click(handle);
+    expect(rec.calls).toEqual(["togglePanel"]);
+  });
+});
+
+describe("handle gesture", () => {
+  const track = (...ys: [number, number][]) => ys.map(([y, t]) => ({ y, t }));
+  it.each([
+    { name: "a press without movement is a tap", samples: track([300, 0], [304, 80]), want: { kind: "tap" } },
+    {
+      name: "a quick upward swipe ends with negative velocity",
+      samples: track([300, 0], [280, 20], [240, 50], [200, 80]),
+      want: { kind: "swipe", velocityY: -1250 },
+    },
+    {
+      name: "a downward swipe ends with positive velocity",
+      samples: track([200, 0], [240, 40], [280, 80]),
+      want: { kind: "swipe", velocityY: 1000 },
+    },
+    {
+      name: "a swipe that came to rest ends without velocity",
+      samples: track([300, 0], [200, 50], [200, 300], [200, 450]),
+      want: { kind: "swipe", velocityY: 0 },
+    },
+  ])("$name", ({ samples, want }) => {
+    expect(handleGesture(samples)).toEqual(want);
+  });
+});

@@ -1,0 +1,40 @@
+import type { PanelActions } from "./actions";
+import { Handle } from "./Handle";
+import { IdlePanel } from "./IdlePanel";
+import { BillingLayout, CollapsedLayout, ExpandedLayout, HeaderRow } from "./OrderLayouts";
+import { PanelFrame } from "./PanelFrame";
+import { type PanelInput, type PanelSwitches, panelModel } from "./panelModel";
+
+/** The order progress panel at the bottom of the home screen, for the present state. */
+export function OrderPanel({
+  state,
+  switches,
+  actions,
+}: {
+  state: PanelInput;
+  switches: PanelSwitches;
+  actions: PanelActions;
+}) {
+  const m = panelModel(state, switches);
+  const { busy } = state;
+  if (m.kind === "idle") {
+    return (
+      <PanelFrame>
+        <IdlePanel m={m} busy={busy} act={actions} />
+      </PanelFrame>
+    );
+  }
+  return (
+    <PanelFrame>
+      <Handle
+        open={state.panelOpen}
+        onTap={() => actions.togglePanel()}
+        onSwipeEnd={(v) => actions.swipePanel(v)}
+      />
+      <HeaderRow h={m.header} />
+      {m.kind === "billing" ? <BillingLayout m={m} busy={busy} act={actions} /> : null}
+      {m.kind === "expanded" ? <ExpandedLayout m={m} busy={busy} act={actions} /> : null}
+      {m.kind === "collapsed" ? <CollapsedLayout m={m} busy={busy} act={actions} /> : null}
+    </PanelFrame>
+  );
+}

@@ -1,0 +1,19 @@
+import type { HomeActions } from "../../state";
+
+/** The controller operations the order panel calls. */
+export type PanelActions = Pick<
+  HomeActions,
+  | "_toggleOnline"
+  | "_quickTrip"
+  | "_openOrders"
+  | "_page"
+  | "arrive"
+  | "startTrip"
+  | "bill"
+  | "finish"
+  | "release"
+  | "navigate"
+  | "contact"
+  | "togglePanel"
+  | "swipePanel"
+>;

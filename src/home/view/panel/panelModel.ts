@@ -1,0 +1,151 @@
+// What the order panel shows for a home state, as plain texts and flags, so the view only draws.
+import { has, type JsonObject, optText, textAt } from "../../../api";
+import { asNum, km, metr, mins, money } from "../../../format";
+import type { HomeState, PanelValues } from "../../state";
+
+/** The fields of the home state the panel reads. */
+export type PanelInput = Pick<
+  HomeState,
+  "driver" | "today" | "canWork" | "active" | "meter" | "busy" | "panelOpen" | "online" | "panel"
+>;
+
+/** The remote configuration switches the panel depends on (the backend client answers them). */
+export interface PanelSwitches {
+  feat(name: string): boolean;
+  menuOn(name: string): boolean;
+}
+
+export interface IdleModel {
+  readonly kind: "idle";
+  readonly stats: { readonly trips: string; readonly earned: string; readonly rating: string } | null;
+  readonly blocked: { readonly text: string; readonly plan: boolean } | null;
+  readonly online: boolean;
+  readonly quick: boolean;
+}
+
+export interface OrderHeader {
+  readonly number: string;
+  readonly headline: string;
+  readonly pickupFee: string | null;
+}
+
+/** The status step offered by the big button: arrived, start or bill. */
+export type StatusStep = "arrived" | "start" | "bill";
+
+export interface BillingModel {
+  readonly kind: "billing";
+  readonly header: OrderHeader;
+  readonly toCollect: string;
+  readonly breakdown: string;
+}
+
+export interface ExpandedModel {
+  readonly kind: "expanded";
+  readonly header: OrderHeader;
+  readonly pickup: string;
+  readonly dest: string;
+  readonly comment: string | null;
+  readonly estimate: string | null;
+  readonly meter: { readonly distance: string; readonly time: string; readonly price: string } | null;
+  readonly step: StatusStep | null;
+  readonly release: boolean;
+}
+
+export interface CollapsedModel {
+  readonly kind: "collapsed";
+  readonly header: OrderHeader;
+  /** "arrived" or "start"; billing has its own button below the meter line. */
+  readonly step: "arrived" | "start" | null;
+  readonly meterLine: { readonly distance: string; readonly time: string } | null;
+  readonly bill: string | null;
+}
+
+export type PanelModel = IdleModel | BillingModel | ExpandedModel | CollapsedModel;
+
+export const STEP_LABEL: Record<StatusStep, string> = {
+  arrived: "YETIB KELDIM",
+  start: "SAFARNI BOSHLASH",
+  bill: "SAFAR TO'LOVI",
+};
+
+const moneyAt = (o: JsonObject | null, key: string) => money(asNum(o?.[key]));
+
+function header(order: JsonObject, v: PanelValues): OrderHeader {
+  return {
+    number: `#${textAt(order, "id")}`,
+    headline: v.headline,
+    pickupFee: has(order, "pickup_fee") ? `Kelish: ${moneyAt(order, "pickup_fee")}` : null,
+  };
+}
+
+function stepOf(status: string): StatusStep | null {
+  if (status === "assigned") return "arrived";
+  if (status === "arrived") return "start";
+  if (status === "started") return "bill";
+  return null;
+}
+
+function idle(input: PanelInput, sw: PanelSwitches): IdleModel {
+  const { today, driver, canWork, online } = input;
+  return {
+    kind: "idle",
+    stats: today
+      ? {
+          trips: optText(today.trips) ?? "0",
+          earned: moneyAt(today, "earned"),
+          rating: optText(driver?.rating) ?? "-",
+        }
+      : null,
+    blocked:
+      canWork && canWork.ok === false
+        ? { text: `⛔ ${textAt(canWork, "reason")}`, plan: sw.menuOn("plan") }
+        : null,
+    online,
+    quick: online && sw.feat("quick"),
+  };
+}
+
+export function panelModel(input: PanelInput, sw: PanelSwitches): PanelModel {
+  const order = input.active;
+  const v = input.panel;
+  if (!order || !v) return idle(input, sw);
+  const status = v.status;
+  const meter = status === "started" ? input.meter : null;
+  if (v.billing) {
+    return {
+      kind: "billing",
+      header: header(order, v),
+      toCollect: moneyAt(order, "final_price"),
+      breakdown: `Kelish ${moneyAt(order, "pickup_fee")} + safar ${moneyAt(order, "trip_price")} • ${km(asNum(order.final_distance_m))}`,
+    };
+  }
+  if (input.panelOpen) {
+    return {
+      kind: "expanded",
+      header: header(order, v),
+      pickup: `📍 ${textAt(order, "pickup_address")}`,
+      dest: `🏁 ${has(order, "dest_address") ? textAt(order, "dest_address") : "Manzil ko'rsatilmagan"}`,
+      comment: has(order, "comment") ? `💬 ${textAt(order, "comment")}` : null,
+      estimate: !meter && has(order, "est_price") ? `Taxminiy narx: ${moneyAt(order, "est_price")}` : null,
+      meter: meter
+        ? {
+            distance: metr(asNum(meter.distance_m)),
+            time: mins(asNum(meter.duration_s)),
+            price: moneyAt(meter, "price"),
+          }
+        : null,
+      step: stepOf(status),
+      release: status === "assigned" || status === "arrived",
+    };
+  }
+  const step = stepOf(status);
+  return {
+    kind: "collapsed",
+    header: header(order, v),
+    step: step === "bill" ? null : step,
+    meterLine: meter
+      ? { distance: `📏 ${metr(asNum(meter.distance_m))}`, time: `⏱ ${mins(asNum(meter.duration_s))}` }
+      : null,
+    bill: status === "started" ? STEP_LABEL.bill + (meter ? ` • ${moneyAt(meter, "price")}` : "") : null,
+  };
+}
