@@ -45,7 +45,12 @@ export function registerNotFound(app: FastifyInstance, serveApp: boolean): void 
     const path = pathOf(req.url);
     const last = path.split("/").pop() ?? "";
     const looksLikePage = !last.includes(".") || last.endsWith(".html");
-    if (serveApp && !isMachinePath(path) && req.method === "GET" && looksLikePage) {
+    if (
+      serveApp &&
+      !isMachinePath(path) &&
+      (req.method === "GET" || req.method === "HEAD") &&
+      looksLikePage
+    ) {
       return reply.type("text/html; charset=utf-8").sendFile("index.html");
     }
     return reply.code(404).send({ error: MSG.notFound });
