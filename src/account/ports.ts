@@ -1,3 +1,4 @@
+import type { Api } from "../api";
 import { snack } from "../app/notices";
 import { confirm } from "../app/overlays";
 
@@ -11,3 +12,14 @@ export interface AccountUi {
 }
 
 export const appUi: AccountUi = { snack, confirm };
+
+/** The process-wide client and shell unless a test hands in its own. */
+export interface PageProps {
+  api?: Api;
+  ui?: AccountUi;
+}
+
+export interface SettingsProps {
+  api?: Api;
+  speak?: (text: string) => Promise<void>;
+}

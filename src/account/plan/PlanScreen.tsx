@@ -4,6 +4,7 @@ import { calendar, cash, lockClosed, ribbon, today } from "ionicons/icons";
 import { Api } from "../../api";
 import { PageFrame } from "../../app/PageFrame";
 import { useStore } from "../../app/useStore";
+import type { PageProps } from "../ports";
 import { appUi } from "../ports";
 import { usePageController } from "../usePageController";
 import { PlanController } from "./PlanController";
@@ -85,8 +86,10 @@ function PlanBody({ ctrl }: { ctrl: PlanController }) {
 }
 
 /** The payment mode, the running subscription, the plans on offer and the switch between modes. */
-export default function PlanScreen() {
-  const ctrl = usePageController(() => new PlanController({ api: Api.I, ui: appUi }));
+export default function PlanScreen(props: PageProps) {
+  const ctrl = usePageController(
+    () => new PlanController({ api: props.api ?? Api.I, ui: props.ui ?? appUi }),
+  );
   return (
     <PageFrame title="Obuna va to'lov tartibi">
       {ctrl ? (

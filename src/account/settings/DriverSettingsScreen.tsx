@@ -5,6 +5,7 @@ import { Api } from "../../api";
 import { PageFrame } from "../../app/PageFrame";
 import { useStore } from "../../app/useStore";
 import { appSpeak } from "../../voice/appSpeak";
+import type { SettingsProps } from "../ports";
 import { usePageController } from "../usePageController";
 import { DriverSettingsController, type MapKey } from "./DriverSettingsController";
 
@@ -59,7 +60,9 @@ function Body({ ctrl }: { ctrl: DriverSettingsController }) {
 }
 
 /** The voice switch and test, and which map the home screen draws. */
-export default function DriverSettingsScreen() {
-  const ctrl = usePageController(() => new DriverSettingsController({ api: Api.I, speak: appSpeak }));
+export default function DriverSettingsScreen(props: SettingsProps) {
+  const ctrl = usePageController(
+    () => new DriverSettingsController({ api: props.api ?? Api.I, speak: props.speak ?? appSpeak }),
+  );
   return <PageFrame title="Ovoz va xarita">{ctrl ? <Body ctrl={ctrl} /> : null}</PageFrame>;
 }

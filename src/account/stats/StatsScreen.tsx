@@ -5,6 +5,7 @@ import { Api } from "../../api";
 import { PageFrame } from "../../app/PageFrame";
 import { useStore } from "../../app/useStore";
 import { Fit } from "../Fit";
+import type { PageProps } from "../ports";
 import { appUi } from "../ports";
 import { usePageController } from "../usePageController";
 import { _BarChart } from "./BarChart";
@@ -89,8 +90,10 @@ function StatsBody({ ctrl }: { ctrl: StatsController }) {
 }
 
 /** Rating, place, earnings by period and by day, and the reset of the counters. */
-export default function StatsScreen() {
-  const ctrl = usePageController(() => new StatsController({ api: Api.I, ui: appUi }));
+export default function StatsScreen(props: PageProps) {
+  const ctrl = usePageController(
+    () => new StatsController({ api: props.api ?? Api.I, ui: props.ui ?? appUi }),
+  );
   return (
     <PageFrame
       title="Statistika va reyting"

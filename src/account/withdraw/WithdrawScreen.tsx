@@ -5,6 +5,7 @@ import { Api, asObj } from "../../api";
 import { PageFrame } from "../../app/PageFrame";
 import { useStore } from "../../app/useStore";
 import { asNum, money } from "../../format";
+import type { PageProps } from "../ports";
 import { appUi } from "../ports";
 import { usePageController } from "../usePageController";
 import { PendingCard } from "./PendingCard";
@@ -117,8 +118,10 @@ function WithdrawBody({ ctrl }: { ctrl: WithdrawController }) {
 }
 
 /** The balance, a new withdrawal request or the waiting ones, and the settled history. */
-export default function WithdrawScreen() {
-  const ctrl = usePageController(() => new WithdrawController({ api: Api.I, ui: appUi }));
+export default function WithdrawScreen(props: PageProps) {
+  const ctrl = usePageController(
+    () => new WithdrawController({ api: props.api ?? Api.I, ui: props.ui ?? appUi }),
+  );
   return (
     <PageFrame title="Pul yechib olish">
       {ctrl ? (
