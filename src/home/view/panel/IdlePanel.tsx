@@ -41,7 +41,7 @@ export function IdlePanel({ m, busy, act }: { m: IdleModel; busy: boolean; act: 
       {m.quick ? (
         <button
           type="button"
-          className="zv-btn zv-btn-full zv-btn-accent"
+          className="zv-btn zv-btn-full zv-btn-accent zv-quick"
           disabled={busy}
           onClick={() => void act._quickTrip()}
         >
