@@ -6,6 +6,7 @@ import "./theme.css";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { type ReactNode, useEffect } from "react";
 import { platform } from "../platform";
+import { runBackHandlers } from "./back";
 import { NoticeHost } from "./NoticeHost";
 import { OverlayHost } from "./OverlayHost";
 import { overlays } from "./overlays";
@@ -20,6 +21,7 @@ export default function DriverApp({ first }: { first: ReactNode }) {
     pages.resetTo(first, true);
     return platform().backButton.listen(() => {
       if (overlays.dismissTop()) return;
+      if (runBackHandlers()) return;
       if (!pages.pop()) platform().backButton.exitApp();
     });
   }, [first]);
