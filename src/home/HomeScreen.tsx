@@ -1,6 +1,40 @@
-import { PlainPage } from "../app/PlainPage";
+import { useEffect, useState } from "react";
+import { Api } from "../api";
+import { createHomeController } from "./createHomeController";
+import type { HomeController } from "./HomeController";
+import { HomeView } from "./view/HomeView";
+import { createHomeUi } from "./view/homeUi";
+import { CameraRelay } from "./view/map/cameraRelay";
+import { MenuDrawer } from "./view/menu/drawer";
 
-/** Placeholder until the home screen lands. */
+interface HomeParts {
+  ctrl: HomeController;
+  camera: CameraRelay;
+  drawer: MenuDrawer;
+}
+
+function makeParts(): HomeParts {
+  const drawer = new MenuDrawer();
+  const camera = new CameraRelay();
+  const shown = { ctrl: null as HomeController | null };
+  const ui = createHomeUi({ drawer, shown: () => shown.ctrl?.core.shown ?? false });
+  const ctrl = createHomeController(ui, camera);
+  shown.ctrl = ctrl;
+  return { ctrl, camera, drawer };
+}
+
+/** The page on which the driver works. Its controller lives exactly as long as the page is mounted. */
 export default function HomeScreen() {
-  return <PlainPage title="ZAVRO Haydovchi" note="home" />;
+  const [parts] = useState(makeParts);
+  useEffect(() => {
+    const { ctrl } = parts;
+    ctrl.start();
+    // after the first frame has been drawn: the missed announcements
+    const frame = requestAnimationFrame(() => ctrl.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      ctrl.dispose();
+    };
+  }, [parts]);
+  return <HomeView ctrl={parts.ctrl} camera={parts.camera} drawer={parts.drawer} config={Api.I} />;
 }

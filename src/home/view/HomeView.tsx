@@ -1,0 +1,61 @@
+import { useCallback, useSyncExternalStore } from "react";
+import type { HomeActions } from "../state";
+import "./homeView.css";
+import { OPENABLE_PAGES } from "./homeUi";
+import { MapButtons } from "./MapButtons";
+import type { CameraRelay } from "./map/cameraRelay";
+import { MapView } from "./map/MapView";
+import type { MapFactory } from "./map/scene";
+import type { MenuDrawer } from "./menu/drawer";
+import { type MenuConfig, menuEntries, runEntry } from "./menu/menuEntries";
+import { SideMenu } from "./menu/SideMenu";
+import { OfferOverlay } from "./offer/OfferOverlay";
+import { OrderPanel } from "./panel/OrderPanel";
+import type { PanelSwitches } from "./panel/panelModel";
+import { TopBar } from "./TopBar";
+
+export interface HomeViewProps {
+  ctrl: HomeActions;
+  camera: CameraRelay;
+  drawer: MenuDrawer;
+  /** the remote configuration's switches (the backend client) */
+  config: MenuConfig & PanelSwitches;
+  /** the map maker; the real map is loaded lazily when none is given */
+  loadMap?: () => Promise<MapFactory>;
+}
+
+/** The home page: the map, and over it the top bar, the map buttons, the order panel, the menu and the offer. */
+export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProps) {
+  const subscribe = useCallback((fn: () => void) => ctrl.subscribe(fn), [ctrl]);
+  const read = useCallback(() => ctrl.state, [ctrl]);
+  const s = useSyncExternalStore(subscribe, read, read);
+  const onGesture = useCallback(() => ctrl.onUserGesture(), [ctrl]);
+  // Read on every rebuild: a configuration change bumps the state, and entries follow it.
+  const entries = menuEntries(config, OPENABLE_PAGES);
+
+  return (
+    <div className="zv-home" data-config={s.configVersion}>
+      <MapView state={s} camera={camera} onGesture={onGesture} {...(loadMap ? { load: loadMap } : {})} />
+      <TopBar state={s} onMenu={drawer.open} />
+      <MapButtons
+        navView={s.navView}
+        followMe={s.followMe}
+        onZoomIn={() => ctrl.zoomIn()}
+        onZoomOut={() => ctrl.zoomOut()}
+        onToggleNavView={() => ctrl.toggleNavView()}
+        onLocate={() => ctrl.locate()}
+      />
+      <div className="zv-home-panel">
+        <OrderPanel state={s} switches={config} actions={ctrl} />
+      </div>
+      <SideMenu
+        drawer={drawer}
+        driver={s.driver}
+        entries={entries}
+        onEntry={(e) => void runEntry(e, ctrl)}
+        onLogout={() => void ctrl._logout()}
+      />
+      {s.offer ? <OfferOverlay offer={s.offer} secondsLeft={s.offerSecondsLeft} actions={ctrl} /> : null}
+    </div>
+  );
+}

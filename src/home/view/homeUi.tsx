@@ -1,0 +1,55 @@
+// The controller's view port, made of the app's notices, dialogs, sheets and page stack.
+
+import { openDriverSettings, openPlan, openStats, openWithdraw } from "../../account";
+import { openAnnouncements } from "../../announcements";
+import type { JsonObject } from "../../api";
+import { snack as appSnack, notices } from "../../app/notices";
+import { confirm, showSheet } from "../../app/overlays";
+import { goToLogin } from "../../app/routes";
+import { contactSheet, openChat } from "../../chat";
+import type { HomePageKind, HomeUi, NavigatorKey } from "../state";
+import { openList } from "./ListScreen";
+import type { MenuDrawer } from "./menu/drawer";
+import { NavigatorChoices } from "./sheets/NavigatorChoices";
+import { OpenOrdersList } from "./sheets/OpenOrdersList";
+
+/** The pages this build can open from the side menu; entries of the others stay out of it. */
+const PAGES: Partial<Record<HomePageKind, () => Promise<void>>> = {
+  stats: openStats,
+  plan: openPlan,
+  withdraw: openWithdraw,
+  announce: openAnnouncements,
+  settings: openDriverSettings,
+};
+
+export const OPENABLE_PAGES: readonly HomePageKind[] = Object.keys(PAGES) as HomePageKind[];
+
+export const CHAT_NOTICE_MS = 6000;
+
+/**
+ * `shown` tells whether the home page is still on screen (a sheet closing after it has gone
+ * starts nothing); `drawer` is the side menu.
+ */
+export function createHomeUi(deps: { drawer: MenuDrawer; shown: () => boolean }): HomeUi {
+  return {
+    snack: (text, err = false) => appSnack(text, err),
+    chatNotice: (text, onOpen) =>
+      notices.show({
+        text,
+        tone: "default",
+        durationMs: CHAT_NOTICE_MS,
+        action: { label: "Ochish", run: onOpen },
+      }),
+    confirm: (text) => confirm(text),
+    openOpenOrders: (list: readonly JsonObject[]) =>
+      showSheet<JsonObject>((close) => <OpenOrdersList orders={list} onTake={(o) => close(o)} />, 0.6),
+    navigatorChoice: () =>
+      showSheet<NavigatorKey>((close) => <NavigatorChoices onChoose={(k) => close(k)} />),
+    openChat: (orderId, title) => void openChat(orderId, title),
+    openContact: (orderId, phone, title) => void contactSheet(orderId, phone, title, deps.shown),
+    openList: (path, title) => void openList(path, title),
+    openPage: (kind) => PAGES[kind]?.() ?? Promise.resolve(),
+    closeMenu: () => void deps.drawer.close(),
+    goToLogin,
+  };
+}

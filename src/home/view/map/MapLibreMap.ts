@@ -1,0 +1,220 @@
+// The MapLibre adapter: one map for the home screen's life, fed with the smallest updates.
+import "maplibre-gl/dist/maplibre-gl.css";
+import * as maplibregl from "maplibre-gl";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import type { GeoPosition, LatLng, MapCamera } from "../../state";
+import { type FeatureCollection, heatData, lineData } from "./geojson";
+import { layerIds, rasterLayer, rasterSource, START_STYLE } from "./layers";
+import { arrowElement, destElement, FLAG_POLE_X, pickupElement, repaintArrow } from "./markers";
+import { headingOf, type MapAdapter, type MapScene, type MapStart } from "./scene";
+
+// A built app serves the worker as its own file; MapLibre has to be told where.
+maplibregl.setWorkerUrl(workerUrl);
+
+type GeoJsonData = Parameters<maplibregl.GeoJSONSource["setData"]>[0];
+
+export const MAX_ZOOM = 19;
+const EASE_MS = 450;
+
+/** Where the camera is headed; camera calls made in one task are merged into one animation. */
+interface CameraGoal {
+  center?: LatLng;
+  zoom?: number;
+  bearing?: number;
+  offsetY?: number;
+}
+
+export class MapLibreMap implements MapCamera, MapAdapter {
+  private readonly map: maplibregl.Map;
+  private ready = false;
+  private scene: MapScene | null = null;
+  private drawn: MapScene | null = null;
+  private goal: CameraGoal | null = null;
+  /** The zoom an unfinished animation is heading for, so quick taps on the zoom buttons add up. */
+  private headingZoom: number | null = null;
+  private readonly driver: maplibregl.Marker;
+  private readonly pickup: maplibregl.Marker;
+  private readonly dest: maplibregl.Marker;
+  private readonly shown = { driver: false, pickup: false, dest: false };
+  private dpr: number;
+
+  constructor(container: HTMLElement, start: MapStart, onGesture: () => void) {
+    this.dpr = window.devicePixelRatio || 1;
+    this.map = new maplibregl.Map({
+      container,
+      style: START_STYLE,
+      center: [start.centre.lng, start.centre.lat],
+      zoom: start.zoom,
+      bearing: start.bearing,
+      maxZoom: MAX_ZOOM,
+      attributionControl: false,
+      // drivers rotate with two fingers; pitch would only confuse the course-up view
+      pitchWithRotate: false,
+      maxPitch: 0,
+      fadeDuration: 0,
+    });
+    this.map.touchPitch.disable();
+
+    const gesture = (e: { originalEvent?: unknown }) => {
+      if (e.originalEvent) {
+        this.headingZoom = null;
+        onGesture();
+      }
+    };
+    for (const name of ["movestart", "dragstart", "zoomstart", "rotatestart"] as const)
+      this.map.on(name, gesture);
+    this.map.on("moveend", () => {
+      if (!this.goal) this.headingZoom = null;
+    });
+    this.map.once("load", () => {
+      this.ready = true;
+      container.dataset.mapReady = "1";
+      this.draw();
+    });
+
+    this.driver = new maplibregl.Marker({
+      element: arrowElement(this.dpr),
+      rotationAlignment: "map",
+      pitchAlignment: "map",
+    });
+    this.pickup = new maplibregl.Marker({ element: pickupElement(), anchor: "bottom" });
+    this.dest = new maplibregl.Marker({
+      element: destElement(),
+      anchor: "bottom",
+      offset: [22 - FLAG_POLE_X, 0],
+    });
+  }
+
+  /** The next state to draw; only what differs from the last one drawn is touched. */
+  update(scene: MapScene): void {
+    this.scene = scene;
+    if (this.ready) this.draw();
+  }
+
+  private draw(): void {
+    const next = this.scene;
+    if (!next) return;
+    const was = this.drawn;
+    const map = this.map;
+
+    const t = next.tiles;
+    const tilesChanged = !was || was.tiles.tiles !== t.tiles || was.tiles.maxNative !== t.maxNative;
+    if (tilesChanged) this.putRaster("base", t.tiles, t.maxNative, layerIds.heatZoneFill);
+    if (tilesChanged || was.tiles.labels !== t.labels) {
+      if (t.labels) this.putRaster("labels", t.labels, t.maxNative, layerIds.routePassed);
+      else this.dropRaster("labels");
+    }
+
+    if (!was || was.heat !== next.heat) this.setData("heat", heatData(next.heat));
+    if (!was || was.passed !== next.passed) this.setData("route-passed", lineData(next.passed, 7));
+    if (!was || was.main !== next.main || was.mainWidth !== next.mainWidth) {
+      this.setData("route-main", lineData(next.main, next.mainWidth));
+    }
+    this.placeDriver(next.driver);
+    this.place("pickup", this.pickup, next.pickup);
+    this.place("dest", this.dest, next.dest);
+
+    const el = map.getContainer();
+    el.dataset.routePoints = String(next.passed.length + next.main.length);
+    el.dataset.heatPolygons = String(next.heat.length);
+    el.dataset.tiles = t.tiles;
+    this.drawn = next;
+  }
+
+  private setData(source: string, data: FeatureCollection): void {
+    const s = this.map.getSource(source);
+    if (s instanceof maplibregl.GeoJSONSource) void s.setData(data as GeoJsonData);
+  }
+
+  /** A new template means a new source: its cached tiles go with the old one. */
+  private putRaster(id: "base" | "labels", template: string, maxNative: number, beforeId: string): void {
+    this.dropRaster(id);
+    this.map.addSource(id, rasterSource(template, maxNative));
+    this.map.addLayer(rasterLayer(id), beforeId);
+  }
+
+  private dropRaster(id: "base" | "labels"): void {
+    if (this.map.getLayer(id)) this.map.removeLayer(id);
+    if (this.map.getSource(id)) this.map.removeSource(id);
+  }
+
+  private placeDriver(p: GeoPosition | null): void {
+    if (!p) {
+      if (this.shown.driver) this.driver.remove();
+      this.shown.driver = false;
+      return;
+    }
+    const dpr = window.devicePixelRatio || 1;
+    if (dpr !== this.dpr) {
+      this.dpr = dpr;
+      repaintArrow(this.driver.getElement(), dpr);
+    }
+    this.driver.setLngLat([p.lng, p.lat]).setRotation(headingOf(p));
+    if (!this.shown.driver) this.driver.addTo(this.map);
+    this.shown.driver = true;
+  }
+
+  private place(key: "pickup" | "dest", marker: maplibregl.Marker, at: LatLng | null): void {
+    if (!at) {
+      if (this.shown[key]) marker.remove();
+      this.shown[key] = false;
+      return;
+    }
+    const old = marker.getLngLat();
+    if (!this.shown[key] || old.lat !== at.lat || old.lng !== at.lng) marker.setLngLat([at.lng, at.lat]);
+    if (!this.shown[key]) marker.addTo(this.map);
+    this.shown[key] = true;
+  }
+
+  // ---- MapCamera ----
+
+  zoom(): number {
+    return this.goal?.zoom ?? this.headingZoom ?? this.map.getZoom();
+  }
+
+  moveTo(position: LatLng, zoom?: number, offsetBelowCentrePx?: number): void {
+    this.aim({
+      center: position,
+      ...(zoom !== undefined ? { zoom } : {}),
+      offsetY: offsetBelowCentrePx ?? 0,
+    });
+  }
+
+  rotateTo(bearingDeg: number): void {
+    this.aim({ bearing: bearingDeg });
+  }
+
+  zoomTo(zoom: number): void {
+    this.aim({ zoom });
+  }
+
+  private aim(patch: CameraGoal): void {
+    const first = this.goal === null;
+    this.goal = { ...this.goal, ...patch };
+    // A follow step turns and then moves: one animation, or the second call would cut off the first.
+    if (first) queueMicrotask(() => this.fly());
+  }
+
+  private fly(): void {
+    const g = this.goal;
+    this.goal = null;
+    if (!g) return;
+    if (g.zoom !== undefined) this.headingZoom = Math.min(Math.max(g.zoom, 0), MAX_ZOOM);
+    this.map.easeTo({
+      duration: EASE_MS,
+      ...(g.center ? { center: [g.center.lng, g.center.lat] as [number, number] } : {}),
+      ...(g.zoom !== undefined ? { zoom: g.zoom } : {}),
+      ...(g.bearing !== undefined ? { bearing: g.bearing } : {}),
+      // positive y: the point ends that many pixels below the centre of the view
+      ...(g.center ? { offset: [0, g.offsetY ?? 0] as [number, number] } : {}),
+    });
+  }
+
+  destroy(): void {
+    this.goal = null;
+    this.map.remove();
+  }
+}
+
+export const createMap = (container: HTMLElement, start: MapStart, onGesture: () => void): MapLibreMap =>
+  new MapLibreMap(container, start, onGesture);

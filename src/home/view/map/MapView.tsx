@@ -1,0 +1,53 @@
+import { useEffect, useRef } from "react";
+import type { HomeState } from "../../state";
+import type { CameraRelay } from "./cameraRelay";
+import { type MapAdapter, type MapFactory, type MapScene, sceneOf } from "./scene";
+
+// MapLibre is half a megabyte: it loads with the first map, not with the app.
+const loadMapLibre = (): Promise<MapFactory> => import("./MapLibreMap").then((m) => m.createMap);
+
+/**
+ * The full-screen map. The map is created once; each new state becomes a scene that the adapter
+ * turns into the smallest updates.
+ */
+export function MapView(props: {
+  state: HomeState;
+  camera: CameraRelay;
+  onGesture: () => void;
+  load?: () => Promise<MapFactory>;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const adapter = useRef<MapAdapter | null>(null);
+  const scene = useRef<MapScene>(sceneOf(props.state));
+  const gesture = useRef(props.onGesture);
+  gesture.current = props.onGesture;
+  scene.current = sceneOf(props.state);
+
+  const { camera } = props;
+  const load = props.load ?? loadMapLibre;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the map is made once per camera; a new loader is not a new map
+  useEffect(() => {
+    let gone = false;
+    let made: ReturnType<MapFactory> | null = null;
+    void load().then((create) => {
+      const el = box.current;
+      if (gone || !el) return;
+      made = create(el, camera.start, () => gesture.current());
+      adapter.current = made;
+      camera.attach(made);
+      made.update(scene.current);
+    });
+    return () => {
+      gone = true;
+      camera.attach(null);
+      adapter.current = null;
+      made?.destroy();
+    };
+  }, [camera]);
+
+  useEffect(() => {
+    adapter.current?.update(scene.current);
+  });
+
+  return <div ref={box} className="zv-map" data-testid="map" />;
+}

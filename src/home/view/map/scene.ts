@@ -1,0 +1,57 @@
+// What the map draws, read from the home state. Plain data: no MapLibre here.
+import { has, pointOf } from "../../../api";
+import type { GeoPosition, HeatPolygon, HomeState, LatLng, MapCamera, TileSettings } from "../../state";
+
+export interface MapScene {
+  readonly tiles: TileSettings;
+  readonly heat: readonly HeatPolygon[];
+  /** grey, under `main`; empty unless the follower holds a route */
+  readonly passed: readonly LatLng[];
+  /** the follower's part ahead (width 8) or else the plain route line (width 7) */
+  readonly main: readonly LatLng[];
+  readonly mainWidth: 7 | 8;
+  readonly driver: GeoPosition | null;
+  readonly pickup: LatLng | null;
+  readonly dest: LatLng | null;
+}
+
+const NONE: readonly LatLng[] = Object.freeze([]);
+
+export function sceneOf(s: HomeState): MapScene {
+  const a = s.active;
+  return {
+    tiles: s.tiles,
+    heat: s.heatPolygons,
+    passed: s.route ? s.route.passed : NONE,
+    main: s.route ? s.route.ahead : s.routeLine,
+    mainWidth: s.route ? 8 : 7,
+    driver: s.lastPosition,
+    pickup: a ? pointOf(a, "pickup_lat", "pickup_lng") : null,
+    dest: a && has(a, "dest_lat") ? pointOf(a, "dest_lat", "dest_lng") : null,
+  };
+}
+
+/** The marker's clockwise turn: the heading, or 0 when it is not a finite number. */
+export const headingOf = (p: GeoPosition): number => {
+  const h = p.heading;
+  return typeof h === "number" && Number.isFinite(h) ? h : 0;
+};
+
+/** The map as the view drives it: the camera port plus the scene to draw. */
+export interface MapAdapter {
+  update(scene: MapScene): void;
+  destroy(): void;
+}
+
+export interface MapStart {
+  centre: LatLng;
+  zoom: number;
+  bearing: number;
+}
+
+/** Creates the map in `container`; `onGesture` runs whenever the driver moves the camera. */
+export type MapFactory = (
+  container: HTMLElement,
+  start: MapStart,
+  onGesture: () => void,
+) => MapAdapter & MapCamera;
