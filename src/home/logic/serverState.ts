@@ -23,6 +23,8 @@ export async function _refresh(core: HomeCore): Promise<void> {
     const me = readMe(await core.deps.api.get("/driver/me"));
     if (!core.shown || me === null) return;
     const active = copyObj(me.active);
+    // an order that left without its event (missed while offline) must not leave its route drawn
+    if (active === null && core.state.active !== null) core.clearOrder();
     core.set({
       driver: copyObj(me.driver),
       today: copyObj(me.today),

@@ -1,0 +1,117 @@
+// Cost of one GPS fix through the home screen's position handling: the route follower, the
+// maneuver speech, the camera decision and the state snapshot the views read. Run: npm run bench:home
+
+import { HomeController } from "../src/home/HomeController";
+import type { HomeUi, MapCamera } from "../src/home/state";
+import { move, RouteBuilder } from "../src/nav/fixtures/routeBuilder";
+import type { LatLng } from "../src/nav/latlng";
+import { NavStep } from "../src/nav/navStep";
+import { fakePlatform, pos } from "../test/fakePlatform";
+import { testApi } from "../test/fakeServer";
+
+const POINTS = 10_000;
+const GOAL_MEDIAN_US = 200;
+
+function buildRoute(): RouteBuilder {
+  // A staircase of 405 m blocks (27 points 15 m apart), turning at every corner: about 150 km.
+  const b = new RouteBuilder({ lat: 39.6, lng: 66.9 }).step("depart");
+  let north = true;
+  while (b.points.length + 27 <= POINTS) {
+    b.straight(405, north ? 0 : 90).step("turn", { modifier: north ? "right" : "left", name: "Ko'cha" });
+    north = !north;
+  }
+  b.straight(15 * (POINTS - b.points.length), north ? 0 : 90).step("arrive");
+  return b;
+}
+
+const nothing = async () => {};
+const ui: HomeUi = {
+  snack() {},
+  chatNotice() {},
+  confirm: async () => false,
+  openOpenOrders: async () => undefined,
+  navigatorChoice: async () => undefined,
+  openChat() {},
+  openContact() {},
+  openList() {},
+  openPage: nothing,
+  closeMenu() {},
+  goToLogin() {},
+};
+let zoom = 13;
+const camera: MapCamera = {
+  zoom: () => zoom,
+  moveTo(_p, z) {
+    if (z !== undefined) zoom = z;
+  },
+  rotateTo() {},
+  zoomTo(z) {
+    zoom = z;
+  },
+};
+
+const route = buildRoute().json();
+const geometry: LatLng[] = route.geometry.map(([lat, lng]) => ({ lat, lng }));
+const steps = route.steps.map(NavStep.fromJson);
+// 3 m beside each route point, driving at 12 m/s along the road
+const fixes = geometry.map((p, i) =>
+  pos(move(p, 3, i % 2 === 0 ? 45 : 225).lat, move(p, 3, i % 2 === 0 ? 45 : 225).lng, {
+    speed: 12,
+    heading: Math.floor(i / 27) % 2 === 0 ? 0 : 90,
+    timestamp: i * 1250,
+  }),
+);
+
+function drive(): { times: number[]; said: number; views: number } {
+  let said = 0;
+  let views = 0;
+  const home = new HomeController({
+    api: testApi().api,
+    platform: fakePlatform(),
+    ui,
+    camera,
+    voice: {
+      say: async () => {
+        said++;
+      },
+      prefetch: nothing,
+    },
+    announcements: { checkMissed: nothing, show: nothing },
+    hosts: { yandexMaps: "", yandexWeb: "", googleWeb: "" },
+    now: () => 0, // never a reroute: the fixes stay on the route anyway
+  });
+  const core = home.core;
+  core.navigator.load(geometry, steps, route.distance_m, route.duration_s);
+  core.set({ active: { id: 1, status: "started", dest_lat: 40, dest_lng: 67 }, routeLine: geometry });
+  home.subscribe(() => {
+    // a view reading what a map rebuild reads
+    const s = home.state;
+    if (s.route !== null && s.maneuver !== null) views++;
+  });
+  const times: number[] = [];
+  for (const fix of fixes) {
+    const t0 = process.hrtime.bigint();
+    home._onPosition(fix);
+    times.push(Number(process.hrtime.bigint() - t0) / 1000);
+  }
+  home.dispose();
+  return { times, said, views };
+}
+
+function quantiles(samples: number[]): { median: number; p99: number } {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
+  return { median: at(0.5), p99: at(0.99) };
+}
+
+drive(); // warm-up
+const run = drive();
+const q = quantiles(run.times);
+console.log(
+  `route: ${geometry.length} points, ${route.distance_m} m, ${steps.length} steps; ${fixes.length} fixes`,
+);
+console.log(`${run.said} maneuver announcements, ${run.views} view notifications with route and card`);
+console.log(`per fix: median ${q.median.toFixed(1)} µs, p99 ${q.p99.toFixed(1)} µs`);
+const ok = q.median < GOAL_MEDIAN_US;
+console.log(ok ? `goal met: median < ${GOAL_MEDIAN_US} µs` : "GOAL MISSED");
+process.exitCode = ok ? 0 : 1;

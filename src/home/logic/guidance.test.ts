@@ -1,0 +1,177 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { pos } from "../../../test/fakePlatform";
+import type { JsonObject } from "../../api";
+import { type Harness, homeHarness, me, order, ROUTE_ANSWER } from "../testkit/homeHarness";
+import { DRIVING_OFFSET_PX, readRoute } from "./guidance";
+
+let h: Harness;
+afterEach(() => {
+  h?.home.dispose();
+  vi.useRealTimers();
+});
+
+const withActive = (active: JsonObject | null) => homeHarness({ me: { json: me({ active }) } });
+const routeCalls = (h: Harness) => h.rest.calls("POST /geo/route");
+
+describe("loading the route", () => {
+  it("requests once for an unchanged order, from the driver to the pickup", async () => {
+    h = await withActive(order("assigned"));
+    await h.home._refresh();
+    await h.seconds(30);
+    await h.home._refresh();
+    await h.settle();
+    expect(routeCalls(h).map((r) => r.body)).toEqual([
+      { from: { lat: 41.3, lng: 69.24 }, to: { lat: 39.6547, lng: 66.9758 }, steps: true },
+    ]);
+    expect(h.home.state.routeLine).toHaveLength(4);
+    expect(h.home.core.navigator.geometry).toBe(h.home.state.routeLine);
+    expect(h.home.state.route?.ahead).toHaveLength(4);
+    expect(h.prefetched).toEqual(["O'ngga buriling"]);
+  });
+
+  it("a trip goes to the destination; billing and a trip without destination clear the route", async () => {
+    h = await withActive(order("started"));
+    expect(routeCalls(h)[0]?.body).toMatchObject({ to: { lat: 39.6625, lng: 66.9857 } });
+    expect(h.home.state.route).not.toBeNull();
+    for (const active of [order("started", { bill_at: 9 }), order("started", { id: 60, dest_lat: null })]) {
+      h.rest.on("GET /driver/me", { json: me({ active }) });
+      await h.home._refresh();
+      await h.settle();
+      expect(h.home.state.routeLine).toEqual([]);
+      expect(h.home.state.route).toBeNull();
+      expect(h.home.state.maneuver).toBeNull();
+    }
+    expect(routeCalls(h)).toHaveLength(1);
+  });
+
+  it("a route that arrives after its order ended is not drawn", async () => {
+    h = await withActive(order("assigned"));
+    h.rest.on("POST /geo/route", { json: ROUTE_ANSWER, delayMs: 3000 });
+    h.rest.on("GET /driver/me", { status: 500 }); // only the events speak here
+    await h.emit("order:update", order("arrived"));
+    await h.emit("order:update", order("completed"));
+    await h.seconds(4);
+    expect(h.home.state.active).toBeNull();
+    expect(h.home.state.routeLine).toEqual([]);
+  });
+
+  it.each([
+    ["a point that is no pair", { geometry: [[1, 2], 3] }],
+    ["a step without coordinates", { steps: [{ type: "turn" }] }],
+    ["an answer that is text", "route"],
+  ])("%s keeps the old route and lets the next trigger try again", async (_, answer) => {
+    h = await withActive(order("assigned"));
+    const drawn = h.home.state.routeLine;
+    h.rest.on("POST /geo/route", { json: answer });
+    h.rest.on("GET /driver/me", { status: 500 });
+    await h.emit("order:update", order("arrived"));
+    expect(h.home.state.routeLine).toBe(drawn);
+    expect(h.home.core.routeKey).toBeNull();
+    await h.home._loadRoute();
+    expect(routeCalls(h)).toHaveLength(3);
+  });
+
+  it("reads numeric texts and defaults absent parts", () => {
+    expect(readRoute({ geometry: [["39.1", 66]], distance_m: "1200" })).toEqual({
+      points: [{ lat: 39.1, lng: 66 }],
+      steps: [],
+      distance: 1200,
+      duration: 0,
+    });
+  });
+});
+
+describe("following the driver", () => {
+  const far = (i: number) => pos(39.7, 66.9 + i * 0.0001, { timestamp: Date.now() });
+
+  it("reroutes at most once per 13 seconds while the driver stays off the route", async () => {
+    h = await withActive(order("assigned"));
+    const times: number[] = [];
+    for (let t = 0; t <= 40; t++) {
+      const before = routeCalls(h).length;
+      h.platform.location.emit(far(t)); // t whole seconds after the page was created
+      await h.settle();
+      if (routeCalls(h).length > before) times.push(t);
+      await h.seconds(1);
+    }
+    expect(times).toEqual([13, 26, 39]);
+    expect(routeCalls(h)[1]?.body).toMatchObject({ from: { lat: 39.7 } });
+  });
+
+  it("speaks the maneuver with a short wait and fetches the next texts ahead", async () => {
+    h = await withActive(order("assigned"));
+    h.home._onPosition(pos(39.6556, 66.9758)); // about 200 m before the turn
+    expect(h.said).toEqual([{ text: "200 metrdan keyin o'ngga buriling", wait: 2000 }]);
+    expect(h.prefetched).toContain("200 metrdan keyin o'ngga buriling");
+    expect(h.home.state.maneuver).toMatchObject({
+      icon: "turn-right",
+      line: "O'ngga buriling • Toshkent ko'chasi",
+    });
+  });
+
+  it.each([
+    { speed: 1.0, heading: 80, zoom: 14, bearing: 0, to: 17 },
+    { speed: 2.0, heading: 80, zoom: 16, bearing: 80, to: 16 },
+    { speed: 2.0, heading: Number.NaN, zoom: 15.5, bearing: 0, to: 15.5 },
+  ])("course-up at $speed m/s, heading $heading, zoom $zoom: bearing $bearing, zoom $to", async (c) => {
+    h = await withActive(order("assigned"));
+    h.camera.z = c.zoom;
+    h.home._onPosition(pos(39.6556, 66.9758, { speed: c.speed, heading: c.heading }));
+    expect(h.camera.bearing).toBe(c.bearing);
+    expect(h.camera.moves.at(-1)).toEqual({
+      to: { lat: 39.6556, lng: 66.9758 },
+      zoom: c.to,
+      offset: DRIVING_OFFSET_PX,
+    });
+  });
+
+  it("without an order, or with the driving view off, only the centre moves", async () => {
+    h = await withActive(null);
+    h.camera.z = 14;
+    h.home._onPosition(pos(39.6, 66.9, { speed: 5, heading: 90 }));
+    expect(h.camera).toMatchObject({ z: 14, bearing: 0 });
+    expect(h.camera.moves.at(-1)).toEqual({
+      to: { lat: 39.6, lng: 66.9 },
+      zoom: undefined,
+      offset: undefined,
+    });
+  });
+
+  it("a gesture stops following until locate; locate without an order re-centres at zoom 16", async () => {
+    h = await withActive(null);
+    h.home.onUserGesture();
+    const moves = h.camera.moves.length;
+    await h.home.core.tracker._onPos(pos(39.6, 66.9));
+    await h.settle();
+    expect(h.home.state.followMe).toBe(false);
+    expect(h.camera.moves).toHaveLength(moves);
+    h.home.locate();
+    expect(h.home.state.followMe).toBe(true);
+    expect(h.camera.moves.at(-1)).toEqual({ to: { lat: 39.6, lng: 66.9 }, zoom: 16, offset: undefined });
+  });
+});
+
+describe("map buttons", () => {
+  it.each([
+    [3, "zoomOut", 3],
+    [2.5, "zoomOut", 3],
+    [18.5, "zoomIn", 19],
+    [19, "zoomIn", 19],
+    [14, "zoomIn", 15],
+  ] as const)("at zoom %d, %s gives %d", async (from, button, to) => {
+    h = await withActive(null);
+    h.camera.z = from;
+    h.home[button]();
+    expect(h.camera.z).toBe(to);
+  });
+
+  it("switching the driving view off turns the map north-up", async () => {
+    h = await withActive(order("assigned"));
+    h.camera.bearing = 120;
+    h.home.toggleNavView();
+    expect(h.home.state.navView).toBe(false);
+    expect(h.camera.bearing).toBe(0);
+    h.home.toggleNavView();
+    expect(h.home.state.navView).toBe(true);
+  });
+});

@@ -1,0 +1,182 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { pos } from "../../../test/fakePlatform";
+import { type Harness, homeHarness, me, order } from "../testkit/homeHarness";
+import { BILL_QUESTION, RELEASE_ARRIVED, RELEASE_ASSIGNED } from "./orderActions";
+import { panelValues } from "./panel";
+
+let h: Harness;
+afterEach(() => {
+  h?.home.dispose();
+  vi.useRealTimers();
+});
+
+const withActive = (status: string, extra = {}) =>
+  homeHarness({ me: { json: me({ active: order(status, extra) }) } });
+
+describe("order steps", () => {
+  it.each([
+    ["arrive", "assigned", "/driver/orders/57/arrived", "Mijozga xabar berildi"],
+    ["startTrip", "arrived", "/driver/orders/57/start", "Safar boshlandi"],
+  ] as const)("%s posts %s's next step and shows its notice", async (method, status, path, notice) => {
+    h = await withActive(status);
+    h.rest.on(`POST ${path}`, { json: order(status) });
+    const busy: boolean[] = [];
+    h.home.subscribe(() => busy.push(h.home.state.busy));
+    await h.home[method]();
+    expect(h.rest.calls(`POST ${path}`).map((r) => r.body)).toEqual([{}]);
+    expect(h.ui.snacks).toEqual([{ text: notice, err: false }]);
+    expect(busy[0]).toBe(true);
+    expect(h.home.state.busy).toBe(false);
+  });
+
+  it("finishing names the order of the answer and returns the panel to no order at once", async () => {
+    h = await withActive("started", { bill_at: 1 });
+    h.rest.on("POST /driver/orders/57/finish", { json: { id: 58, status: "completed" } });
+    h.rest.on("GET /driver/me", { json: me() });
+    h.camera.bearing = 90;
+    await h.home.finish();
+    expect(h.ui.texts()).toEqual(["Buyurtma #58 yakunlandi. Yangi buyurtmalar kutilmoqda"]);
+    expect(h.home.state.active).toBeNull();
+    expect(h.home.state.routeLine).toEqual([]);
+    expect(h.camera.bearing).toBe(0);
+  });
+
+  it("billing asks first, then speaks the amount and shows the billed order", async () => {
+    h = await withActive("started");
+    const billed = order("started", {
+      bill_at: 1,
+      final_price: 24999.5,
+      trip_price: 20000,
+      pickup_fee: 5000,
+    });
+    h.rest.on("POST /driver/orders/57/bill", { json: billed });
+    h.rest.on("GET /driver/me", { status: 502 }); // the panel must not wait for a good refresh
+    h.ui.answer = false;
+    await h.home.bill();
+    expect(h.rest.calls("POST /driver/orders/57/bill")).toEqual([]);
+    h.ui.answer = true;
+    await h.home.bill();
+    expect(h.ui.questions).toEqual([BILL_QUESTION, BILL_QUESTION]);
+    expect(h.said.map((s) => s.text)).toEqual(["Safar to'lovi: 25000 so'm. To'lovni olgach, yakunlang."]);
+    expect(h.home.state.active?.final_price).toBe(24999.5);
+    expect(h.home.state.panel?.billing).toBe(true);
+    expect(h.ui.snacks).toEqual([]);
+  });
+
+  it.each([
+    ["arrived", RELEASE_ARRIVED],
+    ["assigned", RELEASE_ASSIGNED],
+  ])("releasing an order %s asks %s", async (status, question) => {
+    h = await withActive(status);
+    h.rest.on("POST /driver/orders/57/release", { json: {} });
+    await h.home.release();
+    expect(h.ui.questions).toEqual([question]);
+    expect(h.ui.texts()).toEqual(["Buyurtma qaytarildi"]);
+  });
+
+  it("a failed step shows the server's text and leaves the order as it was", async () => {
+    h = await withActive("assigned");
+    h.rest.on("POST /driver/orders/57/arrived", {
+      status: 409,
+      json: { error: "Buyurtma allaqachon o'zgargan" },
+    });
+    await h.home.arrive();
+    expect(h.ui.snacks).toEqual([{ text: "Buyurtma allaqachon o'zgargan", err: true }]);
+    expect(h.home.state.active?.status).toBe("assigned");
+    expect(h.home.state.busy).toBe(false);
+  });
+
+  it("accepting an offer closes it and takes the order; declining tells the server quietly", async () => {
+    h = await homeHarness();
+    h.rest.on("POST /driver/orders/90/accept", { json: {} });
+    h.rest.on("POST /driver/orders/91/decline", { status: 500 });
+    await h.emit("order:offer", { order: order("searching", { id: 90 }) });
+    await h.home.acceptOffer();
+    expect(h.home.state.offer).toBeNull();
+    expect(h.ui.texts()).toEqual(["Buyurtma qabul qilindi"]);
+    await h.emit("order:offer", { order: order("searching", { id: 91 }) });
+    await h.home.declineOffer();
+    expect(h.rest.calls("POST /driver/orders/91/decline")).toHaveLength(1);
+    expect(h.ui.texts()).toEqual(["Buyurtma qabul qilindi"]);
+  });
+
+  it("the open orders sheet takes an order, or shows why it could not load", async () => {
+    h = await homeHarness();
+    h.rest.on("GET /driver/orders/open", { json: [order("searching", { id: 88 }), "junk"] });
+    h.rest.on("POST /driver/orders/88/accept", { json: {} });
+    h.ui.pick = (list) => list[0];
+    await h.home._openOrders();
+    expect(h.ui.sheets[0]?.map((o) => o.id)).toEqual([88]);
+    expect(h.rest.calls("POST /driver/orders/88/accept")).toHaveLength(1);
+    h.rest.on("GET /driver/orders/open", { status: 500 });
+    await h.home._openOrders();
+    expect(h.ui.snacks.at(-1)).toEqual({ text: "Xato 500", err: true });
+    expect(h.ui.sheets).toHaveLength(1);
+  });
+});
+
+describe("quick trip", () => {
+  const NOW = Date.UTC(2024, 5, 1, 8, 0, 0);
+
+  it.each([
+    { age: 10, accuracy: 20, freshFix: false },
+    { age: 10.9, accuracy: 20, freshFix: false },
+    { age: 11, accuracy: 20, freshFix: true },
+    { age: 10, accuracy: 20.5, freshFix: true },
+  ])("a last position $age s old with accuracy $accuracy m asks for a fresh fix: $freshFix", async (c) => {
+    h = await homeHarness();
+    vi.setSystemTime(NOW);
+    h.home.core.tracker.last = pos(39.1, 66.1, { accuracy: c.accuracy, timestamp: NOW - c.age * 1000 });
+    h.platform.location.fix = async () => pos(39.2, 66.2, { accuracy: 4 });
+    h.rest.on("POST /driver/quick", { json: {} });
+    await h.home._quickTrip();
+    const body = h.rest.calls("POST /driver/quick")[0]?.body;
+    expect(body).toEqual(
+      c.freshFix ? { lat: 39.2, lng: 66.2, accuracy: 4 } : { lat: 39.1, lng: 66.1, accuracy: c.accuracy },
+    );
+    expect(h.platform.location.calls.includes("current:8000")).toBe(c.freshFix);
+    expect(h.ui.texts()).toEqual(["⚡ Taksometr yoqildi. Oq yo'l!"]);
+    expect(h.said.map((s) => s.text)).toEqual(["Tezkor safar boshlandi. Taksometr yoqildi."]);
+  });
+
+  it("without any position sends an empty object; a 'no' sends nothing", async () => {
+    h = await homeHarness();
+    h.rest.on("POST /driver/quick", { json: {} });
+    h.home.core.tracker.last = null;
+    h.platform.location.fix = () => new Promise(() => {}); // never comes
+    h.ui.answer = false;
+    await h.home._quickTrip();
+    expect(h.rest.calls("POST /driver/quick")).toEqual([]);
+    h.ui.answer = true;
+    const trip = h.home._quickTrip();
+    await h.seconds(8);
+    await trip;
+    expect(h.rest.calls("POST /driver/quick").map((r) => r.body)).toEqual([{}]);
+    expect(h.home.state.busy).toBe(false);
+  });
+});
+
+describe("panel values", () => {
+  it.each([
+    [order("assigned"), "Mijozga boring", { lat: 39.6547, lng: 66.9758 }],
+    [order("arrived"), "Mijoz kutilmoqda", { lat: 39.6547, lng: 66.9758 }],
+    [order("started"), "Safarda", { lat: 39.6625, lng: 66.9857 }],
+    [order("started", { bill_at: 5 }), "To'lov olinmoqda", { lat: 39.6625, lng: 66.9857 }],
+    [order("started", { dest_lat: null, dest_lng: null }), "Safarda", { lat: 39.6547, lng: 66.9758 }],
+    [order("paused", { pickup_lat: "39.5", pickup_lng: "66.5" }), "paused", { lat: 39.5, lng: 66.5 }],
+  ])("%#: headline %s, navigation target %j", (o, headline, target) => {
+    const v = panelValues(o);
+    expect(v.headline).toBe(headline);
+    expect(v.target).toEqual(target);
+    expect(v.billing).toBe(headline === "To'lov olinmoqda");
+  });
+
+  it.each([
+    [{ phone: "+998901112233" }, "+998901112233"],
+    [{ customer: { phone: 998901112233 } }, "998901112233"],
+    [{ customer: "x" }, null],
+    [{}, null],
+  ])("customer phone of %j is %s", (extra, phone) => {
+    expect(panelValues(order("assigned", extra)).phone).toBe(phone);
+  });
+});

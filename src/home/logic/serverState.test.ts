@@ -1,0 +1,243 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DRIVER, type Harness, homeHarness, me, order } from "../testkit/homeHarness";
+
+let h: Harness;
+afterEach(() => {
+  h?.home.dispose();
+  vi.useRealTimers();
+});
+
+/** Seconds after the offer appeared at which it rang again, and when it closed. */
+async function watchCountdown(h: Harness, limit = 25): Promise<{ rings: number[]; closedAt: number }> {
+  const rings: number[] = [];
+  let alerts = h.platform.alerts;
+  for (let t = 1; t <= limit; t++) {
+    await h.seconds(1);
+    if (h.platform.alerts > alerts) rings.push(t);
+    alerts = h.platform.alerts;
+    if (h.home.state.offer === null) return { rings, closedAt: t };
+  }
+  return { rings, closedAt: -1 };
+}
+
+describe("offers from events and refreshes", () => {
+  it.each([
+    ["without timeoutS", {}, 20, [3, 6, 9, 12, 15, 18]],
+    ['timeoutS as the text "12"', { timeoutS: "12" }, 12, [1, 4, 7, 10]],
+    ["timeoutS 0", { timeoutS: 0 }, 1, [1]],
+  ])("an offer %s counts down and rings", async (_, extra, closedAt, rings) => {
+    h = await homeHarness();
+    await h.emit("order:offer", { order: order("searching", { id: 90 }), ...extra });
+    expect(h.home.state.offer?.id).toBe(90);
+    expect(h.platform.alerts).toBe(1);
+    expect(h.platform.pulses).toEqual(["heavy"]);
+    expect(await watchCountdown(h)).toEqual({ rings, closedAt });
+    // the end of the countdown tells the server nothing
+    expect(h.rest.sent.filter((r) => r.path.includes("/orders/"))).toEqual([]);
+  });
+
+  it("an offer from the refresh counts 15 seconds, and comes back with the next refresh", async () => {
+    h = await homeHarness({ me: { json: me({ offer: order("searching", { id: 91 }) }) } });
+    expect(h.home.state.offerSecondsLeft).toBe(15);
+    expect(await watchCountdown(h)).toEqual({ rings: [1, 4, 7, 10, 13], closedAt: 15 });
+    await h.seconds(15); // the 30-second refresh still lists it
+    expect(h.home.state.offer?.id).toBe(91);
+    expect(h.home.state.offerSecondsLeft).toBeGreaterThan(10);
+  });
+
+  it.each([
+    { with: "no order", active: null, shown: true },
+    { with: "an order not yet billed", active: order("started"), shown: false },
+    { with: "an order being billed", active: order("started", { bill_at: 1700000000000 }), shown: true },
+  ])("a waiting offer with $with is shown: $shown", async ({ active, shown }) => {
+    h = await homeHarness({ me: { json: me({ active, offer: order("searching", { id: 92 }) }) } });
+    expect(h.home.state.offer?.id ?? null).toBe(shown ? 92 : null);
+    if (shown) expect(h.home.state.offerSecondsLeft).toBe(15);
+  });
+
+  it("speaks the payload's own text, or the composed phrase with the distance", async () => {
+    h = await homeHarness();
+    await h.emit("order:offer", { order: order("searching"), distance_m: 2345, speech: null });
+    await h.emit("order:offer", { order: order("searching"), speech: "Tez buyurtma!" });
+    expect(h.said.map((s) => s.text)).toEqual([
+      "Yangi buyurtma! Mijozni oling. Registon maydoni,  1-uy. Sizdan 2.3 kilometr.",
+      "Tez buyurtma!",
+    ]);
+    // the payload's missing "distance_m" replaces the order's own
+    expect(h.home.state.offer?.distance_m).toBeNull();
+  });
+
+  it("closes the offer the server withdraws, and only that one", async () => {
+    h = await homeHarness();
+    await h.emit("order:offer", { order: order("searching", { id: 93 }) });
+    await h.emit("order:offer_closed", { orderId: 94 });
+    expect(h.home.state.offer?.id).toBe(93);
+    await h.emit("order:offer_closed", { orderId: 93 });
+    expect(h.home.state.offer).toBeNull();
+    expect(h.ui.snacks).toEqual([]);
+  });
+});
+
+describe("order updates", () => {
+  it.each([
+    ["cancelled", { status: "cancelled" }, [{ text: "Buyurtma #57 bekor qilindi", err: true }]],
+    ["released", { status: "assigned", released: true }, []],
+  ])("the active order %s is cleared with its route and the map north-up", async (_, change, snacks) => {
+    h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
+    expect(h.home.state.routeLine.length).toBeGreaterThan(0);
+    h.camera.bearing = 40;
+    h.rest.on("GET /driver/me", { json: me() });
+    await h.emit("order:update", order("assigned", change));
+    expect(h.home.state.active).toBeNull();
+    expect(h.home.state.routeLine).toEqual([]);
+    expect(h.home.core.navigator.geometry).toEqual([]);
+    expect(h.camera.bearing).toBe(0);
+    expect(h.ui.snacks).toEqual(snacks);
+  });
+
+  it("a cancellation of an order that is only offered closes the overlay without a notice", async () => {
+    h = await homeHarness();
+    await h.emit("order:offer", { order: order("searching", { id: 95 }) });
+    await h.emit("order:update", order("cancelled", { id: 95 }));
+    expect(h.home.state.offer).toBeNull();
+    expect(h.ui.snacks).toEqual([]);
+  });
+
+  it("speaks a new order state once, and never the first one seen", async () => {
+    h = await homeHarness({ me: { json: me({ active: order("arrived") }) } });
+    expect(h.said).toEqual([]);
+    h.rest.on("GET /driver/me", { json: me({ active: order("started") }) });
+    await h.emit("order:update", order("started"));
+    await h.emit("order:update", order("started"));
+    expect(h.said.map((s) => s.text)).toEqual(["Safar boshlandi. Manzil: Siyob bozori,  Samarqand"]);
+    expect(h.home.state.active?.status).toBe("started");
+  });
+
+  it("ignores updates of other drivers' orders", async () => {
+    h = await homeHarness();
+    await h.emit("order:update", order("assigned", { id: 70, driver_id: 6 }));
+    expect(h.home.state.active).toBeNull();
+  });
+});
+
+describe("the refresh", () => {
+  it.each([401, 403])("a %s logs out even while an offer is shown", async (status) => {
+    h = await homeHarness();
+    await h.emit("order:offer", { order: order("searching") });
+    h.rest.on("GET /driver/me", { status, json: { error: "Token eskirgan" } });
+    await h.seconds(30);
+    expect(h.api.token).toBeNull();
+    expect(h.ui.logins).toBe(1);
+    expect(h.api.socket).toBeNull();
+  });
+
+  it("other failures and answers without a driver change nothing", async () => {
+    h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
+    const before = h.home.state;
+    for (const reply of [{ status: 500 }, { json: { active: null } }, { json: [] }]) {
+      h.rest.on("GET /driver/me", reply);
+      await h.home._refresh();
+      await h.settle();
+    }
+    expect(h.home.state.active).toEqual(before.active);
+    expect(h.home.state.driver).toEqual(before.driver);
+    expect(h.ui.logins).toBe(0);
+  });
+
+  it("an order that left without its event takes its route along", async () => {
+    h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
+    expect(h.home.state.routeLine).not.toEqual([]);
+    h.rest.on("GET /driver/me", { json: me() });
+    await h.seconds(30);
+    expect(h.home.state.active).toBeNull();
+    expect(h.home.state.routeLine).toEqual([]);
+    expect(h.home.core.routeKey).toBeNull();
+  });
+
+  it("keeps copies: changing the server's object later does not reach the state", async () => {
+    const active = order("assigned");
+    h = await homeHarness({ me: () => ({ json: me({ active }) }) });
+    active.status = "arrived";
+    expect(h.home.state.active?.status).toBe("assigned");
+  });
+
+  it("re-reads the state on every reconnect and mirrors the connection", async () => {
+    h = await homeHarness();
+    const before = h.rest.calls("GET /driver/me").length;
+    h.socket().serverConnect();
+    await h.settle();
+    expect(h.home.state.connected).toBe(true);
+    expect(h.rest.calls("GET /driver/me")).toHaveLength(before + 1);
+  });
+});
+
+describe("other events", () => {
+  it("a customer's chat message rings, speaks and offers to open the chat; the driver's own does not", async () => {
+    h = await homeHarness();
+    await h.emit("order:chat", { sender: "driver", text: "Kelyapman", order_id: 57 });
+    expect(h.ui.chatNotices).toEqual([]);
+    await h.emit("order:chat", { sender: "customer", text: "Qayerdasiz?", order_id: "57" });
+    expect(h.platform.alerts).toBe(1);
+    expect(h.platform.pulses).toEqual(["medium"]);
+    expect(h.said.map((s) => s.text)).toEqual(["Mijozdan xabar: Qayerdasiz?"]);
+    expect(h.ui.chatNotices.map((n) => n.text)).toEqual(["💬 Mijoz: Qayerdasiz?"]);
+    h.ui.chatNotices[0]?.open();
+    expect(h.ui.chats).toEqual([{ id: 57, title: "Mijoz bilan yozishma (#57)" }]);
+  });
+
+  it.each([
+    [{ status: "paid", amount: "150000" }, "✅ Pul yechish tasdiqlandi: 150 000 so'm", false],
+    [{ status: "rejected", note: "Karta raqami xato" }, "❌ Pul yechish rad etildi: Karta raqami xato", true],
+    [{ status: "rejected", note: null }, "❌ Pul yechish rad etildi", true],
+  ])("withdraw:update %j shows %s", async (payload, text, err) => {
+    h = await homeHarness();
+    await h.emit("withdraw:update", payload);
+    expect(h.ui.snacks).toEqual([{ text, err }]);
+  });
+
+  it("meter readings, driver updates and announcements reach the state as copies", async () => {
+    h = await homeHarness();
+    const meter = { distance_m: 1200, duration_s: 300, price: 9000 };
+    await h.emit("order:meter", meter);
+    meter.price = 1;
+    expect(h.home.state.meter?.price).toBe(9000);
+    h.rest.on("GET /driver/me", { json: me({ driver: { ...DRIVER, balance: 7 } }) });
+    await h.emit("me:update", { ...DRIVER, balance: 5 });
+    expect(h.home.state.driver?.balance).toBe(7); // the refresh it starts brings the last word
+    await h.emit("announce", { title: "Diqqat", body: "Yangi tarif" });
+    expect(h.shownAnnouncements).toEqual([{ title: "Diqqat", body: "Yangi tarif" }]);
+  });
+
+  it.each([
+    ["order:offer", { order: "x" }],
+    ["order:offer", [1, 2]],
+    ["order:update", "57"],
+    ["order:meter", 5],
+    ["order:chat", null],
+    ["me:update", []],
+    ["withdraw:update", undefined],
+    ["announce", "x"],
+    ["order:offer_closed", {}],
+    ["order:update", { id: { deep: [1] }, status: 7, released: "yes" }],
+  ])("a malformed %s payload %j changes nothing", async (name, payload) => {
+    h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
+    const before = h.home.state;
+    expect(() => h.home._onEvent({ name, payload })).not.toThrow();
+    await h.settle();
+    expect(h.home.state.active).toEqual(before.active);
+    expect(h.home.state.offer).toBeNull();
+    expect(h.home.state.meter).toBeNull();
+    expect(h.ui.snacks).toEqual([]);
+  });
+
+  it("after dispose, events, timers and late answers change nothing", async () => {
+    h = await homeHarness();
+    h.home.dispose();
+    const calls = h.rest.sent.length;
+    await h.emit("order:offer", { order: order("searching") });
+    await h.seconds(61);
+    expect(h.home.state.offer).toBeNull();
+    expect(h.rest.sent).toHaveLength(calls);
+    expect(h.said).toEqual([]);
+  });
+});

@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { pos } from "../../../test/fakePlatform";
+import { DRIVER, type Harness, homeHarness, me, order } from "../testkit/homeHarness";
+import {
+  GPS_OFF,
+  PERMISSION_DENIED,
+  PERMISSION_FOREVER,
+  QUEUE_MAX,
+  reportOf,
+  WATCH_OPTIONS,
+} from "./tracker";
+
+let h: Harness;
+afterEach(() => {
+  h?.home.dispose();
+  vi.useRealTimers();
+});
+
+const ONLINE = { ...DRIVER, online: 1 };
+const online = (active: unknown = null) => homeHarness({ me: { json: me({ driver: ONLINE, active }) } });
+
+/** Delivers one continuous update at latitude 39 + i·0.0001 and lets its report go out. */
+async function fix(h: Harness, i: number): Promise<void> {
+  h.platform.location.emit(pos(39 + i * 0.0001, 66.9, { timestamp: 1000 * i }));
+  await h.settle();
+}
+
+const postedBatches = (h: Harness) =>
+  h.rest.calls("POST /driver/location").map((r) => (r.body as { ts: number }[]).map((x) => x.ts / 1000));
+
+describe("location reports", () => {
+  it("go over the channel while it is up and nothing is queued", async () => {
+    h = await online();
+    h.socket().serverConnect();
+    await h.settle();
+    await fix(h, 1);
+    await fix(h, 2);
+    expect(h.socket().emitted.map((e) => e.event)).toEqual(["driver:location", "driver:location"]);
+    expect(h.rest.calls("POST /driver/location")).toEqual([]);
+    expect(h.platform.location.watchers.values().next().value?.options).toEqual(WATCH_OPTIONS);
+  });
+
+  it("keep the newest 200 while undelivered, and go back to the channel only after a delivery", async () => {
+    h = await online();
+    h.rest.on("POST /driver/location", { status: 503 });
+    for (let i = 1; i <= 201; i++) await fix(h, i);
+    const batches = postedBatches(h);
+    expect(batches).toHaveLength(201);
+    expect(Math.max(...batches.map((b) => b.length))).toBe(QUEUE_MAX);
+    expect(batches.at(-1)?.[0]).toBe(2); // the oldest report was dropped
+    // the channel comes back: the next report still goes by REST with the whole queue
+    h.socket().serverConnect();
+    await h.settle();
+    h.rest.on("POST /driver/location", { json: { ok: true } });
+    await fix(h, 202);
+    expect(postedBatches(h).at(-1)).toEqual(Array.from({ length: 200 }, (_, k) => k + 3));
+    expect(h.socket().emitted).toEqual([]);
+    await fix(h, 203);
+    expect(h.socket().emitted.map((e) => (e.args[0] as { ts: number }).ts)).toEqual([203000]);
+    expect(h.home.core.tracker.queue).toEqual([]);
+  });
+
+  it("carry the fix's time stamp in whole milliseconds", () => {
+    expect(reportOf(pos(1, 2, { timestamp: 1999.5 })).ts).toBe(1999);
+    expect(Object.keys(reportOf(pos(1, 2)))).toEqual(["lat", "lng", "speed", "heading", "accuracy", "ts"]);
+  });
+});
+
+describe("going online and offline", () => {
+  it("going online asks for the permission, reports a fix, then switches; the screen stays awake", async () => {
+    h = await homeHarness();
+    h.rest.on("POST /driver/online", { json: { driver: ONLINE } });
+    await h.home._toggleOnline();
+    const sent = h.rest.sent.filter((r) => r.method === "POST").map((r) => [r.path, r.body]);
+    expect(sent).toEqual([
+      ["/driver/location", { lat: 41.3, lng: 69.24, accuracy: 5, speed: 0, heading: 0 }],
+      ["/driver/online", { online: true }],
+    ]);
+    expect(h.platform.location.calls).toContain("current:10000");
+    expect(h.home.state.online).toBe(true);
+    expect(h.home.core.tracker.running).toBe(true);
+    expect(h.platform.wake).toBe(true);
+  });
+
+  it("going online where no fix comes still switches after 10 seconds, and a second tap meanwhile does nothing", async () => {
+    h = await homeHarness();
+    h.rest.on("POST /driver/online", { json: { driver: ONLINE } });
+    h.platform.location.fix = () => new Promise(() => {});
+    const first = h.home._toggleOnline();
+    await h.seconds(5);
+    await h.home._toggleOnline();
+    await h.seconds(5);
+    await first;
+    expect(h.rest.calls("POST /driver/online")).toHaveLength(1);
+    expect(h.rest.calls("POST /driver/location")).toEqual([]);
+    expect(h.home.state.online).toBe(true);
+  });
+
+  it.each([
+    { active: null, tracking: false },
+    { active: order("assigned"), tracking: true },
+  ])("going offline with order $active.status sends only the switch; tracking: $tracking", async (c) => {
+    h = await online(c.active);
+    expect(h.platform.wake).toBe(true);
+    h.rest.on("GET /driver/me", { json: me({ active: c.active }) });
+    h.rest.on("POST /driver/online", { json: { driver: me().driver } });
+    const before = h.rest.sent.length;
+    await h.home._toggleOnline();
+    const sent = h.rest.sent.slice(before).filter((r) => r.method === "POST");
+    expect(sent.map((r) => [r.path, r.body])).toEqual([["/driver/online", { online: false }]]);
+    expect(h.home.core.tracker.running).toBe(c.tracking);
+    expect(h.platform.wake).toBe(c.tracking);
+    expect(h.platform.location.calls.filter((c) => c === "requestPermission")).toEqual([]);
+  });
+
+  it.each([
+    { case: "GPS off", setup: { enabled: false }, text: GPS_OFF, opens: "openLocationSettings" },
+    {
+      case: "refused",
+      setup: { permission: "denied", requestAnswer: "denied" },
+      text: PERMISSION_DENIED,
+      opens: null,
+    },
+    {
+      case: "refused for ever",
+      setup: { permission: "deniedForever" },
+      text: PERMISSION_FOREVER,
+      opens: "openAppSettings",
+    },
+  ] as const)("going online with $case shows the reason and sends nothing", async (c) => {
+    h = await homeHarness({ start: false });
+    Object.assign(h.platform.location, c.setup);
+    h.home.start();
+    await h.settle();
+    expect(h.ui.snacks).toEqual([{ text: c.text, err: true }]); // the first fix at start
+    await h.home._toggleOnline();
+    expect(h.ui.snacks).toHaveLength(2);
+    expect(h.rest.sent.filter((r) => r.method === "POST")).toEqual([]);
+    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.home.state.busy).toBe(false);
+    if (c.opens) expect(h.platform.location.calls).toContain(c.opens);
+  });
+
+  it("a failed attempt to go online stops the tracker again unless an order is active", async () => {
+    h = await homeHarness();
+    h.rest.on("POST /driver/online", { status: 500, json: { error: "Balans yetarli emas" } });
+    await h.home._toggleOnline();
+    expect(h.ui.snacks).toEqual([{ text: "Balans yetarli emas", err: true }]);
+    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.home.state.busy).toBe(false);
+  });
+
+  it("the first fix at start moves the camera to the driver at zoom 15", async () => {
+    h = await homeHarness();
+    expect(h.camera.moves).toEqual([{ to: { lat: 41.3, lng: 69.24 }, zoom: 15, offset: undefined }]);
+    expect(h.home.state.lastPosition?.lat).toBe(41.3);
+    expect(h.home.core.tracker.running).toBe(false); // the first fix starts no tracking
+  });
+});
