@@ -124,3 +124,25 @@ describe("logout", () => {
     expect(h.ui.logins).toBe(1);
   });
 });
+
+describe("page life and the panel's own controls", () => {
+  it("set-up opens the channel and reads the state; tear-down keeps the channel open", async () => {
+    h = await homeHarness({ me: { json: me({ active: order("assigned", { phone: "+998901112233" }) }) } });
+    expect(h.sockets).toHaveLength(1);
+    expect(h.rest.calls("GET /driver/me")).toHaveLength(1);
+    expect(h.rest.calls("GET /driver/heat")).toHaveLength(1);
+    h.home.afterFirstFrame();
+    expect(h.missedChecks).toBe(1);
+    h.home.contact();
+    expect(h.ui.contacts).toEqual([{ id: 57, phone: "+998901112233", title: "Mijoz bilan yozishma (#57)" }]);
+    h.home.togglePanel();
+    expect(h.home.state.panelOpen).toBe(false);
+    h.home.swipePanel(-300);
+    expect(h.home.state.panelOpen).toBe(true);
+    h.home.swipePanel(0);
+    expect(h.home.state.panelOpen).toBe(false);
+    h.home.dispose();
+    expect(h.api.socket).not.toBeNull();
+    expect(h.home.core.tracker.running).toBe(false);
+  });
+});
