@@ -1,6 +1,7 @@
 // Runs the simulator for demos and manual testing: `npm start` (builds the app first) or
 // `tsx sim/main.ts`. Settings come from the environment (see sim/README.md).
 import { existsSync } from "node:fs";
+import { networkInterfaces } from "node:os";
 import { DEFAULT_DEMO_PASSWORD, optionsFromEnv } from "./options";
 import { DRIVER_SEEDS } from "./seed";
 import { createSim } from "./server";
@@ -17,6 +18,14 @@ async function main() {
       ? `Ilova: ${address}/`
       : "dist/ topilmadi: faqat API ishlaydi (ilovani `npx vite build` bilan yig'ing).",
   );
+  if (host === "0.0.0.0") {
+    const port0 = new URL(address).port;
+    for (const list of Object.values(networkInterfaces())) {
+      for (const a of list ?? []) {
+        if (a.family === "IPv4" && !a.internal) console.log(`Telefondan: http://${a.address}:${port0}`);
+      }
+    }
+  }
   console.log(`API: ${address}/api   Socket.IO: ${address}/socket.io   Boshqaruv: ${address}/sim/state`);
   console.log("Demo kirishlar (ID / parol):");
   for (const d of DRIVER_SEEDS) {
