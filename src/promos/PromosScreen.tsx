@@ -1,0 +1,144 @@
+import { IonButton, IonIcon, IonInput, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
+import { dice } from "ionicons/icons";
+import { createElement, lazy, type ReactNode, useEffect, useState } from "react";
+import { QrCode } from "../account/QrCode";
+import { Api, type JsonObject } from "../api";
+import { snack } from "../app/notices";
+import { PageFrame } from "../app/PageFrame";
+import { pages } from "../app/stack";
+import { useStore } from "../app/useStore";
+import { platform } from "../platform";
+import { PromosController, type PromosUi } from "./PromosController";
+import type { PromoDeps } from "./ports";
+import { _prizeDialog } from "./prizeDialog";
+import { myCode, promoCard, readPromos } from "./promoLogic";
+import "./promos.css";
+
+const SpinPage = lazy(() => import("./SpinScreen"));
+
+export type PromosDeps = PromoDeps & { ui: PromosUi };
+
+const appDeps = (): PromosDeps => ({
+  api: Api.I,
+  haptics: platform().haptics,
+  ui: {
+    snack,
+    prizeDialog: _prizeDialog,
+    openSpin: (promo) => pages.push(createElement(SpinPage, { promo })),
+  },
+});
+
+function Centre({ children }: { children: ReactNode }) {
+  return <div className="zv-promo-centre">{children}</div>;
+}
+
+function CodeBox({ ctrl }: { ctrl: PromosController }) {
+  const { codeField, busy } = useStore(ctrl, () => ctrl.state);
+  return (
+    <div className="zv-promo-box">
+      <div className="zv-promo-heading">🔳 Sovg'a kodini kiriting</div>
+      <div className="zv-promo-hint">
+        QR kod ostidagi 10 xonali kodni yozing. Har bir kod faqat 1 marta ishlaydi.
+      </div>
+      <div className="zv-promo-code-row">
+        <IonInput
+          className="zv-field zv-promo-code"
+          fill="solid"
+          aria-label="Sovg'a kodi"
+          name="gift-code"
+          placeholder="ABCD2345XY"
+          value={codeField}
+          autocapitalize="characters"
+          autocorrect="off"
+          autocomplete="off"
+          spellcheck={false}
+          onIonInput={(e) => ctrl.setCode(e.detail.value ?? "")}
+        />
+        <IonButton className="zv-promo-take" disabled={busy} onClick={() => void ctrl._redeem()}>
+          Olish
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+function PromoCardView({ promo, ctrl }: { promo: JsonObject; ctrl: PromosController }) {
+  const card = promoCard(promo);
+  return (
+    <div className="zv-promo-card" data-testid="promo-card">
+      <div className="zv-promo-card-title">{card.header}</div>
+      {card.description ? <div className="zv-promo-card-text">{card.description}</div> : null}
+      {card.until ? <div className="zv-promo-card-until">{card.until}</div> : null}
+      {card.last.kind === "spin" ? (
+        <IonButton className="zv-primary zv-promo-spin" onClick={() => void ctrl.openSpin(promo)}>
+          <IonIcon slot="start" icon={dice} />
+          OMAD G'ILDIRAGINI AYLANTIRISH
+        </IonButton>
+      ) : (
+        <div className="zv-promo-card-last">{card.last.text}</div>
+      )}
+    </div>
+  );
+}
+
+function PersonalCode({ code }: { code: string }) {
+  return (
+    <div className="zv-promo-box zv-promo-personal" data-testid="personal-code">
+      <div className="zv-promo-heading">🪪 Shaxsiy QR kodingiz</div>
+      <div className="zv-promo-hint">
+        Ofisda sovg'a yoki xizmat olishda ko'rsating. Faqat sizga tegishli, takrorlanmaydi.
+      </div>
+      <div className="zv-promo-qr">
+        <QrCode payload={code} size={190} margin={10} />
+      </div>
+      <div className="zv-promo-my-code">{code}</div>
+    </div>
+  );
+}
+
+function PromosBody({ ctrl }: { ctrl: PromosController }) {
+  const { data, error } = useStore(ctrl, () => ctrl.state);
+  if (data === null) {
+    return <Centre>{error ?? <IonSpinner />}</Centre>;
+  }
+  const promos = readPromos(data);
+  const code = myCode(data);
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void ctrl._load().finally(() => e.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <CodeBox ctrl={ctrl} />
+      {promos.length === 0 ? (
+        <div className="zv-promo-empty">Hozircha faol aksiya yo'q. Tez orada yangi o'yinlar!</div>
+      ) : null}
+      {promos.map((p, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load, in the order received
+        <PromoCardView key={i} promo={p} ctrl={ctrl} />
+      ))}
+      {code !== null ? <PersonalCode code={code} /> : null}
+    </>
+  );
+}
+
+/** The page "Sovg'alar": gift codes, the current promotions, and the driver's personal code. */
+export default function PromosScreen({ deps }: { deps?: PromosDeps }) {
+  const [ctrl, setCtrl] = useState<PromosController | null>(null);
+  useEffect(() => {
+    const c = new PromosController(deps ?? appDeps());
+    setCtrl(c);
+    c.start();
+    return () => c.dispose();
+  }, [deps]);
+  return (
+    <PageFrame title="Sovg'alar">
+      {ctrl ? (
+        <PromosBody ctrl={ctrl} />
+      ) : (
+        <Centre>
+          <IonSpinner />
+        </Centre>
+      )}
+    </PageFrame>
+  );
+}

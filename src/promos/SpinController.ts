@@ -1,0 +1,84 @@
+import { asObj, type JsonObject, messageOf, optText, textOf } from "../api";
+import { asNum } from "../format";
+import { Controller } from "./controller";
+import { type PromoDeps, type PromoUi, pulse } from "./ports";
+import { label, readPrizes, SPIN_MS, spinTarget, wonIndex } from "./wheel";
+
+export interface SpinState {
+  readonly labels: readonly string[];
+  /** The total turn of the spin in radians; the view animates the wheel to it. 0 before the first spin. */
+  readonly target: number;
+  /** A spin request or animation is under way. */
+  readonly spinning: boolean;
+  /** The spin has finished; a second one is refused. */
+  readonly done: boolean;
+}
+
+export interface SpinUi extends PromoUi {
+  /** Closes the wheel page, back to the promotions. */
+  close(): void;
+}
+
+/** The prize wheel of one promotion: one spin, on the sector of the prize the server drew. */
+export class SpinController extends Controller<SpinState> {
+  private readonly prizes: readonly JsonObject[];
+  private readonly random: () => number;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private wake: (() => void) | null = null;
+
+  constructor(
+    private readonly deps: PromoDeps & { ui: SpinUi; random?: () => number },
+    private readonly promo: JsonObject,
+  ) {
+    const prizes = readPrizes(promo);
+    super({ labels: prizes.map(label), target: 0, spinning: false, done: false });
+    this.prizes = prizes;
+    this.random = deps.random ?? Math.random;
+  }
+
+  get title(): string {
+    return optText(this.promo.title) ?? "";
+  }
+
+  _spin = async (): Promise<void> => {
+    const { spinning, done } = this.state;
+    const n = this.prizes.length;
+    if (spinning || done || n === 0) return;
+    const { api, haptics, ui } = this.deps;
+    this.set({ spinning: true });
+    try {
+      const res = await api.post(`/promos/${encodeURIComponent(textOf(this.promo.id))}/spin`, {});
+      const body = asObj(res) ?? {};
+      if (this.disposed) return;
+      const i = wonIndex(body.index, n);
+      this.set({ target: spinTarget(i, n, this.random()) });
+      pulse(haptics, "medium");
+      await this.wait(SPIN_MS);
+      if (this.disposed) return;
+      pulse(haptics, "heavy");
+      this.set({ done: true });
+      await ui.prizeDialog(asNum(body.amount) ?? 0, this.title);
+      // closing after the page has gone would close whatever page is on top now
+      if (!this.disposed) ui.close();
+    } catch (e) {
+      if (!this.disposed) {
+        ui.snack(messageOf(e), true);
+        this.set({ spinning: false });
+      }
+    }
+  };
+
+  /** The length of the spin animation; cut short when the page goes. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.wake = resolve;
+      this.timer = setTimeout(resolve, ms);
+    });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.wake?.();
+  }
+}

@@ -1,0 +1,50 @@
+import { IonButton } from "@ionic/react";
+import { useEffect, useState } from "react";
+import { Api, type JsonObject } from "../api";
+import { snack } from "../app/notices";
+import { PageFrame } from "../app/PageFrame";
+import { pages } from "../app/stack";
+import { useStore } from "../app/useStore";
+import { platform } from "../platform";
+import type { PromoDeps } from "./ports";
+import { _prizeDialog } from "./prizeDialog";
+import { SpinController, type SpinUi } from "./SpinController";
+import { Wheel } from "./Wheel";
+import "./promos.css";
+
+export type SpinDeps = PromoDeps & { ui: SpinUi; random?: () => number };
+
+const appDeps = (): SpinDeps => ({
+  api: Api.I,
+  haptics: platform().haptics,
+  ui: { snack, prizeDialog: _prizeDialog, close: () => void pages.pop() },
+});
+
+function SpinBody({ ctrl }: { ctrl: SpinController }) {
+  const s = useStore(ctrl, () => ctrl.state);
+  return (
+    <div className="zv-spin-col">
+      <div className="zv-spin-pointer" aria-hidden="true" />
+      <Wheel labels={s.labels} angle={s.target} />
+      <IonButton
+        className="zv-primary zv-spin-button"
+        disabled={s.spinning}
+        onClick={() => void ctrl._spin()}
+      >
+        {s.spinning ? "Aylanmoqda..." : "AYLANTIRISH"}
+      </IonButton>
+      <div className="zv-spin-note">Har bir ishtirokchi faqat 1 marta aylantiradi</div>
+    </div>
+  );
+}
+
+/** The prize wheel of one promotion. */
+export default function SpinScreen({ promo, deps }: { promo: JsonObject; deps?: SpinDeps }) {
+  const [ctrl, setCtrl] = useState<SpinController | null>(null);
+  useEffect(() => {
+    const c = new SpinController(deps ?? appDeps(), promo);
+    setCtrl(c);
+    return () => c.dispose();
+  }, [promo, deps]);
+  return <PageFrame title={ctrl?.title ?? ""}>{ctrl ? <SpinBody ctrl={ctrl} /> : null}</PageFrame>;
+}
