@@ -7,6 +7,7 @@ import { snack as appSnack, notices } from "../../app/notices";
 import { confirm, showSheet } from "../../app/overlays";
 import { goToLogin } from "../../app/routes";
 import { contactSheet, openChat } from "../../chat";
+import { openPromos } from "../../promos";
 import type { HomePageKind, HomeUi, NavigatorKey } from "../state";
 import { openList } from "./ListScreen";
 import type { MenuDrawer } from "./menu/drawer";
@@ -19,6 +20,7 @@ const PAGES: Partial<Record<HomePageKind, () => Promise<void>>> = {
   plan: openPlan,
   withdraw: openWithdraw,
   announce: openAnnouncements,
+  promos: openPromos,
   settings: openDriverSettings,
 };
 
