@@ -18,9 +18,13 @@ export const E2E_SIM = {
   seed: 20_26,
 } as const;
 
-/** Without a build (the app may be mid-way), a stub page keeps the harness testable. */
+/**
+ * The built app: dist/, or E2E_DIST (a build of its own for a run beside another). Without a
+ * build (the app may be mid-way), a stub page keeps the harness testable.
+ */
 function appDir(): string {
-  if (existsSync("dist/index.html")) return "dist";
+  const dist = process.env.E2E_DIST ?? "dist";
+  if (existsSync(join(dist, "index.html"))) return dist;
   const dir = mkdtempSync(join(tmpdir(), "zavro-stub-"));
   writeFileSync(
     join(dir, "index.html"),
