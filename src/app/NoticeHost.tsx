@@ -15,7 +15,9 @@ export function NoticeHost() {
       position="bottom"
       className={`zv-notice-${n.tone}`}
       buttons={n.action ? [{ text: n.action.label, handler: n.action.run }] : []}
-      onDidDismiss={() => notices.done(n.id)}
+      // the next notice mounts only after Ionic has finished with this toast's element: unmounting it
+      // inside didDismiss made React remove a node Ionic had already moved, which blanked the whole app
+      onDidDismiss={() => setTimeout(() => notices.done(n.id), 0)}
     />
   );
 }
