@@ -1,0 +1,78 @@
+// The control API: faults on API paths, configuration changes, and its own guard.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { field, type Harness, listen, startHarness } from "./testing";
+
+let h: Harness;
+let token: string;
+beforeAll(async () => {
+  h = await startHarness();
+  token = await h.login("ZV1001");
+});
+afterAll(() => h.close());
+
+describe("faults", () => {
+  it("answer a path with the given status and body for the given number of requests", async () => {
+    await h.control("/faults", {
+      path: "/api/driver/me",
+      status: 502,
+      body: "<h1>Bad gateway</h1>",
+      times: 1,
+    });
+    const broken = await h.call("GET", "/api/driver/me", undefined, token);
+    expect(broken.status).toBe(502);
+    expect(broken.type).toContain("text/html");
+    expect(broken.text).toBe("<h1>Bad gateway</h1>");
+    expect((await h.call("GET", "/api/driver/me", undefined, token)).status).toBe(200);
+  });
+
+  it("delay a prefix of paths for one method until cleared", async () => {
+    await h.control("/faults", { path: "/api/driver/*", method: "GET", delayMs: 300 });
+    const t0 = Date.now();
+    expect((await h.call("GET", "/api/driver/heat", undefined, token)).status).toBe(200);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    const t1 = Date.now();
+    await h.call("GET", "/api/config");
+    expect(Date.now() - t1).toBeLessThan(250);
+    await h.control("/faults/clear", {});
+    const t2 = Date.now();
+    await h.call("GET", "/api/driver/heat", undefined, token);
+    expect(Date.now() - t2).toBeLessThan(250);
+  });
+
+  it("with a JSON body and no status fall back to the Uzbek error", async () => {
+    await h.control("/faults", { path: "/api/promos", status: 503, times: 1 });
+    expect((await h.call("GET", "/api/promos", undefined, token)).json).toEqual({
+      error: "Server vaqtincha ishlamayapti",
+    });
+  });
+});
+
+describe("configuration changes", () => {
+  it("send only the changed keys to every driver and show in /api/config", async () => {
+    const rt = await listen(h.base, token);
+    await h.control("/config", { features: { quick: false }, office: "Yangi ofis" });
+    expect(await rt.next("config:update")).toEqual({ features: { quick: false }, office: "Yangi ofis" });
+    const cfg = (await h.call("GET", "/api/config")).json;
+    expect(field(cfg, "office")).toBe("Yangi ofis");
+    expect(field(cfg, "support_phone")).toEqual(expect.any(String));
+    const quick = await h.call("POST", "/api/driver/quick", {}, token);
+    expect(quick.json).toEqual({ error: "Tezkor safar hozircha o'chirilgan" });
+    rt.close();
+  });
+
+  it("refuse keys the configuration does not have", async () => {
+    const r = await h.control("/config", { colour: "red" });
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ error: `"colour" sozlamasi yo'q` });
+  });
+});
+
+it("refuses control requests that are not JSON, which a page in a local browser could send", async () => {
+  const plain = await fetch(`${h.base}/sim/reset`, {
+    method: "POST",
+    headers: { "Content-Type": "text/plain" },
+    body: "{}",
+  });
+  expect(plain.status).toBe(415);
+  expect((await h.call("GET", "/api/driver/me", undefined, token)).status).toBe(200);
+});
