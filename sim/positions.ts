@@ -1,8 +1,9 @@
 // Location reports, kept per driver in arrival order with the way they came.
 import type { SimContext } from "./context";
+import { SimError } from "./errors";
 import { feedPosition } from "./orders/meter";
 import type { LocationReport, ReportVia } from "./types";
-import { type Check, lat, lng, num, obj, optional } from "./validate";
+import { arr, isObject, lat, lng, num, obj, optional } from "./validate";
 
 /** Reports kept per driver; older ones are dropped first. */
 const KEEP = 5_000;
@@ -18,7 +19,15 @@ export const reportCheck = obj({
 });
 
 export type ReportInput = ReturnType<typeof reportCheck>;
-export const readReport: Check<ReportInput> = reportCheck;
+
+/** One delivery of POST /api/driver/location: one report (going online) or a queue of them. */
+const MAX_REPORTS = 500;
+
+export function readReports(body: unknown): ReportInput[] {
+  if (Array.isArray(body)) return arr(reportCheck, MAX_REPORTS)(body, "body");
+  if (isObject(body)) return [reportCheck(body, "body")];
+  throw new SimError(400, "So'rov tanasi joylashuv obyekti yoki ro'yxati bo'lishi kerak");
+}
 
 export function record(ctx: SimContext, driverId: number, r: ReportInput, via: ReportVia): void {
   const driver = ctx.world.drivers.get(driverId);

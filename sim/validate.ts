@@ -2,7 +2,8 @@
 // 400 with an Uzbek text naming the key. Unknown keys are ignored.
 import { SimError } from "./errors";
 
-export type Check<T> = (value: unknown, key: string) => T;
+/** Reads one value; `optional` marks checks that accept an absent key. */
+export type Check<T> = ((value: unknown, key: string) => T) & { optional?: true };
 
 const bad = (message: string): never => {
   throw new SimError(400, message);
@@ -38,7 +39,9 @@ export function oneOf<T extends string>(...values: T[]): Check<T> {
 
 /** Absent and null both read as undefined. */
 export function optional<T>(check: Check<T>): Check<T | undefined> {
-  return (v, key) => (v === undefined || v === null ? undefined : check(v, key));
+  const c: Check<T | undefined> = (v, key) => (v === undefined || v === null ? undefined : check(v, key));
+  c.optional = true;
+  return c;
 }
 
 export function arr<T>(item: Check<T>, max: number): Check<T[]> {
@@ -62,20 +65,11 @@ export function obj<S extends Shape>(shape: S): Check<Out<S>> {
     const out: Record<string, unknown> = {};
     for (const [k, check] of Object.entries(shape)) {
       const value = v[k];
-      if (value === undefined && !acceptsUndefined(check)) return bad(`"${k}" ko'rsatilmagan`);
+      if (value === undefined && !check.optional) return bad(`"${k}" ko'rsatilmagan`);
       out[k] = check(value, k);
     }
     return out as Out<S>;
   };
-}
-
-function acceptsUndefined(check: Check<unknown>): boolean {
-  try {
-    check(undefined, "");
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** Reads a request body that must be a JSON object with the given keys. */

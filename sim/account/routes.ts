@@ -4,14 +4,12 @@ import { me } from "../auth";
 import type { SimContext } from "../context";
 import { SimError } from "../errors";
 import { closeOffer } from "../orders/offers";
-import { readReport, record } from "../positions";
-import { arr, bool, isObject, oneOf, readBody, str } from "../validate";
+import { readReports, record } from "../positions";
+import { bool, oneOf, readBody, str } from "../validate";
 import { driverJson } from "../views";
 import { meJson } from "./me";
 import { buyPlan, canWork, switchMode } from "./plan";
 import { statsJson } from "./stats";
-
-const MAX_REPORTS = 500;
 
 function daysParam(raw: unknown): number {
   if (raw === undefined) return 7;
@@ -39,14 +37,7 @@ export function registerAccount(app: FastifyInstance, ctx: SimContext): void {
 
   app.post("/api/driver/location", async (req) => {
     const d = me(req);
-    const body = req.body;
-    const reports = Array.isArray(body)
-      ? arr(readReport, MAX_REPORTS)(body, "body")
-      : isObject(body)
-        ? [readReport(body, "body")]
-        : (() => {
-            throw new SimError(400, "So'rov tanasi joylashuv obyekti yoki ro'yxati bo'lishi kerak");
-          })();
+    const reports = readReports(req.body);
     for (const r of reports) record(ctx, d.id, r, "rest");
     return { ok: true, count: reports.length };
   });
