@@ -3,7 +3,7 @@ import { book } from "../account/ledger";
 import { canWork } from "../account/plan";
 import type { SimContext } from "../context";
 import { SimError } from "../errors";
-import { distanceM } from "../geo/geo";
+import { routeDistanceM } from "../geo/route";
 import type { Driver, LatLng, Order } from "../types";
 import { meterReading, orderJson } from "../views";
 import { activeOrderOf, tariffOf } from "../world";
@@ -53,7 +53,7 @@ export function accept(ctx: SimContext, d: Driver, id: number): Record<string, u
   const fee =
     mine?.orderId === o.id
       ? mine.payload.pickup_fee
-      : pickupFee(distanceM(driverPosition(ctx, d), { lat: o.pickup_lat, lng: o.pickup_lng }));
+      : pickupFee(routeDistanceM(ctx.grid, driverPosition(ctx, d), { lat: o.pickup_lat, lng: o.pickup_lng }));
   if (mine?.orderId === o.id) closeOffer(ctx, d.id, false);
   withdrawOrder(ctx, o.id, d.id);
   Object.assign(o, { status: "assigned", driver_id: d.id, accepted_at: Date.now(), pickup_fee: fee });
