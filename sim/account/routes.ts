@@ -31,7 +31,9 @@ export function registerAccount(app: FastifyInstance, ctx: SimContext): void {
     } else {
       closeOffer(ctx, d.id, true);
     }
+    const changed = d.online !== online;
     d.online = online;
+    if (changed) ctx.hub.toDriver(d.id, "me:update", driverJson(d));
     return { driver: driverJson(d) };
   });
 
