@@ -1,34 +1,41 @@
-import { lazy, Suspense, useMemo, useState } from "react";
+import { type ComponentType, type ReactNode, useMemo, useState } from "react";
 import SplashScreen from "../entry/SplashScreen";
-import { HomePage, LoginPage } from "./routes";
-
-const loadShell = () => import("./DriverApp");
-const DriverApp = lazy(loadShell);
 
 export const APP_TITLE = "ZAVRO Haydovchi";
 export const GREETING = "Xayrli va barakali ish kuni!";
 
+type Shell = ComponentType<{ first: ReactNode }>;
+
 /**
- * The splash paints from the first small chunk while the shell (Ionic) and the first page load behind it;
- * at the hand-over the page fades in under the fading splash.
+ * The splash paints from the first small chunk while the shell (Ionic) and the first page load behind it.
+ * Both are imported outright rather than through lazy(), so the page mounts the moment the fade starts
+ * instead of after React's reveal delay.
  */
 export function Root({ loggedIn }: { loggedIn: boolean }) {
   const [phase, setPhase] = useState<"splash" | "fading" | "app">("splash");
-  const shell = useMemo(() => loadShell(), []);
-  const first = useMemo(() => (loggedIn ? <HomePage /> : <LoginPage />), [loggedIn]);
+  const [ready, setReady] = useState<{ Shell: Shell; first: ReactNode } | null>(null);
+  const loading = useMemo(
+    () =>
+      Promise.all([
+        import("./DriverApp"),
+        loggedIn ? import("../home/HomeScreen") : import("../entry/LoginScreen"),
+      ]).then(([shell, page]) => ({ Shell: shell.default as Shell, first: <page.default /> })),
+    [loggedIn],
+  );
   return (
     <>
-      {phase !== "splash" ? (
-        <Suspense fallback={null}>
-          <DriverApp first={first} />
-        </Suspense>
-      ) : null}
+      {phase !== "splash" && ready ? <ready.Shell first={ready.first} /> : null}
       {phase !== "app" ? (
         <SplashScreen
           title={APP_TITLE}
           greeting={GREETING}
           fading={phase === "fading"}
-          onHandover={() => void shell.then(() => setPhase("fading"))}
+          onHandover={() =>
+            void loading.then((r) => {
+              setReady(r);
+              setPhase("fading");
+            })
+          }
           onGone={() => setPhase("app")}
         />
       ) : null}
