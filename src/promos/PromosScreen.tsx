@@ -108,15 +108,17 @@ function PromosBody({ ctrl }: { ctrl: PromosController }) {
       <IonRefresher slot="fixed" onIonRefresh={(e) => void ctrl._load().finally(() => e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
-      <CodeBox ctrl={ctrl} />
-      {promos.length === 0 ? (
-        <div className="zv-promo-empty">Hozircha faol aksiya yo'q. Tez orada yangi o'yinlar!</div>
-      ) : null}
-      {promos.map((p, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load, in the order received
-        <PromoCardView key={i} promo={p} ctrl={ctrl} />
-      ))}
-      {code !== null ? <PersonalCode code={code} /> : null}
+      <div className="zv-promo-list">
+        <CodeBox ctrl={ctrl} />
+        {promos.length === 0 ? (
+          <div className="zv-promo-empty">Hozircha faol aksiya yo'q. Tez orada yangi o'yinlar!</div>
+        ) : null}
+        {promos.map((p, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load, in the order received
+          <PromoCardView key={i} promo={p} ctrl={ctrl} />
+        ))}
+        {code !== null ? <PersonalCode code={code} /> : null}
+      </div>
     </>
   );
 }
