@@ -34,6 +34,6 @@ describe("PlanScreen", () => {
     const view = await mount({ mode: "subscription" });
     expect(view.getByText("Olish").closest("ion-button")?.hasAttribute("disabled")).toBe(false);
     expect(view.getByText("Har buyurtmadan komissiyaga o'tish")).toBeTruthy();
-    expect(view.container.querySelector(".zv-status.zv-ok")).not.toBeNull();
+    expect(view.container.querySelector(".zv-a-status.zv-a-ok")).not.toBeNull();
   });
 });

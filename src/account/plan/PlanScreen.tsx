@@ -2,8 +2,8 @@ import "../account.css";
 import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { calendar, cash, lockClosed, ribbon, today } from "ionicons/icons";
 import { Api } from "../../api";
-import { PageFrame } from "../../app/PageFrame";
 import { useStore } from "../../app/useStore";
+import { AccountFrame, Column } from "../AccountFrame";
 import type { PageProps } from "../ports";
 import { appUi } from "../ports";
 import { usePageController } from "../usePageController";
@@ -13,13 +13,13 @@ import { type PlanAction, planView } from "./planLogic";
 const FOOTNOTE =
   "Balansni ofisda yoki admin orqali to'ldirasiz. Mijoz hamyon orqali to'lagan safar puli ham balansingizga tushadi.";
 
-const TONE = { ok: "zv-green", bad: "zv-red", dim: "zv-dim" } as const;
+const TONE = { ok: "zv-a-green", bad: "zv-a-red", dim: "zv-a-dim" } as const;
 
 function PlanBody({ ctrl }: { ctrl: PlanController }) {
   const { account, busy, now } = useStore(ctrl, () => ctrl.state);
   if (account === null) {
     return (
-      <div className="zv-center-fill">
+      <div className="zv-a-center-fill">
         <IonSpinner />
       </div>
     );
@@ -27,33 +27,33 @@ function PlanBody({ ctrl }: { ctrl: PlanController }) {
   const v = planView(account, now);
   const run = (a: PlanAction) => void ctrl._do(a);
   return (
-    <>
-      <div className={v.canWork ? "zv-card zv-status zv-ok" : "zv-card zv-status"}>
-        <div className="zv-row" style={{ fontWeight: 700, fontSize: 17 }}>
-          <IonIcon icon={v.subscription ? ribbon : cash} className="zv-yellow" />
+    <Column>
+      <div className={v.canWork ? "zv-a-card zv-a-status zv-a-ok" : "zv-a-card zv-a-status"}>
+        <div className="zv-a-row" style={{ fontWeight: 700, fontSize: 17 }}>
+          <IonIcon icon={v.subscription ? ribbon : cash} className="zv-a-yellow" />
           <span>{v.modeTitle}</span>
-          {v.locked ? <IonIcon icon={lockClosed} className="zv-dim" data-locked="true" /> : null}
+          {v.locked ? <IonIcon icon={lockClosed} className="zv-a-dim" data-locked="true" /> : null}
         </div>
         <div style={{ margin: "8px 0" }}>{v.balance}</div>
-        <div className={`zv-pre ${TONE[v.status.tone]}`}>{v.status.text}</div>
+        <div className={`zv-a-pre ${TONE[v.status.tone]}`}>{v.status.text}</div>
         {v.reason !== null ? (
-          <div className="zv-small zv-red" style={{ marginTop: 6 }}>
+          <div className="zv-a-small zv-a-red" style={{ marginTop: 6 }}>
             {v.reason}
           </div>
         ) : null}
         {v.locked ? (
-          <div className="zv-small zv-dim" style={{ marginTop: 6 }}>
+          <div className="zv-a-small zv-a-dim" style={{ marginTop: 6 }}>
             To'lov tartibini admin belgilagan.
           </div>
         ) : null}
       </div>
-      {v.offered ? <div className="zv-heading">Obuna sotib olish (balansdan)</div> : null}
+      {v.offered ? <div className="zv-a-heading">Obuna sotib olish (balansdan)</div> : null}
       {v.offers.map((o) => (
-        <div className="zv-card zv-row" key={o.key}>
-          <IonIcon icon={o.monthly ? calendar : today} className="zv-yellow" style={{ fontSize: 26 }} />
-          <div className="zv-grow">
+        <div className="zv-a-card zv-a-row" key={o.key}>
+          <IonIcon icon={o.monthly ? calendar : today} className="zv-a-yellow" style={{ fontSize: 26 }} />
+          <div className="zv-a-grow">
             <div style={{ fontWeight: 700 }}>{o.title}</div>
-            <div className="zv-small zv-dim">{o.subtitle}</div>
+            <div className="zv-a-small zv-a-dim">{o.subtitle}</div>
           </div>
           <IonButton disabled={busy || !o.buyable} onClick={() => run(o.action)}>
             Olish
@@ -80,8 +80,8 @@ function PlanBody({ ctrl }: { ctrl: PlanController }) {
           Obuna tartibiga o'tish
         </IonButton>
       ) : null}
-      <p className="zv-small zv-dim">{FOOTNOTE}</p>
-    </>
+      <p className="zv-a-small zv-a-dim">{FOOTNOTE}</p>
+    </Column>
   );
 }
 
@@ -91,14 +91,14 @@ export default function PlanScreen(props: PageProps) {
     () => new PlanController({ api: props.api ?? Api.I, ui: props.ui ?? appUi }),
   );
   return (
-    <PageFrame title="Obuna va to'lov tartibi">
+    <AccountFrame title="Obuna va to'lov tartibi">
       {ctrl ? (
         <PlanBody ctrl={ctrl} />
       ) : (
-        <div className="zv-center-fill">
+        <div className="zv-a-center-fill">
           <IonSpinner />
         </div>
       )}
-    </PageFrame>
+    </AccountFrame>
   );
 }

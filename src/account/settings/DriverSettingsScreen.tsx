@@ -2,9 +2,9 @@ import "../account.css";
 import { IonButton, IonIcon, IonItem, IonLabel, IonToggle } from "@ionic/react";
 import { play, radioButtonOff, radioButtonOn, volumeHigh } from "ionicons/icons";
 import { Api } from "../../api";
-import { PageFrame } from "../../app/PageFrame";
 import { useStore } from "../../app/useStore";
 import { appSpeak } from "../../voice/appSpeak";
+import { AccountFrame, Column } from "../AccountFrame";
 import type { SettingsProps } from "../ports";
 import { usePageController } from "../usePageController";
 import { DriverSettingsController, type MapKey } from "./DriverSettingsController";
@@ -14,28 +14,28 @@ function Body({ ctrl }: { ctrl: DriverSettingsController }) {
   const tile = (key: MapKey, title: string, subtitle: string) => (
     <button
       type="button"
-      className={s.current === key ? "zv-tile zv-chosen" : "zv-tile"}
+      className={s.current === key ? "zv-a-tile zv-a-chosen" : "zv-a-tile"}
       aria-pressed={s.current === key}
       data-map={key}
       onClick={() => void ctrl._mapTile(key)}
     >
-      <IonIcon className="zv-tile-icon" icon={s.current === key ? radioButtonOn : radioButtonOff} />
-      <div className="zv-grow">
+      <IonIcon className="zv-a-tile-icon" icon={s.current === key ? radioButtonOn : radioButtonOff} />
+      <div className="zv-a-grow">
         <div style={{ fontWeight: 700 }}>{title}</div>
-        <div className="zv-small zv-dim">{subtitle}</div>
+        <div className="zv-a-small zv-a-dim">{subtitle}</div>
       </div>
     </button>
   );
   return (
-    <>
+    <Column>
       {s.voiceFeature ? (
         <>
           <IonItem lines="none">
-            <IonIcon slot="start" icon={volumeHigh} className="zv-yellow" />
+            <IonIcon slot="start" icon={volumeHigh} className="zv-a-yellow" />
             <IonToggle checked={s.voiceOn} onIonChange={(e) => void ctrl.setVoice(e.detail.checked)}>
               <IonLabel>
                 <div style={{ fontWeight: 700 }}>O'zbekcha ovoz</div>
-                <div className="zv-small zv-dim" style={{ whiteSpace: "normal" }}>
+                <div className="zv-a-small zv-a-dim" style={{ whiteSpace: "normal" }}>
                   {"Buyurtma, yo'l ko'rsatmalari va mijoz xabarlarini ovoz chiqarib aytadi"}
                 </div>
               </IonLabel>
@@ -48,14 +48,14 @@ function Body({ ctrl }: { ctrl: DriverSettingsController }) {
           <hr style={{ borderColor: "rgba(255,255,255,0.12)", margin: "16px 0" }} />
         </>
       ) : null}
-      <div className="zv-heading">Xarita</div>
+      <div className="zv-a-heading">Xarita</div>
       {tile("osm", "Joriy xarita", "OpenStreetMap — ko'cha nomlari, uylar")}
       {s.yandexOffered ? (
         tile("yandex", "Yangi xarita (Yandex)", "O'zbekcha yozuvlar, uy raqamlari, aniq ko'chalar")
       ) : (
-        <p className="zv-dim">Yandex xaritasi hozircha o'chirilgan (admin).</p>
+        <p className="zv-a-dim">Yandex xaritasi hozircha o'chirilgan (admin).</p>
       )}
-    </>
+    </Column>
   );
 }
 
@@ -64,5 +64,5 @@ export default function DriverSettingsScreen(props: SettingsProps) {
   const ctrl = usePageController(
     () => new DriverSettingsController({ api: props.api ?? Api.I, speak: props.speak ?? appSpeak }),
   );
-  return <PageFrame title="Ovoz va xarita">{ctrl ? <Body ctrl={ctrl} /> : null}</PageFrame>;
+  return <AccountFrame title="Ovoz va xarita">{ctrl ? <Body ctrl={ctrl} /> : null}</AccountFrame>;
 }

@@ -11,26 +11,26 @@ export function _BarChart(props: {
   const c = chart(props.days, props.selected);
   const side = c.compact ? 1 : 3;
   return (
-    <div className={c.compact ? "zv-chart zv-compact" : "zv-chart"} data-bars={c.bars.length}>
-      <div className="zv-chart-caption">{c.caption ?? ""}</div>
-      <div className="zv-bars">
+    <div className={c.compact ? "zv-a-chart zv-a-compact" : "zv-a-chart"} data-bars={c.bars.length}>
+      <div className="zv-a-chart-caption">{c.caption ?? ""}</div>
+      <div className="zv-a-bars">
         {c.bars.map((b, i) => (
           <button
             type="button"
             // bars are positional: the same index keeps its element, so a new height animates
             // biome-ignore lint/suspicious/noArrayIndexKey: the index is the bar's identity
             key={i}
-            className="zv-bar-col"
+            className="zv-a-bar-col"
             style={{ padding: `0 ${side}px` }}
             onClick={() => props.onSelect(i)}
           >
-            {b.amount !== null ? <Fit className="zv-bar-amount">{b.amount}</Fit> : null}
+            {b.amount !== null ? <Fit className="zv-a-bar-amount">{b.amount}</Fit> : null}
             <div
-              className={b.highlighted ? "zv-bar zv-on" : "zv-bar"}
+              className={b.highlighted ? "zv-a-bar zv-a-on" : "zv-a-bar"}
               style={{ height: `${b.height}px` }}
               data-height={b.height.toFixed(1)}
             />
-            <div className="zv-bar-day">{b.label}</div>
+            <div className="zv-a-bar-day">{b.label}</div>
           </button>
         ))}
       </div>

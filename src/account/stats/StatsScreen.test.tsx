@@ -44,20 +44,20 @@ describe("StatsScreen", () => {
   it("draws the figures and switches the chart to 30 days", async () => {
     const { t, view } = await mount({ json: stats(7) });
     const q = (s: string) => view.container.querySelector(s);
-    expect(q(".zv-stars")?.getAttribute("data-stars")).toBe("4");
+    expect(q(".zv-a-stars")?.getAttribute("data-stars")).toBe("4");
     expect(view.getByText("12 ta baho")).toBeTruthy();
     expect(view.getByText("3-o'rin")).toBeTruthy();
     expect(view.getByText("kom. 3 000 so'm")).toBeTruthy();
-    expect(view.container.querySelectorAll(".zv-kv")).toHaveLength(3);
-    expect(q(".zv-chart")?.getAttribute("data-bars")).toBe("7");
-    expect(q(".zv-chart-caption")?.textContent).toBe("2024-05-07: 6 000 so'm • 6 safar");
+    expect(view.container.querySelectorAll(".zv-a-kv")).toHaveLength(3);
+    expect(q(".zv-a-chart")?.getAttribute("data-bars")).toBe("7");
+    expect(q(".zv-a-chart-caption")?.textContent).toBe("2024-05-07: 6 000 so'm • 6 safar");
     expect(q("ion-refresher")).not.toBeNull();
 
     t.rest.on("GET /driver/stats?days=30", { json: stats(30) });
     fireEvent.click(view.getByText("30"));
     await settle();
-    expect(q(".zv-chart")?.getAttribute("data-bars")).toBe("30");
-    expect(q(".zv-chart")?.classList.contains("zv-compact")).toBe(true);
-    expect(view.container.querySelectorAll(".zv-bar-amount")).toHaveLength(0);
+    expect(q(".zv-a-chart")?.getAttribute("data-bars")).toBe("30");
+    expect(q(".zv-a-chart")?.classList.contains("zv-a-compact")).toBe(true);
+    expect(view.container.querySelectorAll(".zv-a-bar-amount")).toHaveLength(0);
   });
 });

@@ -2,8 +2,8 @@ import "../account.css";
 import { IonButton, IonChip, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
 import { star, starOutline, trashOutline, trophy } from "ionicons/icons";
 import { Api } from "../../api";
-import { PageFrame } from "../../app/PageFrame";
 import { useStore } from "../../app/useStore";
+import { AccountFrame, Column } from "../AccountFrame";
 import { Fit } from "../Fit";
 import type { PageProps } from "../ports";
 import { appUi } from "../ports";
@@ -14,21 +14,21 @@ import { dayList, detailRows, type PeriodView, periods, RANGES, ratingView } fro
 
 function _sum(p: PeriodView) {
   return (
-    <div className="zv-period" key={p.label}>
-      <div className="zv-small zv-dim">{p.label}</div>
-      <Fit className="zv-period-earned" align="left">
+    <div className="zv-a-period" key={p.label}>
+      <div className="zv-a-small zv-a-dim">{p.label}</div>
+      <Fit className="zv-a-period-earned" align="left">
         {p.earned}
       </Fit>
       <div>{p.trips}</div>
-      {p.commission !== null ? <div className="zv-small zv-dim">{p.commission}</div> : null}
+      {p.commission !== null ? <div className="zv-a-small zv-a-dim">{p.commission}</div> : null}
     </div>
   );
 }
 
 function _kv(label: string, value: string) {
   return (
-    <div className="zv-kv" key={label}>
-      <span className="zv-dim">{label}</span>
+    <div className="zv-a-kv" key={label}>
+      <span className="zv-a-dim">{label}</span>
       <b>{value}</b>
     </div>
   );
@@ -37,7 +37,7 @@ function _kv(label: string, value: string) {
 function StatsBody({ ctrl }: { ctrl: StatsController }) {
   const { data, rangeDays, error, selected } = useStore(ctrl, () => ctrl.state);
   if (data === null) {
-    return <div className="zv-center-fill">{error ?? <IonSpinner />}</div>;
+    return <div className="zv-a-center-fill">{error ?? <IonSpinner />}</div>;
   }
   const r = ratingView(data);
   return (
@@ -45,46 +45,48 @@ function StatsBody({ ctrl }: { ctrl: StatsController }) {
       <IonRefresher slot="fixed" onIonRefresh={(e) => void ctrl._load().finally(() => e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="zv-card zv-row">
-        <div className="zv-grow">
-          <div className="zv-dim">Reytingingiz</div>
-          <div className="zv-rating-value">{r.value}</div>
-          <div className="zv-stars" data-stars={r.stars}>
-            {[1, 2, 3, 4, 5].map((i) => (
-              <IonIcon key={i} icon={i <= r.stars ? star : starOutline} />
+      <Column>
+        <div className="zv-a-card zv-a-row">
+          <div className="zv-a-grow">
+            <div className="zv-a-dim">Reytingingiz</div>
+            <div className="zv-a-rating-value">{r.value}</div>
+            <div className="zv-a-stars" data-stars={r.stars}>
+              {[1, 2, 3, 4, 5].map((i) => (
+                <IonIcon key={i} icon={i <= r.stars ? star : starOutline} />
+              ))}
+            </div>
+            <div className="zv-a-small zv-a-dim">{r.count}</div>
+          </div>
+          <div style={{ textAlign: "center" }}>
+            <IonIcon icon={trophy} className="zv-a-yellow" style={{ fontSize: 34 }} />
+            {r.rank !== null ? <div style={{ fontWeight: 700 }}>{r.rank}</div> : null}
+            {r.total !== null ? <div className="zv-a-small zv-a-dim">{r.total}</div> : null}
+          </div>
+        </div>
+        <div className="zv-a-periods">{periods(data).map(_sum)}</div>
+        <div className="zv-a-range-row">
+          <div className="zv-a-heading">Daromad (kunlar bo'yicha)</div>
+          <div className="zv-a-row" style={{ gap: 6 }}>
+            {RANGES.map((n) => (
+              <IonChip
+                key={n}
+                color={n === rangeDays ? "primary" : "medium"}
+                outline={n !== rangeDays}
+                aria-pressed={n === rangeDays}
+                onClick={() => void ctrl.chooseRange(n)}
+              >
+                {String(n)}
+              </IonChip>
             ))}
           </div>
-          <div className="zv-small zv-dim">{r.count}</div>
         </div>
-        <div style={{ textAlign: "center" }}>
-          <IonIcon icon={trophy} className="zv-yellow" style={{ fontSize: 34 }} />
-          {r.rank !== null ? <div style={{ fontWeight: 700 }}>{r.rank}</div> : null}
-          {r.total !== null ? <div className="zv-small zv-dim">{r.total}</div> : null}
-        </div>
-      </div>
-      <div className="zv-periods">{periods(data).map(_sum)}</div>
-      <div className="zv-row" style={{ justifyContent: "space-between" }}>
-        <div className="zv-heading">Daromad (kunlar bo'yicha)</div>
-        <div>
-          {RANGES.map((n) => (
-            <IonChip
-              key={n}
-              color={n === rangeDays ? "primary" : "medium"}
-              outline={n !== rangeDays}
-              aria-pressed={n === rangeDays}
-              onClick={() => void ctrl.chooseRange(n)}
-            >
-              {String(n)}
-            </IonChip>
-          ))}
-        </div>
-      </div>
-      <_BarChart days={dayList(data)} selected={selected} onSelect={(i) => ctrl.select(i)} />
-      <div className="zv-card">{detailRows(data).map(([k, v]) => _kv(k, v))}</div>
-      <IonButton expand="block" fill="outline" color="danger" onClick={() => void ctrl._reset()}>
-        <IonIcon slot="start" icon={trashOutline} />
-        Hisob-kitobni tozalash
-      </IonButton>
+        <_BarChart days={dayList(data)} selected={selected} onSelect={(i) => ctrl.select(i)} />
+        <div className="zv-a-card">{detailRows(data).map(([k, v]) => _kv(k, v))}</div>
+        <IonButton expand="block" fill="outline" color="danger" onClick={() => void ctrl._reset()}>
+          <IonIcon slot="start" icon={trashOutline} />
+          Hisob-kitobni tozalash
+        </IonButton>
+      </Column>
     </>
   );
 }
@@ -95,7 +97,7 @@ export default function StatsScreen(props: PageProps) {
     () => new StatsController({ api: props.api ?? Api.I, ui: props.ui ?? appUi }),
   );
   return (
-    <PageFrame
+    <AccountFrame
       title="Statistika va reyting"
       actions={
         <IonButton title="Hisobni tozalash" aria-label="Hisobni tozalash" onClick={() => void ctrl?._reset()}>
@@ -106,10 +108,10 @@ export default function StatsScreen(props: PageProps) {
       {ctrl ? (
         <StatsBody ctrl={ctrl} />
       ) : (
-        <div className="zv-center-fill">
+        <div className="zv-a-center-fill">
           <IonSpinner />
         </div>
       )}
-    </PageFrame>
+    </AccountFrame>
   );
 }

@@ -6,21 +6,21 @@ import { _cd, amountText, cardLine, cashPayload, codeOf } from "./withdrawLogic"
 export function PendingCard({ w, now, office }: { w: JsonObject; now: number; office: string }) {
   const code = codeOf(w);
   return (
-    <div className="zv-card zv-pending" data-pending="true">
+    <div className="zv-a-card zv-a-pending" data-pending="true">
       <div>
         {"⏳ So'rov ko'rib chiqilmoqda: "}
         <b>{amountText(w)}</b>
       </div>
       <div style={{ marginTop: 8 }}>
         {"Tasdiqlash: "}
-        <span className="zv-countdown">{_cd(w, now)}</span>
+        <span className="zv-a-countdown">{_cd(w, now)}</span>
       </div>
       {w.method === "card" ? <div style={{ marginTop: 8 }}>{cardLine(w)}</div> : null}
       {w.method === "cash" ? (
         <div style={{ textAlign: "center", marginTop: 10 }}>
           <div style={{ marginBottom: 10 }}>Ofisda shu kodni ko'rsating:</div>
           {code !== "" ? <QrCode payload={cashPayload(code)} /> : null}
-          <div className="zv-cash-code">{code}</div>
+          <div className="zv-a-cash-code">{code}</div>
           {office !== "" ? <div style={{ marginTop: 6 }}>{`📍 ${office}`}</div> : null}
         </div>
       ) : null}

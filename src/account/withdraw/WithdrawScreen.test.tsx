@@ -42,7 +42,7 @@ describe("WithdrawScreen", () => {
     expect(cards[0]?.textContent).toContain("Karta: **** 5678");
     expect(cards[0]?.querySelector("svg")).toBeNull();
     expect(cards[1]?.textContent).toContain("Ofisda shu kodni ko'rsating:");
-    expect(cards[1]?.querySelector(".zv-cash-code")?.textContent).toBe("123456");
+    expect(cards[1]?.querySelector(".zv-a-cash-code")?.textContent).toBe("123456");
     expect(cards[1]?.querySelector(".zv-qr svg")?.getAttribute("width")).toBe("150");
     expect(cards[1]?.textContent).toContain("📍 Registon ko'chasi 5");
     expect(view.container.textContent).toMatch(/Tasdiqlash: (5:00|4:5\d)/);

@@ -2,9 +2,9 @@ import "../account.css";
 import { IonButton, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { cardOutline, checkmarkCircle, closeCircle, storefrontOutline } from "ionicons/icons";
 import { Api, asObj } from "../../api";
-import { PageFrame } from "../../app/PageFrame";
 import { useStore } from "../../app/useStore";
 import { asNum, money } from "../../format";
+import { AccountFrame, Column } from "../AccountFrame";
 import type { PageProps } from "../ports";
 import { appUi } from "../ports";
 import { usePageController } from "../usePageController";
@@ -16,7 +16,10 @@ const FOOTNOTE =
   "So'rov 5 daqiqa ichida tasdiqlanadi. Summa so'rov paytida balansdan ushlab turiladi; rad etilsa qaytariladi.";
 const CASH_NOTE = "So'rov tasdiqlangach ofisga boring va 6 xonali kodni ko'rsating.";
 
-/** Ionic keeps what was typed unless the element itself is told the filtered text. */
+/**
+ * Ionic keeps what was typed unless the element itself is told the filtered text. No maxlength on the
+ * card field: it would count the blanks of a pasted "8600 1234 ..." and cut the number short.
+ */
 const filtered = (el: EventTarget | null, text: string) => {
   if (el && "value" in el) (el as { value: unknown }).value = text;
 };
@@ -26,7 +29,7 @@ function Form({ ctrl }: { ctrl: WithdrawController }) {
   const _method = (value: Method, icon: string, label: string) => (
     <button
       type="button"
-      className={method === value ? "zv-method zv-chosen" : "zv-method"}
+      className={method === value ? "zv-a-method zv-a-chosen" : "zv-a-method"}
       aria-pressed={method === value}
       onClick={() => ctrl.chooseMethod(value)}
     >
@@ -36,8 +39,8 @@ function Form({ ctrl }: { ctrl: WithdrawController }) {
   );
   return (
     <>
-      <div className="zv-heading">Qanday olasiz?</div>
-      <div className="zv-methods">
+      <div className="zv-a-heading">Qanday olasiz?</div>
+      <div className="zv-a-methods">
         {_method("card", cardOutline, "Kartaga")}
         {_method("cash", storefrontOutline, "Ofisdan naqd")}
       </div>
@@ -58,17 +61,16 @@ function Form({ ctrl }: { ctrl: WithdrawController }) {
           labelPlacement="floating"
           placeholder="8600 ..."
           inputmode="numeric"
-          maxlength={16}
           value={card}
           onIonInput={(e) => filtered(e.target, ctrl.setCard(e.detail.value ?? ""))}
         />
       ) : (
-        <p className="zv-pre">{office !== "" ? `${CASH_NOTE}\n📍 ${office}` : CASH_NOTE}</p>
+        <p className="zv-a-pre">{office !== "" ? `${CASH_NOTE}\n📍 ${office}` : CASH_NOTE}</p>
       )}
       <IonButton className="zv-primary" disabled={busy} onClick={() => void ctrl._send()}>
         SO'ROV YUBORISH
       </IonButton>
-      <p className="zv-small zv-dim">{FOOTNOTE}</p>
+      <p className="zv-a-small zv-a-dim">{FOOTNOTE}</p>
     </>
   );
 }
@@ -77,7 +79,7 @@ function WithdrawBody({ ctrl }: { ctrl: WithdrawController }) {
   const { account, withdrawals, now, office } = useStore(ctrl, () => ctrl.state);
   if (account === null) {
     return (
-      <div className="zv-center-fill">
+      <div className="zv-a-center-fill">
         <IonSpinner />
       </div>
     );
@@ -85,10 +87,10 @@ function WithdrawBody({ ctrl }: { ctrl: WithdrawController }) {
   const pending = withdrawals.filter(isPending);
   const settled = withdrawals.filter((w) => !isPending(w));
   return (
-    <>
-      <div className="zv-card">
-        <div className="zv-dim">Balansingiz</div>
-        <div className="zv-rating-value">{money(asNum(asObj(account.driver)?.balance))}</div>
+    <Column>
+      <div className="zv-a-card">
+        <div className="zv-a-dim">Balansingiz</div>
+        <div className="zv-a-rating-value">{money(asNum(asObj(account.driver)?.balance))}</div>
       </div>
       {pending.length === 0 ? (
         <Form ctrl={ctrl} />
@@ -98,22 +100,22 @@ function WithdrawBody({ ctrl }: { ctrl: WithdrawController }) {
           <PendingCard key={i} w={w} now={now} office={office} />
         ))
       )}
-      <div className="zv-heading">Tarix</div>
+      <div className="zv-a-heading">Tarix</div>
       {settled.map((w, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: requests carry no id the page may rely on
-        <div className="zv-row" key={i} style={{ padding: "8px 0" }} data-history="true">
+        <div className="zv-a-row" key={i} style={{ padding: "8px 0" }} data-history="true">
           <IonIcon
             icon={w.status === "paid" ? checkmarkCircle : closeCircle}
-            className={w.status === "paid" ? "zv-green" : "zv-red"}
+            className={w.status === "paid" ? "zv-a-green" : "zv-a-red"}
             style={{ fontSize: 26 }}
           />
-          <div className="zv-grow">
+          <div className="zv-a-grow">
             <div style={{ fontWeight: 700 }}>{amountText(w)}</div>
-            <div className="zv-small zv-dim">{historyLine(w)}</div>
+            <div className="zv-a-small zv-a-dim">{historyLine(w)}</div>
           </div>
         </div>
       ))}
-    </>
+    </Column>
   );
 }
 
@@ -123,14 +125,14 @@ export default function WithdrawScreen(props: PageProps) {
     () => new WithdrawController({ api: props.api ?? Api.I, ui: props.ui ?? appUi }),
   );
   return (
-    <PageFrame title="Pul yechib olish">
+    <AccountFrame title="Pul yechib olish">
       {ctrl ? (
         <WithdrawBody ctrl={ctrl} />
       ) : (
-        <div className="zv-center-fill">
+        <div className="zv-a-center-fill">
           <IonSpinner />
         </div>
       )}
-    </PageFrame>
+    </AccountFrame>
   );
 }
