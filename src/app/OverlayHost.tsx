@@ -3,11 +3,12 @@ import { type OpenOverlay, overlays } from "./overlays";
 import { useStore } from "./useStore";
 
 function Overlay({ o }: { o: OpenOverlay }) {
-  const { spec, close } = o;
+  const { spec, close, gone } = o;
+  const isOpen = !o.closing;
   if (spec.kind === "alert") {
     return (
       <IonAlert
-        isOpen
+        isOpen={isOpen}
         {...(spec.title ? { header: spec.title } : {})}
         message={spec.text}
         buttons={spec.buttons.map((b) => ({
@@ -15,13 +16,13 @@ function Overlay({ o }: { o: OpenOverlay }) {
           cssClass: b.danger ? "zv-danger" : "",
           handler: () => close(b.value),
         }))}
-        onDidDismiss={() => close(undefined)}
+        onDidDismiss={gone}
       />
     );
   }
   if (spec.kind === "dialog") {
     return (
-      <IonModal isOpen className="zv-dialog" onDidDismiss={() => close(undefined)}>
+      <IonModal isOpen={isOpen} className="zv-dialog" onDidDismiss={gone}>
         {spec.render(close)}
       </IonModal>
     );
@@ -29,12 +30,12 @@ function Overlay({ o }: { o: OpenOverlay }) {
   const draggable = spec.initialBreakpoint !== undefined;
   return (
     <IonModal
-      isOpen
+      isOpen={isOpen}
       className={draggable ? "zv-sheet" : "zv-auto-sheet"}
       initialBreakpoint={draggable ? spec.initialBreakpoint : 1}
       breakpoints={draggable ? [0, spec.initialBreakpoint ?? 0.6, 1] : [0, 1]}
       handle
-      onDidDismiss={() => close(undefined)}
+      onDidDismiss={gone}
     >
       {spec.render(close)}
     </IonModal>

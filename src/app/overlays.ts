@@ -20,7 +20,11 @@ export type OverlaySpec =
 export interface OpenOverlay {
   readonly id: number;
   readonly spec: OverlaySpec;
+  /** Answered; Ionic is animating it away. */
+  readonly closing: boolean;
   readonly close: (value?: unknown) => void;
+  /** Ionic has finished with it (its didDismiss). */
+  readonly gone: () => void;
 }
 
 /** Dialogs and bottom sheets over the page stack; each resolves with its answer (undefined: dismissed). */
@@ -44,21 +48,35 @@ class Overlays {
     return new Promise((resolve) => {
       const id = this.nextId++;
       let settled = false;
+      let removed = false;
+      // React must not unmount an overlay while Ionic still moves its element: it is first closed
+      // (isOpen false), and removed after Ionic's didDismiss, or a second later at the latest.
+      const remove = () => {
+        if (removed) return;
+        removed = true;
+        this.list = this.list.filter((o) => o.id !== id);
+        this.changed();
+      };
       const close = (value?: unknown) => {
         if (settled) return;
         settled = true;
-        this.list = this.list.filter((o) => o.id !== id);
+        this.list = this.list.map((o) => (o.id === id ? { ...o, closing: true } : o));
         this.changed();
+        setTimeout(remove, 1000);
         resolve(value as T | undefined);
       };
-      this.list = [...this.list, { id, spec, close }];
+      const gone = () => {
+        close(undefined);
+        setTimeout(remove, 0);
+      };
+      this.list = [...this.list, { id, spec, closing: false, close, gone }];
       this.changed();
     });
   }
 
   /** Dismisses the topmost overlay (the back button); false when none is open. */
   dismissTop(): boolean {
-    const top = this.list[this.list.length - 1];
+    const top = [...this.list].reverse().find((o) => !o.closing);
     if (!top) return false;
     top.close(undefined);
     return true;

@@ -35,3 +35,26 @@ describe("page stack", () => {
     expect(s.entries.map((e) => e.node)).toEqual(["login"]);
   });
 });
+
+describe("overlays", () => {
+  it("an answered overlay resolves at once and stays mounted, closing, until Ionic is done with it", async () => {
+    const { overlays, confirm } = await import("./overlays");
+    const asked = confirm("Davom etasizmi?");
+    const o = overlays.open.at(-1);
+    expect(o?.spec.kind).toBe("alert");
+    o?.close(true);
+    expect(await asked).toBe(true);
+    expect(overlays.open.at(-1)).toMatchObject({ id: o?.id, closing: true });
+    expect(overlays.dismissTop()).toBe(false); // nothing left to dismiss
+    o?.gone();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(overlays.open.find((x) => x.id === o?.id)).toBeUndefined();
+  });
+
+  it("a dismissed dialog answers undefined (a confirmation: no)", async () => {
+    const { overlays, confirm } = await import("./overlays");
+    const asked = confirm("Chiqasizmi?");
+    overlays.open.at(-1)?.gone();
+    expect(await asked).toBe(false);
+  });
+});
