@@ -49,6 +49,7 @@ export class WithdrawController extends PageController<WithdrawState> {
 
   async _load(): Promise<void> {
     const { api, ui } = this.deps;
+    if (this.disposed) return;
     try {
       const me = await api.get("/driver/me");
       const list = await api.get("/driver/withdrawals");
