@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { Api } from "../api";
+import { onBack } from "../app/back";
 import { createHomeController } from "./createHomeController";
 import type { HomeController } from "./HomeController";
 import { HomeView } from "./view/HomeView";
@@ -27,12 +28,15 @@ function makeParts(): HomeParts {
 export default function HomeScreen() {
   const [parts] = useState(makeParts);
   useEffect(() => {
-    const { ctrl } = parts;
+    const { ctrl, drawer } = parts;
     ctrl.start();
+    // the back button closes the side menu before anything else
+    const offBack = onBack(drawer.close);
     // after the first frame has been drawn: the missed announcements
     const frame = requestAnimationFrame(() => ctrl.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
+      offBack();
       ctrl.dispose();
     };
   }, [parts]);

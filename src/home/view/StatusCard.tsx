@@ -6,8 +6,8 @@ export function StatusCard({ driver, connected }: { driver: JsonObject | null; c
   const who = driver ? `${textAt(driver, "code")} • ${textAt(driver, "full_name")}` : "...";
   const balance = `Balans: ${money(asNum(driver?.balance))}${connected ? "" : "  • ulanmoqda..."}`;
   return (
-    <div className="zv-glass zv-status" data-testid="status-card">
-      <span className={isOnline(driver) ? "zv-dot zv-dot-on" : "zv-dot"} />
+    <div className="zv-status-glass zv-status-card" data-testid="status-card">
+      <span className={isOnline(driver) ? "zv-status-dot zv-status-dot-on" : "zv-status-dot"} />
       <div className="zv-status-text">
         <div className="zv-status-who">{who}</div>
         <div className={connected ? "zv-status-line" : "zv-status-line zv-down"} data-testid="status-line">

@@ -63,12 +63,19 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     };
     for (const name of ["movestart", "dragstart", "zoomstart", "rotatestart"] as const)
       this.map.on(name, gesture);
+    // where the camera came to rest, for the journeys' checks
+    const rest = () => {
+      container.dataset.bearing = this.map.getBearing().toFixed(1);
+      container.dataset.zoom = this.map.getZoom().toFixed(2);
+    };
     this.map.on("moveend", () => {
       if (!this.goal) this.headingZoom = null;
+      rest();
     });
     this.map.once("load", () => {
       this.ready = true;
       container.dataset.mapReady = "1";
+      rest();
       this.draw();
     });
 
