@@ -38,4 +38,18 @@ test("home shows the map and the driver; going online reports positions over the
     (await sim.reports(CODE)).filter((r) => r.via === "socket").map((r) => Number(r.lat.toFixed(5)));
   await expect.poll(socketLats).toContain(Number((START.lat + 0.0008).toFixed(5)));
   await shot(page, "03-reporting");
+
+  // dragging the map stops following; "locate" brings the camera back at zoom 16
+  const locate = page.getByTestId("locate");
+  await expect(locate).toHaveAttribute("aria-pressed", "true");
+  await page.mouse.move(200, 400);
+  await page.mouse.down();
+  await page.mouse.move(120, 300, { steps: 8 });
+  await page.mouse.up();
+  await expect(locate).toHaveAttribute("aria-pressed", "false");
+  await shot(page, "04-dragged");
+  await locate.click();
+  await expect(locate).toHaveAttribute("aria-pressed", "true");
+  await expect(map(page)).toHaveAttribute("data-zoom", "16.00");
+  await shot(page, "05-located");
 });

@@ -83,12 +83,15 @@ export const START_STYLE: StyleSpecification = {
   ],
 };
 
-/** Tiles of 256 from one template; above `maxNative` the tiles of that zoom are enlarged. */
+/**
+ * Tiles of 256 from one template; above `maxNative` the tiles of that zoom are enlarged. The native
+ * zoom comes from the server: it is kept within what MapLibre accepts rather than losing the layer.
+ */
 export const rasterSource = (template: string, maxNative: number): RasterSourceSpecification => ({
   type: "raster",
   tiles: [template],
   tileSize: 256,
-  maxzoom: maxNative,
+  maxzoom: Number.isFinite(maxNative) ? Math.min(Math.max(Math.trunc(maxNative), 0), 24) : 19,
 });
 
 export const rasterLayer = (id: string): RasterLayerSpecification => ({
