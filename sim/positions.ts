@@ -49,7 +49,11 @@ export function record(ctx: SimContext, driverId: number, r: ReportInput, via: R
   }
   list.push(report);
   if (list.length > KEEP) list.splice(0, list.length - KEEP);
-  driver.lastPos = { lat: r.lat, lng: r.lng };
+  // a late delivery of queued reports must not move the driver back
+  if (report.ts === null || driver.lastPosTs === null || report.ts >= driver.lastPosTs) {
+    driver.lastPos = { lat: r.lat, lng: r.lng };
+    if (report.ts !== null) driver.lastPosTs = report.ts;
+  }
   feedPosition(ctx, driverId, report);
 }
 

@@ -205,6 +205,7 @@ export function seedWorld(
       plan: s.plan(now),
       statsResetAt: null,
       lastPos: null,
+      lastPosTs: null,
     };
     world.drivers.set(id, driver);
     pastOrders(world, driver, grid, rng, now, opts.centre);

@@ -34,6 +34,8 @@ export interface Driver {
   plan: PlanState;
   statsResetAt: number | null;
   lastPos: LatLng | null;
+  /** time stamp of lastPos when its report carried one */
+  lastPosTs: number | null;
 }
 
 export interface Customer {
@@ -87,6 +89,8 @@ export interface MeterState {
   distance_m: number;
   startedAt: number;
   last: LatLng | null;
+  /** time stamp of the newest fix metered, null before the first one that carried one */
+  lastTs: number | null;
   /** frozen at billing */
   frozen: { distance_m: number; duration_s: number; price: number } | null;
 }

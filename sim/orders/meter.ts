@@ -25,6 +25,13 @@ export function feedPosition(ctx: SimContext, driverId: number, r: LocationRepor
   const m = ctx.world.meters.get(o.id);
   if (o.status !== "started" || !m || m.frozen) return;
   if (r.accuracy !== null && r.accuracy > MAX_ACCURACY_M) return;
+  // Overlapping REST deliveries of the app's queue repeat reports, and a delivery can land after
+  // later fixes sent over the socket: a repeated or older fix adds nothing.
+  if (r.ts !== null && m.lastTs !== null) {
+    const repeated = r.ts === m.lastTs && m.last !== null && m.last.lat === p.lat && m.last.lng === p.lng;
+    if (r.ts < m.lastTs || repeated) return;
+  }
+  if (r.ts !== null) m.lastTs = r.ts;
   if (m.last) {
     const step = distanceM(m.last, p);
     if (step <= MAX_JUMP_M) m.distance_m += step;

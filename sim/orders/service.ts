@@ -79,7 +79,14 @@ function startMeter(ctx: SimContext, o: Order, from: LatLng | null) {
   const now = Date.now();
   o.status = "started";
   o.started_at = now;
-  ctx.world.meters.set(o.id, { orderId: o.id, distance_m: 0, startedAt: now, last: from, frozen: null });
+  ctx.world.meters.set(o.id, {
+    orderId: o.id,
+    distance_m: 0,
+    startedAt: now,
+    last: from,
+    lastTs: null,
+    frozen: null,
+  });
 }
 
 export function start(ctx: SimContext, d: Driver, id: number): Record<string, unknown> {
