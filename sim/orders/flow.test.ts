@@ -80,6 +80,15 @@ describe("an offer", () => {
     expect(late.status).toBe(409);
     expect(field(late.json, "error")).toBe("Bu buyurtmani boshqa haydovchi oldi");
   });
+
+  it("still waiting is withdrawn when the driver takes another order from the open list", async () => {
+    const offered = idOf(field((await h.control("/offer", { code: "ZV1001" })).json, "order"));
+    const open = idOf((await h.control("/orders", { code: "ZV1001" })).json);
+    expect((await post(`/driver/orders/${open}/accept`, a)).status).toBe(200);
+    expect(await ra.next("order:offer_closed")).toEqual({ orderId: offered });
+    expect(field(await me(a), "offer")).toBeNull();
+    expect(field(field(await me(a), "active"), "id")).toBe(open);
+  });
 });
 
 describe("a trip", () => {

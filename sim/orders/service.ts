@@ -54,7 +54,8 @@ export function accept(ctx: SimContext, d: Driver, id: number): Record<string, u
     mine?.orderId === o.id
       ? mine.payload.pickup_fee
       : pickupFee(routeDistanceM(ctx.grid, driverPosition(ctx, d), { lat: o.pickup_lat, lng: o.pickup_lng }));
-  if (mine?.orderId === o.id) closeOffer(ctx, d.id, false);
+  // An order taken from the open list ends the offer still waiting for another one.
+  if (mine) closeOffer(ctx, d.id, mine.orderId !== o.id);
   withdrawOrder(ctx, o.id, d.id);
   Object.assign(o, { status: "assigned", driver_id: d.id, accepted_at: Date.now(), pickup_fee: fee });
   return update(ctx, o);
