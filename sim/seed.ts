@@ -204,6 +204,7 @@ export function seedWorld(
       passwordHash: hash,
       plan: s.plan(now),
       statsResetAt: null,
+      statsDays: 7,
       lastPos: null,
       lastPosTs: null,
     };

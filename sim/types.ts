@@ -33,6 +33,8 @@ export interface Driver {
   passwordHash: string;
   plan: PlanState;
   statsResetAt: number | null;
+  /** the chart range the driver last asked for; the reset answers with it */
+  statsDays: number;
   lastPos: LatLng | null;
   /** time stamp of lastPos when its report carried one */
   lastPosTs: number | null;

@@ -115,6 +115,7 @@ describe("statistics", () => {
     });
     expect(field(field(s, "month"), "distance_m")).toEqual(expect.any(Number));
     const reset = (await post("/driver/stats/reset")).json;
+    expect(field(reset, "days")).toHaveLength(14); // the range the page shows
     expect(field(reset, "reset_at")).toEqual(expect.any(Number));
     expect(field(reset, "month")).toEqual({ earned: 0, trips: 0, commission: 0, distance_m: 0 });
     expect(field(reset, "all_trips")).toBe(field(s, "all_trips"));

@@ -72,14 +72,17 @@ export function registerAccount(app: FastifyInstance, ctx: SimContext): void {
 
   app.get("/api/driver/stats", async (req) => {
     const q = req.query as Record<string, unknown>;
-    return statsJson(ctx, me(req), daysParam(q.days), Date.now());
+    const d = me(req);
+    d.statsDays = daysParam(q.days);
+    return statsJson(ctx, d, d.statsDays, Date.now());
   });
 
   app.post("/api/driver/stats/reset", async (req) => {
     const d = me(req);
     readBody(req.body, {});
     d.statsResetAt = Date.now();
-    return statsJson(ctx, d, 7, Date.now());
+    // The reset carries no range: answer with the one the page is showing.
+    return statsJson(ctx, d, d.statsDays, Date.now());
   });
 
   app.post("/api/driver/plan/buy", async (req) => {
