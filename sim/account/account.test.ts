@@ -33,9 +33,12 @@ describe("payment plan", () => {
   });
 
   it("buys a plan from the balance and refuses one the balance cannot pay", async () => {
-    const r = await post("/driver/plan/buy", { plan: "week" });
-    expect(field(field(r.json, "driver"), "balance")).toBe(70_000);
-    expect(field(await rt.next("me:update"), "balance")).toBe(70_000);
+    const until = field(field((await get("/driver/me")).json, "plan"), "until") as number;
+    const r = await post("/driver/plan/buy", { plan: "day" });
+    expect(field(field(r.json, "driver"), "balance")).toBe(135_000);
+    expect(field(await rt.next("me:update"), "balance")).toBe(135_000);
+    // a day on top of the running month extends it, and it stays a monthly one
+    expect(field(r.json, "plan")).toMatchObject({ plan: "month", until: until + 86_400_000 });
     const poor = await post("/driver/plan/buy", { plan: "month" });
     expect(poor.status).toBe(400);
     expect(poor.json).toEqual({ error: "Balansda mablag' yetarli emas" });

@@ -6,9 +6,10 @@ import { book } from "./ledger";
 
 const DAY = 86_400_000;
 
+// The app knows a subscription as monthly ("month") or daily (any other code), so only those two
+// are sold: a weekly one would read "Kunlik" on the plan page.
 export const PLAN_OFFERS = [
   { code: "day", name: "Kunlik", price: 15_000, days: 1 },
-  { code: "week", name: "Haftalik", price: 80_000, days: 7 },
   { code: "month", name: "Oylik", price: 300_000, days: 30 },
 ] as const;
 
@@ -65,7 +66,8 @@ export function buyPlan(ctx: SimContext, d: Driver, code: string, now: number): 
   d.plan = {
     ...d.plan,
     mode: "subscription",
-    code: offer.code,
+    // a day bought on top of a running month extends that month, which stays monthly
+    code: running && d.plan.code === "month" ? "month" : offer.code,
     until: (running && d.plan.until !== null ? d.plan.until : now) + offer.days * DAY,
     paid: (running ? d.plan.paid : 0) + offer.price,
     days: (running ? d.plan.days : 0) + offer.days,
