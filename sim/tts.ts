@@ -6,6 +6,7 @@ import { SimError } from "./errors";
 import { readBody, str } from "./validate";
 
 const RATE = 16_000;
+const TEXT_MAX = 5_000;
 
 export function wavFor(text: string): Buffer {
   const seconds = Math.min(8, Math.max(0.3, 0.2 + text.length * 0.06));
@@ -34,7 +35,8 @@ export function wavFor(text: string): Buffer {
 
 export function registerTts(app: FastifyInstance, ctx: SimContext): void {
   app.post("/api/driver/tts", async (req, reply) => {
-    const { text } = readBody(req.body, { text: str({ max: 1000, min: 1, trim: true }) });
+    // An announcement is read aloud whole ("E'lon. " + title + ". " + body, up to 4 000 characters).
+    const { text } = readBody(req.body, { text: str({ max: TEXT_MAX, min: 1, trim: true }) });
     if (ctx.world.config.tts !== true) throw new SimError(404, "Server ovozi o'chirilgan");
     return reply.type("audio/wav").send(wavFor(text));
   });

@@ -137,6 +137,9 @@ describe("server speech", () => {
     expect(bytes.subarray(0, 4).toString("ascii")).toBe("RIFF");
     expect(bytes.subarray(8, 12).toString("ascii")).toBe("WAVE");
     expect(bytes.length).toBeGreaterThan(100);
+    const announcement = `E'lon. Yo'l ta'miri. ${"Dahbet yo'lida ta'mirlash ishlari. ".repeat(120)}`;
+    expect(announcement.length).toBeGreaterThan(4000);
+    expect((await post("/driver/tts", { text: announcement })).type).toBe("audio/wav");
     await h.control("/config", { tts: false });
     expect(field(await rt.next("config:update"), "tts")).toBe(false);
     expect((await post("/driver/tts", { text: "Salom" })).status).toBe(404);
