@@ -15,9 +15,7 @@ test("a dropped connection shows 'ulanmoqda...' in red, and the reconnect refres
   await expect(statusLine(page)).toHaveText("Balans: 85 000 so'm");
   await expect(statusLine(page)).toHaveCSS("color", GREY);
 
-  // The network goes away under the open socket. (The simulator's own drop sends Socket.IO's
-  // "server disconnect", after which a client does not reconnect by design; a lost network is
-  // what the app has to survive.)
+  // The network goes away under the open socket, so the balance change below cannot reach the app.
   await context.setOffline(true);
   await expect(statusLine(page)).toHaveText("Balans: 85 000 so'm  • ulanmoqda...", { timeout: 20_000 });
   await expect(statusLine(page)).toHaveCSS("color", RED);
@@ -30,4 +28,14 @@ test("a dropped connection shows 'ulanmoqda...' in red, and the reconnect refres
   await expect(statusLine(page)).toHaveText("Balans: 123 000 so'm", { timeout: 20_000 });
   await expect(statusLine(page)).toHaveCSS("color", GREY);
   await shot(page, "02-reconnected");
+});
+
+test("after the simulator drops the socket the app reconnects by itself", async ({ page, sim }) => {
+  await openHome(page);
+  await expect(statusLine(page)).toHaveCSS("color", GREY);
+  await sim.dropSocket(CODE);
+  await expect(statusLine(page)).toHaveText("Balans: 85 000 so'm  • ulanmoqda...", { timeout: 10_000 });
+  await shot(page, "03-dropped");
+  await expect(statusLine(page)).toHaveText("Balans: 85 000 so'm", { timeout: 20_000 });
+  await expect(statusLine(page)).toHaveCSS("color", GREY);
 });

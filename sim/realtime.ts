@@ -17,13 +17,15 @@ export function createRealtime(server: HttpServer): { io: Server; hub: Hub } {
     broadcast: (event, payload) => {
       io.emit(event, payload);
     },
+    // A dropped transport, as when the network goes: the client reconnects on its own. (A server-side
+    // disconnect would tell the client it was logged out, and it would not come back.)
     drop: (driverId) => {
-      const n = io.sockets.adapter.rooms.get(room(driverId))?.size ?? 0;
-      io.in(room(driverId)).disconnectSockets(true);
-      return n;
+      const ids = [...(io.sockets.adapter.rooms.get(room(driverId)) ?? [])];
+      for (const id of ids) io.sockets.sockets.get(id)?.conn.close();
+      return ids.length;
     },
     dropAll: () => {
-      io.disconnectSockets(true);
+      for (const s of io.sockets.sockets.values()) s.conn.close();
     },
   };
   return { io, hub };
