@@ -66,6 +66,71 @@ describe("location reports", () => {
   });
 });
 
+describe("tracking through an order", () => {
+  const emits = (h: Harness) => h.socket().emitted.filter((e) => e.event === "driver:location").length;
+
+  it("reports every fix over the channel from the offer to the finish", async () => {
+    h = await online();
+    h.socket().serverConnect();
+    await h.settle();
+    h.rest.on("POST /driver/orders/57/accept", { json: {} });
+    h.rest.on("POST /driver/orders/57/arrived", { json: {} });
+    h.rest.on("POST /driver/orders/57/start", { json: {} });
+    h.rest.on("POST /driver/orders/57/bill", { json: order("started", { bill_at: 1, final_price: 9000 }) });
+    h.rest.on("POST /driver/orders/57/finish", { json: { id: 57 } });
+    const steps: [string, () => Promise<unknown>, unknown][] = [
+      [
+        "accept",
+        async () => {
+          await h.emit("order:offer", { order: order("searching") });
+          await h.home.acceptOffer();
+          await h.emit("order:update", order("assigned"));
+        },
+        order("assigned"),
+      ],
+      ["arrive", () => h.home.arrive(), order("arrived")],
+      ["start", () => h.home.startTrip(), order("started")],
+      ["bill", () => h.home.bill(), order("started", { bill_at: 1 })],
+      ["finish", () => h.home.finish(), null],
+    ];
+    let i = 0;
+    for (const [, step, active] of steps) {
+      h.rest.on("GET /driver/me", { json: me({ driver: ONLINE, active }) });
+      await step();
+      await h.settle();
+      const before = emits(h);
+      await fix(h, ++i);
+      expect(emits(h)).toBe(before + 1);
+      expect(h.home.core.tracker.running).toBe(true);
+    }
+    expect(h.rest.calls("POST /driver/location")).toEqual([]);
+    expect(h.platform.wake).toBe(true);
+  });
+
+  it("an offline driver's order starts tracking at once; a driver update that goes offline keeps it for the order", async () => {
+    h = await homeHarness();
+    expect(h.home.core.tracker.running).toBe(false);
+    h.rest.on("GET /driver/me", { json: me({ active: order("assigned") }) });
+    await h.emit("order:update", order("assigned"));
+    expect(h.home.core.tracker.running).toBe(true);
+    expect(h.platform.wake).toBe(true);
+    await h.emit("me:update", { ...DRIVER, online: 0 });
+    expect(h.home.core.tracker.running).toBe(true);
+    // the order ends: the refresh after it finds nothing to track
+    h.rest.on("GET /driver/me", { json: me() });
+    await h.emit("order:update", order("completed"));
+    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.platform.wake).toBe(false);
+  });
+
+  it("a driver update that says online starts tracking before its refresh answers", async () => {
+    h = await homeHarness();
+    h.rest.on("GET /driver/me", { json: me({ driver: ONLINE }), delayMs: 5000 });
+    await h.emit("me:update", ONLINE);
+    expect(h.home.core.tracker.running).toBe(true);
+  });
+});
+
 describe("going online and offline", () => {
   it("going online asks for the permission, reports a fix, then switches; the screen stays awake", async () => {
     h = await homeHarness();
@@ -140,6 +205,32 @@ describe("going online and offline", () => {
     expect(h.home.state.busy).toBe(false);
     if (c.opens) expect(h.platform.location.calls).toContain(c.opens);
   });
+
+  it.each([
+    ["the permission", "checkPermission"],
+    ["the fix", "fix"],
+  ] as const)(
+    "a page closed while going online waits for %s starts no tracker and goes nowhere",
+    async (_, hook) => {
+      h = await homeHarness();
+      let answer: () => void = () => {};
+      const gate = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      const loc = h.platform.location;
+      if (hook === "checkPermission") loc.checkPermission = () => gate.then(() => "granted" as const);
+      else loc.fix = () => gate.then(() => pos(41.3, 69.24));
+      const toggle = h.home._toggleOnline();
+      await h.settle();
+      h.home.dispose();
+      answer();
+      await toggle;
+      await h.settle();
+      expect(h.home.core.tracker.running).toBe(false);
+      expect(loc.watchers.size).toBe(0);
+      expect(h.rest.calls("POST /driver/online")).toEqual([]);
+    },
+  );
 
   it("a failed attempt to go online stops the tracker again unless an order is active", async () => {
     h = await homeHarness();

@@ -96,6 +96,9 @@ async function toggle(core: HomeCore): Promise<void> {
       if (core.shown) ui.snack(message, true);
       return;
     }
+    // the permission dialog may outlive the page (a logout meanwhile): a tracker started now
+    // would never be stopped again
+    if (!core.shown) return;
     core.tracker.start();
     try {
       const p = await within(
@@ -106,6 +109,7 @@ async function toggle(core: HomeCore): Promise<void> {
     } catch {
       // going online does not depend on the fix
     }
+    if (!core.shown) return;
   }
   core.set({ busy: true });
   try {
