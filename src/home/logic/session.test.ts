@@ -123,6 +123,19 @@ describe("logout", () => {
     expect(await h.platform.secure.get("token")).toBeNull();
     expect(h.ui.logins).toBe(1);
   });
+
+  it("a refresh that answers during the logout does not start tracking again", async () => {
+    const online = me({ driver: { ...DRIVER, online: 1 } });
+    h = await homeHarness({ me: { json: online } });
+    h.rest.on("GET /driver/me", { json: online, delayMs: 5000 });
+    h.rest.on("POST /driver/online", { status: 502 });
+    const late = h.home._refresh();
+    await h.home._logout();
+    await h.seconds(5);
+    await late;
+    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.platform.wake).toBe(false);
+  });
 });
 
 describe("page life and the panel's own controls", () => {

@@ -26,7 +26,8 @@ export function within<T>(task: Promise<T>, ms: number): Promise<T> {
 
 /** Tracking runs while the driver is online or has an order; the screen stays awake meanwhile. */
 export function _syncTracking(core: HomeCore): void {
-  if (!core.shown) return;
+  // a refresh or driver update that lands during a logout must not wake the tracker it stopped
+  if (!core.shown || core.loggingOut) return;
   const { driver, active } = core.state;
   const wanted = isOnline(driver) || active !== null;
   const { tracker } = core;
