@@ -232,6 +232,16 @@ describe("going online and offline", () => {
     },
   );
 
+  it("going online while an order already keeps the tracker running leaves it and the wake lock as they are", async () => {
+    h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
+    const watch = [...h.platform.location.watchers];
+    expect(watch).toHaveLength(1);
+    h.rest.on("POST /driver/online", { json: { driver: ONLINE } });
+    await h.home._toggleOnline();
+    expect([...h.platform.location.watchers]).toEqual(watch);
+    expect(h.platform.wake).toBe(true);
+  });
+
   it("a failed attempt to go online stops the tracker again unless an order is active", async () => {
     h = await homeHarness();
     h.rest.on("POST /driver/online", { status: 500, json: { error: "Balans yetarli emas" } });
