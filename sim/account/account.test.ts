@@ -66,6 +66,7 @@ describe("withdrawals", () => {
   it.each([
     [{ amount: 5_000, method: "card", card: "8600123412341234" }, "Eng kam summa — 10 000 so'm"],
     [{ amount: 500_000, method: "card", card: "8600 1234 1234 1234" }, "Balansda mablag' yetarli emas"],
+    [{ amount: 1e20, method: "cash", card: "" }, "Balansda mablag' yetarli emas"],
   ])("refuse %o", async (body, error) => {
     expect((await post("/driver/withdraw", body)).json).toEqual({ error });
   });

@@ -55,7 +55,8 @@ export function registerWithdrawals(app: FastifyInstance, ctx: SimContext): void
   app.post("/api/driver/withdraw", async (req) => {
     const d = me(req);
     const b = readBody(req.body, {
-      amount: num({ int: true, min: 0, max: 100_000_000 }),
+      // no upper bound here: an amount past the balance is refused below in the driver's words
+      amount: num({ int: true, min: 0 }),
       method: oneOf("card", "cash"),
       card: optional(str({ max: 64, trim: true })),
     });
