@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const long = "x".repeat(1001);
+const long = "x".repeat(5001);
 
 const cases: [string, string, unknown, string][] = [
   ["not JSON", "/api/driver/online", "{online: tru", "So'rov JSON formatida emas"],
@@ -47,7 +47,7 @@ const cases: [string, string, unknown, string][] = [
     `"from" obyekt bo'lishi kerak`,
   ],
   ["an empty text", "/api/driver/tts", { text: "   " }, `"text" bo'sh bo'lmasligi kerak`],
-  ["an oversized text", "/api/driver/tts", { text: long }, `"text" juda uzun (ko'pi bilan 1000 belgi)`],
+  ["an oversized text", "/api/driver/tts", { text: long }, `"text" juda uzun (ko'pi bilan 5000 belgi)`],
   [
     "a fractional amount",
     "/api/driver/withdraw",
