@@ -36,6 +36,8 @@ test("the driver chats with the customer and reopens the chat from the notice", 
   await field.press("Enter");
   await expect(own).toHaveCount(2);
   await expect(field).toHaveValue("");
+  // the customer answers this one too; wait for it, so it cannot land after the next message
+  await expect(theirs).toHaveCount(2, { timeout: 15_000 });
   await shot(page, "03-answered");
 
   await chat.getByRole("button", { name: "Orqaga" }).click();
