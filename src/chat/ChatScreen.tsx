@@ -5,7 +5,7 @@ import { notices, STANDARD_MS } from "../app/notices";
 import { PageFrame } from "../app/PageFrame";
 import { type ChatApi, ChatController, type ChatState } from "./ChatController";
 import { InputRow, MessageList, ReplyChips } from "./ChatParts";
-import { EndScroller } from "./endScroller";
+import { EndScroller, keepEndInView } from "./endScroller";
 import { repliesOf } from "./messages";
 
 export interface ChatScreenProps {
@@ -29,6 +29,8 @@ export default function ChatScreen(props: ChatScreenProps) {
 
   useEffect(() => {
     const scroller = new EndScroller(() => listRef.current);
+    const list = listRef.current;
+    const unpin = list ? keepEndInView(list) : () => {};
     const c = new ChatController(
       {
         api: api ?? Api.I,
@@ -46,6 +48,7 @@ export default function ChatScreen(props: ChatScreenProps) {
     return () => {
       c.dispose();
       scroller.cancel();
+      unpin();
     };
   }, [api, orderId, rolePath, role]);
 

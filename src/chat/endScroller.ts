@@ -38,3 +38,33 @@ export class EndScroller {
     this.frame = null;
   }
 }
+
+/** This close to the end, the list counts as showing its newest message. */
+const END_SLOP_PX = 8;
+
+type ObserverClass = new (callback: () => void) => { observe(el: Element): void; disconnect(): void };
+
+/**
+ * While the driver has the newest message in view, keeps it there when the list gets shorter
+ * (the keyboard opens, the field grows a line) or is shown again. Returns the way to stop.
+ */
+export function keepEndInView(
+  el: HTMLElement,
+  Observer: ObserverClass | null = globalThis.ResizeObserver ?? null,
+): () => void {
+  if (!Observer) return () => {};
+  const atEnd = () => el.scrollHeight - el.scrollTop - el.clientHeight <= END_SLOP_PX;
+  let pinned = atEnd();
+  const onScroll = () => {
+    pinned = atEnd();
+  };
+  const observer = new Observer(() => {
+    if (pinned) el.scrollTop = el.scrollHeight;
+  });
+  el.addEventListener("scroll", onScroll, { passive: true });
+  observer.observe(el);
+  return () => {
+    observer.disconnect();
+    el.removeEventListener("scroll", onScroll);
+  };
+}
