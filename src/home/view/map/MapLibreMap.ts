@@ -32,6 +32,8 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   private goal: CameraGoal | null = null;
   /** The zoom an unfinished animation is heading for, so quick taps on the zoom buttons add up. */
   private headingZoom: number | null = null;
+  /** The rotation last asked for: a later move must not cut a turn off half-way (a gesture forgets it). */
+  private headingBearing: number | null = null;
   private readonly driver: maplibregl.Marker;
   private readonly pickup: maplibregl.Marker;
   private readonly dest: maplibregl.Marker;
@@ -58,6 +60,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     const gesture = (e: { originalEvent?: unknown }) => {
       if (e.originalEvent) {
         this.headingZoom = null;
+        this.headingBearing = null;
         onGesture();
       }
     };
@@ -207,11 +210,13 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     this.goal = null;
     if (!g) return;
     if (g.zoom !== undefined) this.headingZoom = Math.min(Math.max(g.zoom, 0), MAX_ZOOM);
+    if (g.bearing !== undefined) this.headingBearing = g.bearing;
+    const bearing = g.bearing ?? this.headingBearing ?? undefined;
     this.map.easeTo({
       duration: EASE_MS,
       ...(g.center ? { center: [g.center.lng, g.center.lat] as [number, number] } : {}),
       ...(g.zoom !== undefined ? { zoom: g.zoom } : {}),
-      ...(g.bearing !== undefined ? { bearing: g.bearing } : {}),
+      ...(bearing !== undefined ? { bearing } : {}),
       // positive y: the point ends that many pixels below the centre of the view
       ...(g.center ? { offset: [0, g.offsetY ?? 0] as [number, number] } : {}),
     });
