@@ -13,6 +13,7 @@ export function NoticeHost() {
       message={n.text}
       duration={n.durationMs}
       position="bottom"
+      {...(notices.anchor ? { positionAnchor: notices.anchor } : {})}
       className={`zv-notice-${n.tone}`}
       buttons={n.action ? [{ text: n.action.label, handler: n.action.run }] : []}
       // the next notice mounts only after Ionic has finished with this toast's element: unmounting it

@@ -14,6 +14,7 @@ export const STANDARD_MS = 4000;
 
 class NoticeQueue {
   private queue: readonly Notice[] = [];
+  private anchors: HTMLElement[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
@@ -32,6 +33,19 @@ class NoticeQueue {
       this.listeners.delete(fn);
     };
   };
+
+  /** Where notices stand: above the newest registered element (a page's input row), else at the bottom. */
+  get anchor(): HTMLElement | null {
+    return this.anchors[this.anchors.length - 1] ?? null;
+  }
+
+  /** Notices stand above this element while it is registered. */
+  anchorAbove(el: HTMLElement): () => void {
+    this.anchors.push(el);
+    return () => {
+      this.anchors = this.anchors.filter((a) => a !== el);
+    };
+  }
 
   show(n: Omit<Notice, "id">): void {
     this.queue = [...this.queue, { ...n, id: this.nextId++ }];

@@ -25,6 +25,9 @@ export default function ChatScreen(props: ChatScreenProps) {
   const { orderId, rolePath, role, title } = props;
   const api = props.api;
   const listRef = useRef<HTMLDivElement>(null);
+  const bottomRef = useRef<HTMLDivElement>(null);
+  // notices stand above the replies and the field instead of covering them
+  useEffect(() => (bottomRef.current ? notices.anchorAbove(bottomRef.current) : undefined), []);
   const [ctrl, setCtrl] = useState<ChatController | null>(null);
 
   useEffect(() => {
@@ -67,13 +70,15 @@ export default function ChatScreen(props: ChatScreenProps) {
       <div className="zv-chat">
         {state.error !== null ? <div className="zv-chat-error">{state.error}</div> : null}
         <MessageList messages={state.messages} role={role} listRef={listRef} />
-        <ReplyChips replies={repliesOf(role)} onPick={sendNow} />
-        <InputRow
-          value={state.input}
-          sending={state.sending}
-          onChange={(t) => ctrl?.setInput(t)}
-          onSend={() => sendNow()}
-        />
+        <div className="zv-chat-bottom" ref={bottomRef}>
+          <ReplyChips replies={repliesOf(role)} onPick={sendNow} />
+          <InputRow
+            value={state.input}
+            sending={state.sending}
+            onChange={(t) => ctrl?.setInput(t)}
+            onSend={() => sendNow()}
+          />
+        </div>
       </div>
     </PageFrame>
   );
