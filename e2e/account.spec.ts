@@ -58,6 +58,11 @@ test("payment plan: buying a daily plan after the confirmation takes it from the
   await shot(page, "plan-before");
 
   const offer = p.locator(".zv-a-card", { hasText: "Kunlik obuna — 15 000 so'm" });
+  // the price reads as one word, never "15 000" above "so'm"
+  const prices = p.locator(".zv-a-card .zv-a-nowrap");
+  await expect(prices).toHaveCount(2);
+  for (const price of await prices.all())
+    expect(await price.evaluate((el) => el.getClientRects().length)).toBe(1);
   await offer.getByText("Olish").click();
   const dialog = page.locator("ion-alert");
   await expect(dialog).toContainText(

@@ -52,7 +52,10 @@ function PlanBody({ ctrl }: { ctrl: PlanController }) {
         <div className="zv-a-card zv-a-row" key={o.key}>
           <IonIcon icon={o.monthly ? calendar : today} className="zv-a-yellow" style={{ fontSize: 26 }} />
           <div className="zv-a-grow">
-            <div style={{ fontWeight: 700 }}>{o.title}</div>
+            <div style={{ fontWeight: 700 }}>
+              {o.lead}
+              <span className="zv-a-nowrap">{o.price}</span>
+            </div>
             <div className="zv-a-small zv-a-dim">{o.subtitle}</div>
           </div>
           <IonButton disabled={busy || !o.buyable} onClick={() => run(o.action)}>

@@ -30,6 +30,7 @@ describe("plan page rules", () => {
   const rules = (plan: Record<string, unknown>) => {
     const v = planView(account(plan), NOW);
     return {
+      heading: v.offered,
       offers: v.offers.length,
       buyable: v.offers.every((o) => o.buyable),
       toCommission: v.toCommission !== null,
@@ -40,37 +41,42 @@ describe("plan page rules", () => {
     [
       "commission",
       { mode: "commission" },
-      { offers: 2, buyable: true, toCommission: false, toSubscription: true },
+      { heading: true, offers: 2, buyable: true, toCommission: false, toSubscription: true },
     ],
     [
       "subscription",
       { mode: "subscription" },
-      { offers: 2, buyable: true, toCommission: true, toSubscription: false },
+      { heading: true, offers: 2, buyable: true, toCommission: true, toSubscription: false },
     ],
     [
       "locked commission",
       { mode: "commission", locked: true },
-      { offers: 2, buyable: false, toCommission: false, toSubscription: false },
+      { heading: true, offers: 2, buyable: false, toCommission: false, toSubscription: false },
     ],
     [
       "locked subscription",
       { mode: "subscription", locked: true },
-      { offers: 2, buyable: true, toCommission: false, toSubscription: false },
+      { heading: true, offers: 2, buyable: true, toCommission: false, toSubscription: false },
     ],
     [
       "commission, not offered",
       { mode: "commission", enabled: false },
-      { offers: 0, buyable: true, toCommission: false, toSubscription: false },
+      { heading: false, offers: 0, buyable: true, toCommission: false, toSubscription: false },
     ],
     [
       "subscription, not offered",
       { mode: "subscription", enabled: false },
-      { offers: 0, buyable: true, toCommission: true, toSubscription: false },
+      { heading: false, offers: 0, buyable: true, toCommission: true, toSubscription: false },
+    ],
+    [
+      "offered with nothing on sale: the heading alone",
+      { mode: "commission", plans: [] },
+      { heading: true, offers: 0, buyable: true, toCommission: false, toSubscription: true },
     ],
     [
       "an unknown mode counts as commission",
       { mode: "x" },
-      { offers: 2, buyable: true, toCommission: false, toSubscription: true },
+      { heading: true, offers: 2, buyable: true, toCommission: false, toSubscription: true },
     ],
   ])("%s", (_name, plan, want) => {
     expect(rules(plan)).toEqual(want);
@@ -132,7 +138,8 @@ describe("plan page rules", () => {
   it("stays whole without plans or without any sub-object", () => {
     const v = planView({ plan: { mode: "commission" } }, NOW);
     expect(v).toMatchObject({
-      offered: false,
+      // offered with nothing on sale: the heading stands alone
+      offered: true,
       offers: [],
       balance: "Balans: 0 so'm",
       canWork: false,

@@ -21,7 +21,10 @@ export interface PlanAction {
 export interface OfferView {
   readonly key: string;
   readonly monthly: boolean;
+  /** `lead` + `price`; the view keeps the price on one line. */
   readonly title: string;
+  readonly lead: string;
+  readonly price: string;
   readonly subtitle: string;
   /** False when the administrator has fixed the driver to commission. */
   readonly buyable: boolean;
@@ -82,6 +85,8 @@ export function planView(account: JsonObject, now: number): PlanView {
       key: `${i}:${optText(o.code) ?? ""}`,
       monthly: o.code === "month",
       title: `${name} obuna — ${price}`,
+      lead: `${name} obuna — `,
+      price,
       subtitle: `${optText(o.days) ?? ""} kun komissiyasiz ishlash${active ? " (muddat uzaytiriladi)" : ""}`,
       buyable: !(locked && !subscription),
       action: {
@@ -122,7 +127,7 @@ export function planView(account: JsonObject, now: number): PlanView {
     balance: `Balans: ${money(asNum(driver.balance))}`,
     status,
     reason: ok ? null : optText(canWork.reason),
-    offered: offered && offers.length > 0,
+    offered,
     offers: offered ? offers : [],
     toCommission,
     toSubscription,
