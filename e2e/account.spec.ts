@@ -144,6 +144,10 @@ test("map tiles: choosing the Yandex map makes the home map fetch its tiles", as
   await openFromMenu(page, "Ovoz va xarita");
   const p = top(page);
   await expect(p.getByText("O'zbekcha ovoz")).toBeVisible();
+  // the divider under the voice block is drawn, not a zero-width rule
+  const rule = p.locator("hr.zv-a-divider");
+  expect((await rule.boundingBox())?.height).toBeGreaterThanOrEqual(1);
+  expect(await rule.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe("rgba(0, 0, 0, 0)");
   await expect(p.locator("[data-map='osm']")).toHaveAttribute("aria-pressed", "true");
   await shot(page, "settings-osm");
   expect(yandex).toEqual([]);

@@ -25,12 +25,14 @@ describe("DriverSettingsScreen", () => {
   it("without the voice feature shows only the map, and the note when Yandex is off", async () => {
     const { view } = await mount({ features: { voice: false } });
     expect(view.queryByText("O'zbekcha ovoz")).toBeNull();
+    expect(view.container.querySelector("hr.zv-a-divider")).toBeNull();
     expect(view.getByText("Yandex xaritasi hozircha o'chirilgan (admin).")).toBeTruthy();
     expect(view.container.querySelector("[data-map='osm']")?.getAttribute("aria-pressed")).toBe("true");
   });
 
   it("tries the voice and moves the selection to the tapped map", async () => {
     const { t, view, spoken } = await mount({ maps: { yandex: Y } });
+    expect(view.container.querySelector("hr.zv-a-divider")).not.toBeNull();
     fireEvent.click(view.getByText("Ovozni sinash"));
     expect(spoken).toEqual(["Ovoz ishlayapti. Oq yo'l!"]);
     fireEvent.click(view.getByText("Yangi xarita (Yandex)"));

@@ -30,7 +30,7 @@ function Body({ ctrl }: { ctrl: DriverSettingsController }) {
     <Column>
       {s.voiceFeature ? (
         <>
-          <IonItem lines="none">
+          <IonItem lines="none" className="zv-a-voice-row">
             <IonIcon slot="start" icon={volumeHigh} className="zv-a-yellow" />
             <IonToggle checked={s.voiceOn} onIonChange={(e) => void ctrl.setVoice(e.detail.checked)}>
               <IonLabel>
@@ -41,11 +41,16 @@ function Body({ ctrl }: { ctrl: DriverSettingsController }) {
               </IonLabel>
             </IonToggle>
           </IonItem>
-          <IonButton fill="outline" disabled={!s.voiceOn} onClick={() => ctrl.testVoice()}>
+          <IonButton
+            className="zv-a-flush"
+            fill="outline"
+            disabled={!s.voiceOn}
+            onClick={() => ctrl.testVoice()}
+          >
             <IonIcon slot="start" icon={play} />
             Ovozni sinash
           </IonButton>
-          <hr style={{ borderColor: "rgba(255,255,255,0.12)", margin: "16px 0" }} />
+          <hr className="zv-a-divider" />
         </>
       ) : null}
       <div className="zv-a-heading">Xarita</div>
