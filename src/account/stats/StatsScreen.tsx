@@ -20,7 +20,11 @@ function _sum(p: PeriodView) {
         {p.earned}
       </Fit>
       <div>{p.trips}</div>
-      {p.commission !== null ? <div className="zv-a-small zv-a-dim">{p.commission}</div> : null}
+      {p.commission !== null ? (
+        <Fit className="zv-a-small zv-a-dim" align="left">
+          {p.commission}
+        </Fit>
+      ) : null}
     </div>
   );
 }
@@ -70,8 +74,7 @@ function StatsBody({ ctrl }: { ctrl: StatsController }) {
             {RANGES.map((n) => (
               <IonChip
                 key={n}
-                color={n === rangeDays ? "primary" : "medium"}
-                outline={n !== rangeDays}
+                className={n === rangeDays ? "zv-a-chip zv-a-chip-on" : "zv-a-chip"}
                 aria-pressed={n === rangeDays}
                 onClick={() => void ctrl.chooseRange(n)}
               >
