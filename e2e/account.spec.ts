@@ -7,6 +7,8 @@ import { PNG } from "pngjs";
 import { expect, loginWithToken, test } from "./support";
 
 const YANDEX_HOST = "core-renderer-tiles.maps.yandex.net";
+/** The palette's input fill, #18233A. */
+const INPUT_FILL = "rgb(24, 35, 58)";
 
 async function home(page: Page, code: string): Promise<void> {
   await loginWithToken(page, code);
@@ -101,6 +103,9 @@ test("withdrawal: a cash request shows its code and a QR code that reads back, t
   await expect(p.getByText("250 000 so'm")).toBeVisible();
 
   await p.getByLabel("Karta raqami (16 raqam)").fill("8600 1234 5678 9012");
+  // the field being typed in keeps the dark input fill its white text is readable on
+  await expect(p.locator("ion-input.has-focus .input-wrapper")).toHaveCSS("background-color", INPUT_FILL);
+  await shot(page, "withdraw-form");
   await p.getByText("Ofisdan naqd").click();
   await expect(p.getByLabel("Karta raqami (16 raqam)")).toHaveCount(0);
   await expect(p.getByText("📍 Samarqand, Registon ko'chasi 5", { exact: false })).toBeVisible();
