@@ -93,6 +93,11 @@ test("a gift code and one spin of the prize wheel", async ({ page, sim }) => {
   const field = p.getByRole("textbox", { name: "Sovg'a kodi" });
   await expect(field).toHaveAttribute("placeholder", "ABCD2345XY");
   await field.fill("  zavro:SALOM12345 ");
+  // while typed in, the field keeps the dark input fill (#18233A) its white text is readable on
+  await expect(p.locator("ion-input.zv-promo-code.has-focus .input-wrapper")).toHaveCSS(
+    "background-color",
+    "rgb(24, 35, 58)",
+  );
   const sent = page.waitForRequest((r) => r.url().endsWith("/api/promos/redeem"));
   await p.getByRole("button", { name: "Olish" }).click();
   expect((await sent).postDataJSON()).toEqual({ code: "SALOM12345" });

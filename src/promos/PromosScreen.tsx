@@ -1,4 +1,12 @@
-import { IonButton, IonIcon, IonInput, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from "@ionic/react";
 import { dice } from "ionicons/icons";
 import { createElement, lazy, type ReactNode, useEffect, useState } from "react";
 import { QrCode } from "../account/QrCode";
@@ -133,14 +141,17 @@ export default function PromosScreen({ deps }: { deps?: PromosDeps }) {
     return () => c.dispose();
   }, [deps]);
   return (
-    <PageFrame title="Sovg'alar">
-      {ctrl ? (
-        <PromosBody ctrl={ctrl} />
-      ) : (
-        <Centre>
-          <IonSpinner />
-        </Centre>
-      )}
+    // plain: the list brings its own inset, so the content area must bring none
+    <PageFrame title="Sovg'alar" plain>
+      <IonContent>
+        {ctrl ? (
+          <PromosBody ctrl={ctrl} />
+        ) : (
+          <Centre>
+            <IonSpinner />
+          </Centre>
+        )}
+      </IonContent>
     </PageFrame>
   );
 }
