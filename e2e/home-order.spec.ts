@@ -5,6 +5,7 @@ import {
   along,
   CODE,
   drive,
+  expectArrowInSight,
   goOnline,
   map,
   openHome,
@@ -50,6 +51,9 @@ test("an offer is accepted, driven to, started, billed and finished", async ({ p
   const firstLeft = await card.locator(".zv-maneuver-rem").textContent();
   await drive(page, toPickup.slice(0, Math.ceil(toPickup.length / 2)));
   await expect(card.locator(".zv-maneuver-rem")).not.toHaveText(firstLeft ?? "");
+  // course-up with the panel expanded: the arrow sits below the visible centre, not under the panel
+  await expect(page.locator(".zv-handle")).toHaveAttribute("aria-expanded", "true");
+  await expectArrowInSight(page);
   await shot(page, "03-driving");
   await drive(page, toPickup.slice(Math.ceil(toPickup.length / 2)));
   // after the turn the map is course-up: the direction of travel points up
@@ -68,12 +72,14 @@ test("an offer is accepted, driven to, started, billed and finished", async ({ p
   const toDest = along(await routeBetween(token, PICKUP, DEST));
   await drive(page, toDest.slice(0, Math.ceil(toDest.length / 2)));
   await expect(panel(page)).not.toContainText("Masofa0 m");
+  await expectArrowInSight(page);
   await shot(page, "06-trip");
 
   // collapsed: the meter line and the bill button with the running price
   await page.locator(".zv-handle").click();
   await expect(panel(page)).toContainText("📏 ");
   await expect(panel(page)).toContainText("⏱ ");
+  await expectArrowInSight(page);
   await shot(page, "07-trip-collapsed");
 
   await page.getByRole("button", { name: /^SAFAR TO'LOVI/ }).click();

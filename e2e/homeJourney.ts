@@ -23,6 +23,23 @@ export const statusLine = (page: Page): Locator => page.getByTestId("status-line
 export const map = (page: Page): Locator => page.getByTestId("map");
 export const panel = (page: Page): Locator => page.locator(".zv-home-panel");
 
+/**
+ * The driver's arrow lies wholly in the visible map: below the top bar and above the order panel's
+ * top edge (polled: the camera eases to each fix).
+ */
+export async function expectArrowInSight(page: Page): Promise<void> {
+  const edges = async () => {
+    const arrow = await page.locator(".zv-marker-driver").boundingBox();
+    const bar = await page.locator(".zv-topbar").boundingBox();
+    const card = await panel(page).boundingBox();
+    if (!arrow || !bar || !card) return "not all on screen";
+    const below = Math.round(arrow.y - (bar.y + bar.height));
+    const above = Math.round(card.y - (arrow.y + arrow.height));
+    return below >= 0 && above >= 0 ? "in sight" : `${below} px below the bar, ${above} px above the panel`;
+  };
+  await expect.poll(edges).toBe("in sight");
+}
+
 /** Logs in with a token, sets the position and opens the app; resolves once the map is up. */
 export async function openHome(page: Page, code = CODE, at: Fix = START): Promise<string> {
   page.on("pageerror", (e) => console.log(`[page error ${Date.now()}] ${e.message}`));

@@ -21,6 +21,7 @@ function stubMap() {
   const scenes: MapScene[] = [];
   const create: MapFactory = () => ({
     update: (s) => void scenes.push(s),
+    setPadding: () => {},
     destroy: () => {},
     zoom: () => 13,
     moveTo: () => {},

@@ -1,9 +1,10 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { HomeActions } from "../state";
 import "./homeView.css";
 import { OPENABLE_PAGES } from "./homeUi";
 import { MapButtons } from "./MapButtons";
 import type { CameraRelay } from "./map/cameraRelay";
+import { CoverWatcher } from "./map/coverWatcher";
 import { MapView } from "./map/MapView";
 import type { MapFactory } from "./map/scene";
 import type { MenuDrawer } from "./menu/drawer";
@@ -32,11 +33,21 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
   const onGesture = useCallback(() => ctrl.onUserGesture(), [ctrl]);
   // Read on every rebuild: a configuration change bumps the state, and entries follow it.
   const entries = menuEntries(config, OPENABLE_PAGES);
+  // the camera centres on the part of the map that the top bar and the bottom cards leave visible
+  const [cover] = useState(() => new CoverWatcher((p) => setPadding(p)));
+  const [padding, setPadding] = useState(cover.padding);
+  useEffect(() => () => cover.dispose(), [cover]);
 
   return (
-    <div className="zv-home" data-config={s.configVersion}>
-      <MapView state={s} camera={camera} onGesture={onGesture} {...(loadMap ? { load: loadMap } : {})} />
-      <TopBar state={s} onMenu={drawer.open} />
+    <div className="zv-home" data-config={s.configVersion} ref={cover.ref("page")}>
+      <MapView
+        state={s}
+        camera={camera}
+        onGesture={onGesture}
+        padding={padding}
+        {...(loadMap ? { load: loadMap } : {})}
+      />
+      <TopBar state={s} onMenu={drawer.open} barRef={cover.ref("topBar")} />
       <MapButtons
         navView={s.navView}
         followMe={s.followMe}
@@ -45,7 +56,7 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
         onToggleNavView={() => ctrl.toggleNavView()}
         onLocate={() => ctrl.locate()}
       />
-      <div className="zv-home-panel">
+      <div className="zv-home-panel" ref={cover.ref("panel")}>
         <OrderPanel state={s} switches={config} actions={ctrl} />
       </div>
       <SideMenu
@@ -55,7 +66,14 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
         onEntry={(e) => void runEntry(e, ctrl)}
         onLogout={() => void ctrl._logout()}
       />
-      {s.offer ? <OfferOverlay offer={s.offer} secondsLeft={s.offerSecondsLeft} actions={ctrl} /> : null}
+      {s.offer ? (
+        <OfferOverlay
+          offer={s.offer}
+          secondsLeft={s.offerSecondsLeft}
+          actions={ctrl}
+          cardRef={cover.ref("offer")}
+        />
+      ) : null}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { menu } from "ionicons/icons";
+import type { Ref } from "react";
 import type { HomeState } from "../state";
 import { ManeuverCard } from "./ManeuverCard";
 import { StatusCard } from "./StatusCard";
@@ -14,9 +15,18 @@ export function RoundBtn({ onTap }: { onTap: () => void }) {
 }
 
 /** The top bar: the side-menu button, then the maneuver card while guiding, else the status card. */
-export function TopBar({ state, onMenu }: { state: HomeState; onMenu: () => void }) {
+export function TopBar({
+  state,
+  onMenu,
+  barRef,
+}: {
+  state: HomeState;
+  onMenu: () => void;
+  /** the map keeps the driver out from under the bar */
+  barRef?: Ref<HTMLDivElement>;
+}) {
   return (
-    <div className="zv-topbar">
+    <div className="zv-topbar" ref={barRef}>
       <RoundBtn onTap={onMenu} />
       <div className="zv-topbar-card">
         {state.maneuver ? (

@@ -6,6 +6,7 @@ import type { GeoPosition, LatLng, MapCamera } from "../../state";
 import { type FeatureCollection, heatData, lineData } from "./geojson";
 import { layerIds, rasterLayer, rasterSource, START_STYLE } from "./layers";
 import { arrowElement, destElement, FLAG_POLE_X, pickupElement, repaintArrow } from "./markers";
+import { fitOffset, NO_PADDING, type Padding, samePadding } from "./padding";
 import { headingOf, type MapAdapter, type MapScene, type MapStart } from "./scene";
 
 // A built app serves the worker as its own file; MapLibre has to be told where.
@@ -34,6 +35,10 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   private headingZoom: number | null = null;
   /** The rotation last asked for: a later move must not cut a turn off half-way (a gesture forgets it). */
   private headingBearing: number | null = null;
+  /** The move under way: a zoom or a new padding meanwhile must not stop it half-way. */
+  private headingMove: { center: LatLng; offsetY: number; until: number } | null = null;
+  /** What the bars and cards cover; `null` until the view has measured them. */
+  private padding: Padding | null = null;
   private readonly driver: maplibregl.Marker;
   private readonly pickup: maplibregl.Marker;
   private readonly dest: maplibregl.Marker;
@@ -61,6 +66,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       if (e.originalEvent) {
         this.headingZoom = null;
         this.headingBearing = null;
+        this.headingMove = null;
         onGesture();
       }
     };
@@ -194,6 +200,15 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     this.aim({ bearing: bearingDeg });
   }
 
+  /** The camera centres on the part of the map left visible; a change eases there, never rebuilds. */
+  setPadding(p: Padding): void {
+    const was = this.padding;
+    if (was && samePadding(was, p)) return;
+    this.padding = p;
+    if (!was) this.map.setPadding({ ...p });
+    else this.aim({});
+  }
+
   zoomTo(zoom: number): void {
     this.aim({ zoom });
   }
@@ -212,13 +227,21 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     if (g.zoom !== undefined) this.headingZoom = Math.min(Math.max(g.zoom, 0), MAX_ZOOM);
     if (g.bearing !== undefined) this.headingBearing = g.bearing;
     const bearing = g.bearing ?? this.headingBearing ?? undefined;
+    const now = Date.now();
+    if (g.center) this.headingMove = { center: g.center, offsetY: g.offsetY ?? 0, until: now + EASE_MS };
+    const move = this.headingMove && this.headingMove.until > now ? this.headingMove : null;
+    const padding = this.padding ?? undefined;
+    const offsetY = move
+      ? fitOffset(move.offsetY, this.map.getContainer().clientHeight, padding ?? NO_PADDING)
+      : 0;
     this.map.easeTo({
       duration: EASE_MS,
-      ...(g.center ? { center: [g.center.lng, g.center.lat] as [number, number] } : {}),
+      ...(move ? { center: [move.center.lng, move.center.lat] as [number, number] } : {}),
       ...(g.zoom !== undefined ? { zoom: g.zoom } : {}),
       ...(bearing !== undefined ? { bearing } : {}),
-      // positive y: the point ends that many pixels below the centre of the view
-      ...(g.center ? { offset: [0, g.offsetY ?? 0] as [number, number] } : {}),
+      ...(padding ? { padding: { ...padding } } : {}),
+      // positive y: the point ends that many pixels below the centre of the visible part
+      ...(move ? { offset: [0, offsetY] as [number, number] } : {}),
     });
   }
 

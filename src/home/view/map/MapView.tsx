@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import type { HomeState } from "../../state";
 import type { CameraRelay } from "./cameraRelay";
+import type { Padding } from "./padding";
 import { type MapAdapter, type MapFactory, type MapScene, sceneOf } from "./scene";
 
 // MapLibre is half a megabyte: it loads with the first map, not with the app.
@@ -14,6 +15,8 @@ export function MapView(props: {
   state: HomeState;
   camera: CameraRelay;
   onGesture: () => void;
+  /** the part of the map that the bars and cards cover */
+  padding: Padding;
   load?: () => Promise<MapFactory>;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -22,6 +25,8 @@ export function MapView(props: {
   const gesture = useRef(props.onGesture);
   gesture.current = props.onGesture;
   scene.current = sceneOf(props.state);
+  const padding = useRef(props.padding);
+  padding.current = props.padding;
 
   const { camera } = props;
   const load = props.load ?? loadMapLibre;
@@ -33,6 +38,7 @@ export function MapView(props: {
       const el = box.current;
       if (gone || !el) return;
       made = create(el, camera.start, () => gesture.current());
+      made.setPadding(padding.current);
       adapter.current = made;
       camera.attach(made);
       made.update(scene.current);
@@ -48,6 +54,10 @@ export function MapView(props: {
   useEffect(() => {
     adapter.current?.update(scene.current);
   });
+
+  useEffect(() => {
+    adapter.current?.setPadding(props.padding);
+  }, [props.padding]);
 
   return <div ref={box} className="zv-map" data-testid="map" />;
 }

@@ -1,6 +1,7 @@
 // What the map draws, read from the home state. Plain data: no MapLibre here.
 import { has, pointOf } from "../../../api";
 import type { GeoPosition, HeatPolygon, HomeState, LatLng, MapCamera, TileSettings } from "../../state";
+import type { Padding } from "./padding";
 
 export interface MapScene {
   readonly tiles: TileSettings;
@@ -40,6 +41,8 @@ export const headingOf = (p: GeoPosition): number => {
 /** The map as the view drives it: the camera port plus the scene to draw. */
 export interface MapAdapter {
   update(scene: MapScene): void;
+  /** what the top bar and the bottom cards cover: the camera centres on the rest */
+  setPadding(p: Padding): void;
   destroy(): void;
 }
 

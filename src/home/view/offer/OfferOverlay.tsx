@@ -1,3 +1,4 @@
+import type { Ref } from "react";
 import type { JsonObject } from "../../../api";
 import type { HomeActions } from "../../state";
 import { PanelFrame } from "../panel/PanelFrame";
@@ -9,15 +10,18 @@ export function OfferOverlay({
   offer,
   secondsLeft,
   actions,
+  cardRef,
 }: {
   offer: JsonObject;
   secondsLeft: number;
   actions: Pick<HomeActions, "acceptOffer" | "declineOffer">;
+  /** the card covers the lower map: the camera keeps the driver above it */
+  cardRef?: Ref<HTMLElement>;
 }) {
   const l = offerLines(offer);
   return (
     <div className="zv-offer-dim" role="dialog" aria-modal="true">
-      <PanelFrame>
+      <PanelFrame frameRef={cardRef}>
         <div className="zv-row">
           <span className="zv-offer-title zv-grow">🔔 YANGI BUYURTMA</span>
           <span className="zv-offer-badge">{`${secondsLeft} s`}</span>

@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import { CoverWatcher } from "./coverWatcher";
+import { coveredPadding, fitOffset, type Padding } from "./padding";
+
+const page = { top: 0, bottom: 915 };
+
+describe("the covered part of the map", () => {
+  it.each([
+    {
+      case: "the bar and the panel",
+      bar: { top: 10, bottom: 74 },
+      cards: [{ top: 560, bottom: 915 }],
+      want: [74, 355],
+    },
+    { case: "nothing over the map yet", bar: null, cards: [null, null], want: [0, 0] },
+    {
+      case: "the offer card over a lower panel",
+      bar: { top: 10, bottom: 62 },
+      cards: [
+        { top: 720, bottom: 915 },
+        { top: 500, bottom: 915 },
+      ],
+      want: [62, 415],
+    },
+    { case: "a card hanging below the page", bar: null, cards: [{ top: 980, bottom: 1100 }], want: [0, 0] },
+    {
+      case: "a page too short for both",
+      bar: { top: 10, bottom: 300 },
+      cards: [{ top: -50, bottom: 915 }],
+      want: [300, 614],
+    },
+  ])("$case", ({ bar, cards, want }) => {
+    const p = coveredPadding(page, bar, cards);
+    expect([p.top, p.bottom, p.left, p.right]).toEqual([...want, 0, 0]);
+  });
+
+  it.each([
+    { case: "a tall visible part keeps the offset", height: 915, top: 74, bottom: 355, want: 110 },
+    // 211 px visible: the arrow's centre may go 105.5 - 35 below the centre
+    { case: "a short phone with the panel open", height: 640, top: 74, bottom: 355, want: 70.5 },
+    { case: "no room at all", height: 400, top: 200, bottom: 200, want: 0 },
+  ])("the position below the visible centre: $case", ({ height, top, bottom, want }) => {
+    expect(fitOffset(110, height, { top, bottom, left: 0, right: 0 })).toBe(want);
+  });
+});
+
+describe("the watcher", () => {
+  /** an element whose edges the test sets */
+  const box = (top: number, bottom: number) => {
+    const el = document.createElement("div");
+    const edges = { top, bottom };
+    el.getBoundingClientRect = () => ({ ...edges }) as DOMRect;
+    return { el, edges };
+  };
+
+  it("tells a new padding once per change, and forgets a card that is gone", () => {
+    let resize = () => {};
+    const watched = new Set<Element>();
+    const told: Padding[] = [];
+    const w = new CoverWatcher(
+      (p) => told.push(p),
+      (onResize) => {
+        resize = onResize;
+        return {
+          observe: (el) => void watched.add(el),
+          unobserve: (el) => void watched.delete(el),
+          disconnect: () => watched.clear(),
+        };
+      },
+    );
+    const pageBox = box(0, 915);
+    const bar = box(10, 74);
+    const panel = box(560, 915);
+    const offer = box(480, 915);
+    w.ref("page")(pageBox.el);
+    w.ref("topBar")(bar.el);
+    w.ref("panel")(panel.el);
+    expect(w.ref("panel")).toBe(w.ref("panel"));
+    resize();
+    resize();
+    expect(told.map((p) => [p.top, p.bottom])).toEqual([[74, 355]]);
+
+    // the offer comes over the panel, the panel collapses under it, the offer goes
+    w.ref("offer")(offer.el);
+    panel.edges.top = 760;
+    resize();
+    w.ref("offer")(null);
+    expect(watched.has(offer.el)).toBe(false);
+    expect(told.map((p) => [p.top, p.bottom])).toEqual([
+      [74, 355],
+      [74, 435],
+      [74, 155],
+    ]);
+    w.dispose();
+    expect(watched.size).toBe(0);
+  });
+});
