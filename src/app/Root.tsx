@@ -14,14 +14,21 @@ type Shell = ComponentType<{ first: ReactNode }>;
 export function Root({ loggedIn }: { loggedIn: boolean }) {
   const [phase, setPhase] = useState<"splash" | "fading" | "app">("splash");
   const [ready, setReady] = useState<{ Shell: Shell; first: ReactNode } | null>(null);
-  const loading = useMemo(
-    () =>
+  const loading = useMemo(() => {
+    const load = () =>
       Promise.all([
         import("./DriverApp"),
         loggedIn ? import("../home/HomeScreen") : import("../entry/LoginScreen"),
-      ]).then(([shell, page]) => ({ Shell: shell.default as Shell, first: <page.default /> })),
-    [loggedIn],
-  );
+      ]).then(([shell, page]) => ({ Shell: shell.default as Shell, first: <page.default /> }));
+    // a chunk that failed to load (a new build was published meanwhile) is tried again, then the
+    // whole app reloads, rather than leaving the driver on the splash
+    return load()
+      .catch(load)
+      .catch(() => {
+        window.location.reload();
+        return new Promise<never>(() => {});
+      });
+  }, [loggedIn]);
   return (
     <>
       {phase !== "splash" && ready ? <ready.Shell first={ready.first} /> : null}
