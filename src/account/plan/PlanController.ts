@@ -1,5 +1,5 @@
 import { type Api, copyObj, type JsonObject, messageOf } from "../../api";
-import { PageController } from "../PageController";
+import { PageController } from "../../app/PageController";
 import type { AccountUi } from "../ports";
 import { doneText, type PlanAction } from "./planLogic";
 
@@ -19,7 +19,7 @@ export class PlanController extends PageController<PlanState> {
     super({ account: null, busy: false, now: Date.now() });
   }
 
-  start(): void {
+  override start(): void {
     void this._load();
     const t = setInterval(() => this.set({ now: Date.now() }), REDRAW_MS);
     this.onDispose(() => clearInterval(t));

@@ -6,7 +6,7 @@ import { useStore } from "../../app/useStore";
 import { AccountFrame, Column } from "../AccountFrame";
 import type { PageProps } from "../ports";
 import { appUi } from "../ports";
-import { usePageController } from "../usePageController";
+import { usePageController } from "../../app/usePageController";
 import { PlanController } from "./PlanController";
 import { type PlanAction, planView } from "./planLogic";
 

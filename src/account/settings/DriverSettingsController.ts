@@ -1,5 +1,5 @@
 import type { Api } from "../../api";
-import { PageController } from "../PageController";
+import { PageController } from "../../app/PageController";
 
 export type MapKey = "osm" | "yandex";
 
@@ -27,7 +27,7 @@ export class DriverSettingsController extends PageController<DriverSettingsState
     super(read(deps.api));
   }
 
-  start(): void {
+  override start(): void {
     this.onDispose(this.deps.api.configChanged.listen(() => this.refresh()));
   }
 

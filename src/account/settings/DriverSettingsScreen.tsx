@@ -6,7 +6,7 @@ import { useStore } from "../../app/useStore";
 import { appSpeak } from "../../voice/appSpeak";
 import { AccountFrame, Column } from "../AccountFrame";
 import type { SettingsProps } from "../ports";
-import { usePageController } from "../usePageController";
+import { usePageController } from "../../app/usePageController";
 import { DriverSettingsController, type MapKey } from "./DriverSettingsController";
 
 function Body({ ctrl }: { ctrl: DriverSettingsController }) {

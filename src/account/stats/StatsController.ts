@@ -1,5 +1,5 @@
 import { type Api, copyObj, type JsonObject, messageOf } from "../../api";
-import { PageController } from "../PageController";
+import { PageController } from "../../app/PageController";
 import type { AccountUi } from "../ports";
 import type { RangeDays } from "./statsLogic";
 
@@ -25,7 +25,7 @@ export class StatsController extends PageController<StatsState> {
     super({ data: null, rangeDays: 7, error: null, selected: null });
   }
 
-  start(): void {
+  override start(): void {
     void this._load();
   }
 

@@ -7,7 +7,7 @@ import { AccountFrame, Column } from "../AccountFrame";
 import { Fit } from "../Fit";
 import type { PageProps } from "../ports";
 import { appUi } from "../ports";
-import { usePageController } from "../usePageController";
+import { usePageController } from "../../app/usePageController";
 import { _BarChart } from "./BarChart";
 import { StatsController } from "./StatsController";
 import { dayList, detailRows, type PeriodView, periods, RANGES, ratingView } from "./statsLogic";

@@ -1,5 +1,5 @@
 import { type Api, copy, copyObj, isObj, type JsonObject, messageOf, optText } from "../../api";
-import { PageController } from "../PageController";
+import { PageController } from "../../app/PageController";
 import type { AccountUi } from "../ports";
 import { digitsOnly, isPending, readAmount, updateNotice } from "./withdrawLogic";
 
@@ -36,7 +36,7 @@ export class WithdrawController extends PageController<WithdrawState> {
     });
   }
 
-  start(): void {
+  override start(): void {
     const { api } = this.deps;
     void this._load();
     this.onDispose(api.events.listen((e) => this._onEvent(e.name, e.payload)));

@@ -7,7 +7,7 @@ import { asNum, money } from "../../format";
 import { AccountFrame, Column } from "../AccountFrame";
 import type { PageProps } from "../ports";
 import { appUi } from "../ports";
-import { usePageController } from "../usePageController";
+import { usePageController } from "../../app/usePageController";
 import { PendingCard } from "./PendingCard";
 import { type Method, WithdrawController } from "./WithdrawController";
 import { amountText, historyLine, isPending } from "./withdrawLogic";

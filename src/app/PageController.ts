@@ -1,6 +1,6 @@
 /**
- * The shape every account page's controller shares: an immutable state snapshot, listeners, and
- * `dispose()` as "the page is no longer shown" (after it, nothing changes and nothing is shown).
+ * The shape every page's controller shares: an immutable state snapshot, listeners, and `dispose()` as
+ * "the page is no longer shown" (after it, nothing changes and nothing is shown).
  */
 export abstract class PageController<S extends object> {
   private s: S;
@@ -39,8 +39,8 @@ export abstract class PageController<S extends object> {
     this.cleanups.push(fn);
   }
 
-  /** Called once the page is shown. */
-  abstract start(): void;
+  /** Called once the page is shown; pages with nothing to start leave it as it is. */
+  start(): void {}
 
   dispose(): void {
     if (this.gone) return;
