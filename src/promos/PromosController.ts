@@ -1,6 +1,6 @@
 import { copyObj, type JsonObject, messageOf, optText } from "../api";
 import { asNum } from "../format";
-import { Controller } from "./controller";
+import { PageController } from "../app/PageController";
 import { type PromoDeps, type PromoUi, pulse } from "./ports";
 import { cleanCode } from "./promoLogic";
 
@@ -20,12 +20,12 @@ export interface PromosUi extends PromoUi {
 }
 
 /** The page "Sovg'alar": the promotions, gift-code redemption and the way to the prize wheel. */
-export class PromosController extends Controller<PromosState> {
+export class PromosController extends PageController<PromosState> {
   constructor(private readonly deps: PromoDeps & { ui: PromosUi }) {
     super({ data: null, error: null, codeField: "", busy: false });
   }
 
-  start(): void {
+  override start(): void {
     void this._load();
   }
 

@@ -1,6 +1,6 @@
 import { asObj, type JsonObject, messageOf, optText, textOf } from "../api";
 import { asNum } from "../format";
-import { Controller } from "./controller";
+import { PageController } from "../app/PageController";
 import { type PromoDeps, type PromoUi, pulse } from "./ports";
 import { label, readPrizes, SPIN_MS, spinTarget, wonIndex } from "./wheel";
 
@@ -20,7 +20,7 @@ export interface SpinUi extends PromoUi {
 }
 
 /** The prize wheel of one promotion: one spin, on the sector of the prize the server drew. */
-export class SpinController extends Controller<SpinState> {
+export class SpinController extends PageController<SpinState> {
   private readonly prizes: readonly JsonObject[];
   private readonly random: () => number;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -34,6 +34,11 @@ export class SpinController extends Controller<SpinState> {
     super({ labels: prizes.map(label), target: 0, spinning: false, done: false });
     this.prizes = prizes;
     this.random = deps.random ?? Math.random;
+    // the spin's wait ends at once, so `_spin` sees the page has gone
+    this.onDispose(() => {
+      if (this.timer !== null) clearTimeout(this.timer);
+      this.wake?.();
+    });
   }
 
   get title(): string {
@@ -74,11 +79,5 @@ export class SpinController extends Controller<SpinState> {
       this.wake = resolve;
       this.timer = setTimeout(resolve, ms);
     });
-  }
-
-  override dispose(): void {
-    super.dispose();
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.wake?.();
   }
 }
