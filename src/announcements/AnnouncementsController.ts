@@ -1,4 +1,5 @@
 import { type Api, asList, messageOf } from "../api";
+import { PageController } from "../app/PageController";
 import { type Announcement, readAnnouncement } from "./announcement";
 
 export interface AnnouncementsState {
@@ -14,32 +15,13 @@ export interface AnnouncementsDeps {
 }
 
 /** The list page "E'lonlar": all announcements, each one readable aloud. */
-export class AnnouncementsController {
-  private s: AnnouncementsState = { loading: true, error: null, items: [] };
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-
-  constructor(private readonly deps: AnnouncementsDeps) {}
-
-  get state(): AnnouncementsState {
-    return this.s;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
-
-  private set(next: AnnouncementsState): void {
-    if (this.disposed) return;
-    this.s = next;
-    for (const f of this.listeners) f();
+export class AnnouncementsController extends PageController<AnnouncementsState> {
+  constructor(private readonly deps: AnnouncementsDeps) {
+    super({ loading: true, error: null, items: [] });
   }
 
   async _load(): Promise<void> {
-    this.set({ loading: true, error: null, items: this.s.items });
+    this.set({ loading: true, error: null });
     try {
       const list = asList(await this.deps.api.get("/announcements")) ?? [];
       const items = list.map(readAnnouncement).filter((a): a is Announcement => a !== null);
@@ -52,10 +34,5 @@ export class AnnouncementsController {
   /** Reads one announcement aloud, whatever its "speak" says. */
   speak(a: Announcement): void {
     this.deps.speak(`${a.title}. ${a.body}`).catch(() => {});
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
   }
 }

@@ -1,5 +1,6 @@
 // The chat page of one order: history once, live messages of this order, sending with one request at a time.
 import { type Api, ApiException, copyObj, messageOf } from "../api";
+import { PageController } from "../app/PageController";
 import { type ChatMessage, chatEventFor, chatPath, MAX_TEXT, readHistory, withMessage } from "./messages";
 
 export type ChatApi = Pick<Api, "get" | "post" | "events">;
@@ -20,12 +21,8 @@ export interface ChatState {
   readonly error: string | null;
 }
 
-export class ChatController {
-  private s: ChatState = { input: "", messages: [], sending: false, error: null };
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+export class ChatController extends PageController<ChatState> {
   private opened = false;
-  private eventsSub: (() => void) | null = null;
   readonly path: string;
 
   constructor(
@@ -34,24 +31,8 @@ export class ChatController {
     readonly rolePath: string,
     readonly role: string,
   ) {
+    super({ input: "", messages: [], sending: false, error: null });
     this.path = chatPath(rolePath, orderId);
-  }
-
-  get state(): ChatState {
-    return this.s;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
-
-  private set(patch: Partial<ChatState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    for (const f of this.listeners) f();
   }
 
   /** First show: the history (not awaited) and the live messages. */
@@ -59,9 +40,11 @@ export class ChatController {
     if (this.opened || this.disposed) return;
     this.opened = true;
     void this._load();
-    this.eventsSub = this.deps.api.events.listen((e) => {
-      if (e.name === "order:chat") this._onChat(e.payload);
-    });
+    this.onDispose(
+      this.deps.api.events.listen((e) => {
+        if (e.name === "order:chat") this._onChat(e.payload);
+      }),
+    );
   }
 
   setInput(text: string): void {
@@ -84,23 +67,23 @@ export class ChatController {
     if (this.disposed) return;
     const m = chatEventFor(this.orderId, payload);
     if (!m) return;
-    const next = withMessage(this.s.messages, m);
-    if (next === this.s.messages) return;
+    const next = withMessage(this.state.messages, m);
+    if (next === this.state.messages) return;
     this.set({ messages: next });
     this.deps.ui.toEnd();
   }
 
   /** Sends the given text (a ready-made reply) or the field's; one request at a time. */
   async _send(text?: string): Promise<void> {
-    const t = (text ?? this.s.input).trim();
-    if (t === "" || this.s.sending || this.disposed) return;
+    const t = (text ?? this.state.input).trim();
+    if (t === "" || this.state.sending || this.disposed) return;
     this.set({ sending: true });
     try {
       const answer = await this.deps.api.post(this.path, { text: t });
       if (this.disposed) return;
       const m = copyObj(answer);
       // the field empties even after a ready-made reply: whatever was typed meanwhile goes with it
-      this.set({ input: "", messages: m ? withMessage(this.s.messages, m) : this.s.messages });
+      this.set({ input: "", messages: m ? withMessage(this.state.messages, m) : this.state.messages });
       this.deps.ui.toEnd();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -108,12 +91,5 @@ export class ChatController {
     } finally {
       this.set({ sending: false });
     }
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.eventsSub?.();
-    this.eventsSub = null;
-    this.listeners.clear();
   }
 }

@@ -1,4 +1,5 @@
 import { type Api, isObj, messageOf, optText } from "../api";
+import { PageController } from "../app/PageController";
 import type { LinkLauncher } from "../platform/types";
 import { botLink, DEFAULT_BOT } from "./settings";
 
@@ -20,32 +21,13 @@ export interface LoginDeps {
 }
 
 /** The login page: the bot name, the sign-in and the bot link. */
-export class LoginController {
-  private s: LoginState = { code: "", password: "", busy: false, botName: DEFAULT_BOT };
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-
-  constructor(private readonly deps: LoginDeps) {}
-
-  get state(): LoginState {
-    return this.s;
-  }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
-
-  private set(patch: Partial<LoginState>): void {
-    if (this.disposed) return;
-    this.s = { ...this.s, ...patch };
-    for (const f of this.listeners) f();
+export class LoginController extends PageController<LoginState> {
+  constructor(private readonly deps: LoginDeps) {
+    super({ code: "", password: "", busy: false, botName: DEFAULT_BOT });
   }
 
   /** The page is shown: ask the server for its bot name (kept out of the stored configuration). */
-  start(): void {
+  override start(): void {
     void this._loadBotName();
   }
 
@@ -63,7 +45,7 @@ export class LoginController {
   setPassword = (password: string): void => this.set({ password });
 
   _login = async (): Promise<void> => {
-    const { busy, code, password } = this.s;
+    const { busy, code, password } = this.state;
     const trimmed = code.trim();
     if (busy || this.disposed || trimmed === "" || password === "") return;
     this.set({ busy: true });
@@ -80,11 +62,6 @@ export class LoginController {
   };
 
   openBot = (): void => {
-    void this.deps.links.open(botLink(this.s.botName));
+    void this.deps.links.open(botLink(this.state.botName));
   };
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
 }
