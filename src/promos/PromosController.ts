@@ -1,6 +1,6 @@
 import { copyObj, type JsonObject, messageOf, optText } from "../api";
-import { asNum } from "../format";
 import { PageController } from "../app/PageController";
+import { asNum } from "../format";
 import { type PromoDeps, type PromoUi, pulse } from "./ports";
 import { cleanCode } from "./promoLogic";
 

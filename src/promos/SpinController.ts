@@ -1,6 +1,6 @@
 import { asObj, type JsonObject, messageOf, optText, textOf } from "../api";
-import { asNum } from "../format";
 import { PageController } from "../app/PageController";
+import { asNum } from "../format";
 import { type PromoDeps, type PromoUi, pulse } from "./ports";
 import { label, readPrizes, SPIN_MS, spinTarget, wonIndex } from "./wheel";
 

@@ -2,11 +2,11 @@ import "../account.css";
 import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { calendar, cash, lockClosed, ribbon, today } from "ionicons/icons";
 import { Api } from "../../api";
+import { usePageController } from "../../app/usePageController";
 import { useStore } from "../../app/useStore";
 import { AccountFrame, Column } from "../AccountFrame";
 import type { PageProps } from "../ports";
 import { appUi } from "../ports";
-import { usePageController } from "../../app/usePageController";
 import { PlanController } from "./PlanController";
 import { type PlanAction, planView } from "./planLogic";
 

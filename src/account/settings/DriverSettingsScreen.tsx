@@ -2,11 +2,11 @@ import "../account.css";
 import { IonButton, IonIcon, IonItem, IonLabel, IonToggle } from "@ionic/react";
 import { play, radioButtonOff, radioButtonOn, volumeHigh } from "ionicons/icons";
 import { Api } from "../../api";
+import { usePageController } from "../../app/usePageController";
 import { useStore } from "../../app/useStore";
 import { appSpeak } from "../../voice/appSpeak";
 import { AccountFrame, Column } from "../AccountFrame";
 import type { SettingsProps } from "../ports";
-import { usePageController } from "../../app/usePageController";
 import { DriverSettingsController, type MapKey } from "./DriverSettingsController";
 
 function Body({ ctrl }: { ctrl: DriverSettingsController }) {
