@@ -3,26 +3,16 @@
 
 import { HomeController } from "../src/home/HomeController";
 import type { HomeUi, MapCamera } from "../src/home/state";
-import { move, RouteBuilder } from "../src/nav/fixtures/routeBuilder";
+import { move } from "../src/nav/fixtures/routeBuilder";
 import type { LatLng } from "../src/nav/latlng";
 import { NavStep } from "../src/nav/navStep";
 import { fakePlatform, pos } from "../test/fakePlatform";
 import { testApi } from "../test/fakeServer";
+import { staircase } from "./staircase";
+import { micros, quantiles } from "./stats";
 
 const POINTS = 10_000;
 const GOAL_MEDIAN_US = 200;
-
-function buildRoute(): RouteBuilder {
-  // A staircase of 405 m blocks (27 points 15 m apart), turning at every corner: about 150 km.
-  const b = new RouteBuilder({ lat: 39.6, lng: 66.9 }).step("depart");
-  let north = true;
-  while (b.points.length + 27 <= POINTS) {
-    b.straight(405, north ? 0 : 90).step("turn", { modifier: north ? "right" : "left", name: "Ko'cha" });
-    north = !north;
-  }
-  b.straight(15 * (POINTS - b.points.length), north ? 0 : 90).step("arrive");
-  return b;
-}
 
 const nothing = async () => {};
 const ui: HomeUi = {
@@ -50,7 +40,7 @@ const camera: MapCamera = {
   },
 };
 
-const route = buildRoute().json();
+const route = staircase(POINTS).json();
 const geometry: LatLng[] = route.geometry.map(([lat, lng]) => ({ lat, lng }));
 const steps = route.steps.map(NavStep.fromJson);
 // 3 m beside each route point, driving at 12 m/s along the road
@@ -90,18 +80,10 @@ function drive(): { times: number[]; said: number; views: number } {
   });
   const times: number[] = [];
   for (const fix of fixes) {
-    const t0 = process.hrtime.bigint();
-    home._onPosition(fix);
-    times.push(Number(process.hrtime.bigint() - t0) / 1000);
+    times.push(micros(() => home._onPosition(fix)));
   }
   home.dispose();
   return { times, said, views };
-}
-
-function quantiles(samples: number[]): { median: number; p99: number } {
-  const s = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
-  return { median: at(0.5), p99: at(0.99) };
 }
 
 drive(); // warm-up

@@ -1,38 +1,16 @@
 // Route follower cost per GPS fix on a 10 000-point route: the windowed search that `update`
 // does against a naive nearest-point scan over the whole polyline. Run: npm run bench:nav
 import LatLon from "geodesy/latlon-ellipsoidal-vincenty.js";
-import { move, RouteBuilder } from "../src/nav/fixtures/routeBuilder";
+import { move } from "../src/nav/fixtures/routeBuilder";
 import { distance } from "../src/nav/geodesic";
 import type { LatLng } from "../src/nav/latlng";
 import { Navigator2 } from "../src/nav/navigator2";
 import { NavStep } from "../src/nav/navStep";
+import { staircase } from "./staircase";
+import { micros, quantiles } from "./stats";
 
 const POINTS = 10_000;
 const NAIVE_EVERY = 20; // the full scan is ~10 000 distances per fix; sample it
-
-function buildRoute(): RouteBuilder {
-  // A staircase of 405 m blocks (27 points 15 m apart), turning at every corner.
-  const b = new RouteBuilder({ lat: 39.6, lng: 66.9 }).step("depart");
-  let north = true;
-  while (b.points.length + 27 <= POINTS) {
-    b.straight(405, north ? 0 : 90).step("turn", { modifier: north ? "right" : "left", name: "Ko'cha" });
-    north = !north;
-  }
-  b.straight(15 * (POINTS - b.points.length), north ? 0 : 90).step("arrive");
-  return b;
-}
-
-function quantiles(samples: number[]): { median: number; p99: number } {
-  const s = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
-  return { median: at(0.5), p99: at(0.99) };
-}
-
-function micros(fn: () => void): number {
-  const t0 = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - t0) / 1000;
-}
 
 function nearestFull(geometry: readonly LatLng[], p: LatLng): number {
   let best = -1;
@@ -52,7 +30,7 @@ function geodesyDistance(a: LatLng, b: LatLng): number {
   return Number.isFinite(d) ? Math.round(d) : 0;
 }
 
-const route = buildRoute().json();
+const route = staircase(POINTS).json();
 const geometry: LatLng[] = route.geometry.map(([lat, lng]) => ({ lat, lng }));
 const steps = route.steps.map(NavStep.fromJson);
 const fixes = geometry.map((p, i) => move(p, 3, i % 2 === 0 ? 45 : 225));

@@ -1,0 +1,15 @@
+// Timing and percentiles shared by the benchmark scripts.
+
+/** The median and 99th percentile of the samples (nearest rank); NaN when there are none. */
+export function quantiles(samples: readonly number[]): { median: number; p99: number } {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
+  return { median: at(0.5), p99: at(0.99) };
+}
+
+/** Wall time of one call in microseconds. */
+export function micros(fn: () => void): number {
+  const t0 = process.hrtime.bigint();
+  fn();
+  return Number(process.hrtime.bigint() - t0) / 1000;
+}
