@@ -81,6 +81,11 @@ test("an offer is accepted, driven to, started, billed and finished", async ({ p
   await expect(panel(page)).toContainText("⏱ ");
   await expectArrowInSight(page);
   await shot(page, "07-trip-collapsed");
+  // opened again without a new fix: the camera makes room for the taller panel by itself
+  await page.locator(".zv-handle").click();
+  await expect(panel(page)).toContainText("Narx");
+  await expectArrowInSight(page);
+  await page.locator(".zv-handle").click();
 
   await page.getByRole("button", { name: /^SAFAR TO'LOVI/ }).click();
   await expect(
