@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, getDefaultNormalizer, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { JsonObject } from "../../../api";
 import { OfferOverlay } from "./OfferOverlay";
@@ -7,7 +7,6 @@ import { OfferOverlay } from "./OfferOverlay";
 afterEach(cleanup);
 
 const BASE: JsonObject = { id: 9, pickup_address: "Registon", est_price: 25000 };
-const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 function show(offer: JsonObject, secondsLeft = 12) {
   const calls: string[] = [];
@@ -51,7 +50,7 @@ describe("offer overlay", () => {
       est_distance_m: 4200,
       pickup_fee: 3000,
     };
-    const { calls } = show(offer, 7);
+    const { calls, view } = show(offer, 7);
     for (const t of [
       "🔔 YANGI BUYURTMA",
       "7 s",
@@ -62,15 +61,19 @@ describe("offer overlay", () => {
     ]) {
       expect(screen.getByText(t), t).toBeTruthy();
     }
-    expect(screen.getByText("Komfort  •  safar ~25 000 so'm  •  4.20 km", exact)).toBeTruthy();
+    const tariff = view.container.querySelector(".zv-offer-tariff");
+    expect(tariff?.textContent).toBe("Komfort  •  safar ~25 000 so'm  •  4.20 km");
+    // a narrow phone wraps the line before a bullet, never inside "4.20 km"
+    const pieces = [...(tariff?.querySelectorAll(".zv-nowrap") ?? [])].map((p) => p.textContent);
+    expect(pieces).toEqual(["Komfort", "•  safar ~25 000 so'm", "•  4.20 km"]);
     fireEvent.click(screen.getByText("RAD ETISH"));
     fireEvent.click(screen.getByText("QABUL QILISH"));
     expect(calls).toEqual(["decline", "accept"]);
   });
 
   it("keeps the tariff line without a tariff and without a length", () => {
-    show({ ...BASE, dest_address: "Aeroport" });
-    expect(screen.getByText("  •  safar ~25 000 so'm", exact)).toBeTruthy();
+    const { view } = show({ ...BASE, dest_address: "Aeroport" });
+    expect(view.container.querySelector(".zv-offer-tariff")?.textContent).toBe("  •  safar ~25 000 so'm");
     expect(screen.getByText("🏁 Aeroport")).toBeTruthy();
     expect(screen.queryByText(/Kelish puli/)).toBeNull();
   });
