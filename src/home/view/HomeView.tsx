@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { notices } from "../../app/notices";
 import type { HomeActions } from "../state";
 import "./homeView.css";
 import { OPENABLE_PAGES } from "./homeUi";
@@ -10,6 +11,7 @@ import type { MapFactory } from "./map/scene";
 import type { MenuDrawer } from "./menu/drawer";
 import { type MenuConfig, menuEntries, runEntry } from "./menu/menuEntries";
 import { SideMenu } from "./menu/SideMenu";
+import { anchorWhileShown } from "./noticeAnchor";
 import { OfferOverlay } from "./offer/OfferOverlay";
 import { OrderPanel } from "./panel/OrderPanel";
 import type { PanelSwitches } from "./panel/panelModel";
@@ -37,6 +39,12 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
   const [cover] = useState(() => new CoverWatcher((p) => setPadding(p)));
   const [padding, setPadding] = useState(cover.padding);
   useEffect(() => () => cover.dispose(), [cover]);
+  // notices stand above the topmost bottom card, not over its buttons
+  const offerShown = s.offer !== null;
+  useEffect(() => {
+    const el = cover.element(offerShown ? "offer" : "panel");
+    return el instanceof HTMLElement ? anchorWhileShown(el, (e) => notices.anchorAbove(e)) : undefined;
+  }, [cover, offerShown]);
 
   return (
     <div className="zv-home" data-config={s.configVersion} ref={cover.ref("page")}>

@@ -26,6 +26,11 @@ export class CoverWatcher {
     return this.last;
   }
 
+  /** The element now in `slot`, if any. */
+  element(slot: CoverSlot): Element | null {
+    return this.els.get(slot) ?? null;
+  }
+
   /** A callback ref for the element of `slot`; the same function every time, so React keeps it. */
   ref(slot: CoverSlot): (el: Element | null) => void {
     let r = this.refs.get(slot);
