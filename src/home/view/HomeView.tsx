@@ -3,7 +3,7 @@ import { notices } from "../../app/notices";
 import type { HomeActions } from "../state";
 import "./homeView.css";
 import { OPENABLE_PAGES } from "./homeUi";
-import { MapButtons } from "./MapButtons";
+import { MapButtons, placeButtons } from "./MapButtons";
 import type { CameraRelay } from "./map/cameraRelay";
 import { CoverWatcher } from "./map/coverWatcher";
 import { MapView } from "./map/MapView";
@@ -36,8 +36,8 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
   // Read on every rebuild: a configuration change bumps the state, and entries follow it.
   const entries = menuEntries(config, OPENABLE_PAGES);
   // the camera centres on the part of the map that the top bar and the bottom cards leave visible
-  const [cover] = useState(() => new CoverWatcher((p) => setPadding(p)));
-  const [padding, setPadding] = useState(cover.padding);
+  const [cover] = useState(() => new CoverWatcher((c) => setCovered(c)));
+  const [covered, setCovered] = useState(cover.cover);
   useEffect(() => () => cover.dispose(), [cover]);
   // notices stand above the topmost bottom card, not over its buttons
   const offerShown = s.offer !== null;
@@ -52,11 +52,12 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
         state={s}
         camera={camera}
         onGesture={onGesture}
-        padding={padding}
+        padding={covered.padding}
         {...(loadMap ? { load: loadMap } : {})}
       />
       <TopBar state={s} onMenu={drawer.open} barRef={cover.ref("topBar")} />
       <MapButtons
+        place={placeButtons(covered.height, covered.padding)}
         navView={s.navView}
         followMe={s.followMe}
         onZoomIn={() => ctrl.zoomIn()}

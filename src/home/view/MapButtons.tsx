@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { add, compass, navigate, remove } from "ionicons/icons";
+import type { Padding } from "./map/padding";
 
 const NEAR_BLACK = "#1B1B1F";
 const BLUE = "#1E88E5";
@@ -34,7 +35,37 @@ export function LightBtn(props: {
   );
 }
 
+/** Where the column stands: its distance from the page's bottom, and whether the zoom pair fits. */
+export interface ButtonsPlace {
+  readonly bottom: number;
+  readonly zoom: boolean;
+}
+
+const BTN = 52;
+/** zoom in, 8, zoom out, 16, view switch, 8, locate */
+const FULL = 4 * BTN + 8 + 16 + 8;
+const WITHOUT_ZOOM = 2 * BTN + 8;
+const MARGIN = 10;
+
+/**
+ * The column centres in the page above 120 px from the bottom; where a tall panel would cover its
+ * lower buttons it rises just enough to stand 10 above the panel, and where it would then reach
+ * under the top bar it drops the zoom pair (pinching still zooms): the view switch and locate stay.
+ */
+export function placeButtons(height: number, covered: Padding): ButtonsPlace {
+  if (height <= 0) return { bottom: 120, zoom: true };
+  const standFor = (column: number) => {
+    const bottom = Math.max(120, 2 * (covered.bottom + MARGIN) + column - height);
+    const top = (height - bottom - column) / 2;
+    return { bottom, fits: top >= covered.top + MARGIN };
+  };
+  const full = standFor(FULL);
+  if (full.fits) return { bottom: full.bottom, zoom: true };
+  return { bottom: standFor(WITHOUT_ZOOM).bottom, zoom: false };
+}
+
 export interface MapButtonsProps {
+  place?: ButtonsPlace;
   navView: boolean;
   followMe: boolean;
   onZoomIn: () => void;
@@ -46,10 +77,14 @@ export interface MapButtonsProps {
 /** The column of map buttons at the right edge. */
 export function MapButtons(p: MapButtonsProps) {
   return (
-    <div className="zv-map-buttons">
-      <LightBtn icon={add} testId="zoom-in" onTap={p.onZoomIn} />
-      <LightBtn icon={remove} testId="zoom-out" onTap={p.onZoomOut} />
-      <div className="zv-gap-16" />
+    <div className="zv-map-buttons" style={p.place ? { bottom: p.place.bottom } : undefined}>
+      {p.place?.zoom === false ? null : (
+        <>
+          <LightBtn icon={add} testId="zoom-in" onTap={p.onZoomIn} />
+          <LightBtn icon={remove} testId="zoom-out" onTap={p.onZoomOut} />
+          <div className="zv-gap-16" />
+        </>
+      )}
       <LightBtn
         icon={p.navView ? navigate : compass}
         // the up-and-right location arrow turned to point straight up: the navigation arrow

@@ -6,6 +6,12 @@ export type CoverSlot = "page" | "topBar" | "panel" | "offer";
 
 type Observe = (onResize: () => void) => Pick<ResizeObserver, "observe" | "unobserve" | "disconnect"> | null;
 
+/** The covered part of the map, and the page's height it was measured on. */
+export interface Cover {
+  readonly padding: Padding;
+  readonly height: number;
+}
+
 const resizeObserver: Observe = (onResize) =>
   typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onResize);
 
@@ -13,16 +19,16 @@ export class CoverWatcher {
   private readonly els = new Map<CoverSlot, Element>();
   private readonly refs = new Map<CoverSlot, (el: Element | null) => void>();
   private readonly observer: ReturnType<Observe>;
-  private last: Padding = NO_PADDING;
+  private last: Cover = { padding: NO_PADDING, height: 0 };
 
   constructor(
-    private readonly onChange: (p: Padding) => void,
+    private readonly onChange: (c: Cover) => void,
     observe: Observe = resizeObserver,
   ) {
     this.observer = observe(() => this.measure());
   }
 
-  get padding(): Padding {
+  get cover(): Cover {
     return this.last;
   }
 
@@ -56,14 +62,16 @@ export class CoverWatcher {
     }
   }
 
-  /** Reads the edges now; tells only a padding that differs from the last one told. */
+  /** Reads the edges now; tells only what differs from the last told (an unchanged padding stays the same object). */
   measure(): void {
     const page = this.edges("page");
     if (!page) return;
     const next = coveredPadding(page, this.edges("topBar"), [this.edges("panel"), this.edges("offer")]);
-    if (samePadding(next, this.last)) return;
-    this.last = next;
-    this.onChange(next);
+    const padding = samePadding(next, this.last.padding) ? this.last.padding : next;
+    const height = Math.round(page.bottom - page.top);
+    if (padding === this.last.padding && height === this.last.height) return;
+    this.last = { padding, height };
+    this.onChange(this.last);
   }
 
   private edges(slot: CoverSlot): Edges | null {

@@ -59,7 +59,7 @@ describe("the watcher", () => {
     const watched = new Set<Element>();
     const told: Padding[] = [];
     const w = new CoverWatcher(
-      (p) => told.push(p),
+      (c) => told.push(c.padding),
       (onResize) => {
         resize = onResize;
         return {

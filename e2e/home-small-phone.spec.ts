@@ -1,0 +1,45 @@
+// Journey 8: a small phone (360 × 640): the offer's answers on one line each, and with an order's
+// panel open the driver's arrow, the view switch and the locate button all stay clear of the panel.
+import { acceptOffer, expectArrowInSight, goOnline, openHome, panel, shot } from "./homeJourney";
+import { expect, test } from "./support";
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+test("on a small phone the offer, the open panel and the map buttons fit", async ({ page, sim }) => {
+  await openHome(page);
+  await goOnline(page, sim);
+  await shot(page, "01-online");
+
+  await sim.offer("ZV1001", { speech: null, comment: "Podyezd oldida kutaman, iltimos tezroq" });
+  const overlay = page.getByRole("dialog").filter({ hasText: "🔔 YANGI BUYURTMA" });
+  for (const name of ["RAD ETISH", "QABUL QILISH"]) {
+    // 54 high: the label did not wrap onto a second line
+    await expect
+      .poll(async () => (await overlay.getByRole("button", { name }).boundingBox())?.height)
+      .toBe(54);
+  }
+  await shot(page, "02-offer");
+  await overlay.getByRole("button", { name: "RAD ETISH" }).click();
+  await expect(overlay).toHaveCount(0);
+
+  await acceptOffer(page, sim);
+  await expect(page.locator(".zv-handle")).toHaveAttribute("aria-expanded", "true");
+  await expectArrowInSight(page);
+  const clear = async () => {
+    const top = (await panel(page).boundingBox())?.y ?? 0;
+    const bottoms = await Promise.all(
+      ["nav-view", "locate"].map(async (id) => {
+        const b = await page.getByTestId(id).boundingBox();
+        return b ? b.y + b.height : Number.POSITIVE_INFINITY;
+      }),
+    );
+    return bottoms.every((b) => b <= top);
+  };
+  await expect.poll(clear).toBe(true);
+  await shot(page, "03-order");
+
+  // the side menu's last entry stays on screen
+  await page.getByTestId("menu-button").click();
+  await expect(page.locator("nav.zv-drawer").getByRole("button", { name: "Chiqish" })).toBeInViewport();
+  await shot(page, "04-menu");
+});
