@@ -38,8 +38,18 @@ test("on a small phone the offer, the open panel and the map buttons fit", async
   await expect.poll(clear).toBe(true);
   await shot(page, "03-order");
 
+  // the trip, billed at once: the cash to collect and its breakdown
+  await page.getByRole("button", { name: "YETIB KELDIM" }).click();
+  await page.getByRole("button", { name: "SAFARNI BOSHLASH" }).click();
+  await page.getByRole("button", { name: /^SAFAR TO'LOVI/ }).click();
+  await page.getByRole("button", { name: "Ha" }).click();
+  await expect(panel(page)).toContainText("Mijozdan oling (naqd):");
+  await shot(page, "04-billing");
+
   // the side menu's last entry stays on screen
   await page.getByTestId("menu-button").click();
-  await expect(page.locator("nav.zv-drawer").getByRole("button", { name: "Chiqish" })).toBeInViewport();
-  await shot(page, "04-menu");
+  const drawer = page.locator("nav.zv-drawer");
+  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
+  await expect(drawer.getByRole("button", { name: "Chiqish" })).toBeInViewport({ ratio: 1 });
+  await shot(page, "05-menu");
 });

@@ -1,23 +1,10 @@
-import { Fragment, type Ref } from "react";
+import type { Ref } from "react";
 import type { JsonObject } from "../../../api";
 import type { HomeActions } from "../../state";
 import { PanelFrame } from "../panel/PanelFrame";
+import { Unbroken } from "../Unbroken";
 import { offerLines } from "./offerLines";
 import "./offer.css";
-
-/**
- * A line that wraps only before its bullets, so "1.46 km" or "9 600 so'm" never breaks in two and
- * no line ends in a bullet.
- */
-function Unbroken({ text }: { text: string }) {
-  return text.split("  •  ").map((piece, i) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed line
-    <Fragment key={i}>
-      {i > 0 ? "  " : null}
-      <span className="zv-nowrap">{i > 0 ? `•  ${piece}` : piece}</span>
-    </Fragment>
-  ));
-}
 
 /** The offer over the whole home screen: the order, the countdown, decline and accept. */
 export function OfferOverlay({
@@ -45,7 +32,7 @@ export function OfferOverlay({
         <div className="zv-dim">{l.dest}</div>
         {l.comment ? <div className="zv-dim">{l.comment}</div> : null}
         <div className="zv-offer-tariff">
-          <Unbroken text={l.tariff} />
+          <Unbroken text={l.tariff} seps={["  •  "]} />
         </div>
         {l.pickupFee ? <div className="zv-offer-fee">{l.pickupFee}</div> : null}
         <div className="zv-row zv-offer-buttons">

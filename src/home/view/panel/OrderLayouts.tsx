@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { chatbubbles, navigate } from "ionicons/icons";
+import { Unbroken } from "../Unbroken";
 import type { PanelActions } from "./actions";
 import {
   type BillingModel,
@@ -56,7 +57,9 @@ export function BillingLayout({ m, busy, act }: { m: BillingModel; busy: boolean
       <div className="zv-box">
         <div className="zv-collect-label">Mijozdan oling (naqd):</div>
         <div className="zv-collect">{m.toCollect}</div>
-        <div className="zv-dim">{m.breakdown}</div>
+        <div className="zv-dim zv-breakdown">
+          <Unbroken text={m.breakdown} seps={[" + ", " • "]} />
+        </div>
       </div>
       <div className="zv-center zv-dim">
         🟢 Yangi buyurtmalar kela boshladi — olsangiz, bu safar avtomatik yakunlanadi.

@@ -210,8 +210,10 @@ describe("order panel layouts", () => {
     },
   ])("$name", ({ state, shown, hidden }) => {
     show(state);
-    for (const t of shown) expect(screen.getAllByText(t, { exact: true }).length, t).toBeGreaterThan(0);
-    for (const t of hidden) expect(screen.queryByText(t, { exact: true }), t).toBeNull();
+    // by the whole text of an element: a line may be drawn in unbreakable pieces
+    const whole = (t: string) => (_: string, el: Element | null) => el?.textContent === t;
+    for (const t of shown) expect(screen.getAllByText(whole(t)).length, t).toBeGreaterThan(0);
+    for (const t of hidden) expect(screen.queryAllByText(whole(t)), t).toEqual([]);
   });
 
   it("shows the blocked reason, with OBUNA only while the plan entry is on", () => {
