@@ -39,6 +39,9 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   private headingMove: { center: LatLng; offsetY: number; until: number } | null = null;
   /** What the bars and cards cover; `null` until the view has measured them. */
   private padding: Padding | null = null;
+  /** The driver's finger is on the map: a new padding waits for the gesture's end instead of yanking it. */
+  private touching = false;
+  private paddingLate = false;
   private readonly driver: maplibregl.Marker;
   private readonly pickup: maplibregl.Marker;
   private readonly dest: maplibregl.Marker;
@@ -67,6 +70,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
         this.headingZoom = null;
         this.headingBearing = null;
         this.headingMove = null;
+        this.touching = true;
         onGesture();
       }
     };
@@ -79,6 +83,11 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     };
     this.map.on("moveend", () => {
       if (!this.goal) this.headingZoom = null;
+      this.touching = false;
+      if (this.paddingLate) {
+        this.paddingLate = false;
+        this.aim({});
+      }
       rest();
     });
     this.map.once("load", () => {
@@ -206,6 +215,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     if (was && samePadding(was, p)) return;
     this.padding = p;
     if (!was) this.map.setPadding({ ...p });
+    else if (this.touching) this.paddingLate = true;
     else this.aim({});
   }
 
