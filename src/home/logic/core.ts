@@ -142,12 +142,17 @@ export class HomeCore implements PageHandle {
     for (const f of this.listeners) f();
   }
 
-  /** The order has left the driver: no order, no reading, no route, map north-up. */
+  /**
+   * The order has left the driver: no order, no reading, no route, map north-up — and, while following,
+   * back on the driver (the driving view had them below the centre) without waiting for the next fix.
+   */
   clearOrder(): void {
     this.clearRoute();
     this.routeKey = null;
     this.set({ active: null, meter: null, routeLine: [] });
     this.deps.camera.rotateTo(0);
+    const p = this.tracker.last;
+    if (this.s.followMe && p) this.deps.camera.moveTo({ lat: p.lat, lng: p.lng });
   }
 
   /** Empties the follower; the caller rebuilds. */

@@ -86,8 +86,21 @@ describe("order updates", () => {
     h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
     expect(h.home.state.routeLine.length).toBeGreaterThan(0);
     h.camera.bearing = 40;
+    h.home.core.tracker.last = {
+      lat: 39.65,
+      lng: 66.97,
+      speed: 9,
+      heading: 80,
+      accuracy: 5,
+      timestamp: Date.now(),
+    };
     h.rest.on("GET /driver/me", { json: me() });
     await h.emit("order:update", order("assigned", change));
+    expect(h.camera.moves.at(-1)).toEqual({
+      to: { lat: 39.65, lng: 66.97 },
+      zoom: undefined,
+      offset: undefined,
+    });
     expect(h.home.state.active).toBeNull();
     expect(h.home.state.routeLine).toEqual([]);
     expect(h.home.core.navigator.geometry).toEqual([]);
