@@ -11,7 +11,7 @@ export const START: Fix = { lat: 39.6542, lng: 66.9597, accuracy: 5 };
 
 const SHOTS = "test-results/screens";
 
-/** A phone-sized screenshot named after the spec and the step. */
+/** A phone-sized screenshot named after the test file and the step. */
 export async function shot(page: Page, step: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   const spec = test.info().titlePath[0]?.replace(/\.spec\.ts$/, "") ?? "home";
