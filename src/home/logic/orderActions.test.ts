@@ -86,6 +86,29 @@ describe("order steps", () => {
     expect(h.home.state.busy).toBe(false);
   });
 
+  it.each([
+    ["an order step", "POST /driver/orders/57/arrived", (x: Harness) => x.home.arrive()],
+    ["the quick trip", "POST /driver/quick", (x: Harness) => x.home._quickTrip()],
+    ["going online", "POST /driver/online", (x: Harness) => x.home._toggleOnline()],
+  ] as const)("%s refused for the session logs out once the refresh is refused too", async (_, call, run) => {
+    h = await withActive("assigned");
+    const gone = { error: "Sessiya tugagan. Qaytadan kiring." };
+    h.rest.on(call, { status: 401, json: gone });
+    h.rest.on("GET /driver/me", { status: 401, json: gone });
+    await run(h);
+    expect(h.ui.snacks).toEqual([{ text: "Sessiya tugagan. Qaytadan kiring.", err: true }]);
+    expect(h.ui.logins).toBe(1);
+  });
+
+  it("a step refused with another status neither refreshes nor logs out", async () => {
+    h = await withActive("assigned");
+    const before = h.rest.calls("GET /driver/me").length;
+    h.rest.on("POST /driver/orders/57/arrived", { status: 400, json: { error: "Noto'g'ri holat" } });
+    await h.home.arrive();
+    expect(h.rest.calls("GET /driver/me")).toHaveLength(before);
+    expect(h.ui.logins).toBe(0);
+  });
+
   it("accepting an offer closes it and takes the order; declining tells the server quietly", async () => {
     h = await homeHarness();
     h.rest.on("POST /driver/orders/90/accept", { json: {} });

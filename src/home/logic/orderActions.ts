@@ -4,6 +4,7 @@ import { asNum, roundHalfAway } from "../../format";
 import type { GeoPosition } from "../../platform/types";
 import type { HomeCore } from "./core";
 import { orderPath } from "./offers";
+import { afterFailure } from "./serverState";
 import { within } from "./tracking";
 
 export const BILL_QUESTION = "Manzilga yetdingizmi? Safar to'lovi hisoblanib, mijozga yuboriladi.";
@@ -38,6 +39,7 @@ export async function _act(core: HomeCore, path: string, ok: string | null): Pro
     await core.ops._refresh();
   } catch (e) {
     if (core.shown) ui.snack(messageOf(e), true);
+    await afterFailure(core, e);
   } finally {
     core.set({ busy: false });
   }
@@ -101,6 +103,7 @@ export async function _quickTrip(core: HomeCore): Promise<void> {
     await core.ops._refresh();
   } catch (e) {
     if (core.shown) ui.snack(messageOf(e), true);
+    await afterFailure(core, e);
   } finally {
     core.set({ busy: false });
   }

@@ -40,11 +40,22 @@ export async function _refresh(core: HomeCore): Promise<void> {
     core.ops._syncTracking();
     void core.ops._loadRoute();
   } catch (e) {
-    if (e instanceof ApiException && (e.status === 401 || e.status === 403) && core.shown) {
-      await core.ops._logout();
-    }
+    if (refused(e) && core.shown) await core.ops._logout();
     // anything else: the state keeps its values and the next refresh tries again
   }
+}
+
+/** The server no longer takes the session's token. */
+export const refused = (e: unknown): boolean =>
+  e instanceof ApiException && (e.status === 401 || e.status === 403);
+
+/**
+ * An action refused for the session has only shown the server's "log in again": the driver
+ * refresh asks too, and logs out when it is refused as well, instead of leaving the driver on a
+ * home screen that can do nothing until the next periodic refresh.
+ */
+export async function afterFailure(core: HomeCore, e: unknown): Promise<void> {
+  if (refused(e) && core.shown) await core.ops._refresh();
 }
 
 /** Speaks a new state of the active order; the first state seen after opening is taken as known. */

@@ -2,6 +2,7 @@
 import { asObj, copyObj, isOnline, messageOf } from "../../api";
 import type { GeoPosition } from "../../platform/types";
 import type { HomeCore } from "./core";
+import { afterFailure } from "./serverState";
 
 /** Where no fix comes (indoors, GPS cold), going online must not wait for ever. */
 export const ONLINE_FIX_LIMIT_MS = 10_000;
@@ -121,6 +122,7 @@ async function toggle(core: HomeCore): Promise<void> {
   } catch (e) {
     if (core.shown) ui.snack(messageOf(e), true);
     core.ops._syncTracking();
+    await afterFailure(core, e);
   } finally {
     core.set({ busy: false });
   }
