@@ -80,6 +80,8 @@ export class HomeCore implements PageHandle {
   wakeHeld = false;
   /** An online toggle is running (it sets `busy` only once its fix is in). */
   toggling = false;
+  /** a confirmation of an order step is open: a second tap must not open a second one */
+  asking = false;
   loggingOut = false;
   ops!: HomeOps;
 

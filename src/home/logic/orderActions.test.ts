@@ -109,6 +109,36 @@ describe("order steps", () => {
     expect(h.ui.logins).toBe(0);
   });
 
+  it.each([
+    ["bill", "started", "POST /driver/orders/57/bill"],
+    ["release", "assigned", "POST /driver/orders/57/release"],
+    ["_quickTrip", null, "POST /driver/quick"],
+  ] as const)(
+    "a double tap on %s opens one confirmation and sends one request",
+    async (method, status, call) => {
+      h = status === null ? await homeHarness() : await withActive(status);
+      h.rest.on(call, { json: order("started", { bill_at: 1 }) });
+      let yes = (_: boolean) => {};
+      h.ui.confirm = async (text: string) => {
+        h.ui.questions.push(text);
+        return new Promise<boolean>((resolve) => {
+          yes = resolve;
+        });
+      };
+      const first = h.home[method]();
+      const second = h.home[method]();
+      await second;
+      yes(true);
+      await first;
+      expect(h.ui.questions).toHaveLength(1);
+      expect(h.rest.calls(call)).toHaveLength(1);
+      const again = h.home[method](); // asked again once answered
+      yes(false);
+      await again;
+      expect(h.ui.questions).toHaveLength(2);
+    },
+  );
+
   it("accepting an offer closes it and takes the order; declining tells the server quietly", async () => {
     h = await homeHarness();
     h.rest.on("POST /driver/orders/90/accept", { json: {} });

@@ -55,8 +55,19 @@ export const arrive = (core: HomeCore) => activeStep(core, "/arrived", "Mijozga 
 export const startTrip = (core: HomeCore) => activeStep(core, "/start", "Safar boshlandi");
 export const finish = (core: HomeCore) => activeStep(core, "/finish", null);
 
+/** Asks once at a time: a double tap would otherwise stack two dialogs, and two "Ha" two requests. */
+async function ask(core: HomeCore, question: string): Promise<boolean> {
+  if (core.asking) return false;
+  core.asking = true;
+  try {
+    return (await core.deps.ui.confirm(question)) && core.shown;
+  } finally {
+    core.asking = false;
+  }
+}
+
 export async function _billConfirm(core: HomeCore, order: JsonObject): Promise<void> {
-  if (!(await core.deps.ui.confirm(BILL_QUESTION)) || !core.shown) return;
+  if (!(await ask(core, BILL_QUESTION))) return;
   await _act(core, orderPath(order.id, "/bill"), null);
 }
 
@@ -69,7 +80,7 @@ export async function release(core: HomeCore): Promise<void> {
   const { active, busy } = core.state;
   if (active === null || busy) return;
   const question = statusOf(active) === "arrived" ? RELEASE_ARRIVED : RELEASE_ASSIGNED;
-  if (!(await core.deps.ui.confirm(question)) || !core.shown) return;
+  if (!(await ask(core, question))) return;
   await _act(core, orderPath(active.id, "/release"), "Buyurtma qaytarildi");
 }
 
@@ -85,7 +96,7 @@ function fresh(p: GeoPosition | null, now: number): boolean {
 export async function _quickTrip(core: HomeCore): Promise<void> {
   const { api, ui, voice, platform } = core.deps;
   if (core.state.busy) return;
-  if (!(await ui.confirm(QUICK_QUESTION)) || !core.shown) return;
+  if (!(await ask(core, QUICK_QUESTION))) return;
   core.set({ busy: true });
   try {
     let p = core.tracker.last;
