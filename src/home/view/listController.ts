@@ -1,5 +1,6 @@
 // The record list page's one load: progress, then the failure's text or the rows.
 import { messageOf } from "../../api";
+import { PageController } from "../../app/PageController";
 import { type ListRow, listRows } from "./listRows";
 
 export type ListState =
@@ -11,26 +12,13 @@ export interface ListSource {
   get(path: string): Promise<unknown>;
 }
 
-export class ListController {
-  private s: ListState = { phase: "loading" };
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-
+export class ListController extends PageController<ListState> {
   constructor(
     private readonly api: ListSource,
     readonly path: string,
-  ) {}
-
-  get state(): ListState {
-    return this.s;
+  ) {
+    super({ phase: "loading" });
   }
-
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
 
   async load(): Promise<void> {
     let next: ListState;
@@ -40,16 +28,5 @@ export class ListController {
       next = { phase: "failed", text: messageOf(e) };
     }
     this.set(next);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
-  private set(s: ListState): void {
-    if (this.disposed) return;
-    this.s = s;
-    for (const f of this.listeners) f();
   }
 }
