@@ -1,6 +1,8 @@
 // A typed client of the simulator's control API (/sim) and of the two open API calls, for
 // journeys that play the dispatch office, the customer or a broken network.
 
+import type { LocationReport } from "../../sim/types";
+
 export type Json = Record<string, unknown>;
 
 export interface OrderJson extends Json {
@@ -59,16 +61,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-export interface LocationReport {
-  lat: number;
-  lng: number;
-  speed: number | null;
-  heading: number | null;
-  accuracy: number | null;
-  ts: number | null;
-  via: "socket" | "rest";
-  received_at: number;
-}
+export type { LocationReport };
 
 export interface WithdrawalRow extends Json {
   id: number;
