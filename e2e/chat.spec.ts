@@ -21,7 +21,7 @@ test("the driver chats with the customer and reopens the chat from the notice", 
   await shot(page, "02-empty");
 
   // a ready-made reply: the driver's bubble on the right, the customer's answer on the left
-  await chat.locator("ion-chip", { hasText: "Yetib keldim, chiqing" }).click();
+  await chat.getByRole("button", { name: "Yetib keldim, chiqing" }).click();
   const own = chat.locator(".zv-chat-row.zv-own");
   await expect(own).toHaveCount(1);
   await expect(own).toContainText("Yetib keldim, chiqing");

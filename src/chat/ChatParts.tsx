@@ -1,5 +1,5 @@
 // The pieces of the chat page; they show what they are given and report taps, nothing more.
-import { IonButton, IonChip, IonIcon } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
 import { send } from "ionicons/icons";
 import { type KeyboardEvent, type Ref, useLayoutEffect, useRef } from "react";
 import { _time, type ChatMessage, MAX_TEXT, textOfMessage } from "./messages";
@@ -44,9 +44,9 @@ export function ReplyChips(props: { replies: readonly string[]; onPick: (text: s
   return (
     <div className="zv-chat-chips">
       {props.replies.map((r) => (
-        <IonChip key={r} onClick={() => props.onPick(r)}>
+        <button key={r} type="button" className="zv-chat-chip" onClick={() => props.onPick(r)}>
           {r}
-        </IonChip>
+        </button>
       ))}
     </div>
   );

@@ -14,17 +14,21 @@ export function LightBtn(props: {
   on?: boolean;
   turn?: number;
   testId: string;
+  /** what TalkBack reads */
+  label: string;
 }) {
   return (
     <button
       type="button"
       className="zv-light-btn"
       aria-pressed={props.on}
+      aria-label={props.label}
       data-testid={props.testId}
       onClick={props.onTap}
     >
       <IonIcon
         icon={props.icon}
+        aria-hidden="true"
         style={{
           color: props.color ?? NEAR_BLACK,
           fontSize: 28,
@@ -80,8 +84,8 @@ export function MapButtons(p: MapButtonsProps) {
     <div className="zv-map-buttons" style={p.place ? { bottom: p.place.bottom } : undefined}>
       {p.place?.zoom === false ? null : (
         <>
-          <LightBtn icon={add} testId="zoom-in" onTap={p.onZoomIn} />
-          <LightBtn icon={remove} testId="zoom-out" onTap={p.onZoomOut} />
+          <LightBtn icon={add} testId="zoom-in" label="Yaqinlashtirish" onTap={p.onZoomIn} />
+          <LightBtn icon={remove} testId="zoom-out" label="Uzoqlashtirish" onTap={p.onZoomOut} />
           <div className="zv-gap-16" />
         </>
       )}
@@ -91,6 +95,7 @@ export function MapButtons(p: MapButtonsProps) {
         turn={p.navView ? -45 : 0}
         color={p.navView ? BLUE : RED}
         testId="nav-view"
+        label="Haydash ko'rinishi"
         on={p.navView}
         onTap={p.onToggleNavView}
       />
@@ -98,6 +103,7 @@ export function MapButtons(p: MapButtonsProps) {
         icon={navigate}
         color={p.followMe ? BLUE : NEAR_BLACK}
         testId="locate"
+        label="Mening joyim"
         on={p.followMe}
         onTap={p.onLocate}
       />

@@ -8,8 +8,14 @@ import { StatusCard } from "./StatusCard";
 /** The round dark button with the amber menu icon. */
 export function RoundBtn({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="zv-round-btn" data-testid="menu-button" onClick={onTap}>
-      <IonIcon icon={menu} style={{ color: "#F5B800", fontSize: 26 }} />
+    <button
+      type="button"
+      className="zv-round-btn"
+      data-testid="menu-button"
+      aria-label="Menyu"
+      onClick={onTap}
+    >
+      <IonIcon icon={menu} aria-hidden="true" style={{ color: "#F5B800", fontSize: 26 }} />
     </button>
   );
 }

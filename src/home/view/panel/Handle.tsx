@@ -21,6 +21,7 @@ export function Handle({
       type="button"
       className="zv-handle"
       aria-expanded={open}
+      aria-label="Buyurtma tafsilotlari"
       onPointerDown={(e) => {
         swiped.current = false;
         samples.current = [{ y: e.clientY, t: e.timeStamp }];

@@ -1,0 +1,101 @@
+// What a driver would see wrong on a screen, checked on every step of the tour: controls too small
+// for a fingertip or without a name, text clipped by its box, controls lying over each other, and
+// what axe-core finds of serious or critical impact.
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+
+/** Material's smallest touch target. */
+export const TARGET_PX = 48;
+
+/**
+ * Faults of the visible screen, as short descriptions (none when all is well). Looks into shadow
+ * roots, where Ionic keeps the buttons of its toasts and alerts.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate((target) => {
+    const all: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll("*")) {
+        all.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      if (el.closest("[hidden], [inert], [aria-hidden='true']")) return false;
+      const st = getComputedStyle(el);
+      return st.visibility !== "hidden" && Number(st.opacity) > 0.05 && el.checkVisibility?.() !== false;
+    };
+    const inView = (r: DOMRect) =>
+      r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    const name = (el: Element) =>
+      (el.getAttribute("aria-label") ?? el.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 40) ||
+      el.className.toString().slice(0, 40);
+    const faults: string[] = [];
+
+    // ion-toast, ion-alert and ion-action-sheet buttons are real buttons; the host elements are not
+    const controls = all.filter(
+      (el) =>
+        el.matches("button, a[href], input:not([type=hidden]), textarea, select, [role=button], ion-chip") &&
+        !el.matches("ion-chip button, [role=button] button") &&
+        shown(el) &&
+        inView(el.getBoundingClientRect()) &&
+        !(el as HTMLButtonElement).disabled,
+    );
+    for (const el of controls) {
+      const r = el.getBoundingClientRect();
+      // a field's touch area is its whole item; a text field is rarely under 48 high anyway
+      if (el.matches("input, textarea")) continue;
+      if (Math.round(r.width) < target || Math.round(r.height) < target) {
+        faults.push(`small target "${name(el)}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+    }
+    for (const el of controls) {
+      const r = el.getBoundingClientRect();
+      if (r.left < -1 || r.right > innerWidth + 1) faults.push(`off screen "${name(el)}"`);
+    }
+    for (let i = 0; i < controls.length; i++) {
+      for (let j = i + 1; j < controls.length; j++) {
+        const a = controls[i] as Element;
+        const b = controls[j] as Element;
+        if (a.contains(b) || b.contains(a)) continue;
+        const p = a.getBoundingClientRect();
+        const q = b.getBoundingClientRect();
+        const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        if (w > 2 && h > 2) {
+          // the one on top must be the one a tap reaches; a control under a modal is not on screen
+          const x = Math.max(p.left, q.left) + w / 2;
+          const y = Math.max(p.top, q.top) + h / 2;
+          const hit = document.elementFromPoint(x, y);
+          const reachA = hit !== null && (a.contains(hit) || hit.contains(a));
+          const reachB = hit !== null && (b.contains(hit) || hit.contains(b));
+          if (reachA || reachB) faults.push(`overlap "${name(a)}" / "${name(b)}"`);
+        }
+      }
+    }
+    // text cut by its own box: a box that hides overflow and holds more than it shows
+    for (const el of all) {
+      if (!(el instanceof HTMLElement) || !shown(el) || !inView(el.getBoundingClientRect())) continue;
+      if (!el.textContent?.trim() || el.matches("ion-content, .zv-page, [class*=scroll]")) continue;
+      const st = getComputedStyle(el);
+      const clipsX = st.overflowX === "hidden" || st.overflowX === "clip";
+      const clipsY = st.overflowY === "hidden" || st.overflowY === "clip";
+      const over = (clipsX && el.scrollWidth > el.clientWidth + 1) || (clipsY && el.scrollHeight > el.clientHeight + 1);
+      // only boxes that hold the text themselves, not a frame around a scroller or an animation
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (over && ownText) faults.push(`clipped "${name(el)}"`);
+    }
+    return [...new Set(faults)];
+  }, TARGET_PX);
+}
+
+/** axe-core's violations of serious or critical impact on the page as it is now. */
+export async function axeFaults(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}

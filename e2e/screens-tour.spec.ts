@@ -1,0 +1,126 @@
+// Journey: every screen of the driver's day, on a tall phone, in a car mount (landscape), on a small
+// phone and with the phone's text size at 130 %: a screenshot of each, and on each no control under
+// a fingertip's size or without a name, no clipped text, no control over another, nothing that
+// axe-core rates serious or critical.
+import { mkdirSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { acceptOfferNow, CODE, goOnline, openHome, panel } from "./homeJourney";
+import { axeFaults, layoutFaults } from "./layoutCheck";
+import { expect, test } from "./support";
+
+interface Look {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+  /** the root font size, as Android's font scale gives the WebView */
+  readonly font?: string;
+}
+
+const LOOKS: readonly Look[] = [
+  { name: "portrait", width: 412, height: 915 },
+  { name: "landscape", width: 915, height: 412 },
+  { name: "small", width: 360, height: 640 },
+  { name: "small-text130", width: 360, height: 640, font: "130%" },
+];
+
+const top = (page: Page) => page.locator(".zv-page:not([hidden])");
+
+for (const look of LOOKS) {
+  test.describe(look.name, () => {
+    test.use({ viewport: { width: look.width, height: look.height } });
+
+    test(`every screen reads and takes a fingertip (${look.name})`, async ({ page, sim }) => {
+      test.setTimeout(180_000);
+      if (look.font) {
+        const font = look.font;
+        await page.addInitScript((f: string) => {
+          document.addEventListener("DOMContentLoaded", () => {
+            document.documentElement.style.fontSize = f;
+          });
+        }, font);
+      }
+      const dir = `test-results/screens/tour-${look.name}`;
+      mkdirSync(dir, { recursive: true });
+      const seen = async (step: string) => {
+        await page.waitForTimeout(350); // sheets and drawers ease in
+        await page.screenshot({ path: `${dir}/${step}.png` });
+        expect.soft(await layoutFaults(page), `${look.name} ${step}: layout`).toEqual([]);
+        expect.soft(await axeFaults(page), `${look.name} ${step}: accessibility`).toEqual([]);
+      };
+
+      // the login page
+      await page.goto("/");
+      await expect(page.getByRole("button", { name: "KIRISH", exact: true })).toBeVisible({ timeout: 20_000 });
+      await seen("01-login");
+
+      await openHome(page);
+      await seen("02-home");
+      await goOnline(page, sim);
+      await seen("03-online");
+
+      await sim.offer(CODE, { speech: null, comment: "Podyezd oldida kutaman, iltimos tezroq" });
+      await expect(page.getByRole("dialog").filter({ hasText: "🔔 YANGI BUYURTMA" })).toBeVisible();
+      await seen("04-offer");
+      await acceptOfferNow(page);
+      await expect(panel(page)).toContainText("Mijozga boring");
+      await expect(page.getByTestId("maneuver-card")).toBeVisible();
+      await seen("05-to-customer");
+
+      await panel(page).getByRole("button", { name: "Bog'lanish" }).click();
+      const sheet = page.locator("ion-modal").filter({ hasText: "Qanday bog'lanasiz?" });
+      await expect(sheet.getByText("Ilova orqali yozish")).toBeVisible();
+      await seen("06-contact");
+      await sheet.getByText("Ilova orqali yozish").click();
+      await expect(top(page).locator(".zv-chat")).toBeVisible();
+      await top(page).getByRole("button", { name: "Yetib keldim, chiqing" }).click();
+      await expect(top(page).locator(".zv-chat-row:not(.zv-own)")).toHaveCount(1, { timeout: 15_000 });
+      await seen("07-chat");
+      await top(page).getByRole("button", { name: "Orqaga" }).click();
+
+      await page.getByRole("button", { name: "YETIB KELDIM" }).click();
+      await expect(panel(page)).toContainText("Mijoz kutilmoqda");
+      await seen("08-arrived");
+      await page.getByRole("button", { name: "SAFARNI BOSHLASH" }).click();
+      await expect(panel(page)).toContainText("Narx");
+      await seen("09-trip");
+      await page.getByRole("button", { name: /^SAFAR TO'LOVI/ }).click();
+      await expect(page.getByRole("button", { name: "Ha" })).toBeVisible();
+      await seen("10-bill-confirm");
+      await page.getByRole("button", { name: "Ha" }).click();
+      await expect(panel(page)).toContainText("Mijozdan oling (naqd):");
+      await seen("11-billing");
+      await page.getByRole("button", { name: "TO'LOV OLINDI — YAKUNLASH" }).click();
+      await expect(page.getByRole("button", { name: "ISHNI TUGATISH" })).toBeVisible();
+
+      await page.getByRole("button", { name: "Bo'sh buyurtmalar" }).click();
+      await expect(page.locator("ion-modal")).toBeVisible();
+      await seen("12-open-orders");
+      await page.keyboard.press("Escape");
+      await expect(page.locator("ion-modal")).toHaveCount(0);
+
+      const menu = page.getByRole("button", { name: "Menyu" });
+      await menu.click();
+      await expect(page.locator("nav.zv-drawer")).toBeInViewport();
+      await seen("13-menu");
+      const pages: readonly [string, string][] = [
+        ["Statistika va reyting", "14-stats"],
+        ["Safarlar tarixi", "15-history"],
+        ["Balans harakatlari", "16-balance"],
+        ["Obuna / to'lov tartibi", "17-plan"],
+        ["Pul yechib olish", "18-withdraw"],
+        ["E'lonlar", "19-announcements"],
+        ["Sovg'alar va o'yinlar", "20-promos"],
+        ["Ovoz va xarita", "21-settings"],
+      ];
+      for (const [i, [entry, step]] of pages.entries()) {
+        if (i > 0) await menu.click();
+        await page.locator("nav.zv-drawer").getByRole("button", { name: entry }).click();
+        await expect(top(page).locator("ion-title")).toBeVisible();
+        await page.waitForTimeout(600); // the page's first load
+        await seen(step);
+        await top(page).getByRole("button", { name: "Orqaga" }).click();
+        await expect(top(page).locator(".zv-home")).toBeVisible();
+      }
+    });
+  });
+}
