@@ -28,12 +28,39 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const st = getComputedStyle(el);
       return st.visibility !== "hidden" && Number(st.opacity) > 0.05 && el.checkVisibility?.() !== false;
     };
-    const inView = (r: DOMRect) =>
-      r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    const inView = (r: DOMRect) => r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
     const name = (el: Element) =>
       (el.getAttribute("aria-label") ?? el.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 40) ||
       el.className.toString().slice(0, 40);
     const faults: string[] = [];
+    /** the element a tap at (x, y) reaches, inside shadow roots too */
+    const hitAt = (x: number, y: number) => {
+      let el = document.elementFromPoint(x, y);
+      while (el?.shadowRoot) {
+        const inner = el.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === el) break;
+        el = inner;
+      }
+      return el;
+    };
+    const reaches = (el: Element, hit: Element | null) =>
+      hit !== null &&
+      (el === hit || el.contains(hit) || hit.contains(el) || el.shadowRoot?.contains(hit) === true);
+    /** a control a tap at its centre reaches: not under a dialog, a dimmed page or a drawer */
+    const reachable = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+      return reaches(el, hitAt(x, y));
+    };
+    /** inside a box that scrolls sideways (the chat's ready-made replies): off screen is only scrolled away */
+    const inSideScroller = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const o = getComputedStyle(p).overflowX;
+        if (o === "auto" || o === "scroll") return true;
+      }
+      return false;
+    };
 
     // ion-toast, ion-alert and ion-action-sheet buttons are real buttons; the host elements are not
     const controls = all.filter(
@@ -42,7 +69,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         !el.matches("ion-chip button, [role=button] button") &&
         shown(el) &&
         inView(el.getBoundingClientRect()) &&
-        !(el as HTMLButtonElement).disabled,
+        !(el as HTMLButtonElement).disabled &&
+        reachable(el),
     );
     for (const el of controls) {
       const r = el.getBoundingClientRect();
@@ -54,7 +82,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     }
     for (const el of controls) {
       const r = el.getBoundingClientRect();
-      if (r.left < -1 || r.right > innerWidth + 1) faults.push(`off screen "${name(el)}"`);
+      if ((r.left < -1 || r.right > innerWidth + 1) && !inSideScroller(el))
+        faults.push(`off screen "${name(el)}"`);
     }
     for (let i = 0; i < controls.length; i++) {
       for (let j = i + 1; j < controls.length; j++) {
@@ -65,15 +94,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         const q = b.getBoundingClientRect();
         const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
         const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
-        if (w > 2 && h > 2) {
-          // the one on top must be the one a tap reaches; a control under a modal is not on screen
-          const x = Math.max(p.left, q.left) + w / 2;
-          const y = Math.max(p.top, q.top) + h / 2;
-          const hit = document.elementFromPoint(x, y);
-          const reachA = hit !== null && (a.contains(hit) || hit.contains(a));
-          const reachB = hit !== null && (b.contains(hit) || hit.contains(b));
-          if (reachA || reachB) faults.push(`overlap "${name(a)}" / "${name(b)}"`);
-        }
+        if (w > 2 && h > 2) faults.push(`overlap "${name(a)}" / "${name(b)}"`);
       }
     }
     // text cut by its own box: a box that hides overflow and holds more than it shows
@@ -83,7 +104,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const st = getComputedStyle(el);
       const clipsX = st.overflowX === "hidden" || st.overflowX === "clip";
       const clipsY = st.overflowY === "hidden" || st.overflowY === "clip";
-      const over = (clipsX && el.scrollWidth > el.clientWidth + 1) || (clipsY && el.scrollHeight > el.clientHeight + 1);
+      const over =
+        (clipsX && el.scrollWidth > el.clientWidth + 1) || (clipsY && el.scrollHeight > el.clientHeight + 1);
       // only boxes that hold the text themselves, not a frame around a scroller or an animation
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
       if (over && ownText) faults.push(`clipped "${name(el)}"`);

@@ -50,7 +50,9 @@ for (const look of LOOKS) {
 
       // the login page
       await page.goto("/");
-      await expect(page.getByRole("button", { name: "KIRISH", exact: true })).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole("button", { name: "KIRISH", exact: true })).toBeVisible({
+        timeout: 20_000,
+      });
       await seen("01-login");
 
       await openHome(page);
@@ -84,9 +86,10 @@ for (const look of LOOKS) {
       await expect(panel(page)).toContainText("Narx");
       await seen("09-trip");
       await page.getByRole("button", { name: /^SAFAR TO'LOVI/ }).click();
-      await expect(page.getByRole("button", { name: "Ha" })).toBeVisible();
+      const yes = page.getByRole("button", { name: "Ha", exact: true });
+      await expect(yes).toBeVisible();
       await seen("10-bill-confirm");
-      await page.getByRole("button", { name: "Ha" }).click();
+      await yes.click();
       await expect(panel(page)).toContainText("Mijozdan oling (naqd):");
       await seen("11-billing");
       await page.getByRole("button", { name: "TO'LOV OLINDI — YAKUNLASH" }).click();

@@ -20,5 +20,5 @@ export function AnnouncementDialog({ a, onClose }: { a: Announcement; onClose: (
 
 /** Shows the dialog; resolves when the driver closes it (or it is dismissed). */
 export async function showAnnouncementDialog(a: Announcement): Promise<void> {
-  await showDialog((close) => <AnnouncementDialog a={a} onClose={() => close()} />);
+  await showDialog((close) => <AnnouncementDialog a={a} onClose={() => close()} />, "E'lon");
 }

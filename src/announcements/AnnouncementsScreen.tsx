@@ -38,8 +38,13 @@ function AnnouncementsList({ ctrl }: { ctrl: AnnouncementsController }) {
               <span className="zv-ann-card-date">{fmtDate(a.createdAt)}</span>
             </div>
           </div>
-          <IonButton className="zv-ann-speak" fill="clear" onClick={() => ctrl.speak(a)}>
-            <IonIcon slot="icon-only" icon={volumeHigh} />
+          <IonButton
+            className="zv-ann-speak"
+            fill="clear"
+            aria-label="Ovoz bilan o'qish"
+            onClick={() => ctrl.speak(a)}
+          >
+            <IonIcon aria-hidden="true" slot="icon-only" icon={volumeHigh} />
           </IonButton>
         </div>
       ))}

@@ -22,7 +22,7 @@ function Overlay({ o }: { o: OpenOverlay }) {
   }
   if (spec.kind === "dialog") {
     return (
-      <IonModal isOpen={isOpen} className="zv-dialog" onDidDismiss={gone}>
+      <IonModal isOpen={isOpen} className="zv-dialog" aria-label={spec.label} onDidDismiss={gone}>
         {spec.render(close)}
       </IonModal>
     );
@@ -35,6 +35,7 @@ function Overlay({ o }: { o: OpenOverlay }) {
       initialBreakpoint={draggable ? spec.initialBreakpoint : 1}
       breakpoints={draggable ? [0, spec.initialBreakpoint ?? 0.6, 1] : [0, 1]}
       handle
+      aria-label={spec.label}
       onDidDismiss={gone}
     >
       {spec.render(close)}

@@ -17,7 +17,7 @@ export function PageFrame(props: {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Orqaga" onClick={() => pages.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{props.title}</IonTitle>

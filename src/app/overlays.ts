@@ -9,9 +9,11 @@ export interface ChoiceButton<T> {
 
 export type OverlaySpec =
   | { kind: "alert"; title?: string; text: string; buttons: readonly ChoiceButton<unknown>[] }
-  | { kind: "dialog"; render: (close: (value?: unknown) => void) => ReactNode }
+  | { kind: "dialog"; render: (close: (value?: unknown) => void) => ReactNode; label?: string }
   | {
       kind: "sheet";
+      /** what a screen reader calls the sheet */
+      label?: string;
       render: (close: (value?: unknown) => void) => ReactNode;
       /** A draggable sheet: where it starts (fraction of the screen); otherwise as tall as its content. */
       initialBreakpoint?: number;
@@ -106,17 +108,25 @@ export async function confirm(
   return answer === true;
 }
 
+/** `label`: what a screen reader calls the dialog. */
 export const showDialog = <T = void>(
   render: (close: (value?: T) => void) => ReactNode,
+  label?: string,
 ): Promise<T | undefined> =>
-  overlays.show<T>({ kind: "dialog", render: render as (close: (value?: unknown) => void) => ReactNode });
+  overlays.show<T>({
+    kind: "dialog",
+    render: render as (close: (value?: unknown) => void) => ReactNode,
+    ...(label !== undefined ? { label } : {}),
+  });
 
 export const showSheet = <T>(
   render: (close: (value?: T) => void) => ReactNode,
   initialBreakpoint?: number,
+  label?: string,
 ): Promise<T | undefined> =>
   overlays.show<T>({
     kind: "sheet",
     render: render as (close: (value?: unknown) => void) => ReactNode,
     ...(initialBreakpoint !== undefined ? { initialBreakpoint } : {}),
+    ...(label !== undefined ? { label } : {}),
   });

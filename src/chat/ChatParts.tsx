@@ -98,7 +98,7 @@ export function InputRow(props: {
         disabled={props.sending}
         onClick={props.onSend}
       >
-        <IonIcon slot="icon-only" icon={send} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={send} />
       </IonButton>
     </div>
   );

@@ -18,7 +18,7 @@ export function ContactChoices(props: { phone: string | null; close: (choice: Co
       <div style={{ fontSize: 17, fontWeight: 700, padding: "12px 16px 8px" }}>Qanday bog'lanasiz?</div>
       <IonList lines="none">
         <IonItem button detail={false} onClick={() => props.close("chat")}>
-          <IonIcon slot="start" icon={chatbubble} style={{ color: AMBER }} />
+          <IonIcon aria-hidden="true" slot="start" icon={chatbubble} style={{ color: AMBER }} />
           <IonLabel>
             <h3>Ilova orqali yozish</h3>
             <p>Bepul, telefon raqami ko'rinmaydi</p>
@@ -26,7 +26,7 @@ export function ContactChoices(props: { phone: string | null; close: (choice: Co
         </IonItem>
         {known(props.phone) ? (
           <IonItem button detail={false} onClick={() => props.close("call")}>
-            <IonIcon slot="start" icon={call} style={{ color: GREEN }} />
+            <IonIcon aria-hidden="true" slot="start" icon={call} style={{ color: GREEN }} />
             <IonLabel>
               <h3>To'g'ridan-to'g'ri qo'ng'iroq</h3>
               <p>Oddiy telefon qo'ng'irog'i</p>
@@ -46,7 +46,12 @@ export interface ContactDeps {
 }
 
 export const contactDeps: ContactDeps = {
-  ask: (phone) => showSheet<ContactChoice>((close) => <ContactChoices phone={phone} close={close} />),
+  ask: (phone) =>
+    showSheet<ContactChoice>(
+      (close) => <ContactChoices phone={phone} close={close} />,
+      undefined,
+      "Qanday bog'lanasiz?",
+    ),
   openChat,
   openLink: (url) => platform().links.open(url),
 };

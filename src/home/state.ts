@@ -74,6 +74,8 @@ export interface HomeState {
   /** the route line drawn when `route` is null (blue #1E88E5, width 7, white border 2) */
   readonly routeLine: readonly LatLng[];
   readonly busy: boolean;
+  /** the quick trip is under way (waiting for a fresh fix, then the server): its button shows it */
+  readonly quickStarting: boolean;
   readonly followMe: boolean;
   readonly connected: boolean;
   readonly navView: boolean;

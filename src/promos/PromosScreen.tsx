@@ -79,7 +79,7 @@ function PromoCardView({ promo, ctrl }: { promo: JsonObject; ctrl: PromosControl
       {card.until ? <div className="zv-promo-card-until">{card.until}</div> : null}
       {card.last.kind === "spin" ? (
         <IonButton className="zv-primary zv-promo-spin" onClick={() => void ctrl.openSpin(promo)}>
-          <IonIcon slot="start" icon={dice} />
+          <IonIcon aria-hidden="true" slot="start" icon={dice} />
           OMAD G'ILDIRAGINI AYLANTIRISH
         </IonButton>
       ) : (

@@ -29,5 +29,8 @@ export function PrizeDialog({
 
 /** The result of a spin or a redeemed code; resolves when the dialog is closed. */
 export async function _prizeDialog(amount: number, title: string): Promise<void> {
-  await showDialog((close) => <PrizeDialog amount={amount} title={title} onClose={() => close()} />);
+  await showDialog(
+    (close) => <PrizeDialog amount={amount} title={title} onClose={() => close()} />,
+    "Sovg'a",
+  );
 }

@@ -30,9 +30,11 @@ function PlanBody({ ctrl }: { ctrl: PlanController }) {
     <Column>
       <div className={v.canWork ? "zv-a-card zv-a-status zv-a-ok" : "zv-a-card zv-a-status"}>
         <div className="zv-a-row" style={{ fontWeight: 700, fontSize: 17 }}>
-          <IonIcon icon={v.subscription ? ribbon : cash} className="zv-a-yellow" />
+          <IonIcon aria-hidden="true" icon={v.subscription ? ribbon : cash} className="zv-a-yellow" />
           <span>{v.modeTitle}</span>
-          {v.locked ? <IonIcon icon={lockClosed} className="zv-a-dim" data-locked="true" /> : null}
+          {v.locked ? (
+            <IonIcon aria-hidden="true" icon={lockClosed} className="zv-a-dim" data-locked="true" />
+          ) : null}
         </div>
         <div style={{ margin: "8px 0" }}>{v.balance}</div>
         <div className={`zv-a-pre ${TONE[v.status.tone]}`}>{v.status.text}</div>
@@ -50,7 +52,12 @@ function PlanBody({ ctrl }: { ctrl: PlanController }) {
       {v.offered ? <div className="zv-a-heading">Obuna sotib olish (balansdan)</div> : null}
       {v.offers.map((o) => (
         <div className="zv-a-card zv-a-row" key={o.key}>
-          <IonIcon icon={o.monthly ? calendar : today} className="zv-a-yellow" style={{ fontSize: 26 }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={o.monthly ? calendar : today}
+            className="zv-a-yellow"
+            style={{ fontSize: 26 }}
+          />
           <div className="zv-a-grow">
             <div style={{ fontWeight: 700 }}>
               {o.lead}

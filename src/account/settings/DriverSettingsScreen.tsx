@@ -19,7 +19,11 @@ function Body({ ctrl }: { ctrl: DriverSettingsController }) {
       data-map={key}
       onClick={() => void ctrl._mapTile(key)}
     >
-      <IonIcon className="zv-a-tile-icon" icon={s.current === key ? radioButtonOn : radioButtonOff} />
+      <IonIcon
+        aria-hidden="true"
+        className="zv-a-tile-icon"
+        icon={s.current === key ? radioButtonOn : radioButtonOff}
+      />
       <div className="zv-a-grow">
         <div style={{ fontWeight: 700 }}>{title}</div>
         <div className="zv-a-small zv-a-dim">{subtitle}</div>
@@ -31,7 +35,7 @@ function Body({ ctrl }: { ctrl: DriverSettingsController }) {
       {s.voiceFeature ? (
         <>
           <IonItem lines="none" className="zv-a-voice-row">
-            <IonIcon slot="start" icon={volumeHigh} className="zv-a-yellow" />
+            <IonIcon aria-hidden="true" slot="start" icon={volumeHigh} className="zv-a-yellow" />
             <IonToggle checked={s.voiceOn} onIonChange={(e) => void ctrl.setVoice(e.detail.checked)}>
               <IonLabel>
                 <div style={{ fontWeight: 700 }}>O'zbekcha ovoz</div>
@@ -47,7 +51,7 @@ function Body({ ctrl }: { ctrl: DriverSettingsController }) {
             disabled={!s.voiceOn}
             onClick={() => ctrl.testVoice()}
           >
-            <IonIcon slot="start" icon={play} />
+            <IonIcon aria-hidden="true" slot="start" icon={play} />
             Ovozni sinash
           </IonButton>
           <hr className="zv-a-divider" />

@@ -56,13 +56,13 @@ function StatsBody({ ctrl }: { ctrl: StatsController }) {
             <div className="zv-a-rating-value">{r.value}</div>
             <div className="zv-a-stars" data-stars={r.stars}>
               {[1, 2, 3, 4, 5].map((i) => (
-                <IonIcon key={i} icon={i <= r.stars ? star : starOutline} />
+                <IonIcon aria-hidden="true" key={i} icon={i <= r.stars ? star : starOutline} />
               ))}
             </div>
             <div className="zv-a-small zv-a-dim">{r.count}</div>
           </div>
           <div style={{ textAlign: "center" }}>
-            <IonIcon icon={trophy} className="zv-a-yellow" style={{ fontSize: 34 }} />
+            <IonIcon aria-hidden="true" icon={trophy} className="zv-a-yellow" style={{ fontSize: 34 }} />
             {r.rank !== null ? <div style={{ fontWeight: 700 }}>{r.rank}</div> : null}
             {r.total !== null ? <div className="zv-a-small zv-a-dim">{r.total}</div> : null}
           </div>
@@ -86,7 +86,7 @@ function StatsBody({ ctrl }: { ctrl: StatsController }) {
         <_BarChart days={dayList(data)} selected={selected} onSelect={(i) => ctrl.select(i)} />
         <div className="zv-a-card">{detailRows(data).map(([k, v]) => _kv(k, v))}</div>
         <IonButton expand="block" fill="outline" color="danger" onClick={() => void ctrl._reset()}>
-          <IonIcon slot="start" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
           Hisob-kitobni tozalash
         </IonButton>
       </Column>
@@ -104,7 +104,7 @@ export default function StatsScreen(props: PageProps) {
       title="Statistika va reyting"
       actions={
         <IonButton title="Hisobni tozalash" aria-label="Hisobni tozalash" onClick={() => void ctrl?._reset()}>
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonButton>
       }
     >

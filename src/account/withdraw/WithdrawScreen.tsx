@@ -33,7 +33,7 @@ function Form({ ctrl }: { ctrl: WithdrawController }) {
       aria-pressed={method === value}
       onClick={() => ctrl.chooseMethod(value)}
     >
-      <IonIcon icon={icon} />
+      <IonIcon aria-hidden="true" icon={icon} />
       <b>{label}</b>
     </button>
   );
@@ -105,6 +105,7 @@ function WithdrawBody({ ctrl }: { ctrl: WithdrawController }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: requests carry no id the page may rely on
         <div className="zv-a-row" key={i} style={{ padding: "8px 0" }} data-history="true">
           <IonIcon
+            aria-hidden="true"
             icon={w.status === "paid" ? checkmarkCircle : closeCircle}
             className={w.status === "paid" ? "zv-a-green" : "zv-a-red"}
             style={{ fontSize: 26 }}

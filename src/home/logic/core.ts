@@ -98,6 +98,7 @@ export class HomeCore implements PageHandle {
       offerSecondsLeft: 0,
       routeLine: [],
       busy: false,
+      quickStarting: false,
       followMe: true,
       connected: false,
       navView: true,

@@ -202,10 +202,14 @@ describe("quick trip", () => {
     expect(h.rest.calls("POST /driver/quick")).toEqual([]);
     h.ui.answer = true;
     const trip = h.home._quickTrip();
-    await h.seconds(8);
+    await h.seconds(4);
+    // waiting for the fix: the button says it is at work
+    expect(h.home.state.quickStarting).toBe(true);
+    await h.seconds(4);
     await trip;
     expect(h.rest.calls("POST /driver/quick").map((r) => r.body)).toEqual([{}]);
     expect(h.home.state.busy).toBe(false);
+    expect(h.home.state.quickStarting).toBe(false);
   });
 });
 

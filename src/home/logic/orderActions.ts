@@ -97,7 +97,7 @@ export async function _quickTrip(core: HomeCore): Promise<void> {
   const { api, ui, voice, platform } = core.deps;
   if (core.state.busy) return;
   if (!(await ask(core, QUICK_QUESTION))) return;
-  core.set({ busy: true });
+  core.set({ busy: true, quickStarting: true });
   try {
     let p = core.tracker.last;
     if (!fresh(p, core.now())) {
@@ -116,6 +116,6 @@ export async function _quickTrip(core: HomeCore): Promise<void> {
     if (core.shown) ui.snack(messageOf(e), true);
     await afterFailure(core, e);
   } finally {
-    core.set({ busy: false });
+    core.set({ busy: false, quickStarting: false });
   }
 }

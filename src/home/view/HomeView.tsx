@@ -16,6 +16,7 @@ import { OfferOverlay } from "./offer/OfferOverlay";
 import { OrderPanel } from "./panel/OrderPanel";
 import type { PanelSwitches } from "./panel/panelModel";
 import { TopBar } from "./TopBar";
+import { useSideColumn } from "./useSideColumn";
 
 export interface HomeViewProps {
   ctrl: HomeActions;
@@ -39,15 +40,23 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
   const [cover] = useState(() => new CoverWatcher((c) => setCovered(c)));
   const [covered, setCovered] = useState(cover.cover);
   useEffect(() => () => cover.dispose(), [cover]);
-  // notices stand above the topmost bottom card, not over its buttons
+  const side = useSideColumn();
+  // notices stand above the topmost bottom card, not over its buttons; beside a side column they
+  // stand at the bottom of the map instead (homeView.css)
   const offerShown = s.offer !== null;
   useEffect(() => {
+    if (side) return undefined;
     const el = cover.element(offerShown ? "offer" : "panel");
     return el instanceof HTMLElement ? anchorWhileShown(el, (e) => notices.anchorAbove(e)) : undefined;
-  }, [cover, offerShown]);
+  }, [cover, offerShown, side]);
 
   return (
-    <div className="zv-home" data-config={s.configVersion} ref={cover.ref("page")}>
+    <div
+      className={side ? "zv-home zv-side" : "zv-home"}
+      data-layout={side ? "side" : "bottom"}
+      data-config={s.configVersion}
+      ref={cover.ref("page")}
+    >
       <MapView
         state={s}
         camera={camera}

@@ -1,8 +1,11 @@
 import type { ManeuverView } from "../state";
 import { ManeuverIcon } from "./ManeuverIcon";
+import { useFitStep } from "./useFitStep";
 
 /** The next maneuver: pictogram, distance to it, what to do and where, and what is left of the route. */
 export function ManeuverCard({ m }: { m: ManeuverView }) {
+  // two lines for the instruction, a step smaller before it is cut ("… 2-chi chiqish" keeps its number)
+  const what = useFitStep<HTMLDivElement>(m.line, 1);
   return (
     <div className="zv-maneuver" data-testid="maneuver-card">
       <div className="zv-maneuver-icon">
@@ -10,7 +13,9 @@ export function ManeuverCard({ m }: { m: ManeuverView }) {
       </div>
       <div className="zv-maneuver-main">
         <div className="zv-maneuver-dist">{m.distance}</div>
-        <div className="zv-maneuver-what">{m.line}</div>
+        <div className="zv-maneuver-what" ref={what}>
+          {m.line}
+        </div>
       </div>
       <div className="zv-maneuver-left">
         <div className="zv-maneuver-min">{m.minutes}</div>

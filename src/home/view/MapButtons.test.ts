@@ -17,6 +17,9 @@ it.each([
     bottom: 330,
     want: { bottom: 152, zoom: false },
   },
+  // on its side, 412 high with the panel beside the map: the whole column between the bar and the bottom
+  { case: "a phone on its side", height: 412, top: 78, bottom: 0, want: { bottom: 10, zoom: true, top: 88 } },
+  { case: "on its side, a taller bar", height: 412, top: 170, bottom: 0, want: { bottom: 120, zoom: false } },
 ])("map buttons on $case", ({ height, top, bottom, want }) => {
   expect(placeButtons(height, cover(top, bottom))).toEqual(want);
 });

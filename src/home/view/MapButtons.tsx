@@ -43,6 +43,8 @@ export function LightBtn(props: {
 export interface ButtonsPlace {
   readonly bottom: number;
   readonly zoom: boolean;
+  /** where the space the column centres in begins, when not at the page's top */
+  readonly top?: number;
 }
 
 const BTN = 52;
@@ -55,6 +57,8 @@ const MARGIN = 10;
  * The column centres in the page above 120 px from the bottom; where a tall panel would cover its
  * lower buttons it rises just enough to stand 10 above the panel, and where it would then reach
  * under the top bar it drops the zoom pair (pinching still zooms): the view switch and locate stay.
+ * With nothing over the bottom (the panel stands beside the map), the column centres between the
+ * top bar and the bottom instead, and keeps the zoom pair where that space holds it.
  */
 export function placeButtons(height: number, covered: Padding): ButtonsPlace {
   if (height <= 0) return { bottom: 120, zoom: true };
@@ -65,6 +69,8 @@ export function placeButtons(height: number, covered: Padding): ButtonsPlace {
   };
   const full = standFor(FULL);
   if (full.fits) return { bottom: full.bottom, zoom: true };
+  const top = covered.top + MARGIN;
+  if (covered.bottom === 0 && height - top - MARGIN >= FULL) return { bottom: MARGIN, zoom: true, top };
   return { bottom: standFor(WITHOUT_ZOOM).bottom, zoom: false };
 }
 
@@ -81,7 +87,10 @@ export interface MapButtonsProps {
 /** The column of map buttons at the right edge. */
 export function MapButtons(p: MapButtonsProps) {
   return (
-    <div className="zv-map-buttons" style={p.place ? { bottom: p.place.bottom } : undefined}>
+    <div
+      className="zv-map-buttons"
+      style={p.place ? { bottom: p.place.bottom, top: p.place.top ?? 0 } : undefined}
+    >
       {p.place?.zoom === false ? null : (
         <>
           <LightBtn icon={add} testId="zoom-in" label="Yaqinlashtirish" onTap={p.onZoomIn} />
@@ -95,7 +104,7 @@ export function MapButtons(p: MapButtonsProps) {
         turn={p.navView ? -45 : 0}
         color={p.navView ? BLUE : RED}
         testId="nav-view"
-        label="Haydash ko'rinishi"
+        label="Yo'nalish ko'rinishi"
         on={p.navView}
         onTap={p.onToggleNavView}
       />

@@ -44,9 +44,17 @@ export function createHomeUi(deps: { drawer: MenuDrawer; shown: () => boolean })
       }),
     confirm: (text) => confirm(text),
     openOpenOrders: (list: readonly JsonObject[]) =>
-      showSheet<JsonObject>((close) => <OpenOrdersList orders={list} onTake={(o) => close(o)} />, 0.6),
+      showSheet<JsonObject>(
+        (close) => <OpenOrdersList orders={list} onTake={(o) => close(o)} />,
+        0.6,
+        "Bo'sh buyurtmalar",
+      ),
     navigatorChoice: () =>
-      showSheet<NavigatorKey>((close) => <NavigatorChoices onChoose={(k) => close(k)} />),
+      showSheet<NavigatorKey>(
+        (close) => <NavigatorChoices onChoose={(k) => close(k)} />,
+        undefined,
+        "Navigator",
+      ),
     openChat: (orderId, title) => void openChat(orderId, title),
     openContact: (orderId, phone, title) => void contactSheet(orderId, phone, title, deps.shown),
     openList: (path, title) => void openList(path, title),

@@ -76,7 +76,7 @@ export class CoverWatcher {
 
   private edges(slot: CoverSlot): Edges | null {
     const r = this.els.get(slot)?.getBoundingClientRect();
-    return r ? { top: r.top, bottom: r.bottom } : null;
+    return r ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right } : null;
   }
 
   dispose(): void {

@@ -35,6 +35,45 @@ describe("the covered part of the map", () => {
     expect([p.top, p.bottom, p.left, p.right]).toEqual([...want, 0, 0]);
   });
 
+  const wide = { top: 0, bottom: 412, left: 0, right: 915 };
+  const tall = { top: 0, bottom: 915, left: 0, right: 412 };
+  it.each([
+    {
+      case: "landscape: the panel as a column at the left, the bar over the map only",
+      page: wide,
+      bar: { top: 10, bottom: 72, left: 376, right: 905 },
+      cards: [{ top: 0, bottom: 412, left: 0, right: 366 }, null],
+      want: [72, 0, 366, 0],
+    },
+    {
+      case: "landscape: the offer's column over the panel's",
+      page: wide,
+      bar: { top: 10, bottom: 72, left: 376, right: 905 },
+      cards: [
+        { top: 0, bottom: 412, left: 0, right: 366 },
+        { top: 0, bottom: 412, left: 0, right: 380 },
+      ],
+      want: [72, 0, 380, 0],
+    },
+    {
+      case: "a column at the right edge",
+      page: wide,
+      bar: null,
+      cards: [{ top: 0, bottom: 412, left: 549, right: 915 }],
+      want: [0, 0, 0, 366],
+    },
+    {
+      case: "portrait: a full-width panel with its sides measured still covers the bottom",
+      page: tall,
+      bar: { top: 10, bottom: 74, left: 10, right: 402 },
+      cards: [{ top: 560, bottom: 915, left: 0, right: 412 }],
+      want: [74, 355, 0, 0],
+    },
+  ])("$case", ({ page: p0, bar, cards, want }) => {
+    const p = coveredPadding(p0, bar, cards);
+    expect([p.top, p.bottom, p.left, p.right]).toEqual(want);
+  });
+
   it.each([
     { case: "a tall visible part keeps the offset", height: 915, top: 74, bottom: 355, want: 110 },
     // 211 px visible: the arrow's centre may go 105.5 - 35 below the centre

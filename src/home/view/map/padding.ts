@@ -14,26 +14,47 @@ export const NO_PADDING: Padding = Object.freeze({ top: 0, bottom: 0, left: 0, r
 export interface Edges {
   readonly top: number;
   readonly bottom: number;
+  /** absent: the element spans the page's width */
+  readonly left?: number;
+  readonly right?: number;
 }
+
+/** A card narrower than this share of the page stands beside the map (landscape) rather than under it. */
+const SIDE_SHARE = 0.7;
 
 /**
  * The padding of a map filling `page`: from the top, down to the lowest edge of the top bar; from the
  * bottom, up to the highest top edge of the cards over the lower part (the order panel, the offer).
+ * A card standing as a column at the page's left or right edge (landscape) covers that side instead.
  */
-export function coveredPadding(
-  page: Edges,
-  topBar: Edges | null,
-  bottomCards: readonly (Edges | null)[],
-): Padding {
+export function coveredPadding(page: Edges, topBar: Edges | null, cards: readonly (Edges | null)[]): Padding {
   const height = page.bottom - page.top;
+  const pageLeft = page.left ?? 0;
+  const width = (page.right ?? pageLeft) - pageLeft;
   const top = topBar ? clamp(topBar.bottom - page.top, 0, height) : 0;
   let bottom = 0;
-  for (const card of bottomCards) {
-    if (card) bottom = Math.max(bottom, clamp(page.bottom - card.top, 0, height));
+  let left = 0;
+  let right = 0;
+  for (const card of cards) {
+    if (!card) continue;
+    const { left: cl, right: cr } = card;
+    if (width > 0 && cl !== undefined && cr !== undefined && cr - cl < SIDE_SHARE * width) {
+      const l = cl - pageLeft;
+      const r = cr - pageLeft;
+      if (l <= 1) left = Math.max(left, clamp(r, 0, width));
+      else if (r >= width - 1) right = Math.max(right, clamp(width - l, 0, width));
+      continue;
+    }
+    bottom = Math.max(bottom, clamp(page.bottom - card.top, 0, height));
   }
   // a page too small for both leaves the map at least a pixel row, never a negative view
   if (top + bottom > height - 1) bottom = Math.max(0, height - 1 - top);
-  return { top: Math.round(top), bottom: Math.round(bottom), left: 0, right: 0 };
+  return {
+    top: Math.round(top),
+    bottom: Math.round(bottom),
+    left: Math.round(left),
+    right: Math.round(right),
+  };
 }
 
 export const samePadding = (a: Padding, b: Padding): boolean =>

@@ -73,7 +73,13 @@ describe("menu entries", () => {
 });
 
 describe("side menu", () => {
-  const driver = { full_name: "Ali Valiyev", code: "D-17", car_model: "Cobalt", balance: 150000.5 };
+  const driver = {
+    full_name: "Ali Valiyev",
+    code: "D-17",
+    car_model: "Chevrolet Cobalt",
+    car_plate: "30 A 123 BC",
+    balance: 150000.5,
+  };
 
   it("shows who is logged in, the entries and log-out; the scrim closes it", () => {
     const drawer = new MenuDrawer();
@@ -93,7 +99,14 @@ describe("side menu", () => {
     act(() => drawer.open());
     const asIs = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
     expect(screen.getByText("Ali Valiyev")).toBeTruthy();
-    expect(screen.getByText("D-17 • Cobalt • ", asIs)).toBeTruthy();
+    // the line as it comes; it wraps only before a " • ", never inside the plate or the model
+    const car = screen.getByTestId("menu-car");
+    expect(car.textContent).toBe("D-17 • Chevrolet Cobalt • 30 A 123 BC");
+    expect([...car.querySelectorAll(".zv-nowrap")].map((s) => s.textContent)).toEqual([
+      "D-17",
+      "• Chevrolet Cobalt",
+      "• 30 A 123 BC",
+    ]);
     expect(screen.getByText("💰 150 001 so'm   ⭐ -", asIs)).toBeTruthy();
     fireEvent.click(screen.getByText("Operator"));
     fireEvent.click(screen.getByText("Chiqish"));

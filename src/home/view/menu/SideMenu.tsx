@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { logOut } from "ionicons/icons";
 import type { JsonObject } from "../../../api";
 import { useStore } from "../../../app/useStore";
+import { Unbroken } from "../Unbroken";
 import type { MenuDrawer } from "./drawer";
 import type { MenuEntry } from "./menuEntries";
 import { menuHeader } from "./menuHeader";
@@ -32,7 +33,10 @@ export function SideMenu({
           {h ? (
             <div className="zv-drawer-who">
               <div className="zv-drawer-name">{h.name}</div>
-              <div className="zv-drawer-car">{h.car}</div>
+              <div className="zv-drawer-car" data-testid="menu-car">
+                {/* the plate ("30 A 123 BC") and the model each stay whole on a narrow menu */}
+                <Unbroken text={h.car} seps={[" • "]} />
+              </div>
               <div className="zv-drawer-wallet">{h.wallet}</div>
             </div>
           ) : null}

@@ -21,10 +21,12 @@ export function OfferOverlay({
 }) {
   const l = offerLines(offer);
   return (
-    <div className="zv-offer-dim" role="dialog" aria-modal="true">
+    <div className="zv-offer-dim" role="dialog" aria-modal="true" aria-labelledby="zv-offer-title">
       <PanelFrame frameRef={cardRef}>
         <div className="zv-row">
-          <span className="zv-offer-title zv-grow">🔔 YANGI BUYURTMA</span>
+          <span className="zv-offer-title zv-grow" id="zv-offer-title">
+            🔔 YANGI BUYURTMA
+          </span>
           <span className="zv-offer-badge">{`${secondsLeft} s`}</span>
         </div>
         {l.distance ? <div className="zv-offer-16">{l.distance}</div> : null}

@@ -1,11 +1,27 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon, IonSpinner } from "@ionic/react";
 import { flash, list } from "ionicons/icons";
+import { useFitStep } from "../useFitStep";
 import type { PanelActions } from "./actions";
 import type { IdleModel } from "./panelModel";
 import { Stat } from "./Stat";
 
+const QUICK_LABEL = "TEZKOR SAFAR — yo'lovchi ko'chadan";
+
 /** The panel without an order: the day's totals, why work is blocked, going online, quick trip, open orders. */
-export function IdlePanel({ m, busy, act }: { m: IdleModel; busy: boolean; act: PanelActions }) {
+export function IdlePanel({
+  m,
+  busy,
+  quickStarting,
+  act,
+}: {
+  m: IdleModel;
+  busy: boolean;
+  /** the quick trip waits for a fresh fix and the server: a spinner in its button says so */
+  quickStarting: boolean;
+  act: PanelActions;
+}) {
+  // a narrow phone shrinks the quick trip's label a step or two rather than cutting it
+  const quick = useFitStep<HTMLButtonElement>(QUICK_LABEL, 3);
   return (
     <>
       {m.stats ? (
@@ -42,11 +58,17 @@ export function IdlePanel({ m, busy, act }: { m: IdleModel; busy: boolean; act: 
         <button
           type="button"
           className="zv-btn zv-btn-full zv-btn-accent zv-quick"
+          ref={quick}
           disabled={busy}
+          aria-busy={quickStarting}
           onClick={() => void act._quickTrip()}
         >
-          <IonIcon icon={flash} aria-hidden="true" />
-          TEZKOR SAFAR — yo'lovchi ko'chadan
+          {quickStarting ? (
+            <IonSpinner name="crescent" className="zv-quick-spinner" aria-hidden="true" />
+          ) : (
+            <IonIcon icon={flash} aria-hidden="true" />
+          )}
+          {QUICK_LABEL}
         </button>
       ) : null}
       <button

@@ -70,6 +70,7 @@ function input(
     active: order,
     meter,
     busy: false,
+    quickStarting: false,
     panelOpen: true,
     online,
     panel: order ? panelValues(order) : null,
@@ -261,6 +262,16 @@ describe("while an action runs", () => {
     expect(all.filter((b) => b.disabled).map((b) => b.label)).toEqual(disabled);
     // the rest (open orders, OBUNA, navigator, contact, the handle) stay usable
     expect(all.some((b) => !b.disabled)).toBe(true);
+  });
+
+  it("the quick trip waiting for its fix shows a spinner in its button, and the flash again after", () => {
+    const quick = () => screen.getByRole("button", { name: "TEZKOR SAFAR — yo'lovchi ko'chadan" });
+    const view = show({ ...input({ online: true }), busy: true, quickStarting: true });
+    expect(quick().getAttribute("aria-busy")).toBe("true");
+    expect(quick().querySelector("ion-spinner")).not.toBeNull();
+    view.view.rerender(<OrderPanel state={input({ online: true })} switches={allOn} actions={view.rec} />);
+    expect(quick().getAttribute("aria-busy")).toBe("false");
+    expect(quick().querySelector("ion-spinner")).toBeNull();
   });
 });
 

@@ -20,7 +20,7 @@ export function OrderPanel({
   if (m.kind === "idle") {
     return (
       <PanelFrame>
-        <IdlePanel m={m} busy={busy} act={actions} />
+        <IdlePanel m={m} busy={busy} quickStarting={state.quickStarting} act={actions} />
       </PanelFrame>
     );
   }

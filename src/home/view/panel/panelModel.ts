@@ -6,7 +6,16 @@ import type { HomeState, PanelValues } from "../../state";
 /** The fields of the home state the panel reads. */
 export type PanelInput = Pick<
   HomeState,
-  "driver" | "today" | "canWork" | "active" | "meter" | "busy" | "panelOpen" | "online" | "panel"
+  | "driver"
+  | "today"
+  | "canWork"
+  | "active"
+  | "meter"
+  | "busy"
+  | "quickStarting"
+  | "panelOpen"
+  | "online"
+  | "panel"
 >;
 
 /** The remote configuration switches the panel depends on (the backend client answers them). */
