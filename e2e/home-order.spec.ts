@@ -8,6 +8,7 @@ import {
   expectArrowInSight,
   goOnline,
   map,
+  ORIENTATIONS,
   openHome,
   panel,
   routeBetween,
@@ -19,95 +20,104 @@ import { expect, test } from "./support";
 const PICKUP = { lat: START.lat + 0.0045, lng: START.lng + 0.0035 };
 const DEST = { lat: START.lat + 0.009, lng: START.lng - 0.004 };
 
-test("an offer is accepted, driven to, started, billed and finished", async ({ page, sim }) => {
-  test.setTimeout(120_000);
-  const token = await openHome(page);
-  await goOnline(page, sim);
-  const before = await sim.driver(CODE);
-  const tripsBefore = Number((before.today as { trips?: number } | null)?.trips ?? 0);
+for (const o of ORIENTATIONS) {
+  test.describe(o.name, () => {
+    test.use({ viewport: o.viewport });
 
-  // the offer: overlay with its countdown
-  const offer = await sim.offer(CODE, { pickup: PICKUP, destAt: DEST, speech: null });
-  const overlay = page.getByRole("dialog").filter({ hasText: "🔔 YANGI BUYURTMA" });
-  await expect(overlay).toBeVisible();
-  await expect(overlay).toContainText(`📍 ${offer.order.pickup_address}`);
-  const badge = overlay.locator(".zv-offer-badge");
-  await expect(badge).toHaveText(/^(20|19) s$/);
-  await expect(badge).toHaveText(/^1[0-8] s$/, { timeout: 5000 });
-  await shot(page, "01-offer");
+    test(`an offer is accepted, driven to, started, billed and finished (${o.name})`, async ({
+      page,
+      sim,
+    }) => {
+      test.setTimeout(120_000);
+      const token = await openHome(page);
+      await goOnline(page, sim);
+      const before = await sim.driver(CODE);
+      const tripsBefore = Number((before.today as { trips?: number } | null)?.trips ?? 0);
 
-  // accepted: to the customer, with the route and the maneuver card
-  await acceptOfferNow(page);
-  await expect(panel(page)).toContainText("Mijozga boring");
-  await expect(panel(page)).toContainText(`#${offer.order.id}`);
-  await expect(map(page)).not.toHaveAttribute("data-route-points", "0");
-  const card = page.getByTestId("maneuver-card");
-  await expect(card).toBeVisible();
-  await expect(card.locator(".zv-maneuver-dist")).toHaveText(/^\d+ m$|^\d+,\d km$/);
-  await shot(page, "02-accepted");
+      // the offer: overlay with its countdown
+      const offer = await sim.offer(CODE, { pickup: PICKUP, destAt: DEST, speech: null });
+      const overlay = page.getByRole("dialog").filter({ hasText: "🔔 YANGI BUYURTMA" });
+      await expect(overlay).toBeVisible();
+      await expect(overlay).toContainText(`📍 ${offer.order.pickup_address}`);
+      const badge = overlay.locator(".zv-offer-badge");
+      await expect(badge).toHaveText(/^(20|19) s$/);
+      await expect(badge).toHaveText(/^1[0-8] s$/, { timeout: 5000 });
+      await shot(page, `${o.name}-01-offer`);
 
-  // driving to the pickup point along the route: the card counts down, the map turns course-up
-  const toPickup = along(await routeBetween(token, START, PICKUP));
-  const firstLeft = await card.locator(".zv-maneuver-rem").textContent();
-  await drive(page, toPickup.slice(0, Math.ceil(toPickup.length / 2)));
-  await expect(card.locator(".zv-maneuver-rem")).not.toHaveText(firstLeft ?? "");
-  // course-up with the panel expanded: the arrow sits below the visible centre, not under the panel
-  await expect(page.locator(".zv-handle")).toHaveAttribute("aria-expanded", "true");
-  await expectArrowInSight(page);
-  await shot(page, "03-driving");
-  await drive(page, toPickup.slice(Math.ceil(toPickup.length / 2)));
-  // after the turn the map is course-up: the direction of travel points up
-  const lastLeg = toPickup.at(-2)?.heading ?? 0;
-  await expect(map(page)).toHaveAttribute("data-bearing", lastLeg.toFixed(1));
-  await shot(page, "04-at-pickup");
+      // accepted: to the customer, with the route and the maneuver card
+      await acceptOfferNow(page);
+      await expect(panel(page)).toContainText("Mijozga boring");
+      await expect(panel(page)).toContainText(`#${offer.order.id}`);
+      await expect(map(page)).not.toHaveAttribute("data-route-points", "0");
+      const card = page.getByTestId("maneuver-card");
+      await expect(card).toBeVisible();
+      await expect(card.locator(".zv-maneuver-dist")).toHaveText(/^\d+ m$|^\d+,\d km$/);
+      await shot(page, `${o.name}-02-accepted`);
 
-  await page.getByRole("button", { name: "YETIB KELDIM" }).click();
-  await expect(panel(page)).toContainText("Mijoz kutilmoqda");
-  await shot(page, "05-arrived");
+      // driving to the pickup point along the route: the card counts down, the map turns course-up
+      const toPickup = along(await routeBetween(token, START, PICKUP));
+      const firstLeft = await card.locator(".zv-maneuver-rem").textContent();
+      await drive(page, toPickup.slice(0, Math.ceil(toPickup.length / 2)));
+      await expect(card.locator(".zv-maneuver-rem")).not.toHaveText(firstLeft ?? "");
+      // course-up with the panel expanded: the arrow sits below the visible centre, not under the panel
+      await expect(page.locator(".zv-handle")).toHaveAttribute("aria-expanded", "true");
+      await expectArrowInSight(page);
+      await shot(page, `${o.name}-03-driving`);
+      await drive(page, toPickup.slice(Math.ceil(toPickup.length / 2)));
+      // after the turn the map is course-up: the direction of travel points up
+      const lastLeg = toPickup.at(-2)?.heading ?? 0;
+      await expect(map(page)).toHaveAttribute("data-bearing", lastLeg.toFixed(1));
+      await shot(page, `${o.name}-04-at-pickup`);
 
-  // the trip: the route now leads to the destination and the taximeter runs
-  await page.getByRole("button", { name: "SAFARNI BOSHLASH" }).click();
-  await expect(panel(page)).toContainText("Safarda");
-  await expect(panel(page)).toContainText("Narx");
-  const toDest = along(await routeBetween(token, PICKUP, DEST));
-  await drive(page, toDest.slice(0, Math.ceil(toDest.length / 2)));
-  await expect(panel(page)).not.toContainText("Masofa0 m");
-  await expectArrowInSight(page);
-  await shot(page, "06-trip");
+      await page.getByRole("button", { name: "YETIB KELDIM" }).click();
+      await expect(panel(page)).toContainText("Mijoz kutilmoqda");
+      await shot(page, `${o.name}-05-arrived`);
 
-  // collapsed: the meter line and the bill button with the running price
-  await page.locator(".zv-handle").click();
-  await expect(panel(page)).toContainText("📏 ");
-  await expect(panel(page)).toContainText("⏱ ");
-  await expectArrowInSight(page);
-  await shot(page, "07-trip-collapsed");
-  // opened again without a new fix: the camera makes room for the taller panel by itself
-  await page.locator(".zv-handle").click();
-  await expect(panel(page)).toContainText("Narx");
-  await expectArrowInSight(page);
-  await page.locator(".zv-handle").click();
+      // the trip: the route now leads to the destination and the taximeter runs
+      await page.getByRole("button", { name: "SAFARNI BOSHLASH" }).click();
+      await expect(panel(page)).toContainText("Safarda");
+      await expect(panel(page)).toContainText("Narx");
+      const toDest = along(await routeBetween(token, PICKUP, DEST));
+      await drive(page, toDest.slice(0, Math.ceil(toDest.length / 2)));
+      await expect(panel(page)).not.toContainText("Masofa0 m");
+      await expectArrowInSight(page);
+      await shot(page, `${o.name}-06-trip`);
 
-  await page.getByRole("button", { name: /^SAFAR TO'LOVI/ }).click();
-  await expect(
-    page.getByText("Manzilga yetdingizmi? Safar to'lovi hisoblanib, mijozga yuboriladi."),
-  ).toBeVisible();
-  await shot(page, "08-bill-confirm");
-  await page.getByRole("button", { name: "Ha" }).click();
-  await expect(panel(page)).toContainText("Mijozdan oling (naqd):");
-  const billed = await sim.order(offer.order.id);
-  const amount = `${Math.round(Number(billed.final_price)).toLocaleString("en-US").replace(/,/g, " ")} so'm`;
-  await expect(panel(page).locator(".zv-collect")).toHaveText(amount);
-  // billing clears the route and the card
-  await expect(map(page)).toHaveAttribute("data-route-points", "0");
-  await expect(page.getByTestId("maneuver-card")).toHaveCount(0);
-  await shot(page, "09-billing");
+      // collapsed: the meter line and the bill button with the running price
+      await page.locator(".zv-handle").click();
+      await expect(panel(page)).toContainText("📏 ");
+      await expect(panel(page)).toContainText("⏱ ");
+      await expectArrowInSight(page);
+      await shot(page, `${o.name}-07-trip-collapsed`);
+      // opened again without a new fix: the camera makes room for the taller panel by itself
+      await page.locator(".zv-handle").click();
+      await expect(panel(page)).toContainText("Narx");
+      await expectArrowInSight(page);
+      await page.locator(".zv-handle").click();
 
-  await page.getByRole("button", { name: "TO'LOV OLINDI — YAKUNLASH" }).click();
-  await expect(
-    page.getByText(`Buyurtma #${offer.order.id} yakunlandi. Yangi buyurtmalar kutilmoqda`),
-  ).toBeVisible();
-  await expect(page.getByRole("button", { name: "ISHNI TUGATISH" })).toBeVisible();
-  await expect(panel(page).locator(".zv-stat").first()).toContainText(String(tripsBefore + 1));
-  await expect(map(page)).toHaveAttribute("data-bearing", "0.0");
-  await shot(page, "10-finished");
-});
+      await page.getByRole("button", { name: /^SAFAR TO'LOVI/ }).click();
+      await expect(
+        page.getByText("Manzilga yetdingizmi? Safar to'lovi hisoblanib, mijozga yuboriladi."),
+      ).toBeVisible();
+      await shot(page, `${o.name}-08-bill-confirm`);
+      await page.getByRole("button", { name: "Ha" }).click();
+      await expect(panel(page)).toContainText("Mijozdan oling (naqd):");
+      const billed = await sim.order(offer.order.id);
+      const amount = `${Math.round(Number(billed.final_price)).toLocaleString("en-US").replace(/,/g, " ")} so'm`;
+      await expect(panel(page).locator(".zv-collect")).toHaveText(amount);
+      // billing clears the route and the card
+      await expect(map(page)).toHaveAttribute("data-route-points", "0");
+      await expect(page.getByTestId("maneuver-card")).toHaveCount(0);
+      await shot(page, `${o.name}-09-billing`);
+
+      await page.getByRole("button", { name: "TO'LOV OLINDI — YAKUNLASH" }).click();
+      await expect(
+        page.getByText(`Buyurtma #${offer.order.id} yakunlandi. Yangi buyurtmalar kutilmoqda`),
+      ).toBeVisible();
+      await expect(page.getByRole("button", { name: "ISHNI TUGATISH" })).toBeVisible();
+      await expect(panel(page).locator(".zv-stat").first()).toContainText(String(tripsBefore + 1));
+      await expect(map(page)).toHaveAttribute("data-bearing", "0.0");
+      await shot(page, `${o.name}-10-finished`);
+    });
+  });
+}

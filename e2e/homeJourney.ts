@@ -25,20 +25,34 @@ export const panel = (page: Page): Locator => page.locator(".zv-home-panel");
 
 /**
  * The driver's arrow lies wholly in the visible map: below the top bar and above the order panel's
- * top edge (polled: the camera eases to each fix).
+ * top edge; on a phone on its side, beside the panel's column and in the middle of the map there
+ * (polled: the camera eases to each fix).
  */
 export async function expectArrowInSight(page: Page): Promise<void> {
   const edges = async () => {
     const arrow = await page.locator(".zv-marker-driver").boundingBox();
     const bar = await page.locator(".zv-topbar").boundingBox();
     const card = await panel(page).boundingBox();
-    if (!arrow || !bar || !card) return "not all on screen";
+    const view = page.viewportSize();
+    if (!arrow || !bar || !card || !view) return "not all on screen";
     const below = Math.round(arrow.y - (bar.y + bar.height));
+    if (await page.locator(".zv-home.zv-side").count()) {
+      const mapMiddle = (card.x + card.width + view.width) / 2;
+      const off = Math.round(arrow.x + arrow.width / 2 - mapMiddle);
+      const inside = arrow.y + arrow.height <= view.height && Math.abs(off) <= 30;
+      return below >= 0 && inside ? "in sight" : `${below} px below the bar, ${off} px off the map's middle`;
+    }
     const above = Math.round(card.y - (arrow.y + arrow.height));
     return below >= 0 && above >= 0 ? "in sight" : `${below} px below the bar, ${above} px above the panel`;
   };
   await expect.poll(edges).toBe("in sight");
 }
+
+/** The two ways a phone stands: in the hand (portrait) and in a car mount (landscape). */
+export const ORIENTATIONS = [
+  { name: "portrait", viewport: { width: 412, height: 915 } },
+  { name: "landscape", viewport: { width: 915, height: 412 } },
+] as const;
 
 /** Logs in with a token, sets the position and opens the app; resolves once the map is up. */
 export async function openHome(page: Page, code = CODE, at: Fix = START): Promise<string> {

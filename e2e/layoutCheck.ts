@@ -76,6 +76,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       // a field's touch area is its whole item; a text field is rarely under 48 high anyway
       if (el.matches("input, textarea")) continue;
+      // a chart's bars are as wide as the days allow; side by side they make one strip to tap along
+      if (el.matches(".zv-a-bar-col") && Math.round(r.height) >= target) continue;
       if (Math.round(r.width) < target || Math.round(r.height) < target) {
         faults.push(`small target "${name(el)}" ${Math.round(r.width)}×${Math.round(r.height)}`);
       }
@@ -85,13 +87,28 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       if ((r.left < -1 || r.right > innerWidth + 1) && !inSideScroller(el))
         faults.push(`off screen "${name(el)}"`);
     }
+    /** the part of the element its scrolling ancestors let show */
+    const visibleRect = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      let { left, top, right, bottom } = r;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const st = getComputedStyle(p);
+        if (st.overflowX === "visible" && st.overflowY === "visible") continue;
+        const c = p.getBoundingClientRect();
+        left = Math.max(left, c.left);
+        top = Math.max(top, c.top);
+        right = Math.min(right, c.right);
+        bottom = Math.min(bottom, c.bottom);
+      }
+      return { left, top, right, bottom };
+    };
     for (let i = 0; i < controls.length; i++) {
       for (let j = i + 1; j < controls.length; j++) {
         const a = controls[i] as Element;
         const b = controls[j] as Element;
         if (a.contains(b) || b.contains(a)) continue;
-        const p = a.getBoundingClientRect();
-        const q = b.getBoundingClientRect();
+        const p = visibleRect(a);
+        const q = visibleRect(b);
         const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
         const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
         if (w > 2 && h > 2) faults.push(`overlap "${name(a)}" / "${name(b)}"`);
@@ -101,7 +118,16 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     for (const el of all) {
       if (!(el instanceof HTMLElement) || !shown(el) || !inView(el.getBoundingClientRect())) continue;
       if (!el.textContent?.trim() || el.matches("ion-content, .zv-page, [class*=scroll]")) continue;
+      // shrunk as far as it may go, then cut at its end on purpose (a very long street name)
+      if (el.matches("[data-cut]")) continue;
       const st = getComputedStyle(el);
+      // a one-line title cut with an ellipsis by design (a list row's address, the status line)
+      if (
+        st.textOverflow === "ellipsis" &&
+        st.whiteSpace !== "normal" &&
+        (st.webkitLineClamp ?? "none") === "none"
+      )
+        continue;
       const clipsX = st.overflowX === "hidden" || st.overflowX === "clip";
       const clipsY = st.overflowY === "hidden" || st.overflowY === "clip";
       const over =

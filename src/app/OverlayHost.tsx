@@ -11,6 +11,8 @@ function Overlay({ o }: { o: OpenOverlay }) {
         isOpen={isOpen}
         {...(spec.title ? { header: spec.title } : {})}
         message={spec.text}
+        // a question without a title is named by its own text (the wrapper is the dialog)
+        htmlAttributes={{ "aria-label": spec.title ?? spec.text }}
         buttons={spec.buttons.map((b) => ({
           text: b.label,
           cssClass: b.danger ? "zv-danger" : "",
