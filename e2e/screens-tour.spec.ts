@@ -43,6 +43,17 @@ for (const look of LOOKS) {
       mkdirSync(dir, { recursive: true });
       const seen = async (step: string) => {
         await page.waitForTimeout(350); // sheets and drawers ease in
+        // and notices fade in: judge colours once the finite animations have ended
+        await page
+          .waitForFunction(
+            () =>
+              document
+                .getAnimations()
+                .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+            undefined,
+            { timeout: 3000 },
+          )
+          .catch(() => {});
         await page.screenshot({ path: `${dir}/${step}.png` });
         expect.soft(await layoutFaults(page), `${look.name} ${step}: layout`).toEqual([]);
         expect.soft(await axeFaults(page), `${look.name} ${step}: accessibility`).toEqual([]);
@@ -98,8 +109,11 @@ for (const look of LOOKS) {
       await page.getByRole("button", { name: "Bo'sh buyurtmalar" }).click();
       await expect(page.locator("ion-modal")).toBeVisible();
       await seen("12-open-orders");
-      await page.keyboard.press("Escape");
-      await expect(page.locator("ion-modal")).toHaveCount(0);
+      // Escape closes the topmost overlay, which may be a notice that came meanwhile
+      await expect(async () => {
+        await page.keyboard.press("Escape");
+        await expect(page.locator("ion-modal")).toHaveCount(0, { timeout: 1000 });
+      }).toPass();
 
       const menu = page.getByRole("button", { name: "Menyu" });
       await menu.click();

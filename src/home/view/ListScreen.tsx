@@ -40,7 +40,7 @@ function Row({ r }: { r: ListRow }) {
   );
 }
 
-function Body({ ctrl }: { ctrl: ListController }) {
+function Body({ ctrl, title }: { ctrl: ListController; title: string }) {
   const s = useStore(ctrl, () => ctrl.state);
   if (s.phase === "loading") {
     return (
@@ -52,7 +52,8 @@ function Body({ ctrl }: { ctrl: ListController }) {
   if (s.phase === "failed") return <div className="zv-list-center">{s.text}</div>;
   if (s.rows.length === 0) return <div className="zv-list-center">Ma'lumot yo'q</div>;
   return (
-    <ul className="zv-list">
+    // focusable, so a screen reader or a keyboard can scroll a list that holds no buttons
+    <ul className="zv-list" tabIndex={0} aria-label={title}>
       {s.rows.map((r, i) => (
         // rows are shown once, in the order received
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is never reordered
@@ -72,7 +73,7 @@ export default function ListScreen({ path, title, api }: { path: string; title: 
   return (
     <PageFrame title={title} plain>
       <IonContent>
-        <Body ctrl={ctrl} />
+        <Body ctrl={ctrl} title={title} />
       </IonContent>
     </PageFrame>
   );
