@@ -1,6 +1,7 @@
 // A platform of fakes for tests: every call is recorded, every answer can be set.
 import type {
   AudioService,
+  BackButton,
   GeoPosition,
   HapticStrength,
   LocationService,
@@ -105,7 +106,15 @@ export class FakeLocation implements LocationService {
     this.calls.push(`current:${options.timeoutMs ?? "none"}`);
     return this.fix();
   }
-  watch(options: WatchOptions, onPosition: (p: GeoPosition) => void) {
+  /** Refused watchers, as the plugin refuses them while location is not permitted. */
+  refused = 0;
+  watch(options: WatchOptions, onPosition: (p: GeoPosition) => void, onError?: (e: unknown) => void) {
+    if (this.permission !== "granted") {
+      // the plugin answers "Permission denied." (NOT_AUTHORIZED); the seam drops that watcher
+      this.refused++;
+      onError?.(Object.assign(new Error("Permission denied."), { code: "NOT_AUTHORIZED" }));
+      return () => {};
+    }
     const w = { options, onPosition };
     this.watchers.add(w);
     return () => {
@@ -134,6 +143,33 @@ export interface FakePlatform extends Platform {
   /** What `links.open` answers for a url; default true. */
   canOpen: (url: string) => boolean;
   wake: boolean;
+  backButton: FakeBackButton;
+  /** What the notification permission request answers; each request is counted. */
+  notificationAnswer: "granted" | "denied";
+  notificationRequests: number;
+  batteryOpened: number;
+}
+
+/** The back button as the App plugin delivers it: `press` is the driver's press. */
+export class FakeBackButton implements BackButton {
+  private readonly handlers = new Set<() => void>();
+  exits = 0;
+  minimized = 0;
+  listen(handler: () => void) {
+    this.handlers.add(handler);
+    return () => {
+      this.handlers.delete(handler);
+    };
+  }
+  exitApp() {
+    this.exits++;
+  }
+  minimizeApp() {
+    this.minimized++;
+  }
+  press() {
+    for (const h of this.handlers) h();
+  }
 }
 
 export function fakePlatform(kv: Record<string, string> = {}): FakePlatform {
@@ -177,7 +213,23 @@ export function fakePlatform(kv: Record<string, string> = {}): FakePlatform {
         p.wake = false;
       },
     },
-    backButton: { listen: () => () => {}, exitApp() {} },
+    backButton: new FakeBackButton(),
+    notificationAnswer: "granted",
+    notificationRequests: 0,
+    notifications: {
+      async request() {
+        p.notificationRequests++;
+        return p.notificationAnswer;
+      },
+    },
+    batteryOpened: 0,
+    battery: {
+      available: true,
+      async open() {
+        p.batteryOpened++;
+      },
+    },
+    fetch: (input, init) => fetch(input, init),
   };
   return p;
 }

@@ -29,7 +29,10 @@ export interface HomeAnnouncements {
   show(page: PageHandle, announcement: JsonObject): Promise<void>;
 }
 
-export type HomePlatform = Pick<Platform, "location" | "wakeLock" | "haptics" | "alert" | "links">;
+export type HomePlatform = Pick<
+  Platform,
+  "location" | "wakeLock" | "haptics" | "alert" | "links" | "notifications" | "battery" | "kv"
+>;
 
 export interface HomeDeps {
   api: Api;
