@@ -41,11 +41,13 @@ export type TrackingPlugin = Pick<BackgroundGeolocationPlugin, "addWatcher" | "r
 
 /** The plugin binds its service when it loads; a watcher asked for before that is refused. */
 export const SERVICE_RETRY_MS = 1000;
+/** A watcher refused for want of permission is asked for again this often. */
+export const PERMISSION_RETRY_MS = 5000;
 
 /**
  * Android: the geolocation plugin for permission and one-off fixes, a foreground service for tracking.
  * A watcher refused for want of permission is removed again (the plugin keeps it without updates and
- * without its notification); the caller starts a new one once permission is there.
+ * without its foreground notification) and asked for anew until permission is there.
  */
 export function nativeLocation(
   bg: TrackingPlugin = registerPlugin<BackgroundGeolocationPlugin>("BackgroundGeolocation"),
@@ -117,15 +119,19 @@ export function nativeLocation(
           .addWatcher(settings, (loc?: Location, err?: CallbackError) => {
             if (cancelled) return;
             if (err) {
-              if (err.message === "Service not running.") {
-                refused = true;
-                retry = setTimeout(add, SERVICE_RETRY_MS);
-                return;
-              }
-              if (err.code === "NOT_AUTHORIZED") {
+              // no service bound yet, or no permission (granted later in the phone's settings): a
+              // new watcher is asked for again; the refused one holds no updates and no notification
+              const wait =
+                err.message === "Service not running."
+                  ? SERVICE_RETRY_MS
+                  : err.message === "Permission denied."
+                    ? PERMISSION_RETRY_MS
+                    : null;
+              if (wait !== null) {
                 refused = true;
                 if (id) drop(id);
                 id = null;
+                retry = setTimeout(add, wait);
               }
               return onError?.(err);
             }
