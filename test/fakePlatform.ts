@@ -360,7 +360,12 @@ function javaText(bytes: Uint8Array): string {
 
 /** The HTTP plugin's parseJSON: bare values by pattern, objects and lists by org.json, else the text. */
 function javaJson(input: string): unknown {
-  const t = input.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, "");
+  // Java's trim(): every character up to the space
+  let a = 0;
+  let b = input.length;
+  while (a < b && input.charCodeAt(a) <= 32) a++;
+  while (b > a && input.charCodeAt(b - 1) <= 32) b--;
+  const t = input.slice(a, b);
   if (t === "null") return null;
   if (t === "true") return true;
   if (t === "false") return false;

@@ -53,7 +53,11 @@ export const wakeLock: WakeLock = {
 };
 
 /** The part of the App plugin the back button uses. */
-export type AppPlugin = Pick<typeof App, "addListener" | "exitApp" | "minimizeApp">;
+export interface AppPlugin {
+  addListener(event: "backButton", handler: () => void): Promise<{ remove(): Promise<void> }>;
+  exitApp(): Promise<void>;
+  minimizeApp(): Promise<void>;
+}
 
 export function createBackButton(app: AppPlugin = App): BackButton {
   return {
