@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { APP_FAILED, AppBoundary, RELOAD } from "./Boundary";
 import DriverApp from "./DriverApp";
+import { Guarded } from "./OverlayGuard";
 import { CLOSE_PAGE, PAGE_FAILED, RETRY_PAGE } from "./PageBoundary";
 import { pages } from "./stack";
 
@@ -99,4 +100,23 @@ it("a failure outside every page shows the app's own message and a reload", asyn
   expect(screen.getByRole("alert").textContent).toContain(APP_FAILED);
   fireEvent.click(screen.getByText(RELOAD));
   expect(reload).toHaveBeenCalledOnce();
+});
+
+it("a dialog that fails to render closes as dismissed, and the page under it goes on", async () => {
+  const close = vi.fn();
+  render(
+    <>
+      <Home />
+      <Guarded close={close} render={() => <Broken because="prize" />} />
+      <Guarded
+        close={close}
+        render={() => {
+          throw new Error("while building");
+        }}
+      />
+    </>,
+  );
+  await act(async () => {});
+  expect(close.mock.calls).toEqual([[undefined], [undefined]]);
+  expect(screen.getByText("Bosh sahifa")).toBeTruthy();
 });
