@@ -144,6 +144,18 @@ for (const f of ["mipmap-anydpi-v26/ic_launcher.xml", "mipmap-anydpi-v26/ic_laun
   if (!icon || all({ root: icon }, "adaptive-icon").length !== 1) fail(`${f} is not an adaptive icon`);
 }
 
+// --- the splash of Android 12+ is drawn on the app's dark background
+const launch = all(parsed.get(join(res, "values/styles.xml")), "style").find(
+  (st) => attr(st, "name") === "AppTheme.NoActionBarLaunch",
+);
+const splashColor = all(parsed.get(join(res, "values/splash.xml")), "color").find(
+  (c) => attr(c, "name") === "splash_background",
+)?._;
+const splashItem = all(launch, "item").find((i) => attr(i, "name") === "windowSplashScreenBackground")?._;
+if (splashItem !== "@color/splash_background" || splashColor?.toUpperCase() !== "#0B1220") {
+  fail("the launch theme does not draw the splash on #0B1220");
+}
+
 // --- the template's instrumented test asks for the app's package
 const test = execSync("git ls-files android/app/src/androidTest", { cwd: root, encoding: "utf8" }).trim();
 const appId = /appId:\s*"([^"]+)"/.exec(readFileSync(join(root, "capacitor.config.ts"), "utf8"))?.[1];
