@@ -40,7 +40,8 @@ interface Gate {
   /** location may be used, as far as the last answer says */
   allowed: boolean;
   notificationsAsked: boolean;
-  retry: ReturnType<typeof setTimeout> | undefined;
+  /** a check of the permission is in flight or waits for its next turn */
+  checking: boolean;
 }
 
 const gates = new WeakMap<HomeCore, Gate>();
@@ -48,7 +49,7 @@ const gates = new WeakMap<HomeCore, Gate>();
 function gateOf(core: HomeCore): Gate {
   let g = gates.get(core);
   if (!g) {
-    g = { task: null, allowed: false, notificationsAsked: false, retry: undefined };
+    g = { task: null, allowed: false, notificationsAsked: false, checking: false };
     gates.set(core, g);
   }
   return g;
@@ -87,18 +88,20 @@ function startWhenAllowed(core: HomeCore): void {
     core.tracker.start();
     return;
   }
-  if (g.retry !== undefined) return;
+  if (g.checking) return;
+  g.checking = true;
   const check = async () => {
-    g.retry = undefined;
     const answer = await core.deps.platform.location.checkPermission().catch(() => "denied" as const);
     g.allowed = answer === "granted";
-    if (!trackingWanted(core) || core.tracker.running) return;
-    if (g.allowed) {
-      if (!g.task) core.tracker.start();
-      return;
+    if (trackingWanted(core) && !core.tracker.running && !g.task) {
+      if (g.allowed) core.tracker.start();
+      else {
+        // granted later in the phone's settings: tracking starts then
+        setTimeout(() => void check(), PERMISSION_RETRY_MS);
+        return;
+      }
     }
-    // granted later in the phone's settings: tracking starts then
-    g.retry = setTimeout(() => void check(), PERMISSION_RETRY_MS);
+    g.checking = false;
   };
   void check();
 }
