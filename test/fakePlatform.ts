@@ -4,6 +4,7 @@ import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import type { CallbackError, Location, WatcherOptions } from "@capacitor-community/background-geolocation";
 import type { TTSOptions } from "@capacitor-community/text-to-speech";
 import type {
+  AppLifecycle,
   AudioService,
   BackButton,
   GeoPosition,
@@ -141,6 +142,35 @@ export class FakeLocation implements LocationService {
   }
 }
 
+/**
+ * The app leaving and entering the foreground, as the App plugin reports it on Android: "resume"
+ * only after a pause was seen (the first start is no resume), delivered to the listeners present
+ * at that moment and to no later one.
+ */
+export class FakeLifecycle implements AppLifecycle {
+  private readonly handlers = new Set<() => void>();
+  private pausedEver = false;
+  onResume(handler: () => void) {
+    const h = () => handler();
+    this.handlers.add(h);
+    return () => {
+      this.handlers.delete(h);
+    };
+  }
+  get listeners(): number {
+    return this.handlers.size;
+  }
+  /** the driver leaves the app (another app, the home screen, the screen off) */
+  background() {
+    this.pausedEver = true;
+  }
+  /** the app is shown again */
+  foreground() {
+    if (!this.pausedEver) return;
+    for (const h of [...this.handlers]) h();
+  }
+}
+
 export function pos(lat: number, lng: number, extra: Partial<GeoPosition> = {}): GeoPosition {
   return { lat, lng, speed: 0, heading: 0, accuracy: 5, timestamp: Date.now(), ...extra };
 }
@@ -150,6 +180,7 @@ export interface FakePlatform extends Platform {
   secure: MemoryStore;
   speech: FakeSpeech;
   location: FakeLocation;
+  lifecycle: FakeLifecycle;
   audios: FakeAudio[];
   pulses: HapticStrength[];
   alerts: number;
@@ -192,6 +223,7 @@ export function fakePlatform(kv: Record<string, string> = {}): FakePlatform {
     secure: new MemoryStore(),
     speech: new FakeSpeech(),
     location: new FakeLocation(),
+    lifecycle: new FakeLifecycle(),
     audios: [],
     pulses: [],
     alerts: 0,

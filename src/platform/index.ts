@@ -11,6 +11,7 @@ import {
   wakeLock,
 } from "./device";
 import { nativeFetch } from "./http";
+import { lifecycle } from "./lifecycle";
 import { createLocation } from "./location";
 import { createSpeech } from "./speech";
 import { preferencesStore, secureStore } from "./storage";
@@ -38,6 +39,7 @@ export function platform(): Platform {
     battery: native ? battery : noBattery,
     // native HTTP on the phone: no CORS from the WebView's origin, no throttling in the background
     fetch: native ? nativeFetch(CapacitorHttp) : (input, init) => fetch(input, init),
+    lifecycle,
   };
   return current;
 }

@@ -124,6 +124,15 @@ export interface BatterySettings {
 /** What the REST layer needs of an HTTP client: fetch's own shape. */
 export type HttpFetch = (input: string, init: RequestInit) => Promise<Response>;
 
+/**
+ * The app's return to the foreground: on the phone, the app shown again after it was left (another
+ * app, the home screen, the screen turned off); in the browser, the page becoming visible again.
+ * Not called at the first start, nor for listeners added after the return.
+ */
+export interface AppLifecycle {
+  onResume(handler: () => void): () => void;
+}
+
 export interface Platform {
   kv: KeyValueStore;
   secure: SecureStore;
@@ -140,4 +149,5 @@ export interface Platform {
   battery: BatterySettings;
   /** The HTTP client of the REST layer: the phone's native one on Android, the WebView's fetch elsewhere. */
   fetch: HttpFetch;
+  lifecycle: AppLifecycle;
 }
