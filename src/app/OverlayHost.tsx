@@ -1,4 +1,5 @@
 import { IonAlert, IonModal } from "@ionic/react";
+import { Guarded } from "./OverlayGuard";
 import { type OpenOverlay, overlays } from "./overlays";
 import { useStore } from "./useStore";
 
@@ -25,7 +26,7 @@ function Overlay({ o }: { o: OpenOverlay }) {
   if (spec.kind === "dialog") {
     return (
       <IonModal isOpen={isOpen} className="zv-dialog" aria-label={spec.label} onDidDismiss={gone}>
-        {spec.render(close)}
+        <Guarded close={close} render={spec.render} />
       </IonModal>
     );
   }
@@ -40,7 +41,7 @@ function Overlay({ o }: { o: OpenOverlay }) {
       aria-label={spec.label}
       onDidDismiss={gone}
     >
-      {spec.render(close)}
+      <Guarded close={close} render={spec.render} />
     </IonModal>
   );
 }

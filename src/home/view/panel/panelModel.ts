@@ -16,6 +16,7 @@ export type PanelInput = Pick<
   | "panelOpen"
   | "online"
   | "panel"
+  | "connected"
 >;
 
 /** The remote configuration switches the panel depends on (the backend client answers them). */
@@ -56,6 +57,8 @@ export interface ExpandedModel {
   readonly comment: string | null;
   readonly estimate: string | null;
   readonly meter: { readonly distance: string; readonly time: string; readonly price: string } | null;
+  /** beside a taximeter reading that no longer moves: the realtime connection is down */
+  readonly notLive: string | null;
   readonly step: StatusStep | null;
   readonly release: boolean;
 }
@@ -66,6 +69,7 @@ export interface CollapsedModel {
   /** "arrived" or "start"; billing has its own button below the meter line. */
   readonly step: "arrived" | "start" | null;
   readonly meterLine: { readonly distance: string; readonly time: string } | null;
+  readonly notLive: string | null;
   readonly bill: string | null;
 }
 
@@ -76,6 +80,9 @@ export const STEP_LABEL: Record<StatusStep, string> = {
   start: "SAFARNI BOSHLASH",
   bill: "SAFAR TO'LOVI",
 };
+
+/** The readings come as realtime events: with the channel down the last one stays on screen. */
+export const METER_NOT_LIVE = "Aloqa yo'q — oxirgi ko'rsatkich";
 
 const moneyAt = (o: JsonObject | null, key: string) => money(asNum(o?.[key]));
 
@@ -120,6 +127,7 @@ export function panelModel(input: PanelInput, sw: PanelSwitches): PanelModel {
   if (!order || !v) return idle(input, sw);
   const status = v.status;
   const meter = status === "started" ? input.meter : null;
+  const notLive = meter && !input.connected ? METER_NOT_LIVE : null;
   if (v.billing) {
     return {
       kind: "billing",
@@ -143,6 +151,7 @@ export function panelModel(input: PanelInput, sw: PanelSwitches): PanelModel {
             price: moneyAt(meter, "price"),
           }
         : null,
+      notLive,
       step: stepOf(status),
       release: status === "assigned" || status === "arrived",
     };
@@ -155,6 +164,7 @@ export function panelModel(input: PanelInput, sw: PanelSwitches): PanelModel {
     meterLine: meter
       ? { distance: `📏 ${metr(asNum(meter.distance_m))}`, time: `⏱ ${mins(asNum(meter.duration_s))}` }
       : null,
+    notLive,
     bill: status === "started" ? STEP_LABEL.bill + (meter ? ` • ${moneyAt(meter, "price")}` : "") : null,
   };
 }
