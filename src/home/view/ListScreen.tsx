@@ -52,7 +52,7 @@ function Body({ ctrl, title }: { ctrl: ListController; title: string }) {
   if (s.phase === "failed") return <div className="zv-list-center">{s.text}</div>;
   if (s.rows.length === 0) return <div className="zv-list-center">Ma'lumot yo'q</div>;
   return (
-    // focusable, so a screen reader or a keyboard can scroll a list that holds no buttons
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled list without buttons must take focus, or a keyboard or switch cannot scroll it
     <ul className="zv-list" tabIndex={0} aria-label={title}>
       {s.rows.map((r, i) => (
         // rows are shown once, in the order received
