@@ -49,6 +49,7 @@ class World {
       const batch = (body as JsonObject[]).map((r) => r.ts as number);
       this.pending.push({
         batch,
+        after: this.fixes,
         settle: (ok) => {
           if (ok) {
             this.accepted.push(...batch);
@@ -146,7 +147,7 @@ describe("location reports under random interleavings", () => {
         const lost = run.made.filter((t) => !got.has(t));
         expect(lost.filter((t) => !run.droppable.has(t))).toEqual([]);
       }),
-      { numRuns: Number(process.env.TRACKER_RUNS ?? 300) },
+      { numRuns: Number(process.env.TRACKER_RUNS ?? 1000) },
     );
   });
 
