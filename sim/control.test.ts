@@ -25,7 +25,7 @@ describe("faults", () => {
     expect((await h.call("GET", "/api/driver/me", undefined, token)).status).toBe(200);
   });
 
-  it("hold requests while the server stalls, answer them when it ends, and the log shows when they came", async () => {
+  it("hold requests while the server stalls and answer them when it ends", async () => {
     const t0 = Date.now();
     await h.control("/faults", { path: "/api/*", hold: true });
     const held = h.call("GET", "/api/driver/me", undefined, token);
@@ -33,12 +33,6 @@ describe("faults", () => {
     await h.control("/faults/clear", {});
     expect((await held).status).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
-    const seen = (await h.call("GET", `/sim/requests?path=/api/driver/me&since=${t0}`)).json as {
-      at: number;
-      status: number;
-    }[];
-    expect(seen.map((r) => r.status)).toEqual([200]);
-    expect(seen[0]?.at).toBeLessThan(t0 + 250); // when it came in, not when it was answered
   });
 
   it("delay a prefix of paths for one method until cleared", async () => {

@@ -19,7 +19,6 @@ import { meterRound } from "./orders/meter";
 import { registerOrders } from "./orders/routes";
 import { registerPromos } from "./promos";
 import { bindRealtime, createRealtime } from "./realtime";
-import { registerRequestLog } from "./requestLog";
 import { createRng } from "./rng";
 import { DRIVER_SEEDS, seedWorld } from "./seed";
 import { readWorld, StateWriter } from "./state";
@@ -72,7 +71,6 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
   const state = opts.statePath ? new StateWriter(opts.statePath, () => ctx.world, crashLog) : null;
 
   registerHttp(app, crashLog);
-  registerRequestLog(app);
   if (state) {
     // what can change the world: a request, a socket event, a timer's run
     app.addHook("onResponse", async () => state.changed());

@@ -76,6 +76,8 @@ export class HomeCore implements PageHandle {
   lastRouteCheck: number;
   lastAnnounced: string | null = null;
   offerTimer: ReturnType<typeof setInterval> | null = null;
+  /** the early refresh after a failed one */
+  refreshRetry: ReturnType<typeof setTimeout> | null = null;
   /** The screen wake lock is held (enabled by the tracking sync, released with the tracker). */
   wakeHeld = false;
   /** An online toggle is running (it sets `busy` only once its fix is in). */

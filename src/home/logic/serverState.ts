@@ -17,6 +17,8 @@ import type { HomeCore } from "./core";
 
 export const REFRESH_OFFER_SECONDS = 15;
 export const EVENT_OFFER_SECONDS = 20;
+/** After a failed refresh the next one comes this soon, not at the 30 s tick: the state is back soon after the server. */
+export const REFRESH_RETRY_MS = 3_000;
 
 export async function _refresh(core: HomeCore): Promise<void> {
   try {
@@ -41,8 +43,17 @@ export async function _refresh(core: HomeCore): Promise<void> {
     void core.ops._loadRoute();
   } catch (e) {
     if (refused(e) && core.shown) await core.ops._logout();
-    // anything else: the state keeps its values and the next refresh tries again
+    // anything else: the state keeps its values and a refresh soon tries again
+    else retrySoon(core);
   }
+}
+
+function retrySoon(core: HomeCore): void {
+  if (!core.shown || core.refreshRetry !== null) return;
+  core.refreshRetry = setTimeout(() => {
+    core.refreshRetry = null;
+    if (core.shown) void core.ops._refresh();
+  }, REFRESH_RETRY_MS);
 }
 
 /** The server no longer takes the session's token. */
