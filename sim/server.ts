@@ -21,6 +21,7 @@ import { registerPromos } from "./promos";
 import { bindRealtime, createRealtime } from "./realtime";
 import { createRng } from "./rng";
 import { DRIVER_SEEDS, seedWorld } from "./seed";
+import { registerSocketGate } from "./socketGate";
 import { readWorld, StateWriter } from "./state";
 import { hasApp, registerStatic } from "./static";
 import { registerTts } from "./tts";
@@ -61,6 +62,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     autoDispatch: opts.autoDispatch,
   };
   const reset = () => {
+    gate.lift();
     ctx.timers.clearAll();
     hub.dropAll();
     ctx.world = seedWorld(opts, grid, rng, hashes, Date.now());
@@ -80,6 +82,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
   }
   registerFaults(app, ctx);
   registerControl(app, ctx, reset);
+  const gate = registerSocketGate(app, io, hub);
   registerAuth(app, ctx);
   bindRealtime(io, ctx, crashLog);
   app.get("/api/config", async () => ctx.world.config);
