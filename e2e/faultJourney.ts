@@ -56,7 +56,7 @@ export async function startTrip(page: Page, sim: SimControl, token: string): Pro
   await expect(panel(page)).toContainText("Mijoz kutilmoqda");
   await page.getByRole("button", { name: "SAFARNI BOSHLASH" }).click();
   await expect(panel(page)).toContainText("Safarda");
-  return along(await routeBetween(token, START, DEST), 12);
+  return along(await routeBetween(token, START, DEST, sim.base), 12);
 }
 
 /** A fix every second along the way, in the background, until stopped. */
