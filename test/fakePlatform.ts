@@ -177,7 +177,7 @@ export function fakePlatform(kv: Record<string, string> = {}): FakePlatform {
         p.wake = false;
       },
     },
-    backButton: { listen: () => () => {}, exitApp() {} },
+    backButton: { listen: () => () => {}, exitApp() {}, viaHistory: false },
   };
   return p;
 }

@@ -1,4 +1,5 @@
 import { Suspense } from "react";
+import { PageIdContext } from "./pageId";
 import { pages } from "./stack";
 import { useStore } from "./useStore";
 
@@ -9,7 +10,9 @@ export function StackView() {
     <div className="zv-stack">
       {entries.map((e, i) => (
         <div key={e.id} className={e.fade ? "zv-page zv-fade" : "zv-page"} hidden={i !== entries.length - 1}>
-          <Suspense fallback={null}>{e.node}</Suspense>
+          <PageIdContext.Provider value={e.id}>
+            <Suspense fallback={null}>{e.node}</Suspense>
+          </PageIdContext.Provider>
         </div>
       ))}
     </div>

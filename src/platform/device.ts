@@ -1,5 +1,6 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
+import { Capacitor } from "@capacitor/core";
 import { Haptics as CapHaptics, ImpactStyle } from "@capacitor/haptics";
 import { KeepAwake } from "@capacitor-community/keep-awake";
 import type { BackButton, Haptics, LinkLauncher, WakeLock } from "./types";
@@ -53,4 +54,5 @@ export const backButton: BackButton = {
   exitApp() {
     void App.exitApp().catch(() => {});
   },
+  viaHistory: !Capacitor.isNativePlatform(),
 };

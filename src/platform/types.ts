@@ -103,6 +103,8 @@ export interface WakeLock {
 export interface BackButton {
   listen(handler: () => void): () => void;
   exitApp(): void;
+  /** no back button of its own (a browser): the browser's back goes through the page history instead */
+  readonly viaHistory: boolean;
 }
 
 export interface Platform {
