@@ -26,26 +26,45 @@ export function tieToHistory(deps: {
   const h = deps.history ?? window.history;
   const target = deps.target ?? window;
   let at = depthOf(h.state);
-  // our own going back (a page closed in the app) arrives as popstate too: nothing to close then
+  // our own going back (a page closed in the app) arrives as a popstate too, later: until it has,
+  // the history is left alone, and that popstate closes nothing
+  let going = false;
+  let queued = false;
   const sync = () => {
+    queued = false;
+    if (going) return;
     const want = deps.steps();
     if (want > at) {
       for (let d = at + 1; d <= want; d++) h.pushState({ [KEY]: d }, "");
       at = want;
     } else if (want < at) {
-      h.go(want - at);
+      going = true;
+      const delta = want - at;
       at = want;
+      h.go(delta);
     }
+  };
+  // a menu entry closes the menu and opens a page in one go: the history sees only the sum
+  const later = () => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(sync);
   };
   const onPop = () => {
     const now = depthOf(h.state);
+    if (going) {
+      going = false;
+      at = now;
+      later();
+      return;
+    }
     const closing = at - now;
     at = now;
     for (let i = 0; i < closing && deps.steps() > at; i++) deps.back();
-    sync();
+    later();
   };
   target.addEventListener("popstate", onPop);
-  const off = deps.subscribe(sync);
+  const off = deps.subscribe(later);
   sync();
   return () => {
     off();

@@ -126,7 +126,9 @@ describe("the notice queue", () => {
 });
 
 describe("the browser history", () => {
-  it("keeps one entry per open step; back closes one, and a step closed in the app takes its entry back", () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it("keeps one entry per open step; back closes one, and a step closed in the app takes its entry back", async () => {
     const b = browserHistoryFake();
     let steps = 0;
     const listeners = new Set<() => void>();
@@ -148,19 +150,27 @@ describe("the browser history", () => {
       history: b.history,
       target: b.target,
     });
-    setSteps(1); // a page pushed
-    setSteps(2); // its side menu... or a second page
+    setSteps(1); // the side menu opened
+    await tick();
+    setSteps(0); // a menu entry closes it and opens a page: the history sees no change
+    setSteps(1);
+    await tick();
+    expect([b.index(), b.length()]).toEqual([1, 2]);
+    setSteps(2); // a second page
+    await tick();
     expect(b.length()).toBe(3);
     b.back(); // the browser's back: one step closes
+    await tick();
     expect(closed).toEqual([2]);
     expect(steps).toBe(1);
     setSteps(0); // the page's own back arrow
+    await tick();
     expect(b.index()).toBe(0);
     expect(closed).toEqual([2]);
     stop();
   });
 
-  it("a back that closed nothing counted (a dialog) keeps the page: its entry comes back", () => {
+  it("a back that closed nothing counted (a dialog) keeps the page: its entry comes back", async () => {
     const b = browserHistoryFake();
     const stop = tieToHistory({
       steps: () => 1,
@@ -170,6 +180,7 @@ describe("the browser history", () => {
       target: b.target,
     });
     b.back();
+    await tick();
     expect(b.index()).toBe(1);
     stop();
   });
