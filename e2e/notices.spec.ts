@@ -125,13 +125,27 @@ test("the browser's back closes the side menu and a pushed page, not the app", a
   await page.locator("nav.zv-drawer").getByRole("button", { name: "Safarlar tarixi" }).click();
   const top = page.locator(".zv-page:not([hidden])");
   await expect(top.getByRole("button", { name: "Orqaga" })).toBeVisible();
+  // the trips' statuses in words, a cancelled trip's price greyed
+  await expect(top.getByText(/yakunlangan$/).first()).toBeVisible();
+  await expect(top.getByText(/ (completed|cancelled)$/)).toHaveCount(0);
+  const cancelled = top.locator(".zv-list-row", { hasText: "bekor qilingan" }).first();
+  await expect(cancelled.locator(".zv-list-price")).toHaveClass(/zv-list-void/);
   await page.goBack();
   await expect(page.getByRole("button", { name: "ISHGA CHIQISH" })).toBeVisible();
   await expect(drawer).not.toHaveClass(/zv-drawer-open/);
 
   // a page closed with its own arrow takes its history entry along: back again stays in the app
   await page.getByTestId("menu-button").click();
-  await page.locator("nav.zv-drawer").getByRole("button", { name: "Safarlar tarixi" }).click();
+  await page
+    .locator("nav.zv-drawer")
+    .getByRole("button", { name: /^Statistika/ })
+    .click();
+  // its outlined button is rounded like the others
+  const reset = top.locator("ion-button.button-outline").first();
+  await expect(reset).toBeVisible();
+  expect(await reset.evaluate((b) => getComputedStyle(b).getPropertyValue("--border-radius").trim())).toBe(
+    "12px",
+  );
   await top.getByRole("button", { name: "Orqaga" }).click();
   await expect(page.getByRole("button", { name: "ISHGA CHIQISH" })).toBeVisible();
   expect(await page.evaluate(() => (history.state as { zvDepth?: number } | null)?.zvDepth ?? 0)).toBe(0);

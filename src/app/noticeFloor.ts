@@ -22,6 +22,8 @@ export interface Box {
 
 /** A column at most this share of the width, standing along a side, leaves the rest of the bottom free. */
 const COLUMN_SHARE = 0.6;
+/** A column this close to a side (its margin) still stands along it. */
+const SIDE_SLACK = 24;
 
 /** The floor a notice needs to clear `box` on a screen of `width` × `height` (null box: nothing there). */
 export function floorAbove(box: Box | null, width: number, height: number): Floor {
