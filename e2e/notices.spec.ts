@@ -17,6 +17,10 @@ async function placeOf(notice: Locator, occupant: Locator): Promise<string> {
   return gap >= 0 ? "above" : `${-gap} px over it`;
 }
 
+/** How the button's text is drawn: "none" shows it as written, "uppercase" in capitals. */
+const caseOf = (button: Locator): Promise<string> =>
+  button.evaluate((b) => getComputedStyle(b).textTransform);
+
 const expectAbove = (notice: Locator, occupant: Locator) =>
   expect.poll(() => placeOf(notice, occupant), { timeout: 5000 }).toBe("above");
 
@@ -43,7 +47,7 @@ test("a notice moves with the bottom: the chat field, back on the panel, the tax
   await shot(page, "01-back-from-chat");
   // "Ochish" reads as written, not in capitals
   const open = page.locator("ion-toast", { hasText: "Qayerdasiz?" }).getByRole("button", { name: "Ochish" });
-  expect(await open.evaluate((b) => (b as HTMLElement).innerText.trim())).toBe("Ochish");
+  expect(await caseOf(open)).toBe("none");
 
   // the start brings the taximeter into the panel: the message notice stays above it
   await page.getByRole("button", { name: "YETIB KELDIM" }).click();
@@ -62,8 +66,7 @@ test("a notice moves with the bottom: the chat field, back on the panel, the tax
   const no = page.locator("ion-alert").getByRole("button", { name: "Yo'q" });
   await expect(yes).toBeVisible();
   // the dialog's answers read as written, not in capitals
-  expect(await yes.evaluate((b) => (b as HTMLElement).innerText.trim())).toBe("Ha");
-  expect(await no.evaluate((b) => (b as HTMLElement).innerText.trim())).toBe("Yo'q");
+  expect([await caseOf(yes), await caseOf(no)]).toEqual(["none", "none"]);
   await yes.click();
   await expect(panel(page)).toContainText("Mijozdan oling (naqd):");
   await page.getByRole("button", { name: "TO'LOV OLINDI — YAKUNLASH" }).click();

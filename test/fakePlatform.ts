@@ -11,18 +11,28 @@ import type {
   WatchOptions,
 } from "../src/platform/types";
 
+export type StoreCall = "get" | "set" | "remove";
+
 export class MemoryStore {
   readonly data = new Map<string, string>();
+  /** Calls that reject, as a full or broken store does. */
+  readonly failing = new Set<StoreCall>();
   constructor(init: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(init)) this.data.set(k, v);
   }
+  private check(call: StoreCall) {
+    if (this.failing.has(call)) throw new Error(`store refused ${call}`);
+  }
   async get(key: string) {
+    this.check("get");
     return this.data.get(key) ?? null;
   }
   async set(key: string, value: string) {
+    this.check("set");
     this.data.set(key, value);
   }
   async remove(key: string) {
+    this.check("remove");
     this.data.delete(key);
   }
 }
