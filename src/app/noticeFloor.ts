@@ -22,6 +22,8 @@ export interface Box {
 
 /** A column at most this share of the width, standing along a side, leaves the rest of the bottom free. */
 const COLUMN_SHARE = 0.6;
+/** Whatever covers the bottom, a notice keeps this much of the screen's top to stand in. */
+const MIN_ROOM = 72;
 /** A column this close to a side (its margin) still stands along it. */
 const SIDE_SLACK = 24;
 
@@ -33,5 +35,6 @@ export function floorAbove(box: Box | null, width: number, height: number): Floo
   if (!wide && tall && box.left <= 1) return { bottom: 0, start: Math.round(box.right), end: 0 };
   if (!wide && tall && box.right >= width - 1)
     return { bottom: 0, start: 0, end: Math.round(width - box.left) };
-  return { bottom: Math.max(0, Math.round(height - box.top)), start: 0, end: 0 };
+  const bottom = Math.min(Math.round(height - box.top), height - MIN_ROOM);
+  return { bottom: Math.max(0, bottom), start: 0, end: 0 };
 }

@@ -44,6 +44,11 @@ describe("where a notice stands", () => {
       { top: 0, left: 549, right: 915, bottom: 412 },
       { bottom: 0, start: 0, end: 366 },
     ],
+    [
+      "a card as tall as the screen",
+      { top: 0, left: 0, right: W, bottom: H },
+      { bottom: H - 72, start: 0, end: 0 },
+    ],
     ["a hidden element", { top: 0, left: 0, right: 0, bottom: 0 }, NO_FLOOR],
   ])("%s", (_, box, floor) => {
     const landscape = box !== null && box.bottom === 412;
