@@ -3,7 +3,7 @@
 // and the browser's back closes the top page or the side menu instead of leaving the app.
 import type { Locator, Page } from "@playwright/test";
 import { acceptOffer, goOnline, openHome, panel, shot } from "./homeJourney";
-import { DEMO_PASSWORD, expect, test } from "./support";
+import { DEMO_PASSWORD, expect, simBase, test } from "./support";
 
 const wrapper = (page: Page, text: string | RegExp): Locator =>
   page.locator("ion-toast", { hasText: text }).locator(".toast-wrapper");
@@ -115,11 +115,23 @@ test("the wrong-password notice stays on the login page", async ({ page }) => {
   await shot(page, "04-home-after-login");
 });
 
-test("the browser's back closes the side menu and a pushed page, not the app", async ({ page }) => {
-  await openHome(page);
+test("the browser's back closes the side menu and a pushed page, not the app", async ({ page, sim }) => {
+  const token = await openHome(page);
   const drawer = page.locator(".zv-drawer-host");
   await page.getByTestId("menu-button").click();
   await expect(drawer).toHaveClass(/zv-drawer-open/);
+  // a notice while the menu is out stands above its last entry, not over the entries
+  const asked = await fetch(`${simBase()}/api/driver/withdraw`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ amount: 20_000, method: "cash", card: "" }),
+  });
+  expect(asked.ok).toBe(true);
+  const [w] = (await sim.withdrawals()).filter((x) => x.driver === "ZV1001");
+  await sim.decideWithdrawal(Number(w?.id), "paid");
+  const paid = wrapper(page, "Pul yechish tasdiqlandi");
+  await expectAbove(paid, page.locator("nav.zv-drawer .zv-drawer-logout"));
+  await shot(page, "05-menu");
   await page.goBack();
   await expect(drawer).not.toHaveClass(/zv-drawer-open/);
   await expect(page.getByRole("button", { name: "ISHGA CHIQISH" })).toBeVisible();
