@@ -92,6 +92,8 @@ describe("the notice queue", () => {
     expect(texts()).toEqual(["parol xato", "uyniki"]);
     notices.done(notices.current?.id ?? -1);
     expect(notices.view).toMatchObject({ leaving: false, notice: { text: "uyniki" } });
+    snack("kech qolgan", true, { owner: 2 }); // a late answer of the closed page shows nothing
+    expect(texts()).toEqual(["uyniki"]);
   });
 
   it("drops waiting notices that became untrue, skips them when their turn comes, and cuts the one on screen", () => {

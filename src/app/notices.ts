@@ -37,6 +37,8 @@ class NoticeQueue {
   private leaving = false;
   private floors = new Map<number, Floor>();
   private topPage: number | null = null;
+  /** the pages on the stack; null until the shell has told */
+  private live: ReadonlySet<number> | null = null;
   private nextId = 1;
   private snapshot: NoticeView = { notice: null, leaving: false, floor: NO_FLOOR };
   private readonly listeners = new Set<() => void>();
@@ -65,6 +67,8 @@ class NoticeQueue {
   show(n: NoticeInput): void {
     if (n.valid && !n.valid()) return;
     const owner = n.owner ?? this.topPage;
+    // a late result of a page that has closed meanwhile
+    if (owner !== null && this.live !== null && !this.live.has(owner)) return;
     this.queue = [...this.queue, { ...n, ...(owner !== null ? { owner } : {}), id: this.nextId++ }];
     this.changed();
   }
@@ -85,6 +89,7 @@ class NoticeQueue {
   /** The pages now on the stack, the last one on top: notices of closed pages go; the top page's floor holds. */
   pagesAre(ids: readonly number[]): void {
     const live = new Set(ids);
+    this.live = live;
     for (const id of [...this.floors.keys()]) if (!live.has(id)) this.floors.delete(id);
     this.topPage = ids[ids.length - 1] ?? null;
     this.keepOnly((n) => n.owner === undefined || live.has(n.owner));
@@ -99,6 +104,7 @@ class NoticeQueue {
   }
 
   clear(): void {
+    this.live = null;
     this.queue = [];
     this.leaving = false;
     this.changed();
