@@ -9,7 +9,7 @@ import "./theme.css";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { type ReactNode, useEffect } from "react";
 import { platform } from "../platform";
-import { openClosers, runBackHandlers, subscribeBack } from "./back";
+import { bindBackButton, openClosers, runBackHandlers, subscribeBack } from "./back";
 import { tieToHistory } from "./browserHistory";
 import { NoticeHost } from "./NoticeHost";
 import { notices } from "./notices";
@@ -20,7 +20,7 @@ import { pages } from "./stack";
 
 setupIonicReact({ mode: "md" });
 
-/** One step back: the top dialog, else what the page has open (the side menu), else the top page. */
+/** The browser's back: the top dialog, else what the page has open (the side menu), else the top page. */
 function closeOne(): boolean {
   return overlays.dismissTop() || runBackHandlers() || pages.pop();
 }
@@ -32,8 +32,9 @@ export default function DriverApp({ first }: { first: ReactNode }) {
     const offPages = pages.subscribe(() => notices.pagesAre(pages.entries.map((e) => e.id)));
     pages.resetTo(first, true);
     const back = platform().backButton;
-    const offButton = back.listen(() => {
-      if (!closeOne()) back.exitApp();
+    const offButton = bindBackButton(back, {
+      dismissOverlay: () => overlays.dismissTop(),
+      popPage: () => pages.pop(),
     });
     const offHistory = back.viaHistory
       ? tieToHistory({

@@ -32,7 +32,7 @@ export interface HomeAnnouncements {
 
 export type HomePlatform = Pick<
   Platform,
-  "location" | "wakeLock" | "haptics" | "alert" | "links" | "lifecycle"
+  "location" | "wakeLock" | "haptics" | "alert" | "links" | "notifications" | "battery" | "kv" | "lifecycle"
 >;
 
 export interface HomeDeps {
