@@ -32,8 +32,8 @@ export function floorAbove(box: Box | null, width: number, height: number): Floo
   if (box === null || box.bottom <= box.top || box.right <= box.left) return NO_FLOOR;
   const wide = box.right - box.left > width * COLUMN_SHARE;
   const tall = box.bottom - box.top > height / 2;
-  if (!wide && tall && box.left <= 1) return { bottom: 0, start: Math.round(box.right), end: 0 };
-  if (!wide && tall && box.right >= width - 1)
+  if (!wide && tall && box.left <= SIDE_SLACK) return { bottom: 0, start: Math.round(box.right), end: 0 };
+  if (!wide && tall && box.right >= width - SIDE_SLACK)
     return { bottom: 0, start: 0, end: Math.round(width - box.left) };
   const bottom = Math.min(Math.round(height - box.top), height - MIN_ROOM);
   return { bottom: Math.max(0, bottom), start: 0, end: 0 };
