@@ -137,9 +137,13 @@ function handle(core: HomeCore, name: string, p: JsonObject): void {
       platform.haptics.pulse("medium").catch(() => {});
       void voice.say(`Mijozdan xabar: ${text}`).catch(() => {});
       const id = asNum(p.order_id);
-      ui.chatNotice(`💬 Mijoz: ${text}`, () => {
-        if (id !== null && core.shown) core.ops._openChat(Math.trunc(id));
-      });
+      ui.chatNotice(
+        `💬 Mijoz: ${text}`,
+        () => {
+          if (id !== null && core.shown) core.ops._openChat(Math.trunc(id));
+        },
+        core.newsCheck("ongoing"),
+      );
       return;
     }
     case "me:update":
@@ -163,7 +167,7 @@ function orderUpdate(core: HomeCore, u: JsonObject): void {
   if (u.released === true || status === "completed" || status === "cancelled") {
     const { active, offer } = core.state;
     if (active !== null && sameValue(active.id, u.id)) {
-      if (status === "cancelled") core.deps.ui.snack(`Buyurtma #${textOf(u.id)} bekor qilindi`, true);
+      if (status === "cancelled") core.orderNotice(`Buyurtma #${textOf(u.id)} bekor qilindi`, "ended", true);
       core.clearOrder();
     }
     if (offer !== null && sameValue(offer.id, u.id)) core.ops._closeOffer();
