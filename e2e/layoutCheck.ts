@@ -141,12 +141,20 @@ export async function layoutFaults(page: Page): Promise<string[]> {
 }
 
 /** axe-core's violations of serious or critical impact on the page as it is now. */
-export async function axeFaults(page: Page): Promise<string[]> {
+export async function axeFaults(page: Page, again = true): Promise<string[]> {
   const r = await new AxeBuilder({ page }).analyze();
-  return r.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} (${n.any[0]?.message ?? ""})`).join(", ")}`,
-    );
+  const found = r.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  // a notice caught fading in or out reads as grey on grey: judge it again once it stands still
+  const fading = found.some(
+    (v) =>
+      v.id === "color-contrast" &&
+      v.nodes.some((n) => n.html.includes("toast") || n.target.join(" ").includes("toast")),
+  );
+  if (fading && again) {
+    await page.waitForTimeout(1000);
+    return axeFaults(page, false);
+  }
+  return found.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} (${n.any[0]?.message ?? ""})`).join(", ")}`,
+  );
 }
