@@ -96,6 +96,13 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       rest();
       this.draw();
     });
+    // the first time the map has drawn its tiles and come to rest, for the start-up benchmark
+    const idle = () => {
+      if (!this.drawn) return;
+      container.dataset.mapIdle = "1";
+      this.map.off("idle", idle);
+    };
+    this.map.on("idle", idle);
 
     this.driver = new maplibregl.Marker({
       element: arrowElement(this.dpr),
