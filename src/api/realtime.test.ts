@@ -10,6 +10,7 @@ import { socketIoFactory } from "./realtime";
 let io: Server;
 let base = "";
 const clients: Socket[] = [];
+const received: unknown[] = [];
 
 beforeAll(async () => {
   const http = createServer();
@@ -17,6 +18,7 @@ beforeAll(async () => {
   io.use((socket, next) => (socket.handshake.auth.token === "good" ? next() : next(new Error("401"))));
   io.on("connection", (s) => {
     clients.push(s);
+    s.on("driver:location", (report: unknown) => received.push(report));
     s.on("disconnect", () => clients.splice(clients.indexOf(s), 1));
   });
   await new Promise<void>((r) => http.listen(0, "127.0.0.1", r));
@@ -88,6 +90,26 @@ describe("realtime channel", () => {
     expect(await kv.get("cfg_json")).toContain("quick");
     api.disconnect();
     await until(() => clients.length === 0);
+  });
+
+  it("what is asked before the client code has loaded is handed on, or never sent after a disconnect", async () => {
+    const { api } = client();
+    api.connectSocket();
+    api.socket?.emit("driver:location", { lat: 1 });
+    await until(() => clients.length === 1 && received.length === 1);
+    expect(received).toEqual([{ lat: 1 }]);
+    api.disconnect();
+    await until(() => clients.length === 0);
+
+    const states: boolean[] = [];
+    api.connection.listen((v) => states.push(v));
+    api.connectSocket();
+    api.socket?.emit("driver:location", { lat: 2 });
+    api.disconnect();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(clients).toHaveLength(0);
+    expect(states).toEqual([]);
+    expect(received).toEqual([{ lat: 1 }]);
   });
 
   it("a refused token never reports a connection", async () => {
