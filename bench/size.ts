@@ -53,7 +53,7 @@ const sum = (files: Iterable<string>): Sizes => {
   return t;
 };
 
-/** The entry script of index.html and its static imports, followed through the chunks' own text. */
+/** The entry script of index.html, its static imports and its workers, followed through the chunks' own text. */
 function splashFiles(): Set<string> {
   const html = readFileSync(join(dist, "index.html"), "utf8");
   const entry = /<script[^>]+type="module"[^>]+src="\/?([^"]+)"/.exec(html)?.[1];
@@ -69,6 +69,9 @@ function splashFiles(): Set<string> {
     for (const m of text.matchAll(/(?:\bfrom|\bimport)\s*["'](\.\/[^"']+\.js)["']/g)) {
       queue.push(join(file, "..", m[1] as string));
     }
+    // and the workers it starts (the splash's rings)
+    for (const m of text.matchAll(/new Worker\(new URL\([`"']\/?([^`"']+\.js)[`"']/g))
+      queue.push(m[1] as string);
   }
   return seen;
 }

@@ -25,10 +25,15 @@ interface Marks {
   firstPaint: number | null;
   splashPainted: number | null;
   fadeStart: number | null;
+  /** Where the splash schedules its fade on the compositor: when that fade begins. */
+  fadeScheduled: number | null;
   splashGone: number | null;
   loginUsable: number | null;
   mapIdle: number | null;
+  /** Main-thread frames while the splash is shown. */
   frames: number[];
+  /** The rings' own frames, when a worker paints them (it reports them as the splash goes). */
+  ringFrames: number[] | null;
 }
 
 const arg = (name: string, fallback: string): string => {
@@ -74,18 +79,31 @@ function instrument(): void {
     firstPaint: null,
     splashPainted: null,
     fadeStart: null,
+    fadeScheduled: null,
     splashGone: null,
     loginUsable: null,
     mapIdle: null,
     frames: [],
+    ringFrames: null,
   };
   (window as unknown as { __start: Marks }).__start = m;
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener("message", (e: MessageEvent) => {
+        const frames = (e.data as { ringFrames?: unknown } | null)?.ringFrames;
+        if (Array.isArray(frames)) m.ringFrames = frames as number[];
+      });
+    }
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === "first-paint") m.firstPaint = e.startTime;
   }).observe({ type: "paint", buffered: true });
 
   // usable: the field is there, nothing covers it, and no inert part of the page holds it
-  const checkLogin = () => {
+  // `at`: when the page changed, before this check's own style and layout work
+  const checkLogin = (at: number) => {
     if (m.loginUsable !== null) return;
     const input = document.querySelector<HTMLInputElement>('ion-input[name="code"] input');
     const host = input?.closest("ion-input");
@@ -93,7 +111,7 @@ function instrument(): void {
     const r = input.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return;
     const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-    if (hit && host.contains(hit)) m.loginUsable = performance.now();
+    if (hit && host.contains(hit)) m.loginUsable = at;
   };
   const check = () => {
     const now = performance.now();
@@ -105,9 +123,12 @@ function instrument(): void {
       });
     }
     if (m.fadeStart === null && document.querySelector(".zv-splash-fading")) m.fadeStart = now;
+    for (const a of splash?.getAnimations() ?? []) {
+      if (a.id === "zv-splash-out" && a.startTime !== null) m.fadeScheduled ??= Number(a.startTime);
+    }
     if (m.splashPainted !== null && m.splashGone === null && !splash) m.splashGone = now;
     if (m.mapIdle === null && document.querySelector("[data-map-idle]")) m.mapIdle = now;
-    checkLogin();
+    checkLogin(now);
   };
   new MutationObserver(check).observe(document, {
     subtree: true,
@@ -121,7 +142,7 @@ function instrument(): void {
       m.frames.push(t - last);
     }
     last = t;
-    checkLogin();
+    check();
     if (m.splashGone === null || m.loginUsable === null) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -158,7 +179,13 @@ async function oneStart(browser: Browser, base: string, token: string | null): P
     await page
       .waitForFunction(`(() => { const m = window.__start; return ${done}; })()`, null, { timeout: 30_000 })
       .catch(() => console.warn("  (a start did not finish within 30 s)"));
-    return await page.evaluate(() => (window as unknown as { __start: Marks }).__start);
+    await page.waitForTimeout(300); // the rings' worker reports its frames as the splash goes
+    const marks = await page.evaluate(() => (window as unknown as { __start: Marks }).__start);
+    if (process.env.START_DEBUG)
+      console.log(
+        JSON.stringify({ ...marks, frames: marks.frames.length, ringFrames: marks.ringFrames?.length }),
+      );
+    return marks;
   } finally {
     await context.close();
   }
@@ -176,16 +203,22 @@ const ms = (v: number | null) => (v === null ? "—" : `${Math.round(v)} ms`.pad
 const rel = (v: number | null) => (v === null ? "—" : `${v >= 0 ? "+" : ""}${Math.round(v)} ms`.padStart(9));
 const diff = (a: number | null, b: number | null) => (a === null || b === null ? null : a - b);
 
-function frameStats(runs: Marks[]) {
-  const share = runs.map(
-    (r) => r.frames.filter((f) => f > LONG_FRAME_MS).length / Math.max(1, r.frames.length),
-  );
+function frameStats(frames: number[][]) {
+  const share = frames.map((f) => f.filter((d) => d > LONG_FRAME_MS).length / Math.max(1, f.length));
   return {
     share: median(share) ?? 1,
     worstShare: Math.max(...share),
-    longest: median(runs.map((r) => Math.max(0, ...r.frames))),
-    count: median(runs.map((r) => r.frames.length)),
+    longest: median(frames.map((f) => Math.max(0, ...f))),
+    count: median(frames.map((f) => f.length)),
   };
+}
+
+function frameLine(label: string, frames: number[][]) {
+  const f = frameStats(frames);
+  console.log(
+    `${label} over ${LONG_FRAME_MS} ms: ${(f.share * 100).toFixed(1)} % (worst start ${(f.worstShare * 100).toFixed(1)} %) of ${f.count} frames; longest ${ms(f.longest).trim()}`,
+  );
+  return f;
 }
 
 function report(name: string, runs: Marks[], last: "login" | "home"): string[] {
@@ -198,6 +231,7 @@ function report(name: string, runs: Marks[], last: "login" | "home"): string[] {
   line("first paint", (m) => m.firstPaint);
   line("splash painted", (m) => m.splashPainted);
   line("fade starts", (m) => m.fadeStart);
+  if (runs.some((m) => m.fadeScheduled !== null)) line("  on the compositor", (m) => m.fadeScheduled);
   line("splash gone", (m) => m.splashGone);
   const missed: string[] = [];
   if (last === "login") {
@@ -212,10 +246,17 @@ function report(name: string, runs: Marks[], last: "login" | "home"): string[] {
     if (late === null || late > budgets.start.homeIdleAfterSplashEndMs)
       missed.push("home map idle before the end");
   }
-  const f = frameStats(runs);
-  console.log(
-    `splash frames over ${LONG_FRAME_MS} ms: ${(f.share * 100).toFixed(1)} % (worst start ${(f.worstShare * 100).toFixed(1)} %) of ${f.count} frames; longest ${ms(f.longest).trim()}`,
+  // What moves on the splash: the rings (their own frames when a worker paints them, else the page's)
+  // over the entrance that the compositor runs.
+  const rings = runs.map((r) => r.ringFrames).filter((f): f is number[] => f !== null);
+  frameLine(
+    "page frames during the splash",
+    runs.map((r) => r.frames),
   );
+  const f =
+    rings.length === runs.length
+      ? frameLine("ring frames (own thread)", rings)
+      : frameStats(runs.map((r) => r.frames));
   if (f.share > budgets.start.splashFramesOver33msShare) missed.push(`${name}: splash frames`);
   return missed;
 }

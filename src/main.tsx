@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { Api } from "./api";
 import { socketIoFactory } from "./api/realtime";
 import { Root } from "./app/Root";
+import { splashCover } from "./app/splashCover";
 import { platform } from "./platform";
 import { bindVoice } from "./voice/bind";
 
@@ -16,7 +17,10 @@ async function main(): Promise<void> {
   await Api.I.load();
   bindVoice();
   const el = document.getElementById("root");
-  if (el) createRoot(el).render(<Root loggedIn={Api.I.token !== null} />);
+  if (!el) return;
+  // the first page mounts under the splash; the splash lifts the cover at its hand-over
+  splashCover.cover();
+  createRoot(el).render(<Root loggedIn={Api.I.token !== null} />);
 }
 
 void main();

@@ -16,8 +16,11 @@ import { pages } from "./stack";
 
 setupIonicReact({ mode: "md" });
 
-/** The shell: the dark theme, the page stack, notices and dialogs, and the Android back button. */
-export default function DriverApp({ first }: { first: ReactNode }) {
+/**
+ * The shell: the dark theme, the page stack, notices and dialogs, and the Android back button. While
+ * the splash covers it, notices and dialogs wait in their queues.
+ */
+export default function DriverApp({ first, covered = false }: { first: ReactNode; covered?: boolean }) {
   useEffect(() => {
     pages.resetTo(first, true);
     return platform().backButton.listen(() => {
@@ -29,8 +32,8 @@ export default function DriverApp({ first }: { first: ReactNode }) {
   return (
     <IonApp>
       <StackView />
-      <NoticeHost />
-      <OverlayHost />
+      {covered ? null : <NoticeHost />}
+      {covered ? null : <OverlayHost />}
     </IonApp>
   );
 }

@@ -1,42 +1,43 @@
 import { useEffect, useRef } from "react";
-import { pulseAt, ringsAt } from "./rings";
+import { paintRings, RINGS_SIZE } from "./ringsPainter";
+import type { RingsMessage } from "./ringsWorker";
 
-const SIZE = 260;
-const PULSE_MS = 1600;
-const ACCENT = "245, 184, 0";
+/** Whether this browser can hand a canvas to a worker. */
+const offThread = (canvas: HTMLCanvasElement): boolean =>
+  typeof canvas.transferControlToOffscreen === "function" && typeof Worker === "function";
 
-/** The three pulsing rings on one canvas, one paint per animation frame while it is mounted. */
+/** The three pulsing rings on one canvas, painted in a worker where possible, else on this thread. */
 export function RingsCanvas() {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const canvas = ref.current;
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx) return;
+    if (!canvas) return;
     const dpr = Math.min(window.devicePixelRatio || 1, 3);
-    canvas.width = Math.round(SIZE * dpr);
-    canvas.height = Math.round(SIZE * dpr);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.lineWidth = 3;
-    let frame = 0;
-    let start: number | null = null;
-    let last = -1;
-    const paint = (now: number) => {
-      start ??= now;
-      const t = pulseAt(now - start, PULSE_MS);
-      if (t !== last) {
-        last = t;
-        ctx.clearRect(0, 0, SIZE, SIZE);
-        for (const ring of ringsAt(t)) {
-          ctx.strokeStyle = `rgba(${ACCENT}, ${ring.opacity})`;
-          ctx.beginPath();
-          ctx.arc(SIZE / 2, SIZE / 2, ring.radius, 0, Math.PI * 2);
-          ctx.stroke();
-        }
+    canvas.width = Math.round(RINGS_SIZE * dpr);
+    canvas.height = Math.round(RINGS_SIZE * dpr);
+    if (offThread(canvas)) {
+      try {
+        const worker = new Worker(new URL("./ringsWorker.ts", import.meta.url), { type: "module" });
+        const offscreen = canvas.transferControlToOffscreen();
+        const start: RingsMessage = { kind: "start", canvas: offscreen, dpr };
+        worker.postMessage(start, [offscreen]);
+        return () => {
+          const stop: RingsMessage = { kind: "stop" };
+          worker.postMessage(stop);
+        };
+      } catch {
+        // no module workers here: painted on this thread below, if the canvas is still ours
       }
-      frame = requestAnimationFrame(paint);
-    };
-    frame = requestAnimationFrame(paint);
-    return () => cancelAnimationFrame(frame);
+    }
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return;
+    const loop = paintRings(
+      ctx,
+      dpr,
+      (cb) => requestAnimationFrame(cb),
+      (id) => cancelAnimationFrame(id),
+    );
+    return () => loop.stop();
   }, []);
   return <canvas ref={ref} className="zv-splash-rings" />;
 }
