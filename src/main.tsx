@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { Api } from "./api";
 import { socketIoFactory } from "./api/realtime";
+import { AppBoundary } from "./app/Boundary";
 import { Root } from "./app/Root";
 import { splashCover } from "./app/splashCover";
 import { platform } from "./platform";
@@ -9,7 +10,7 @@ import { bindVoice } from "./voice/bind";
 Api.configure(() => ({
   kv: platform().kv,
   secure: platform().secure,
-  fetch: (input, init) => fetch(input, init),
+  fetch: (input, init) => platform().fetch(input, init),
   socketFactory: socketIoFactory,
 }));
 
@@ -20,7 +21,11 @@ async function main(): Promise<void> {
   if (!el) return;
   // the first page mounts under the splash; the splash lifts the cover at its hand-over
   splashCover.cover();
-  createRoot(el).render(<Root loggedIn={Api.I.token !== null} />);
+  createRoot(el).render(
+    <AppBoundary>
+      <Root loggedIn={Api.I.token !== null} />
+    </AppBoundary>,
+  );
 }
 
 void main();

@@ -56,99 +56,24 @@ export interface SocketOptions {
   token: string | null;
 }
 
-export type SocketFactory = (url: string, options: SocketOptions) => SocketLike;
+/** Makes a connection, at once or once its code has loaded. */
+export type SocketFactory = (url: string, options: SocketOptions) => SocketLike | Promise<SocketLike>;
 
-/**
- * A Socket.IO connection made once the client code has loaded: listeners and emits given before
- * are handed on, a `disconnect` before the load means it never connects.
- */
-class DeferredSocket implements SocketLike {
-  private inner: SocketLike | null = null;
-  private listeners: [string, (...args: unknown[]) => void][] = [];
-  private queued: [string, unknown[]][] = [];
-  private loading = false;
-  private closed = false;
-
-  constructor(private readonly make: (io: Io) => SocketLike) {}
-
-  get connected(): boolean {
-    return this.inner?.connected ?? false;
-  }
-
-  on(event: string, fn: (...args: unknown[]) => void): this {
-    if (this.inner) this.inner.on(event, fn);
-    else this.listeners.push([event, fn]);
-    return this;
-  }
-
-  emit(event: string, ...args: unknown[]): this {
-    if (this.inner) this.inner.emit(event, ...args);
-    else this.queued.push([event, args]);
-    return this;
-  }
-
-  connect(): this {
-    if (this.inner) {
-      this.inner.connect();
-      return this;
-    }
-    this.closed = false;
-    if (!this.loading) void this.load();
-    return this;
-  }
-
-  private async load(): Promise<void> {
-    this.loading = true;
-    let io: Io | null = null;
-    // the chunk comes from the app's own server; a failed load is tried again until disconnected
-    for (let attempt = 1; io === null && !this.closed; attempt++) {
-      try {
-        io = await loadSocketIo();
-      } catch {
-        await new Promise((r) => setTimeout(r, Math.min(2000 * attempt, 10_000)));
-      }
-    }
-    this.loading = false;
-    if (io === null || this.closed || this.inner) return;
-    const s = this.make(io);
-    for (const [event, fn] of this.listeners) s.on(event, fn);
-    for (const [event, args] of this.queued) s.emit(event, ...args);
-    this.listeners = [];
-    this.queued = [];
-    this.inner = s;
-    s.connect();
-  }
-
-  disconnect(): this {
-    this.closed = true;
-    this.queued = [];
-    this.inner?.disconnect();
-    return this;
-  }
-
-  removeAllListeners(): this {
-    this.listeners = [];
-    this.inner?.removeAllListeners();
-    return this;
-  }
-}
-
-export const socketIoFactory: SocketFactory = (url, { token }) =>
-  new DeferredSocket((io) =>
-    io(url, {
-      transports: ["websocket"],
-      auth: { token },
-      reconnection: true,
-      reconnectionDelay: 2000,
-      autoConnect: false,
-      forceNew: true,
-    }),
-  );
+export const socketIoFactory: SocketFactory = async (url, { token }) =>
+  (await loadSocketIo())(url, {
+    transports: ["websocket"],
+    auth: { token },
+    reconnection: true,
+    reconnectionDelay: 2000,
+    autoConnect: false,
+    forceNew: true,
+  });
 
 /** The realtime side of the backend client: one connection at a time, its events and its state. */
 export class Realtime {
   socket: SocketLike | null = null;
   connected = false;
+  private attempts = 0;
   readonly events = new Stream<RealtimeEvent>();
   readonly connection = new Stream<boolean>();
 
@@ -159,7 +84,24 @@ export class Realtime {
 
   connect(server: string, token: string | null): void {
     this.dispose();
-    const s = this.factory(server, { token });
+    this.socket = null;
+    const attempt = ++this.attempts;
+    const made = this.factory(server, { token });
+    if (!(made instanceof Promise)) {
+      this.attach(made);
+      return;
+    }
+    // until the client code has loaded there is no socket (reports go by REST); a disconnect or a
+    // newer connect meanwhile wins, and a failed load leaves the channel down until the next connect
+    made.then(
+      (s) => {
+        if (attempt === this.attempts) this.attach(s);
+      },
+      () => {},
+    );
+  }
+
+  private attach(s: SocketLike): void {
     s.on("connect", () => {
       this.connected = true;
       this.connection.emit(true);
@@ -179,6 +121,7 @@ export class Realtime {
   }
 
   disconnect(): void {
+    this.attempts++;
     this.dispose();
     this.socket = null;
     this.connected = false;

@@ -7,7 +7,7 @@ import "./theme.css";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { type ReactNode, useEffect } from "react";
 import { platform } from "../platform";
-import { runBackHandlers } from "./back";
+import { bindBackButton } from "./back";
 import { NoticeHost } from "./NoticeHost";
 import { OverlayHost } from "./OverlayHost";
 import { overlays } from "./overlays";
@@ -23,10 +23,9 @@ setupIonicReact({ mode: "md" });
 export default function DriverApp({ first, covered = false }: { first: ReactNode; covered?: boolean }) {
   useEffect(() => {
     pages.resetTo(first, true);
-    return platform().backButton.listen(() => {
-      if (overlays.dismissTop()) return;
-      if (runBackHandlers()) return;
-      if (!pages.pop()) platform().backButton.exitApp();
+    return bindBackButton(platform().backButton, {
+      dismissOverlay: () => overlays.dismissTop(),
+      popPage: () => pages.pop(),
     });
   }, [first]);
   return (

@@ -54,7 +54,7 @@ export function Root({ loggedIn }: { loggedIn: boolean }) {
   return (
     <>
       {mounted ? (
-        <div style={SHELL_BOX} inert={covered} aria-hidden={covered || undefined}>
+        <div style={SHELL_BOX} inert={covered}>
           <ready.Shell first={ready.first} covered={covered} />
         </div>
       ) : null}

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from "react";
-import { paintRings, RINGS_SIZE } from "./ringsPainter";
 import type { RingsMessage } from "./ringsWorker";
+
+/** The canvas's side in CSS pixels. */
+const SIZE = 260;
 
 /** Whether this browser can hand a canvas to a worker. */
 const offThread = (canvas: HTMLCanvasElement): boolean =>
@@ -13,8 +15,8 @@ export function RingsCanvas() {
     const canvas = ref.current;
     if (!canvas) return;
     const dpr = Math.min(window.devicePixelRatio || 1, 3);
-    canvas.width = Math.round(RINGS_SIZE * dpr);
-    canvas.height = Math.round(RINGS_SIZE * dpr);
+    canvas.width = Math.round(SIZE * dpr);
+    canvas.height = Math.round(SIZE * dpr);
     if (offThread(canvas)) {
       try {
         const worker = new Worker(new URL("./ringsWorker.ts", import.meta.url), { type: "module" });
@@ -29,15 +31,24 @@ export function RingsCanvas() {
         // no module workers here: painted on this thread below, if the canvas is still ours
       }
     }
+    // painted on this thread (a browser without the above), by code loaded only then
     const ctx = canvas.getContext("2d");
     if (!ctx) return;
-    const loop = paintRings(
-      ctx,
-      dpr,
-      (cb) => requestAnimationFrame(cb),
-      (id) => cancelAnimationFrame(id),
-    );
-    return () => loop.stop();
+    let stop: (() => void) | null = null;
+    let gone = false;
+    void import("./ringsPainter").then(({ paintRings }) => {
+      if (gone) return;
+      stop = paintRings(
+        ctx,
+        dpr,
+        (cb) => requestAnimationFrame(cb),
+        (id) => cancelAnimationFrame(id),
+      ).stop;
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
   }, []);
   return <canvas ref={ref} className="zv-splash-rings" />;
 }

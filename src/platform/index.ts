@@ -1,7 +1,17 @@
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { createAlertSound, createAudio } from "./audio";
-import { backButton, haptics, links, wakeLock } from "./device";
-import { createLocation } from "./location";
-import { createSpeech } from "./speech";
+import { deferredFetch, deferredLocation, deferredSpeech } from "./deferred";
+import {
+  battery,
+  createBackButton,
+  createNotifications,
+  haptics,
+  links,
+  noBattery,
+  noNotifications,
+  wakeLock,
+} from "./device";
+import { lifecycle } from "./lifecycle";
 import { preferencesStore, secureStore } from "./storage";
 import type { Platform } from "./types";
 
@@ -11,17 +21,25 @@ let current: Platform | null = null;
 
 /** The device services of this run, created on first use. */
 export function platform(): Platform {
+  const native = Capacitor.isNativePlatform();
   current ??= {
     kv: preferencesStore,
     secure: secureStore,
     createAudio,
-    speech: createSpeech(),
+    speech: deferredSpeech(() => import("./speech").then((m) => m.createSpeech())),
     haptics,
     alert: createAlertSound(),
     links,
-    location: createLocation(),
+    location: deferredLocation(() => import("./location").then((m) => m.createLocation())),
     wakeLock,
-    backButton,
+    backButton: createBackButton(),
+    notifications: native ? createNotifications() : noNotifications,
+    battery: native ? battery : noBattery,
+    // native HTTP on the phone: no CORS from the WebView's origin, no throttling in the background
+    fetch: native
+      ? deferredFetch(() => import("./http").then((m) => m.nativeFetch(CapacitorHttp)))
+      : (input, init) => fetch(input, init),
+    lifecycle,
   };
   return current;
 }
