@@ -23,7 +23,7 @@ const dist = distArg >= 0 ? (args[distArg + 1] ?? "dist") : "dist";
 const budgets = JSON.parse(readFileSync(new URL("./budgets.json", import.meta.url), "utf8")) as Budgets;
 
 if (!args.includes("--no-build")) {
-  const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", dist], {
+  const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", dist, "--emptyOutDir"], {
     stdio: "inherit",
   });
   if (built.status !== 0) process.exit(built.status ?? 1);

@@ -59,7 +59,7 @@ export default function SplashScreen({
   useEffect(() => {
     const el = box.current;
     const started = startedAt.current;
-    if (!nextReady || !el || started === null || typeof el.animate !== "function") return;
+    if (!nextReady || !el || started === null) return;
     const fade = el.animate([{ opacity: 1 }, { opacity: 0 }], {
       duration: FADE_MS,
       easing: "ease-out",

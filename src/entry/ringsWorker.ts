@@ -8,8 +8,8 @@ interface WorkerScope {
   onmessage: ((e: MessageEvent<RingsMessage>) => void) | null;
   postMessage(data: unknown): void;
   close(): void;
-  requestAnimationFrame?: (cb: (now: number) => void) => number;
-  cancelAnimationFrame?: (id: number) => void;
+  requestAnimationFrame(cb: (now: number) => void): number;
+  cancelAnimationFrame(id: number): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -20,17 +20,12 @@ scope.onmessage = (e) => {
   if (m.kind === "start") {
     const ctx = m.canvas.getContext("2d");
     if (!ctx) return;
-    const { requestAnimationFrame: raf, cancelAnimationFrame: caf } = scope;
-    loop =
-      raf && caf
-        ? paintRings(ctx, m.dpr, raf.bind(scope), caf.bind(scope))
-        : // a worker without animation frames: a timer at the display's usual rate
-          paintRings(
-            ctx,
-            m.dpr,
-            (cb) => Number(setTimeout(() => cb(performance.now()), 16)),
-            (id) => clearTimeout(id),
-          );
+    loop = paintRings(
+      ctx,
+      m.dpr,
+      (cb) => scope.requestAnimationFrame(cb),
+      (id) => scope.cancelAnimationFrame(id),
+    );
   } else {
     loop?.stop();
     // the frame times go back to the page, where a start-up measurement can read them
