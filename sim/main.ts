@@ -9,7 +9,8 @@ import { createSim } from "./server";
 async function main() {
   const { port, host, options } = optionsFromEnv(process.env);
   const distDir = existsSync("dist/index.html") ? "dist" : null;
-  const sim = createSim({ ...options, distDir });
+  const consoleDir = existsSync("dist-console/index.html") ? "dist-console" : null;
+  const sim = createSim({ ...options, distDir, consoleDir });
   const address = await sim.start(port, host);
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   console.log(`ZAVRO simulyatori ishga tushdi: ${address}`);
@@ -26,6 +27,11 @@ async function main() {
       }
     }
   }
+  console.log(
+    consoleDir
+      ? `Dispetcher pulti (shu kompyuterdan): ${address}/console/`
+      : "dist-console/ topilmadi: dispetcher pulti yo'q (`npm run build` bilan yig'ing).",
+  );
   console.log(`API: ${address}/api   Socket.IO: ${address}/socket.io   Boshqaruv: ${address}/sim/state`);
   console.log("Demo kirishlar (ID / parol):");
   for (const d of DRIVER_SEEDS) {
