@@ -180,7 +180,13 @@ export async function registerConsole(
     if (nsp.sockets.size > 0) nsp.emit("state", picture());
   });
 
-  if (!hasConsole(dir)) return;
+  if (!hasConsole(dir)) {
+    app.get("/console", async () => {
+      throw new SimError(404, "Dispetcher pulti yig'ilmagan: `npm run build` bilan yig'ing");
+    });
+    return;
+  }
+  app.get("/console", (_req, reply) => reply.redirect("/console/"));
   await app.register(fastifyStatic, {
     root: resolve(dir),
     prefix: "/console/",

@@ -109,6 +109,7 @@ export function MapPane({ state, selected, route, draft, onPick, onSelect }: Pro
     const map = mapRef.current;
     if (!map) return;
     const draw = () => {
+      box.current?.setAttribute("data-route-points", String(route?.length ?? 0));
       const src = map.getSource("route") as maplibregl.GeoJSONSource | undefined;
       src?.setData(
         route && route.length > 1

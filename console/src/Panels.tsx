@@ -46,7 +46,7 @@ function OrderLine({ o }: { o: Order }) {
       <div className="cn-row">
         <strong>#{o.id}</strong>
         <span className={`cn-status cn-st-${o.status}`}>
-          {o.billed ? "hisob-kitob" : ORDER_WORD[o.status]}
+          {o.billed && isOpen(o) ? "hisob-kitob" : ORDER_WORD[o.status]}
         </span>
         {o.driverCode && <span>{o.driverCode}</span>}
         {o.offeredTo.length > 0 && <span className="cn-muted">taklif: {o.offeredTo.join(", ")}</span>}
@@ -306,7 +306,7 @@ function Decide({ id, run }: { id: number; run: Run }) {
     <div className="cn-row">
       <input
         aria-label={`So'rov #${id} izohi`}
-        placeholder="Izoh (ixtiyoriy)"
+        placeholder="Rad etish sababi (ixtiyoriy)"
         value={note}
         maxLength={500}
         onChange={(e) => setNote(e.target.value)}
