@@ -101,6 +101,7 @@ export interface RoutePlan {
   leg: "pickup" | "dest";
   from: LatLng;
   to: LatLng;
+  /** [lat, lng] pairs, as the app's route answer has them */
   geometry: [number, number][];
   distance_m: number;
 }

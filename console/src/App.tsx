@@ -76,7 +76,8 @@ export function App() {
     let live = true;
     control
       .route(code)
-      .then((r) => live && setRoute(r.route?.geometry ?? null))
+      // the simulator's geometry is [lat, lng] pairs, as the app reads it; the map wants [lng, lat]
+      .then((r) => live && setRoute(r.route ? r.route.geometry.map(([la, ln]) => [ln, la]) : null))
       .catch(() => live && setRoute(null));
     return () => {
       live = false;
