@@ -26,7 +26,7 @@ test("an order picked on the console's map is offered to ZV1001, accepted in the
   context,
   sim,
 }) => {
-  await openHome(page);
+  const token = await openHome(page);
   await goOnline(page, sim);
   const c = await openConsole(context);
   // the driver's reports reach the console's map live
@@ -60,12 +60,37 @@ test("an order picked on the console's map is offered to ZV1001, accepted in the
   await expect(c.getByTestId("driver-detail")).toContainText("So'nggi hisobotlar");
   await consoleShot(c, "02-assigned-route");
 
+  // arrival and the trip in the app: the console follows the state and the running taximeter
+  await tab(c, "Buyurtmalar");
+  await page.getByRole("button", { name: "YETIB KELDIM" }).click();
+  await expect(orderCard(c, orderId)).toContainText("yetib kelgan");
+  await page.getByRole("button", { name: "SAFARNI BOSHLASH" }).click();
+  await expect(panel(page)).toContainText("Safarda");
+  await expect(orderCard(c, orderId)).toContainText("yo'lda");
+  const meter = c.getByTestId(`meter-${orderId}`);
+  await expect(meter).toContainText("taksometr: 0.00 km");
+  // a fix 300 m on, reported over REST: the console's taximeter counts it
+  const res = await fetch(`${simBase()}/api/driver/location`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ lat: 39.6569, lng: 66.9597, accuracy: 5, ts: Date.now() }),
+  });
+  expect(res.status).toBe(200);
+  await expect(meter).toContainText(/taksometr: 0\.[1-9]\d km/);
+  await tab(c, "Hisobotlar");
+  await expect(c.getByTestId(`reports-${CODE}`)).not.toContainText("soket 0 ");
+  await consoleShot(c, "07-reports");
+
   // the customer cancels from the console; the app hears it
   await tab(c, "Buyurtmalar");
   await orderCard(c, orderId).getByRole("button", { name: "Mijoz bekor qiladi" }).click();
+  await expect(panel(page)).not.toContainText("Safarda");
+  // after the trip's own notice, which may still be showing
   await expect(
     page.locator("ion-toast").filter({ hasText: `Buyurtma #${orderId} bekor qilindi` }),
-  ).toBeVisible();
+  ).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(orderCard(c, orderId)).toContainText("bekor qilingan");
 });
 

@@ -3,7 +3,16 @@ import { useEffect, useState } from "react";
 import type { Draft, Run } from "./App";
 import { ControlError, control } from "./control";
 import type { ConsoleState } from "./live";
-import { CUSTOMER_REPLIES, clock, MENU_ENTRIES, ORDER_WORD, PHASE_COLOR, PHASE_WORD, som } from "./words";
+import {
+  CUSTOMER_REPLIES,
+  clock,
+  FEATURE_WORD,
+  MENU_ENTRIES,
+  ORDER_WORD,
+  PHASE_COLOR,
+  PHASE_WORD,
+  som,
+} from "./words";
 
 type Driver = ConsoleState["drivers"][number];
 type Order = ConsoleState["orders"][number];
@@ -404,6 +413,7 @@ const objOf = (v: unknown): Obj =>
 
 interface ConfigForm {
   features: Record<string, boolean>;
+  mapDefault: string;
   off: string[];
   tilesUrl: string;
   maxNative: string;
@@ -418,6 +428,7 @@ function formOf(config: Obj): ConfigForm {
   const tiles = objOf(config.tiles);
   return {
     features,
+    mapDefault: typeof config.map_default === "string" ? config.map_default : "osm",
     off: Array.isArray(off) ? off.filter((x): x is string => typeof x === "string") : [],
     tilesUrl: typeof tiles.url === "string" ? tiles.url : "",
     maxNative: typeof tiles.max_native === "number" ? String(tiles.max_native) : "19",
@@ -436,12 +447,27 @@ export function ConfigPanel({ state, run }: { state: ConsoleState; run: Run }) {
     setForm(f);
     setEdited(true);
   };
+  const maps = ["osm", ...Object.keys(objOf(state.config.maps))];
   const submit = () => {
+    const max = Number(form.maxNative);
+    if (!/\{z\}/.test(form.tilesUrl) || !/\{x\}/.test(form.tilesUrl) || !/\{y\}/.test(form.tilesUrl)) {
+      void run(async () => {
+        throw new ControlError("Plitka andozasida {z}, {x} va {y} bo'lishi kerak");
+      });
+      return;
+    }
+    if (!Number.isInteger(max) || max < 1 || max > 22) {
+      void run(async () => {
+        throw new ControlError("Eng katta masshtab 1 dan 22 gacha butun son bo'lsin");
+      });
+      return;
+    }
     const menu = objOf(state.config.menu);
     const patch = {
       features: { ...objOf(state.config.features), ...form.features },
       menu: { ...menu, driver: { ...objOf(menu.driver), off: form.off } },
-      tiles: { ...objOf(state.config.tiles), url: form.tilesUrl.trim(), max_native: Number(form.maxNative) },
+      map_default: form.mapDefault,
+      tiles: { ...objOf(state.config.tiles), url: form.tilesUrl.trim(), max_native: max },
       tts: form.tts,
     };
     void run(() => control.config(patch), "Sozlama yuborildi (config:update)").then(
@@ -483,11 +509,21 @@ export function ConfigPanel({ state, run }: { state: ConsoleState; run: Run }) {
               checked={v}
               onChange={(e) => change({ ...form, features: { ...form.features, [k]: e.target.checked } })}
             />
-            {k}
+            {FEATURE_WORD[k] ?? k} <span className="cn-small">({k})</span>
           </label>
         ))}
       </div>
-      <h3>Xarita plitkalari</h3>
+      <h3>Xarita</h3>
+      <label className="cn-field">
+        Odatdagi xarita
+        <select value={form.mapDefault} onChange={(e) => change({ ...form, mapDefault: e.target.value })}>
+          {maps.map((m) => (
+            <option key={m} value={m}>
+              {m}
+            </option>
+          ))}
+        </select>
+      </label>
       <label className="cn-field">
         Andoza ({"{z}/{x}/{y}"})
         <input value={form.tilesUrl} onChange={(e) => change({ ...form, tilesUrl: e.target.value })} />

@@ -48,3 +48,16 @@ export const clock = (ms: number): string => {
   const d = new Date(ms);
   return [d.getHours(), d.getMinutes(), d.getSeconds()].map((x) => String(x).padStart(2, "0")).join(":");
 };
+
+/** The remote configuration's feature switches, named on the form; an unknown key shows as it is. */
+export const FEATURE_WORD: Record<string, string> = {
+  welcome: "Salomlashish ekrani",
+  voice: "Ovozli yo'l ko'rsatish",
+  announce: "E'lonlar",
+  heatmap: "Talab xaritasi",
+  quick: "Tezkor buyurtma",
+  yandex_map: "Yandex xaritasi",
+  promos: "Sovg'alar va o'yinlar",
+  subscription: "Obuna",
+  withdraw: "Pul yechish",
+};
