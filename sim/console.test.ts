@@ -103,6 +103,13 @@ describe("control calls of the console", () => {
     expect((await h.control("/state")).json).toMatchObject({ faults: [] });
   });
 
+  it("a stall given a duration holds requests until it ends, then lets them go on", async () => {
+    await h.control("/faults", { path: "/api/config", hold: true, forS: 1 });
+    const t0 = Date.now();
+    expect((await h.call("GET", "/api/config")).status).toBe(200);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(900);
+  });
+
   it("one fault is removed by its id; a bad or unknown id is refused", async () => {
     const a = (await h.control("/faults", { path: "/api/promos", status: 503 })).json as { id: number };
     const b = (await h.control("/faults", { path: "/api/config", delayMs: 10 })).json as { id: number };

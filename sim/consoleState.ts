@@ -63,6 +63,8 @@ export interface ConsoleFault {
   delayMs: number;
   status: number | null;
   times: number | null;
+  /** requests wait until it ends */
+  hold: boolean;
   until: number | null;
 }
 
@@ -227,6 +229,7 @@ export function consoleState(ctx: SimContext, sockets: (driverId: number) => num
       delayMs: f.delayMs,
       status: f.status,
       times: f.times,
+      hold: f.hold,
       until: f.until ?? null,
     })),
     config: world.config,

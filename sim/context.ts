@@ -27,10 +27,14 @@ export interface Fault {
   times: number | null;
   /** when it ends by itself (ms), for a fault given a duration */
   until?: number | null;
+  /** a stalled server: matching requests wait until the fault is removed, then go on */
+  hold: boolean;
 }
 
 export class Timers {
   private readonly handles = new Set<NodeJS.Timeout>();
+  /** told after every run (the state file writes what the run changed) */
+  afterRun: (() => void) | null = null;
 
   constructor(private readonly onError: (e: unknown) => void) {}
 
@@ -67,6 +71,8 @@ export class Timers {
       fn();
     } catch (e) {
       this.onError(e);
+    } finally {
+      this.afterRun?.();
     }
   }
 }

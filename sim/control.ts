@@ -195,6 +195,7 @@ export function registerControl(app: FastifyInstance, ctx: SimContext, reset: ()
       status: optional(num({ int: true, min: 100, max: 599 })),
       times: optional(num({ int: true, min: 1 })),
       forS: optional(num({ int: true, min: 1, max: 3600 })),
+      hold: optional(bool),
     });
     ctx.faultSeq += 1;
     const fault = {
@@ -206,6 +207,7 @@ export function registerControl(app: FastifyInstance, ctx: SimContext, reset: ()
       body: isObject(raw) && "body" in raw ? raw.body : undefined,
       times: b.times ?? null,
       until: b.forS !== undefined ? Date.now() + b.forS * 1000 : null,
+      hold: b.hold ?? false,
     };
     ctx.faults.push(fault);
     // a fault given a duration ends by itself

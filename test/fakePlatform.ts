@@ -200,6 +200,7 @@ export class FakeBackButton implements BackButton {
   private readonly handlers = new Set<() => void>();
   exits = 0;
   minimized = 0;
+  readonly viaHistory = false;
   listen(handler: () => void) {
     this.handlers.add(handler);
     return () => {

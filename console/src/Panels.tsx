@@ -602,7 +602,7 @@ export function FaultsPanel({ state, run }: { state: ConsoleState; run: Run }) {
           Turi
           <select value={kind} onChange={(e) => setKind(e.target.value === "stall" ? "stall" : "500")}>
             <option value="500">500 javobi</option>
-            <option value="stall">Javobni kechiktirish</option>
+            <option value="stall">Javoblarni ushlab turish</option>
           </select>
         </label>
         <label className="cn-field">
@@ -620,9 +620,7 @@ export function FaultsPanel({ state, run }: { state: ConsoleState; run: Run }) {
         onClick={() =>
           void run(
             () =>
-              control.fault(
-                kind === "500" ? { path, status: 500, forS: n } : { path, delayMs: n * 1000, forS: n },
-              ),
+              control.fault(kind === "500" ? { path, status: 500, forS: n } : { path, hold: true, forS: n }),
             "Nosozlik qo'shildi",
           )
         }
@@ -650,6 +648,7 @@ export function FaultsPanel({ state, run }: { state: ConsoleState; run: Run }) {
             {f.method && <span>{f.method}</span>}
             {f.status !== null && <span>{f.status}</span>}
             {f.delayMs > 0 && <span>{(f.delayMs / 1000).toFixed(1)} s kechikish</span>}
+            {f.hold && <span>javoblar ushlab turiladi</span>}
             {f.times !== null && <span>yana {f.times} marta</span>}
             <span className="cn-muted">{left(f.until, Math.max(now, state.now))}</span>
             <button type="button" onClick={() => void run(() => control.clearFault(f.id))}>

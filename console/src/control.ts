@@ -47,7 +47,7 @@ export const control = {
     call("POST", "/announce", { title, body, speak }),
   config: (patch: Record<string, unknown>) => call("POST", "/config", patch),
   drop: (code: string) => call<{ dropped: number }>("POST", `/drivers/${code}/drop`),
-  fault: (b: { path: string; status?: number; delayMs?: number; forS: number }) => call("POST", "/faults", b),
+  fault: (b: { path: string; status?: number; hold?: boolean; forS: number }) => call("POST", "/faults", b),
   clearFault: (id: number) => call("POST", `/faults/${id}/clear`),
   clearFaults: () => call("POST", "/faults/clear"),
   dispatch: (b: { auto?: boolean; run?: boolean }) => call("POST", "/dispatch", b),

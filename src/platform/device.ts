@@ -1,5 +1,6 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
+import { Capacitor } from "@capacitor/core";
 import { Haptics as CapHaptics, ImpactStyle } from "@capacitor/haptics";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { KeepAwake } from "@capacitor-community/keep-awake";
@@ -73,6 +74,7 @@ export function createBackButton(app: AppPlugin = App): BackButton {
     minimizeApp() {
       void app.minimizeApp().catch(() => {});
     },
+    viaHistory: !Capacitor.isNativePlatform(),
   };
 }
 

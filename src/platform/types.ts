@@ -105,6 +105,8 @@ export interface BackButton {
   exitApp(): void;
   /** Moves the app behind the launcher; the activity, its location service and the socket live on. */
   minimizeApp(): void;
+  /** no back button of its own (a browser): the browser's back goes through the page history instead */
+  readonly viaHistory: boolean;
 }
 
 /** May the app show notifications (asked on Android 13 and later; granted elsewhere). */
