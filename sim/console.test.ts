@@ -38,20 +38,26 @@ function consoleClient(): {
 }
 
 describe("the console's namespace", () => {
+  const FOREIGN_PAGE = "Dispetcher pultiga faqat shu serverning sahifasidan ulanish mumkin";
   it.each([
-    ["127.0.0.1", true],
-    ["::1", true],
-    ["::ffff:127.0.0.1", true],
-    ["10.0.0.5", false],
-    ["::ffff:192.168.1.20", false],
-    ["", false],
-  ])("from %j lets the client in: %s", (address, allowed) => {
+    ["127.0.0.1", undefined, null],
+    ["::1", undefined, null],
+    ["::ffff:127.0.0.1", "http://localhost:3124", null],
+    ["10.0.0.5", undefined, MSG.loopbackOnly],
+    ["::ffff:192.168.1.20", "http://localhost:3124", MSG.loopbackOnly],
+    ["", undefined, MSG.loopbackOnly],
+    // a page of another site open in a browser on this machine
+    ["127.0.0.1", "https://example.org", FOREIGN_PAGE],
+    ["127.0.0.1", "http://localhost:5173", FOREIGN_PAGE],
+    ["127.0.0.1", "null", FOREIGN_PAGE],
+  ])("from %j with origin %j: refused with %j", (address, origin, refusal) => {
     let result: Error | undefined | "none" = "none";
-    loopbackGate({ handshake: { address } as never }, (err) => {
+    const headers = origin === undefined ? { host: "localhost:3124" } : { host: "localhost:3124", origin };
+    loopbackGate({ handshake: { address, headers } as never }, (err) => {
       result = err;
     });
-    if (allowed) expect(result).toBeUndefined();
-    else expect((result as unknown as Error).message).toBe(MSG.loopbackOnly);
+    if (refusal === null) expect(result).toBeUndefined();
+    else expect((result as unknown as Error).message).toBe(refusal);
   });
 
   it("gives the picture on connecting and pushes a new one after a change, without a token", async () => {

@@ -25,10 +25,30 @@ export const isLoopback = (address: string | undefined): boolean => LOOPBACK.has
 
 export const isConsolePath = (p: string): boolean => p === "/console" || p.startsWith("/console/");
 
-/** The namespace's gate: only a client on this machine gets the picture. */
+/**
+ * The namespace's gate: only a client on this machine gets the picture, and a browser only from a
+ * page of this server (a WebSocket is not held to the same origin, so any open page could ask).
+ */
 export function loopbackGate(socket: Pick<Socket, "handshake">, next: (err?: Error) => void): void {
-  if (isLoopback(socket.handshake.address)) next();
-  else next(new Error(MSG.loopbackOnly));
+  const { address, headers } = socket.handshake;
+  if (!isLoopback(address)) {
+    next(new Error(MSG.loopbackOnly));
+    return;
+  }
+  const origin = headers.origin;
+  if (origin !== undefined && hostOf(origin) !== headers.host) {
+    next(new Error("Dispetcher pultiga faqat shu serverning sahifasidan ulanish mumkin"));
+    return;
+  }
+  next();
+}
+
+function hostOf(origin: string): string | null {
+  try {
+    return new URL(origin).host;
+  } catch {
+    return null;
+  }
 }
 
 export function hasConsole(dir: string | null): dir is string {
@@ -162,6 +182,7 @@ export async function registerConsole(
   });
 
   const drivers = io.of("/");
+  // the room each driver's sockets join (sim/realtime.ts)
   const sockets = (driverId: number) => drivers.adapter.rooms.get(`driver:${driverId}`)?.size ?? 0;
   drivers.on("connection", (socket) => {
     feed.dirty();
