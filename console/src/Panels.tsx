@@ -355,6 +355,7 @@ export function WithdrawalsPanel({ state, run }: { state: ConsoleState; run: Run
         </div>
       ))}
       <h3>Ko'rib chiqilgan</h3>
+      {done.length === 0 && <p className="cn-muted">Hali yo'q</p>}
       {done.map((w) => (
         <div key={w.id} className="cn-card cn-closed">
           #{w.id} {w.driver} · {som(w.amount)} · {w.status === "paid" ? "to'landi" : "rad etildi"}
