@@ -1,10 +1,12 @@
 // The dispatch console's side of the simulator: its namespace (loopback only, pushing the picture
 // on every change), the control calls added for it, and the report counts it shows.
+import { networkInterfaces } from "node:os";
 import { io as connect, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONSOLE_NAMESPACE, loopbackGate } from "./console";
 import { BUCKET_MS, type ConsoleState, countReports } from "./consoleState";
 import { MSG } from "./errors";
+import { createSim } from "./server";
 import { type Harness, startHarness } from "./testing";
 import type { LocationReport } from "./types";
 
@@ -82,6 +84,35 @@ describe("the console's namespace", () => {
       );
     } finally {
       c.socket.close();
+    }
+  });
+});
+
+// An address of this machine that is not loopback, to be a client from the network.
+const lanAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((a) => a?.family === "IPv4" && !a.internal)?.address;
+
+describe.skipIf(!lanAddress)("from the network", () => {
+  it("the console's page and namespace are refused", async () => {
+    const sim = createSim({ autoDispatch: false, seed: 3 });
+    const base = await sim.start(0, "0.0.0.0");
+    const lan = base.replace("127.0.0.1", lanAddress ?? "");
+    try {
+      const page = await fetch(`${lan}/console/`);
+      expect(page.status).toBe(403);
+      expect(await page.json()).toEqual({ error: MSG.loopbackOnly });
+      const socket = connect(`${lan}${CONSOLE_NAMESPACE}`, {
+        transports: ["websocket"],
+        reconnection: false,
+      });
+      const refusal = await new Promise<string>((resolve) =>
+        socket.on("connect_error", (e) => resolve(e.message)),
+      );
+      socket.close();
+      expect(refusal).toBe(MSG.loopbackOnly);
+    } finally {
+      await sim.close();
     }
   });
 });
