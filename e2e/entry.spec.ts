@@ -41,7 +41,7 @@ async function watchTimeline(page: Page): Promise<void> {
       if (tl.fadingAt === null && document.querySelector(".zv-splash-fading")) tl.fadingAt = now;
       if (tl.loginAt === null && document.querySelector('[data-page="login"]')) tl.loginAt = now;
       if (tl.homeAt === null && document.querySelector('[data-page="home"], .zv-home')) tl.homeAt = now;
-    }).observe(document, { subtree: true, childList: true });
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });
   });
 }
 
@@ -73,6 +73,8 @@ test("the splash greets, then hands over to the login page at 2.9 s and is gone"
   await expect(page.getByText("Xayrli va barakali ish kuni!")).toBeVisible();
   await page.waitForTimeout(1500);
   await page.screenshot({ path: `${SCREENS}/entry-splash.png` });
+  // the login page is made ready under the splash, out of reach until the hand-over
+  await expect(page.locator('[inert] [data-page="login"]')).toHaveCount(1);
 
   await expect(login(page)).toBeVisible();
   await expect(page.locator('[data-page="splash"]')).toHaveCount(0);
@@ -88,6 +90,9 @@ test("the splash greets, then hands over to the login page at 2.9 s and is gone"
   expect(splashGoneAt - splashAt).toBeGreaterThanOrEqual(3450);
   expect(splashGoneAt - splashAt).toBeLessThan(4800);
   expect(loginAt).toBeLessThanOrEqual(splashGoneAt);
+  // mounted once the 1.4 s entrance is over, before the fade begins
+  expect(loginAt - splashAt).toBeGreaterThanOrEqual(1350);
+  expect(loginAt).toBeLessThan(fadingAt);
   const greeting = tl.played.filter((p) => p.src.endsWith("/salom.wav"));
   expect(greeting).toHaveLength(1);
   expect((greeting[0]?.at ?? 0) - splashAt).toBeGreaterThanOrEqual(330);
@@ -108,6 +113,7 @@ test("with the greeting switched off last run, a late configuration saying on st
   await watchTimeline(page);
   await page.goto("/");
   await expect(login(page)).toBeVisible();
+  await expect(page.locator('[data-page="splash"]')).toHaveCount(0);
   const tl = await timeline(page);
   expect(tl.played.filter((p) => p.src.endsWith("/salom.wav"))).toEqual([]);
   expect((tl.fadingAt ?? 0) - (tl.splashAt ?? 0)).toBeGreaterThanOrEqual(2850);

@@ -43,7 +43,10 @@ if (v) {
 } else if (vStatus !== 0) failed += 1;
 
 // The journeys run against the built app served by the simulator.
-const bStatus = run("npx", ["vite", "build", "--logLevel", "warn"]);
+// The dispatch console is built beside the app: its journeys run against it too.
+const bStatus =
+  run("npx", ["vite", "build", "--logLevel", "warn"]) ||
+  run("npx", ["vite", "build", "-c", "console/vite.config.ts", "--logLevel", "warn"]);
 if (bStatus !== 0) {
   failed += 1;
 } else if (existsSync("playwright.config.ts")) {

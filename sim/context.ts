@@ -25,6 +25,8 @@ export interface Fault {
   body: unknown;
   /** how many more requests it applies to; null for all */
   times: number | null;
+  /** when it ends by itself (ms), for a fault given a duration */
+  until?: number | null;
   /** a stalled server: matching requests wait until the fault is removed, then go on */
   hold: boolean;
 }

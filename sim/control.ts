@@ -194,6 +194,7 @@ export function registerControl(app: FastifyInstance, ctx: SimContext, reset: ()
       delayMs: optional(num({ int: true, min: 0, max: 120_000 })),
       status: optional(num({ int: true, min: 100, max: 599 })),
       times: optional(num({ int: true, min: 1 })),
+      forS: optional(num({ int: true, min: 1, max: 3600 })),
       hold: optional(bool),
     });
     ctx.faultSeq += 1;
@@ -205,9 +206,16 @@ export function registerControl(app: FastifyInstance, ctx: SimContext, reset: ()
       status: b.status ?? null,
       body: isObject(raw) && "body" in raw ? raw.body : undefined,
       times: b.times ?? null,
+      until: b.forS !== undefined ? Date.now() + b.forS * 1000 : null,
       hold: b.hold ?? false,
     };
     ctx.faults.push(fault);
+    // a fault given a duration ends by itself
+    if (b.forS !== undefined) {
+      ctx.timers.later(b.forS * 1000, () => {
+        ctx.faults = ctx.faults.filter((x) => x !== fault);
+      });
+    }
     return fault;
   });
 

@@ -13,7 +13,8 @@ async function main() {
   const fromFlag = flag >= 0 ? process.argv[flag + 1] : undefined;
   if (!options.statePath && fromFlag) options.statePath = fromFlag;
   const distDir = existsSync("dist/index.html") ? "dist" : null;
-  const sim = createSim({ ...options, distDir });
+  const consoleDir = existsSync("dist-console/index.html") ? "dist-console" : null;
+  const sim = createSim({ ...options, distDir, consoleDir });
   const address = await sim.start(port, host);
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   console.log(`ZAVRO simulyatori ishga tushdi: ${address}`);
@@ -30,6 +31,11 @@ async function main() {
       }
     }
   }
+  console.log(
+    consoleDir
+      ? `Dispetcher pulti (shu kompyuterdan): ${address}/console/`
+      : "dist-console/ topilmadi: dispetcher pulti yo'q (`npm run build` bilan yig'ing).",
+  );
   if (options.statePath) console.log(`Holat fayli: ${options.statePath}`);
   console.log(`API: ${address}/api   Socket.IO: ${address}/socket.io   Boshqaruv: ${address}/sim/state`);
   console.log("Demo kirishlar (ID / parol):");

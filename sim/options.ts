@@ -11,6 +11,8 @@ export interface SimOptions {
   demoPassword: string;
   /** the built app to serve at "/", or null for the API alone */
   distDir: string | null;
+  /** the built dispatch console to serve at "/console", or null for none */
+  consoleDir: string | null;
   /** the automatic dispatcher: offers generated orders to idle online drivers */
   autoDispatch: boolean;
   /** time between two dispatcher rounds */
@@ -34,6 +36,7 @@ export function resolveOptions(partial: Partial<SimOptions> = {}): SimOptions {
   return {
     demoPassword: DEFAULT_DEMO_PASSWORD,
     distDir: null,
+    consoleDir: null,
     autoDispatch: true,
     offerEveryMs: 25_000,
     offerTimeoutS: 20,

@@ -6,6 +6,7 @@ import { registerWithdrawals } from "./account/withdraw";
 import { registerAnnouncements } from "./announcements";
 import { hashPassword, registerAuth } from "./auth";
 import { registerChat } from "./chat";
+import { ConsoleFeed, registerConsole } from "./console";
 import { type SimContext, Timers } from "./context";
 import { registerControl } from "./control";
 import { registerFaults } from "./faults";
@@ -43,7 +44,10 @@ const crashLog = (e: unknown) => {
 export function createSim(partial: Partial<SimOptions> = {}): Sim {
   const opts = resolveOptions(partial);
   const app = Fastify({ logger: opts.log, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
-  const { io, hub } = createRealtime(app.server);
+  const { io, hub: wire } = createRealtime(app.server);
+  // the console hears of every event sent to drivers
+  const feed = new ConsoleFeed();
+  const hub = feed.watch(wire);
   const grid = new StreetGrid(opts.centre);
   const rng = createRng(opts.seed);
   const hashes = DRIVER_SEEDS.map(() => hashPassword(opts.demoPassword));
@@ -83,6 +87,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
   registerFaults(app, ctx);
   registerControl(app, ctx, reset);
   const gate = registerSocketGate(app, io, hub);
+  const consoleReady = registerConsole(app, io, ctx, feed, opts.consoleDir);
   registerAuth(app, ctx);
   bindRealtime(io, ctx, crashLog);
   app.get("/api/config", async () => ctx.world.config);
@@ -103,6 +108,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     servesApp,
     async start(port = 0, host = "127.0.0.1") {
       await ready;
+      await consoleReady;
       await app.listen({ port, host });
       state?.flush();
       ctx.clocks.every(opts.offerEveryMs, () => dispatchRound(ctx));
@@ -114,6 +120,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     async close() {
       ctx.clocks.clearAll();
       ctx.timers.clearAll();
+      feed.close();
       await new Promise<void>((r) => io.close(() => r()));
       await app.close();
       state?.flush();

@@ -10,7 +10,10 @@ beforeAll(async () => {
   const dist = mkdtempSync(join(tmpdir(), "sim-dist-"));
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>ZAVRO Haydovchi</title><div id=root></div>");
   writeFileSync(join(dist, "maplibre-gl-worker.mjs"), "self.onmessage = () => {};");
-  h = await startHarness({ distDir: dist });
+  const desk = mkdtempSync(join(tmpdir(), "sim-console-"));
+  writeFileSync(join(desk, "index.html"), "<!doctype html><title>ZAVRO dispetcher pulti</title>");
+  writeFileSync(join(desk, "worker.mjs"), "self.onmessage = () => {};");
+  h = await startHarness({ distDir: dist, consoleDir: desk });
 });
 afterAll(() => h.close());
 
@@ -26,5 +29,16 @@ describe("the built app", () => {
     const r = await h.call("GET", path);
     expect(r.status).toBe(status);
     expect(r.type).toContain(type);
+  });
+});
+
+describe("the built console", () => {
+  it("is served under /console/, beside the app", async () => {
+    const bare = await fetch(`${h.base}/console`, { redirect: "manual" });
+    expect([bare.status, bare.headers.get("location")]).toEqual([302, "/console/"]);
+    const page = await h.call("GET", "/console/");
+    expect(page.text).toContain("dispetcher pulti");
+    expect((await h.call("GET", "/console/worker.mjs")).type).toContain("text/javascript");
+    expect((await h.call("GET", "/")).text).toContain("ZAVRO Haydovchi");
   });
 });

@@ -3,6 +3,7 @@ import { Api } from "./api";
 import { socketIoFactory } from "./api/realtime";
 import { AppBoundary } from "./app/Boundary";
 import { Root } from "./app/Root";
+import { splashCover } from "./app/splashCover";
 import { platform } from "./platform";
 import { bindVoice } from "./voice/bind";
 
@@ -17,12 +18,14 @@ async function main(): Promise<void> {
   await Api.I.load();
   bindVoice();
   const el = document.getElementById("root");
-  if (el)
-    createRoot(el).render(
-      <AppBoundary>
-        <Root loggedIn={Api.I.token !== null} />
-      </AppBoundary>,
-    );
+  if (!el) return;
+  // the first page mounts under the splash; the splash lifts the cover at its hand-over
+  splashCover.cover();
+  createRoot(el).render(
+    <AppBoundary>
+      <Root loggedIn={Api.I.token !== null} />
+    </AppBoundary>,
+  );
 }
 
 void main();

@@ -34,6 +34,12 @@ function appDir(): string {
   return dir;
 }
 
+/** The built dispatch console (dist-console/, or E2E_CONSOLE), or none. */
+function consoleDir(): string | null {
+  const dir = process.env.E2E_CONSOLE ?? "dist-console";
+  return existsSync(join(dir, "index.html")) ? dir : null;
+}
+
 interface WorkerFixtures {
   simBase: string;
 }
@@ -45,7 +51,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   simBase: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as an object pattern.
     async ({}, use) => {
-      const sim = createSim({ ...E2E_SIM, distDir: appDir() });
+      const sim = createSim({ ...E2E_SIM, distDir: appDir(), consoleDir: consoleDir() });
       const address = await sim.start(0, "127.0.0.1");
       setSimBase(address);
       await use(address);

@@ -90,6 +90,18 @@ describe("realtime channel", () => {
     await until(() => clients.length === 0);
   });
 
+  it("a disconnect while the client code still loads never opens a connection", async () => {
+    const { api } = client();
+    const states: boolean[] = [];
+    api.connection.listen((v) => states.push(v));
+    api.connectSocket();
+    api.disconnect();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(clients).toHaveLength(0);
+    expect(states).toEqual([]);
+    expect(api.socket).toBeNull();
+  });
+
   it("a refused token never reports a connection", async () => {
     const { api } = client();
     api.token = "bad";

@@ -1,6 +1,23 @@
-import { io } from "socket.io-client";
 import { isObj } from "./json";
 import { Stream } from "./stream";
+
+type Io = typeof import("socket.io-client").io;
+let ioModule: Promise<Io> | null = null;
+
+/**
+ * Loads the Socket.IO client (a chunk of its own, kept out of the splash's). The home screen asks
+ * for it when it mounts; a failed load is tried again on the next call.
+ */
+export function loadSocketIo(): Promise<Io> {
+  ioModule ??= import("socket.io-client").then(
+    (m) => m.io,
+    (e: unknown) => {
+      ioModule = null;
+      throw e;
+    },
+  );
+  return ioModule;
+}
 
 /** The events republished on `events`, in this order. */
 export const EVENT_NAMES = [
@@ -39,10 +56,11 @@ export interface SocketOptions {
   token: string | null;
 }
 
-export type SocketFactory = (url: string, options: SocketOptions) => SocketLike;
+/** Makes a connection, at once or once its code has loaded. */
+export type SocketFactory = (url: string, options: SocketOptions) => SocketLike | Promise<SocketLike>;
 
-export const socketIoFactory: SocketFactory = (url, { token }) =>
-  io(url, {
+export const socketIoFactory: SocketFactory = async (url, { token }) =>
+  (await loadSocketIo())(url, {
     transports: ["websocket"],
     auth: { token },
     reconnection: true,
@@ -55,6 +73,7 @@ export const socketIoFactory: SocketFactory = (url, { token }) =>
 export class Realtime {
   socket: SocketLike | null = null;
   connected = false;
+  private attempts = 0;
   readonly events = new Stream<RealtimeEvent>();
   readonly connection = new Stream<boolean>();
 
@@ -65,7 +84,24 @@ export class Realtime {
 
   connect(server: string, token: string | null): void {
     this.dispose();
-    const s = this.factory(server, { token });
+    this.socket = null;
+    const attempt = ++this.attempts;
+    const made = this.factory(server, { token });
+    if (!(made instanceof Promise)) {
+      this.attach(made);
+      return;
+    }
+    // until the client code has loaded there is no socket (reports go by REST); a disconnect or a
+    // newer connect meanwhile wins, and a failed load leaves the channel down until the next connect
+    made.then(
+      (s) => {
+        if (attempt === this.attempts) this.attach(s);
+      },
+      () => {},
+    );
+  }
+
+  private attach(s: SocketLike): void {
     s.on("connect", () => {
       this.connected = true;
       this.connection.emit(true);
@@ -85,6 +121,7 @@ export class Realtime {
   }
 
   disconnect(): void {
+    this.attempts++;
     this.dispose();
     this.socket = null;
     this.connected = false;

@@ -2,9 +2,7 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
-import "@ionic/react/css/padding.css";
-import "@ionic/react/css/text-alignment.css";
-import "@ionic/react/css/flex-utils.css";
+import "./ionPadding.css";
 import "./theme.css";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { type ReactNode, useEffect } from "react";
@@ -25,8 +23,11 @@ function closeOne(): boolean {
   return overlays.dismissTop() || runBackHandlers() || pages.pop();
 }
 
-/** The shell: the dark theme, the page stack, notices and dialogs, and the Android back button. */
-export default function DriverApp({ first }: { first: ReactNode }) {
+/**
+ * The shell: the dark theme, the page stack, notices and dialogs, and the Android back button. While
+ * the splash covers it, notices and dialogs wait in their queues.
+ */
+export default function DriverApp({ first, covered = false }: { first: ReactNode; covered?: boolean }) {
   useEffect(() => {
     // a notice belongs to its page: it goes when its page closes, and stands above the top page's bottom
     const offPages = pages.subscribe(() => notices.pagesAre(pages.entries.map((e) => e.id)));
@@ -59,8 +60,8 @@ export default function DriverApp({ first }: { first: ReactNode }) {
   return (
     <IonApp>
       <StackView />
-      <NoticeHost />
-      <OverlayHost />
+      {covered ? null : <NoticeHost />}
+      {covered ? null : <OverlayHost />}
     </IonApp>
   );
 }

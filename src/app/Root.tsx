@@ -1,24 +1,34 @@
-import { type ComponentType, type ReactNode, useMemo, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from "react";
+import { loadSocketIo } from "../api/realtime";
 import SplashScreen from "../entry/SplashScreen";
+import { splashCover } from "./splashCover";
 
 export const APP_TITLE = "ZAVRO Haydovchi";
 export const GREETING = "Xayrli va barakali ish kuni!";
 
-type Shell = ComponentType<{ first: ReactNode }>;
+type Shell = ComponentType<{ first: ReactNode; covered?: boolean }>;
+type Phase = "splash" | "fading" | "app";
+
+const SHELL_BOX = { position: "absolute", inset: 0 } as const;
 
 /**
- * The splash paints from the first small chunk while the shell (Ionic) and the first page load behind it.
- * Both are imported outright rather than through lazy(), so the page mounts the moment the fade starts
- * instead of after React's reveal delay.
+ * The splash paints from the first small chunk while the shell (Ionic) and the first page load behind
+ * it. Once both are loaded and the splash's entrance is over, they mount under the opaque splash, out
+ * of reach (inert) and with notices, dialogs and speech held back, so the page (and with a session, the
+ * map) is drawn when the hand-over starts the fade.
  */
 export function Root({ loggedIn }: { loggedIn: boolean }) {
-  const [phase, setPhase] = useState<"splash" | "fading" | "app">("splash");
+  const [phase, setPhase] = useState<Phase>("splash");
+  const [entered, setEntered] = useState(false);
   const [ready, setReady] = useState<{ Shell: Shell; first: ReactNode } | null>(null);
   const loading = useMemo(() => {
     const load = () =>
       Promise.all([
         import("./DriverApp"),
         loggedIn ? import("../home/HomeScreen") : import("../entry/LoginScreen"),
+        // the home screen opens the realtime channel and draws the map at once
+        loggedIn ? loadSocketIo().catch(() => null) : null,
+        loggedIn ? import("../home/view/map/MapLibreMap").catch(() => null) : null,
       ]).then(([shell, page]) => ({ Shell: shell.default as Shell, first: <page.default /> }));
     // a chunk that failed to load (a new build was published meanwhile) is tried again, then the
     // whole app reloads, rather than leaving the driver on the splash
@@ -29,17 +39,36 @@ export function Root({ loggedIn }: { loggedIn: boolean }) {
         return new Promise<never>(() => {});
       });
   }, [loggedIn]);
+  useEffect(() => {
+    let live = true;
+    void loading.then((r) => {
+      if (live) setReady(r);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loading]);
+
+  const covered = phase === "splash";
+  const mounted = ready !== null && (entered || !covered);
   return (
     <>
-      {phase !== "splash" && ready ? <ready.Shell first={ready.first} /> : null}
+      {mounted ? (
+        <div style={SHELL_BOX} inert={covered}>
+          <ready.Shell first={ready.first} covered={covered} />
+        </div>
+      ) : null}
       {phase !== "app" ? (
         <SplashScreen
           title={APP_TITLE}
           greeting={GREETING}
           fading={phase === "fading"}
+          nextReady={mounted}
+          onEntered={() => setEntered(true)}
           onHandover={() =>
             void loading.then((r) => {
               setReady(r);
+              splashCover.lift();
               setPhase("fading");
             })
           }

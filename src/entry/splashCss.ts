@@ -1,9 +1,8 @@
 import { elasticScaleKeyframes } from "./rings";
-import { FADE_MS } from "./splashTimeline";
+import { ENTRANCE_MS, FADE_MS } from "./splashTimeline";
 
 const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
-const ENTRANCE_MS = 1400;
 
 // The entrance runs on the compositor: transforms and opacity only, no script per frame.
 // The text block moves over 0.45–1.0 of the entrance.

@@ -15,19 +15,27 @@ describe("splash timeline", () => {
   it.each([
     ["welcome on", true, ["salom.wav"]],
     ["welcome off", false, []],
-  ])("%s: greeting at 350 ms, hand-over at 2900 ms either way", (_, welcome, heard) => {
-    const player = new FakeAudio();
-    const onHandover = vi.fn();
-    startSplashTimeline({ welcome, player, onHandover });
-    vi.advanceTimersByTime(349);
-    expect(player.played).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(player.played.map((p) => p.value)).toEqual(heard);
-    vi.advanceTimersByTime(2549);
-    expect(onHandover).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(onHandover).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    "%s: greeting at 350 ms, entrance over at 1400 ms, hand-over at 2900 ms either way",
+    (_, welcome, heard) => {
+      const player = new FakeAudio();
+      const onHandover = vi.fn();
+      const onEntered = vi.fn();
+      startSplashTimeline({ welcome, player, onHandover, onEntered });
+      vi.advanceTimersByTime(349);
+      expect(player.played).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(player.played.map((p) => p.value)).toEqual(heard);
+      vi.advanceTimersByTime(1049);
+      expect(onEntered).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(onEntered).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1499);
+      expect(onHandover).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(onHandover).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("a splash removed early hands over nothing and frees the player 4 s later", () => {
     const player = new FakeAudio();

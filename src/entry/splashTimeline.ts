@@ -1,6 +1,8 @@
 import type { AudioService } from "../platform/types";
 
 export const GREETING_AT_MS = 350;
+/** The logo's and the text's entrance is over; only the rings move from here on. */
+export const ENTRANCE_MS = 1400;
 export const HANDOVER_AT_MS = 2900;
 export const FADE_MS = 600;
 /** A greeting still playing when the splash goes is not cut off. */
@@ -11,11 +13,22 @@ export interface SplashTimelineDeps {
   readonly welcome: boolean;
   readonly player: AudioService;
   readonly onHandover: () => void;
+  /** The entrance is over: heavier work may start under the splash. */
+  readonly onEntered?: () => void;
 }
 
-/** The splash's timers: the greeting at 350 ms, the hand-over at 2900 ms. Returns the page's end. */
-export function startSplashTimeline({ welcome, player, onHandover }: SplashTimelineDeps): () => void {
+/**
+ * The splash's timers: the greeting at 350 ms, the entrance's end at 1400 ms, the hand-over at 2900 ms.
+ * Returns the page's end.
+ */
+export function startSplashTimeline({
+  welcome,
+  player,
+  onHandover,
+  onEntered,
+}: SplashTimelineDeps): () => void {
   const timers = [setTimeout(onHandover, HANDOVER_AT_MS)];
+  if (onEntered) timers.push(setTimeout(onEntered, ENTRANCE_MS));
   if (welcome) {
     timers.push(setTimeout(() => void player.playAsset("salom.wav").catch(() => {}), GREETING_AT_MS));
   }

@@ -2,9 +2,8 @@ import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Capacitor } from "@capacitor/core";
 import { Haptics as CapHaptics, ImpactStyle } from "@capacitor/haptics";
-import { LocalNotifications } from "@capacitor/local-notifications";
+import type { LocalNotifications } from "@capacitor/local-notifications";
 import { KeepAwake } from "@capacitor-community/keep-awake";
-import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import type {
   BackButton,
   BatterySettings,
@@ -81,13 +80,13 @@ export function createBackButton(app: AppPlugin = App): BackButton {
 export type NotificationsPlugin = Pick<typeof LocalNotifications, "requestPermissions">;
 
 /** Android 13+ asks once; older systems answer at once with whether notifications are on. */
-export function createNotifications(
-  plugin: NotificationsPlugin = LocalNotifications,
-): NotificationPermission {
+export function createNotifications(plugin?: NotificationsPlugin): NotificationPermission {
   return {
     async request() {
       try {
-        return (await plugin.requestPermissions()).display === "granted" ? "granted" : "denied";
+        // the plugin's code comes with the first question, not with the splash
+        const p = plugin ?? (await import("@capacitor/local-notifications")).LocalNotifications;
+        return (await p.requestPermissions()).display === "granted" ? "granted" : "denied";
       } catch {
         return "denied";
       }
@@ -98,6 +97,8 @@ export function createNotifications(
 export const battery: BatterySettings = {
   available: true,
   async open() {
+    // loaded when first opened: its tables of settings pages are large
+    const { AndroidSettings, IOSSettings, NativeSettings } = await import("capacitor-native-settings");
     await NativeSettings.open({
       optionAndroid: AndroidSettings.BatteryOptimization,
       optionIOS: IOSSettings.App,

@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { createAlertSound, createAudio } from "./audio";
+import { deferredFetch, deferredLocation, deferredSpeech } from "./deferred";
 import {
   battery,
   createBackButton,
@@ -10,10 +11,7 @@ import {
   noNotifications,
   wakeLock,
 } from "./device";
-import { nativeFetch } from "./http";
 import { lifecycle } from "./lifecycle";
-import { createLocation } from "./location";
-import { createSpeech } from "./speech";
 import { preferencesStore, secureStore } from "./storage";
 import type { Platform } from "./types";
 
@@ -28,17 +26,19 @@ export function platform(): Platform {
     kv: preferencesStore,
     secure: secureStore,
     createAudio,
-    speech: createSpeech(),
+    speech: deferredSpeech(() => import("./speech").then((m) => m.createSpeech())),
     haptics,
     alert: createAlertSound(),
     links,
-    location: createLocation(),
+    location: deferredLocation(() => import("./location").then((m) => m.createLocation())),
     wakeLock,
     backButton: createBackButton(),
     notifications: native ? createNotifications() : noNotifications,
     battery: native ? battery : noBattery,
     // native HTTP on the phone: no CORS from the WebView's origin, no throttling in the background
-    fetch: native ? nativeFetch(CapacitorHttp) : (input, init) => fetch(input, init),
+    fetch: native
+      ? deferredFetch(() => import("./http").then((m) => m.nativeFetch(CapacitorHttp)))
+      : (input, init) => fetch(input, init),
     lifecycle,
   };
   return current;

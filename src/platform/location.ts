@@ -6,8 +6,10 @@ import type {
   Location,
   WatcherOptions,
 } from "@capacitor-community/background-geolocation";
-import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import type { GeoPosition, LocationService, PermissionAnswer } from "./types";
+
+// opened rarely, and its tables of settings pages are large: loaded when first asked for
+const nativeSettings = () => import("capacitor-native-settings");
 
 const num = (v: number | null | undefined) => (typeof v === "number" && Number.isFinite(v) ? v : Number.NaN);
 
@@ -71,12 +73,14 @@ export function nativeLocation(
       }
     },
     async openLocationSettings() {
+      const { AndroidSettings, IOSSettings, NativeSettings } = await nativeSettings();
       await NativeSettings.open({
         optionAndroid: AndroidSettings.Location,
         optionIOS: IOSSettings.LocationServices,
       });
     },
     async openAppSettings() {
+      const { AndroidSettings, IOSSettings, NativeSettings } = await nativeSettings();
       await NativeSettings.open({
         optionAndroid: AndroidSettings.ApplicationDetails,
         optionIOS: IOSSettings.App,

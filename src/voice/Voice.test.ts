@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAudio, FakeTextToSpeech } from "../../test/fakePlatform";
 import { flush, type Reply, testApi } from "../../test/fakeServer";
+import { splashCover } from "../app/splashCover";
 import { createSpeech } from "../platform/speech";
 import { Voice } from "./Voice";
 
@@ -189,6 +190,21 @@ describe("_init", () => {
     expect(t.speech.lang).toBeNull();
     expect(t.speech.rate).toBe(0.48);
     expect(t.speech.spoken).toEqual(["Salom"]);
+  });
+});
+
+describe("while the splash covers the app", () => {
+  afterEach(() => splashCover.lift());
+
+  it("nothing is said over the greeting; what was asked is said at the hand-over", async () => {
+    const t = setup({ serverTts: false });
+    splashCover.cover();
+    const said = Voice.say("Mijozdan xabar: salom");
+    await settle();
+    expect(t.heard()).toEqual([]);
+    splashCover.lift();
+    await said;
+    expect(t.heard()).toEqual(["engine:Mijozdan xabar: salom"]);
   });
 });
 

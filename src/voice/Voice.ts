@@ -1,4 +1,5 @@
 import { Api } from "../api";
+import { splashCover } from "../app/splashCover";
 import { platform } from "../platform";
 import type { AudioService, SpeechEngine } from "../platform/types";
 
@@ -93,6 +94,8 @@ export class Voice {
 
   /** Speaks `text`, cutting off whatever is still heard; never fails. */
   static async say(text: string, wait: number = DEFAULT_WAIT_MS): Promise<void> {
+    // nothing is said over the splash's greeting; it is said once the splash hands over
+    if (splashCover.covered) await splashCover.lifted();
     const api = Voice.backend;
     if (!api.voiceOn || !api.feat("voice")) return;
     const mine = ++Voice._seq;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { pos } from "../../../test/fakePlatform";
+import { splashCover } from "../../app/splashCover";
 import { DRIVER, type Harness, homeHarness, me, order } from "../testkit/homeHarness";
 import {
   GPS_OFF,
@@ -129,6 +130,33 @@ describe("tracking through an order", () => {
     h.rest.on("GET /driver/me", { json: me({ driver: ONLINE }), delayMs: 5000 });
     await h.emit("me:update", ONLINE);
     expect(h.home.core.tracker.running).toBe(true);
+  });
+});
+
+describe("the first fix while the splash still covers the home screen", () => {
+  afterEach(() => splashCover.lift());
+
+  it.each([
+    ["given", { enabled: true, permission: "granted" as const }, []],
+    ["to be asked", { enabled: true, permission: "denied" as const }, ["requestPermission"]],
+    [
+      "with the location service off",
+      { enabled: false, permission: "granted" as const },
+      ["openLocationSettings"],
+    ],
+  ])("a permission %s: only what asks the driver waits for the hand-over", async (_, setup, asked) => {
+    splashCover.cover();
+    h = await homeHarness({ start: false });
+    Object.assign(h.platform.location, setup);
+    h.home.start();
+    await h.settle();
+    const fixedAtOnce = asked.length === 0;
+    expect(h.platform.location.calls.filter((c) => !c.startsWith("current"))).toEqual([]);
+    expect(h.camera.moves.length > 0).toBe(fixedAtOnce);
+    splashCover.lift();
+    await h.settle();
+    expect(h.platform.location.calls.filter((c) => !c.startsWith("current"))).toEqual(asked);
+    expect(h.camera.moves.length > 0).toBe(setup.enabled);
   });
 });
 

@@ -1,5 +1,6 @@
 // Going online and offline, running the tracker exactly while it is needed, and the first fix.
 import { asObj, copyObj, isOnline, messageOf } from "../../api";
+import { splashCover } from "../../app/splashCover";
 import type { GeoPosition } from "../../platform/types";
 import type { HomeCore } from "./core";
 import { afterFailure } from "./serverState";
@@ -127,9 +128,21 @@ export function _syncTracking(core: HomeCore): void {
   }
 }
 
+async function allowedAlready(core: HomeCore): Promise<boolean> {
+  const loc = core.deps.platform.location;
+  try {
+    return (await loc.serviceEnabled()) && (await loc.checkPermission()) === "granted";
+  } catch {
+    return false;
+  }
+}
+
 /** The first fix when the page opens: the camera goes to the driver. */
 export async function _initGps(core: HomeCore): Promise<void> {
   try {
+    // Under the splash only a permission already given is used; a prompt, or the settings page when
+    // the location service is off, waits for the hand-over.
+    if (splashCover.covered && !(await allowedAlready(core))) await splashCover.lifted();
     const message = await _permissionFlow(core);
     if (message !== null) {
       if (core.shown) core.deps.ui.snack(message, true);

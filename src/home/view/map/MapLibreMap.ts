@@ -2,6 +2,7 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { splashCover } from "../../../app/splashCover";
 import type { GeoPosition, LatLng, MapCamera } from "../../state";
 import { type FeatureCollection, heatData, lineData } from "./geojson";
 import { layerIds, rasterLayer, rasterSource, START_STYLE } from "./layers";
@@ -96,6 +97,13 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       rest();
       this.draw();
     });
+    // the first time the map has drawn its tiles and come to rest, for the start-up benchmark
+    const idle = () => {
+      if (!this.drawn) return;
+      container.dataset.mapIdle = "1";
+      this.map.off("idle", idle);
+    };
+    this.map.on("idle", idle);
 
     this.driver = new maplibregl.Marker({
       element: arrowElement(this.dpr),
@@ -238,14 +246,16 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     if (g.bearing !== undefined) this.headingBearing = g.bearing;
     const bearing = g.bearing ?? this.headingBearing ?? undefined;
     const now = Date.now();
-    if (g.center) this.headingMove = { center: g.center, offsetY: g.offsetY ?? 0, until: now + EASE_MS };
-    const move = this.headingMove && this.headingMove.until > now ? this.headingMove : null;
+    // under the splash nobody sees the camera move: it jumps, and only the tiles where it lands load
+    const duration = splashCover.covered ? 0 : EASE_MS;
+    if (g.center) this.headingMove = { center: g.center, offsetY: g.offsetY ?? 0, until: now + duration };
+    const move = this.headingMove && (g.center || this.headingMove.until > now) ? this.headingMove : null;
     const padding = this.padding ?? undefined;
     const offsetY = move
       ? fitOffset(move.offsetY, this.map.getContainer().clientHeight, padding ?? NO_PADDING)
       : 0;
     this.map.easeTo({
-      duration: EASE_MS,
+      duration,
       ...(move ? { center: [move.center.lng, move.center.lat] as [number, number] } : {}),
       ...(g.zoom !== undefined ? { zoom: g.zoom } : {}),
       ...(bearing !== undefined ? { bearing } : {}),

@@ -1,0 +1,235 @@
+// Journeys of the dispatch console: the console at desk size and the driver's app at phone size in
+// one browser context, against the worker's simulator. Every action is made in the console.
+import type { BrowserContext, Locator, Page } from "@playwright/test";
+import { acceptOffer, acceptOfferNow, CODE, goOnline, map, openHome, panel, statusLine } from "./homeJourney";
+import { expect, simBase, test } from "./support";
+
+const SHOTS = "test-results/screens";
+
+async function openConsole(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.log(`[console page error] ${e.message}`));
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto("/console");
+  await expect(page.getByTestId("console-link")).toHaveText("● jonli");
+  await expect(page.getByTestId("console-map")).toHaveAttribute("data-map-ready", "1", { timeout: 20_000 });
+  return page;
+}
+
+const tab = (c: Page, name: string) =>
+  c.locator(".cn-tabs").getByRole("button", { name, exact: true }).click();
+const consoleShot = (c: Page, step: string) => c.screenshot({ path: `${SHOTS}/console-${step}.png` });
+const orderCard = (c: Page, id: number): Locator => c.getByTestId(`order-${id}`);
+
+test("an order picked on the console's map is offered to ZV1001, accepted in the app, and shown assigned with its route", async ({
+  page,
+  context,
+  sim,
+}) => {
+  const token = await openHome(page);
+  await goOnline(page, sim);
+  const c = await openConsole(context);
+  // the driver's reports reach the console's map live
+  await expect(c.getByTestId(`driver-${CODE}`)).toHaveAttribute("data-phase", "online");
+
+  await c.getByRole("button", { name: "Xaritadan tanlash" }).click();
+  const box = await c.getByTestId("console-map").boundingBox();
+  if (!box) throw new Error("no map");
+  await c.mouse.click(box.x + box.width * 0.45, box.y + box.height * 0.4);
+  await c.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.65);
+  await expect(c.getByTestId("draft")).toContainText("B:");
+  await c.getByLabel("Kimga").selectOption(CODE);
+  await consoleShot(c, "01-new-order");
+  await c.getByRole("button", { name: "Yaratish" }).click();
+
+  const offer = page.getByRole("dialog").filter({ hasText: "🔔 YANGI BUYURTMA" });
+  await expect(offer).toBeVisible();
+  const id = (await sim.state()).drivers as { offer: number | null }[];
+  const orderId = id.find((d) => d.offer !== null)?.offer;
+  if (!orderId) throw new Error("no offer waiting");
+  await expect(orderCard(c, orderId)).toContainText(`taklif: ${CODE}`);
+  await acceptOfferNow(page);
+  await expect(panel(page)).toContainText("Mijozga boring");
+
+  await expect(orderCard(c, orderId)).toContainText("tayinlangan");
+  await expect(orderCard(c, orderId)).toContainText(CODE);
+  await expect(c.getByTestId(`driver-${CODE}`)).toHaveAttribute("data-phase", "order");
+  await c.getByTestId(`driver-${CODE}`).click();
+  await expect(c.getByTestId("driver-detail")).toContainText(`#${orderId}`);
+  await expect(c.getByTestId("console-map")).not.toHaveAttribute("data-route-points", "0");
+  await expect(c.getByTestId("driver-detail")).toContainText("So'nggi hisobotlar");
+  await consoleShot(c, "02-assigned-route");
+
+  // arrival and the trip in the app: the console follows the state and the running taximeter
+  await tab(c, "Buyurtmalar");
+  await page.getByRole("button", { name: "YETIB KELDIM" }).click();
+  await expect(orderCard(c, orderId)).toContainText("yetib kelgan");
+  await page.getByRole("button", { name: "SAFARNI BOSHLASH" }).click();
+  await expect(panel(page)).toContainText("Safarda");
+  await expect(orderCard(c, orderId)).toContainText("yo'lda");
+  const meter = c.getByTestId(`meter-${orderId}`);
+  await expect(meter).toContainText("taksometr: 0.00 km");
+  // a fix 300 m on, reported over REST: the console's taximeter counts it
+  const res = await fetch(`${simBase()}/api/driver/location`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ lat: 39.6569, lng: 66.9597, accuracy: 5, ts: Date.now() }),
+  });
+  expect(res.status).toBe(200);
+  await expect(meter).toContainText(/taksometr: 0\.[1-9]\d km/);
+  await tab(c, "Hisobotlar");
+  await expect(c.getByTestId(`reports-${CODE}`)).not.toContainText("soket 0 ");
+  await consoleShot(c, "07-reports");
+
+  // the customer cancels from the console; the app hears it
+  await tab(c, "Buyurtmalar");
+  await orderCard(c, orderId).getByRole("button", { name: "Mijoz bekor qiladi" }).click();
+  await expect(panel(page)).not.toContainText("Safarda");
+  // after the trip's own notice, which may still be showing
+  await expect(
+    page.locator("ion-toast").filter({ hasText: `Buyurtma #${orderId} bekor qilindi` }),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(orderCard(c, orderId)).toContainText("bekor qilingan");
+});
+
+test("the console chats as the customer and the app shows the notice; the driver's answer shows live", async ({
+  page,
+  context,
+  sim,
+}) => {
+  await openHome(page);
+  const id = await acceptOffer(page, sim);
+  const c = await openConsole(context);
+  await tab(c, "Yozishma");
+  await c.getByRole("button", { name: "Podyezd oldidaman" }).click();
+  await expect(page.locator("ion-toast").filter({ hasText: "💬 Mijoz: Podyezd oldidaman" })).toBeVisible({
+    timeout: 20_000,
+  });
+  await c.getByLabel("Mijoz xabari").fill("Oq mashinani ko'ryapman");
+  await c.getByRole("button", { name: "Yuborish" }).click();
+  await expect(page.locator("ion-toast").filter({ hasText: "Oq mashinani ko'ryapman" })).toBeVisible({
+    timeout: 20_000,
+  });
+
+  // the driver writes from the app's chat; the console's log gets it without a reload
+  await panel(page).getByRole("button", { name: "Bog'lanish" }).click();
+  await page.locator("ion-modal").getByText("Ilova orqali yozish").click();
+  await page.locator("ion-chip", { hasText: "Yetib keldim, chiqing" }).click();
+  const log = c.getByTestId("chat-log");
+  await expect(log).toContainText("Haydovchi");
+  await expect(log).toContainText("Yetib keldim, chiqing");
+  await expect(log).toContainText("Podyezd oldidaman");
+  await expect(c.getByLabel("Buyurtma")).toHaveValue(String(id));
+  await consoleShot(c, "03-chat");
+});
+
+test("withdrawals refused with a note and approved in the console reach the app", async ({
+  page,
+  context,
+}) => {
+  const token = await openHome(page);
+  const request = async () => {
+    const res = await fetch(`${simBase()}/api/driver/withdraw`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ amount: 20_000, method: "cash" }),
+    });
+    expect(res.status).toBe(200);
+  };
+  await request();
+  const c = await openConsole(context);
+  await tab(c, "Pul yechish");
+  const row = c.locator("[data-testid^=withdrawal-]");
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText("ZV1001");
+  await expect(row).toContainText("20 000 so'm");
+  await row.getByLabel(/izohi$/).fill("Kassa yopiq");
+  await consoleShot(c, "04-withdrawals");
+  await row.getByRole("button", { name: "Rad etish" }).click();
+  await expect(
+    page.locator("ion-toast").filter({ hasText: "Pul yechish rad etildi: Kassa yopiq" }),
+  ).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await expect(c.locator(".cn-closed").filter({ hasText: "Kassa yopiq" })).toContainText("rad etildi");
+
+  // the next request arrives live and is approved
+  await request();
+  await expect(row).toHaveCount(1);
+  await row.getByRole("button", { name: "Tasdiqlash" }).click();
+  await expect(
+    page.locator("ion-toast").filter({ hasText: "Pul yechish tasdiqlandi: 20 000 so'm" }),
+  ).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await expect(c.locator(".cn-closed").filter({ hasText: "to'landi" })).toHaveCount(1);
+});
+
+test("an announcement sent from the console pops up in the app", async ({ page, context }) => {
+  await openHome(page);
+  await page.waitForTimeout(1000); // the missed-announcement check of the first start has run
+  const c = await openConsole(context);
+  await tab(c, "E'lon");
+  await c.getByLabel("Sarlavha").fill("Bayram tarifi");
+  await c.getByLabel("Matn").fill("Ertaga kechqurun narxlar 10% arzon.");
+  await c.getByLabel("Ovoz chiqarib o'qilsin").uncheck();
+  await c.getByRole("button", { name: "E'lonni yuborish" }).click();
+  const dialog = page.locator("ion-modal.zv-dialog");
+  await expect(dialog).toContainText("Bayram tarifi");
+  await expect(dialog).toContainText("Ertaga kechqurun narxlar 10% arzon.");
+  await expect(c.locator(".cn-panel")).toContainText("Bayram tarifi");
+});
+
+test("a configuration that hides a menu entry takes effect in the app without a reload", async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  const menu = page.locator("nav.zv-drawer");
+  await page.getByTestId("menu-button").click();
+  await expect(menu.getByRole("button", { name: "Safarlar tarixi" })).toBeVisible();
+  await page.locator(".zv-drawer-scrim").click({ position: { x: 380, y: 400 } });
+
+  const c = await openConsole(context);
+  await tab(c, "Sozlamalar");
+  await c.getByLabel("Safarlar tarixi").check();
+  await c.getByLabel("heatmap").uncheck();
+  await consoleShot(c, "05-config");
+  await c.getByRole("button", { name: "Sozlamani yuborish" }).click();
+  await expect(map(page)).toHaveAttribute("data-heat-polygons", "0");
+  await page.getByTestId("menu-button").click();
+  await expect(menu.getByRole("button", { name: "Balans harakatlari" })).toBeVisible();
+  await expect(menu.getByRole("button", { name: "Safarlar tarixi" })).toHaveCount(0);
+  // the pushed configuration is what the form shows again
+  await expect(c.getByLabel("Safarlar tarixi")).toBeChecked();
+});
+
+test("a socket drop from the console is seen and recovered in the app; a timed fault shows until it ends", async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  await expect(statusLine(page)).toHaveText("Balans: 85 000 so'm");
+  const c = await openConsole(context);
+  await tab(c, "Nosozliklar");
+  await c.getByLabel("Haydovchi").selectOption(CODE);
+  await c.getByRole("button", { name: "Ulanishni uzish" }).click();
+  await expect(statusLine(page)).toHaveText("Balans: 85 000 so'm  • ulanmoqda...", { timeout: 10_000 });
+  await expect(statusLine(page)).toHaveText("Balans: 85 000 so'm", { timeout: 20_000 });
+
+  await c.getByLabel("Yo'l").fill("/api/promos");
+  await c.getByLabel("Necha soniya").fill("3");
+  await c.getByRole("button", { name: "Nosozlik qo'shish" }).click();
+  const fault = c.locator("[data-testid^=fault-]");
+  await expect(fault).toContainText("/api/promos");
+  await expect(fault).toContainText("500");
+  await expect(c.locator(".cn-fault-badge")).toBeVisible();
+  await consoleShot(c, "06-faults");
+  await expect(fault).toHaveCount(0, { timeout: 8_000 });
+  await expect(c.locator(".cn-fault-badge")).toHaveCount(0);
+
+  // an invalid duration is refused with the simulator's own words
+  await c.getByLabel("Necha soniya").fill("0");
+  await c.getByRole("button", { name: "Nosozlik qo'shish" }).click();
+  await expect(c.getByRole("status")).toContainText("forS");
+});

@@ -1,0 +1,59 @@
+import type { HttpFetch, LocationService, SpeechEngine } from "./types";
+
+// Services the splash never needs, with their code loaded on first use so it stays out of the first chunk.
+
+/** One load at a time; a failed load is tried again on the next call. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+}
+
+/** A watch asked for before the load starts once it has loaded, unless it was stopped meanwhile. */
+export function deferredLocation(load: () => Promise<LocationService>): LocationService {
+  const get = once(load);
+  return {
+    serviceEnabled: () => get().then((s) => s.serviceEnabled()),
+    openLocationSettings: () => get().then((s) => s.openLocationSettings()),
+    openAppSettings: () => get().then((s) => s.openAppSettings()),
+    checkPermission: () => get().then((s) => s.checkPermission()),
+    requestPermission: () => get().then((s) => s.requestPermission()),
+    current: (options) => get().then((s) => s.current(options)),
+    watch(options, onPosition, onError) {
+      let stopped = false;
+      let stop: (() => void) | null = null;
+      get().then(
+        (s) => {
+          if (!stopped) stop = s.watch(options, onPosition, onError);
+        },
+        (e: unknown) => onError?.(e),
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
+}
+
+export function deferredSpeech(load: () => Promise<SpeechEngine>): SpeechEngine {
+  const get = once(load);
+  return {
+    languages: () => get().then((s) => s.languages()),
+    setLanguage: (lang) => get().then((s) => s.setLanguage(lang)),
+    setRate: (rate) => get().then((s) => s.setRate(rate)),
+    setVolume: (volume) => get().then((s) => s.setVolume(volume)),
+    speak: (text) => get().then((s) => s.speak(text)),
+    stop: () => get().then((s) => s.stop()),
+  };
+}
+
+export function deferredFetch(load: () => Promise<HttpFetch>): HttpFetch {
+  const get = once(load);
+  return (input, init) => get().then((f) => f(input, init));
+}
