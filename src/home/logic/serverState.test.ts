@@ -199,6 +199,18 @@ describe("other events", () => {
   });
 
   it.each([
+    [{ sender: "customer", order_id: 57 }],
+    [{ sender: "customer", text: null, order_id: 57 }],
+    [{ sender: "customer", text: { uz: "salom" }, order_id: 57 }],
+  ])("a customer's message without a text %j reads as empty", async (payload) => {
+    h = await homeHarness();
+    await h.emit("order:chat", payload);
+    expect(h.said.map((s) => s.text)).toEqual(["Mijozdan xabar: "]);
+    expect(h.ui.chatNotices.map((n) => n.text)).toEqual(["💬 Mijoz: "]);
+  });
+
+  it.each([
+    [{ status: "paid", amount: "1e400" }, "✅ Pul yechish tasdiqlandi: 0 so'm", false],
     [{ status: "paid", amount: "150000" }, "✅ Pul yechish tasdiqlandi: 150 000 so'm", false],
     [{ status: "rejected", note: "Karta raqami xato" }, "❌ Pul yechish rad etildi: Karta raqami xato", true],
     [{ status: "rejected", note: null }, "❌ Pul yechish rad etildi", true],

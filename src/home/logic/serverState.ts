@@ -6,6 +6,7 @@ import {
   has,
   isBilled,
   type JsonObject,
+  optText,
   type RealtimeEvent,
   readMe,
   sameValue,
@@ -119,7 +120,8 @@ function handle(core: HomeCore, name: string, p: JsonObject): void {
       return;
     case "order:chat": {
       if (p.sender !== "customer") return;
-      const text = textOf(p.text);
+      // a message without a text (or with an object for one) reads as empty, never as "null"
+      const text = optText(p.text) ?? "";
       platform.alert.play().catch(() => {});
       platform.haptics.pulse("medium").catch(() => {});
       void voice.say(`Mijozdan xabar: ${text}`).catch(() => {});
