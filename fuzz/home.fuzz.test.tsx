@@ -2,10 +2,9 @@
 // The home screen fed hostile server data: its refresh answer, every realtime event, routes.
 import fc from "fast-check";
 import { afterEach, describe, vi } from "vitest";
-import { pos } from "../test/fakePlatform";
 import type { JsonObject } from "../src/api";
 import { EVENT_NAMES } from "../src/api/realtime";
-import type { HomeState } from "../src/home/state";
+import type { HomeActions, HomeState } from "../src/home/state";
 import { type Harness, homeHarness } from "../src/home/testkit/homeHarness";
 import { ManeuverCard } from "../src/home/view/ManeuverCard";
 import { menuHeader } from "../src/home/view/menu/menuHeader";
@@ -14,14 +13,15 @@ import type { PanelActions } from "../src/home/view/panel/actions";
 import { OrderPanel } from "../src/home/view/panel/OrderPanel";
 import { StatusCard } from "../src/home/view/StatusCard";
 import { openOrderRow } from "../src/home/view/sheets/openOrderRow";
+import { pos } from "../test/fakePlatform";
 import {
   amount,
   entry,
   id,
   json,
   lat,
-  lng,
   listOf,
+  lng,
   mostly,
   numericText,
   orderShape,
@@ -94,7 +94,8 @@ const payloads: Record<string, fc.Arbitrary<unknown>> = {
 };
 
 const noop = () => {};
-const actions = new Proxy({}, { get: () => noop }) as PanelActions;
+const actions = new Proxy({}, { get: () => noop }) as PanelActions &
+  Pick<HomeActions, "acceptOffer" | "declineOffer">;
 const switches = { feat: () => true, menuOn: () => true };
 
 /** Every text the home screen shows or says for its present state and what it was asked to show. */
@@ -112,7 +113,8 @@ function shown(h: Harness): string[] {
     ...textsOf(<OrderPanel state={s} switches={switches} actions={actions} />),
   ];
   if (s.maneuver) out.push(...textsOf(<ManeuverCard m={s.maneuver} />), ...stringsOf(s.maneuver));
-  if (s.offer) out.push(...textsOf(<OfferOverlay offer={s.offer} secondsLeft={s.offerSecondsLeft} actions={actions} />));
+  if (s.offer)
+    out.push(...textsOf(<OfferOverlay offer={s.offer} secondsLeft={s.offerSecondsLeft} actions={actions} />));
   if (s.driver) out.push(...stringsOf(menuHeader(s.driver)));
   for (const list of h.ui.sheets) for (const o of list) out.push(...stringsOf(openOrderRow(o)));
   return out;
@@ -144,7 +146,7 @@ async function withHome<T>(
 }
 
 describe("home screen", () => {
-  entry("refresh answer /driver/me", fc.record({ me: meArb, route: routeArb }), (c) =>
+  entry("home: refresh answer /driver/me", fc.record({ me: meArb, route: routeArb }), (c) =>
     withHome(c, async (home) => {
       home.platform.location.emit(pos(39.655, 66.9758));
       await home.seconds(2);
@@ -154,7 +156,7 @@ describe("home screen", () => {
 
   for (const name of EVENT_NAMES) {
     const payload = payloads[name] ?? json;
-    entry(`event ${name}`, fc.record({ me: meArb, payload: mostly(payload) }), (c) =>
+    entry(`home: event ${name}`, fc.record({ me: meArb, payload: mostly(payload) }), (c) =>
       withHome({ me: c.me }, async (home) => {
         await home.emit(name, c.payload);
         await home.seconds(1);
@@ -164,11 +166,17 @@ describe("home screen", () => {
   }
 
   entry(
-    "route answer /geo/route, followed fix by fix",
+    "home: route answer /geo/route, followed fix by fix",
     fc.record({
       active: orderArb.map((o): JsonObject => ({ status: "assigned", ...o, id: 57, driver_id: 5 })),
       route: routeArb,
-      fixes: fc.array(fc.tuple(fc.double({ min: 39.6, max: 39.7, noNaN: true }), fc.double({ min: 66.9, max: 67, noNaN: true })), { maxLength: 4 }),
+      fixes: fc.array(
+        fc.tuple(
+          fc.double({ min: 39.6, max: 39.7, noNaN: true }),
+          fc.double({ min: 66.9, max: 67, noNaN: true }),
+        ),
+        { maxLength: 4 },
+      ),
     }),
     (c) =>
       withHome({ me: { driver: { id: 5, online: 1 }, active: c.active }, route: c.route }, async (home) => {
@@ -180,7 +188,7 @@ describe("home screen", () => {
       }),
   );
 
-  entry("open orders /driver/orders/open", fc.record({ open: listOf(orderArb, 4) }), (c) =>
+  entry("home: open orders /driver/orders/open", fc.record({ open: listOf(orderArb, 4) }), (c) =>
     withHome({ me: { driver: { id: 5, online: 1 } }, open: c.open }, async (home) => {
       await home.home._openOrders();
       await home.settle();

@@ -106,9 +106,13 @@ export type Shape = { [key: string]: fc.Arbitrary<unknown> };
  * An object with the keys a reader looks for, each absent, plausible or hostile, plus stray keys;
  * now and then not an object at all.
  */
-export function shaped(keys: Shape, options: { strays?: boolean } = {}): fc.Arbitrary<Record<string, unknown>> {
+export function shaped(
+  keys: Shape,
+  options: { strays?: boolean } = {},
+): fc.Arbitrary<Record<string, unknown>> {
   const fields: Shape = {};
-  for (const [k, plausible] of Object.entries(keys)) fields[k] = fc.oneof({ weight: 3, arbitrary: plausible }, json);
+  for (const [k, plausible] of Object.entries(keys))
+    fields[k] = fc.oneof({ weight: 3, arbitrary: plausible }, json);
   const known = fc.record(fields, { requiredKeys: [] });
   if (options.strays === false) return known as fc.Arbitrary<Record<string, unknown>>;
   return fc
@@ -259,7 +263,10 @@ export function entry<T>(name: string, arb: fc.Arbitrary<T>, run: Case<T>): void
       );
       const ms = performance.now() - started;
       if (process.env.FUZZ_REPORT) {
-        appendFileSync(process.env.FUZZ_REPORT, `${JSON.stringify({ name, cases: RUNS, failures, ms, first })}\n`);
+        appendFileSync(
+          process.env.FUZZ_REPORT,
+          `${JSON.stringify({ name, cases: RUNS, failures, ms, first })}\n`,
+        );
       }
       if (failures === 0) return;
       // the smallest payload that fails, for the report

@@ -73,11 +73,15 @@ const two = (n: number) => String(n).padStart(2, "0");
 /** A date holds at most 8.64e15 ms either side of the epoch. */
 const MAX_TIME_MS = 8.64e15;
 
+/** The moment a server time names; absent, or beyond what a date can hold, it reads as the epoch. */
+export function momentOf(value: unknown): Date {
+  const t = Math.trunc(asNum(value) ?? 0);
+  return new Date(Math.abs(t) <= MAX_TIME_MS ? t : 0);
+}
+
 /** DD.MM.YYYY HH:MM in the phone's local time; a time no date can hold reads as absent (the epoch). */
 export function fmtDate(value: unknown): string {
-  const t = Math.trunc(asNum(value) ?? 0);
-  const n = Math.abs(t) <= MAX_TIME_MS ? t : 0;
-  const d = new Date(n);
+  const d = momentOf(value);
   return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
