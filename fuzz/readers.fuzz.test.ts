@@ -99,7 +99,7 @@ describe("server data readers", () => {
         "withdraw",
         "promos",
         "settings",
-        "announcements",
+        "announce",
       ])) {
         shown.push(e.title);
       }
