@@ -73,11 +73,14 @@ const two = (n: number) => String(n).padStart(2, "0");
 /** A date holds at most 8.64e15 ms either side of the epoch. */
 const MAX_TIME_MS = 8.64e15;
 
-/** The moment a server time names; absent, or beyond what a date can hold, it reads as the epoch. */
-export function momentOf(value: unknown): Date {
-  const t = Math.trunc(asNum(value) ?? 0);
-  return new Date(Math.abs(t) <= MAX_TIME_MS ? t : 0);
+/** A server time in whole ms; null when absent or beyond what a date can hold. */
+export function asTime(value: unknown): number | null {
+  const n = asNum(value);
+  return n !== null && Math.abs(n) <= MAX_TIME_MS ? Math.trunc(n) : null;
 }
+
+/** The moment a server time names; absent, or beyond what a date can hold, it reads as the epoch. */
+export const momentOf = (value: unknown): Date => new Date(asTime(value) ?? 0);
 
 /** DD.MM.YYYY HH:MM in the phone's local time; a time no date can hold reads as absent (the epoch). */
 export function fmtDate(value: unknown): string {
