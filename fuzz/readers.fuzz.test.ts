@@ -93,14 +93,7 @@ describe("server data readers", () => {
       const api = t.api;
       finite("the native zoom", api.currentMaxNative);
       const shown = [api.currentTiles, api.currentLabels ?? ""];
-      for (const e of menuEntries(api, [
-        "stats",
-        "plan",
-        "withdraw",
-        "promos",
-        "settings",
-        "announce",
-      ])) {
+      for (const e of menuEntries(api, ["stats", "plan", "withdraw", "promos", "settings", "announce"])) {
         shown.push(e.title);
       }
       for (const name of ["promos", "chat", "yandex_map"]) api.feat(name);
