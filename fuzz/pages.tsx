@@ -175,9 +175,7 @@ export const pageEntries: Record<string, () => void> = {
         const t = api({ "GET /driver/stats?days=7": c.first, "GET /driver/stats?days=30": c.month });
         const ui = accountUi();
         const shown = await page(<StatsScreen api={t.api} ui={ui.ui} />, async (root) => {
-          const thirty = [...root.querySelectorAll("ion-chip")].find(
-            (b) => b.textContent === "30",
-          );
+          const thirty = [...root.querySelectorAll("ion-chip")].find((b) => b.textContent === "30");
           if (thirty) fireEvent.click(thirty);
           await settle();
         });

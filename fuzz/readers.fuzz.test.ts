@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { describe } from "vitest";
 import { ApiException, readMe } from "../src/api";
 import { readRoute } from "../src/home/logic/guidance";
+import { readHeat } from "../src/home/logic/heat";
 import { listRows } from "../src/home/view/listRows";
 import { menuEntries } from "../src/home/view/menu/menuEntries";
 import { distText } from "../src/nav/distText";
@@ -109,6 +110,35 @@ describe("server data readers", () => {
       5,
     ),
     (v) => stringsOf(listRows(v)),
+  );
+
+  entry(
+    "home: heat layer /driver/heat",
+    shaped({
+      cells: listOf(
+        shaped({
+          lat,
+          lng,
+          dlat: fc.oneof(amount, fc.double()),
+          dlng: fc.oneof(amount, fc.double()),
+          level: amount,
+        }),
+        4,
+      ),
+      zones: listOf(
+        shaped({ rings: listOf(listOf(mostly(fc.tuple(fc.oneof(lat, fc.double()), lng)), 5), 2) }),
+        2,
+      ),
+    }),
+    (v) => {
+      for (const p of readHeat(v) ?? []) {
+        for (const pt of p.points) {
+          finite("a heat point", pt.lat);
+          finite("a heat point", pt.lng);
+        }
+      }
+      return [];
+    },
   );
 
   entry(

@@ -79,6 +79,14 @@ describe("offers from events and refreshes", () => {
 });
 
 describe("order updates", () => {
+  it("the cancelled active order without an id is named without one, never as null", async () => {
+    const { id: _, ...noId } = order("assigned");
+    h = await homeHarness({ me: { json: me({ active: noId }) } });
+    h.rest.on("GET /driver/me", { json: me() });
+    await h.emit("order:update", { status: "cancelled" });
+    expect(h.ui.snacks).toEqual([{ text: "Buyurtma # bekor qilindi", err: true }]);
+  });
+
   it.each([
     ["cancelled", { status: "cancelled" }, [{ text: "Buyurtma #57 bekor qilindi", err: true }]],
     ["released", { status: "assigned", released: true }, []],

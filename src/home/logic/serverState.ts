@@ -11,6 +11,7 @@ import {
   readMe,
   sameValue,
   statusOf,
+  textAt,
   textOf,
 } from "../../api";
 import { asNum, money, spoken } from "../../format";
@@ -152,7 +153,7 @@ function orderUpdate(core: HomeCore, u: JsonObject): void {
   if (u.released === true || status === "completed" || status === "cancelled") {
     const { active, offer } = core.state;
     if (active !== null && sameValue(active.id, u.id)) {
-      if (status === "cancelled") core.deps.ui.snack(`Buyurtma #${textOf(u.id)} bekor qilindi`, true);
+      if (status === "cancelled") core.deps.ui.snack(`Buyurtma #${textAt(u, "id")} bekor qilindi`, true);
       core.clearOrder();
     }
     if (offer !== null && sameValue(offer.id, u.id)) core.ops._closeOffer();
