@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { Api } from "./api";
 import { socketIoFactory } from "./api/realtime";
+import { AppBoundary } from "./app/Boundary";
 import { Root } from "./app/Root";
 import { platform } from "./platform";
 import { bindVoice } from "./voice/bind";
@@ -16,7 +17,12 @@ async function main(): Promise<void> {
   await Api.I.load();
   bindVoice();
   const el = document.getElementById("root");
-  if (el) createRoot(el).render(<Root loggedIn={Api.I.token !== null} />);
+  if (el)
+    createRoot(el).render(
+      <AppBoundary>
+        <Root loggedIn={Api.I.token !== null} />
+      </AppBoundary>,
+    );
 }
 
 void main();

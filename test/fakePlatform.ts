@@ -1,5 +1,6 @@
 // A platform of fakes for tests: every call is recorded, every answer can be set.
 import type {
+  AppLifecycle,
   AudioService,
   GeoPosition,
   HapticStrength,
@@ -11,18 +12,28 @@ import type {
   WatchOptions,
 } from "../src/platform/types";
 
+export type StoreCall = "get" | "set" | "remove";
+
 export class MemoryStore {
   readonly data = new Map<string, string>();
+  /** Calls that reject, as a full or broken store does. */
+  readonly failing = new Set<StoreCall>();
   constructor(init: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(init)) this.data.set(k, v);
   }
+  private check(call: StoreCall) {
+    if (this.failing.has(call)) throw new Error(`store refused ${call}`);
+  }
   async get(key: string) {
+    this.check("get");
     return this.data.get(key) ?? null;
   }
   async set(key: string, value: string) {
+    this.check("set");
     this.data.set(key, value);
   }
   async remove(key: string) {
+    this.check("remove");
     this.data.delete(key);
   }
 }
@@ -118,6 +129,35 @@ export class FakeLocation implements LocationService {
   }
 }
 
+/**
+ * The app leaving and entering the foreground, as the App plugin reports it on Android: "resume"
+ * only after a pause was seen (the first start is no resume), delivered to the listeners present
+ * at that moment and to no later one.
+ */
+export class FakeLifecycle implements AppLifecycle {
+  private readonly handlers = new Set<() => void>();
+  private pausedEver = false;
+  onResume(handler: () => void) {
+    const h = () => handler();
+    this.handlers.add(h);
+    return () => {
+      this.handlers.delete(h);
+    };
+  }
+  get listeners(): number {
+    return this.handlers.size;
+  }
+  /** the driver leaves the app (another app, the home screen, the screen off) */
+  background() {
+    this.pausedEver = true;
+  }
+  /** the app is shown again */
+  foreground() {
+    if (!this.pausedEver) return;
+    for (const h of [...this.handlers]) h();
+  }
+}
+
 export function pos(lat: number, lng: number, extra: Partial<GeoPosition> = {}): GeoPosition {
   return { lat, lng, speed: 0, heading: 0, accuracy: 5, timestamp: Date.now(), ...extra };
 }
@@ -127,6 +167,7 @@ export interface FakePlatform extends Platform {
   secure: MemoryStore;
   speech: FakeSpeech;
   location: FakeLocation;
+  lifecycle: FakeLifecycle;
   audios: FakeAudio[];
   pulses: HapticStrength[];
   alerts: number;
@@ -142,6 +183,7 @@ export function fakePlatform(kv: Record<string, string> = {}): FakePlatform {
     secure: new MemoryStore(),
     speech: new FakeSpeech(),
     location: new FakeLocation(),
+    lifecycle: new FakeLifecycle(),
     audios: [],
     pulses: [],
     alerts: 0,

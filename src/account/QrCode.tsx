@@ -3,7 +3,7 @@ import { qrModules } from "./qrMatrix";
 
 /**
  * A QR code of square black modules on white: `size` units square including a quiet margin of
- * `margin` units, in a white rounded box.
+ * `margin` units, in a white rounded box; nothing for a payload that has no code.
  */
 export function QrCode({
   payload,
@@ -14,7 +14,9 @@ export function QrCode({
   size?: number;
   margin?: number;
 }) {
-  const { count, path } = useMemo(() => qrModules(payload), [payload]);
+  const code = useMemo(() => qrModules(payload), [payload]);
+  if (code === null) return null;
+  const { count, path } = code;
   // the margin in module units, so the symbol fills exactly size − 2·margin
   const q = (margin * count) / Math.max(1, size - 2 * margin);
   const span = count + 2 * q;

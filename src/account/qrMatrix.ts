@@ -1,8 +1,21 @@
 import { create } from "qrcode";
 
-/** The dark modules of a payload's QR code (level L, version by length) as an SVG path in module units. */
-export function qrModules(payload: string): { count: number; path: string } {
-  const { modules } = create(payload, { errorCorrectionLevel: "L" });
+export interface QrModules {
+  count: number;
+  path: string;
+}
+
+/**
+ * The dark modules of a payload's QR code (level L, version by length) as an SVG path in module units;
+ * null for a payload the encoder refuses (empty, too long, not valid Unicode), since it comes from the server.
+ */
+export function qrModules(payload: string): QrModules | null {
+  let modules: ReturnType<typeof create>["modules"];
+  try {
+    ({ modules } = create(payload, { errorCorrectionLevel: "L" }));
+  } catch {
+    return null;
+  }
   const n = modules.size;
   let path = "";
   for (let y = 0; y < n; y++) {

@@ -1,3 +1,4 @@
+import { asNum } from "../format";
 import type { KeyValueStore, SecureStore } from "../platform/types";
 import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from "./config";
 import { copy, isObj, type JsonObject, textOf } from "./json";
@@ -115,11 +116,24 @@ export class Api {
     }
     const plain = await read("token");
     if (plain !== null) {
-      if (token === null) {
+      let moved = token !== null;
+      if (!moved) {
         token = plain;
-        await this.deps.secure.set("token", plain).catch(() => {});
+        // the plain copy is the only one until the secure store has taken it
+        try {
+          await this.deps.secure.set("token", plain);
+          moved = true;
+        } catch {
+          // kept where it is, and moved at a later start
+        }
       }
-      await this.deps.kv.remove("token").catch(() => {});
+      if (moved) {
+        try {
+          await this.deps.kv.remove("token");
+        } catch {
+          // tried again at the next start; the secure copy is read first
+        }
+      }
     }
     return token;
   }
@@ -133,14 +147,14 @@ export class Api {
       if (obj) await this._saveCfg(obj);
       if (acceptable(tileSettings.url)) {
         this.tiles = tileSettings.url;
-        await this.deps.kv.set("tiles3", this.tiles);
+        await this.store("tiles3", this.tiles);
       }
       this.labels = acceptable(tileSettings.labels) ? tileSettings.labels : null;
-      await this.deps.kv.set("labels3", this.labels ?? "");
-      const mn = tileSettings.max_native;
-      if (typeof mn === "number" && Number.isFinite(mn)) {
+      await this.store("labels3", this.labels ?? "");
+      const mn = asNum(tileSettings.max_native);
+      if (mn !== null && Number.isFinite(mn)) {
         this.maxNative = Math.trunc(mn);
-        await this.deps.kv.set("tiles_native", String(this.maxNative));
+        await this.store("tiles_native", String(this.maxNative));
       }
     } catch {
       // the configuration and tiles of the last run stay in force
@@ -153,11 +167,7 @@ export class Api {
       if (Object.hasOwn(received, key)) next[key] = copy(received[key]);
     }
     this.cfg = next;
-    try {
-      await this.deps.kv.set("cfg_json", JSON.stringify(next));
-    } catch {
-      // kept in memory for this run
-    }
+    await this.store("cfg_json", JSON.stringify(next));
     this.configChanged.emit();
   }
 
@@ -211,27 +221,49 @@ export class Api {
     return this.isYandex ? 19 : this.maxNative;
   }
 
+  /**
+   * Writes one setting; a store that fails keeps the value in memory for this run only, so a settings
+   * call never fails to its caller.
+   */
+  private async store(key: string, value: string): Promise<void> {
+    try {
+      await this.deps.kv.set(key, value);
+    } catch {
+      // in force until the app is restarted
+    }
+  }
+
   async setServer(text: string): Promise<void> {
     this.server = text.trim().replace(/\/+$/, "");
-    await this.deps.kv.set("server", this.server);
+    await this.store("server", this.server);
   }
 
   async setMapChoice(choice: string): Promise<void> {
     this.mapChoice = choice;
-    await this.deps.kv.set("map_choice", choice);
+    await this.store("map_choice", choice);
     this.configChanged.emit();
   }
 
   async setVoice(on: boolean): Promise<void> {
     this.voiceOn = on;
-    await this.deps.kv.set("voice_on", String(on));
+    await this.store("voice_on", String(on));
     this.configChanged.emit();
   }
 
   async saveToken(token: string | null): Promise<void> {
     this.token = token;
-    if (token === null) await this.deps.secure.remove("token");
-    else await this.deps.secure.set("token", token);
+    try {
+      if (token === null) await this.deps.secure.remove("token");
+      else await this.deps.secure.set("token", token);
+    } catch {
+      return; // in force, or forgotten, for this run only
+    }
+    // a plain copy that could not be moved at start would otherwise come back after a logout
+    try {
+      await this.deps.kv.remove("token");
+    } catch {
+      // read only when the secure store holds nothing
+    }
   }
 
   // ---- REST ----

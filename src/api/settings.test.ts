@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { flush, testApi } from "../../test/fakeServer";
+import { flush, type TestApi, testApi } from "../../test/fakeServer";
 import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from "./config";
 
 const Y = "https://tiles.example/yandex/{z}/{x}/{y}.png";
@@ -174,5 +174,91 @@ describe("driver settings", () => {
     expect(await t.platform.kv.get("map_choice")).toBe("yandex");
     expect(await t.platform.kv.get("voice_on")).toBe("false");
     expect(fired).toBe(2);
+  });
+});
+
+describe("a store that refuses", () => {
+  type Case = [string, (t: TestApi) => Promise<void>, (t: TestApi) => unknown, unknown, number];
+  it.each<Case>([
+    [
+      "setServer",
+      (t) => t.api.setServer(" http://10.2.2.2:3124/ "),
+      (t) => t.api.server,
+      "http://10.2.2.2:3124",
+      0,
+    ],
+    ["setMapChoice", (t) => t.api.setMapChoice("yandex"), (t) => t.api.mapChoice, "yandex", 1],
+    ["setVoice", (t) => t.api.setVoice(false), (t) => t.api.voiceOn, false, 1],
+    ["saveToken", (t) => t.api.saveToken("new-token"), (t) => t.api.token, "new-token", 0],
+    ["saveToken(null)", (t) => t.api.saveToken(null), (t) => t.api.token, null, 0],
+    ["_saveCfg", (t) => t.api._saveCfg({ office: "B" }), (t) => t.api.cfg.office, "B", 1],
+  ])("%s resolves, keeps the value in memory and fires as usual", async (_name, call, read, want, fires) => {
+    const t = testApi();
+    for (const store of [t.platform.kv, t.platform.secure])
+      for (const c of ["get", "set", "remove"] as const) store.failing.add(c);
+    let fired = 0;
+    t.api.configChanged.listen(() => fired++);
+    await expect(call(t)).resolves.toBeUndefined();
+    await flush();
+    expect(read(t)).toEqual(want);
+    expect(fired).toBe(fires);
+  });
+
+  it("refreshTiles applies the whole configuration though nothing can be stored", async () => {
+    const t = testApi({ token: null });
+    t.platform.kv.failing.add("set");
+    t.rest.on("GET /config", {
+      json: {
+        office: "C",
+        tiles: { url: "https://t/{z}/{x}/{y}.png", labels: "https://l/{z}/{x}/{y}.png", max_native: 17 },
+      },
+    });
+    await t.api.refreshTiles();
+    expect(t.api).toMatchObject({
+      cfg: { office: "C" },
+      tiles: "https://t/{z}/{x}/{y}.png",
+      labels: "https://l/{z}/{x}/{y}.png",
+      maxNative: 17,
+    });
+  });
+
+  it("a plain token stays until the secure store has taken it, and moves at a later start", async () => {
+    const t = testApi({ kv: { token: "old-plain" }, token: null });
+    t.rest.on("GET /config", { status: 500 });
+    t.platform.secure.failing.add("set");
+    await t.api.load();
+    expect(t.api.token).toBe("old-plain");
+    expect(await t.platform.kv.get("token")).toBe("old-plain");
+
+    // the next start: the secure store works again
+    t.platform.secure.failing.delete("set");
+    await t.api.load();
+    expect(t.api.token).toBe("old-plain");
+    expect(await t.platform.secure.get("token")).toBe("old-plain");
+    expect(await t.platform.kv.get("token")).toBeNull();
+  });
+
+  it("a logout while the plain copy could not be moved does not come back at the next start", async () => {
+    const t = testApi({ kv: { token: "old-plain" }, token: null });
+    t.rest.on("GET /config", { status: 500 });
+    t.platform.secure.failing.add("set");
+    await t.api.load();
+    await t.api.saveToken(null);
+    await t.api.load();
+    expect(t.api.token).toBeNull();
+  });
+});
+
+describe("max_native", () => {
+  it.each<[unknown, number]>([
+    ["17", 17],
+    [" 18.7 ", 18],
+    [16, 16],
+    ["zoom", 19],
+    [true, 19],
+    [null, 19],
+  ])("%j gives %i", async (given, want) => {
+    const t = await loaded({}, { tiles: { max_native: given } });
+    expect(t.api.maxNative).toBe(want);
   });
 });

@@ -1,4 +1,5 @@
 import { IonAlert, IonModal } from "@ionic/react";
+import { Guarded } from "./OverlayGuard";
 import { type OpenOverlay, overlays } from "./overlays";
 import { useStore } from "./useStore";
 
@@ -23,7 +24,7 @@ function Overlay({ o }: { o: OpenOverlay }) {
   if (spec.kind === "dialog") {
     return (
       <IonModal isOpen={isOpen} className="zv-dialog" onDidDismiss={gone}>
-        {spec.render(close)}
+        <Guarded close={close} render={spec.render} />
       </IonModal>
     );
   }
@@ -37,7 +38,7 @@ function Overlay({ o }: { o: OpenOverlay }) {
       handle
       onDidDismiss={gone}
     >
-      {spec.render(close)}
+      <Guarded close={close} render={spec.render} />
     </IonModal>
   );
 }

@@ -1,4 +1,5 @@
 import { Suspense } from "react";
+import { PageBoundary } from "./PageBoundary";
 import { pages } from "./stack";
 import { useStore } from "./useStore";
 
@@ -9,7 +10,14 @@ export function StackView() {
     <div className="zv-stack">
       {entries.map((e, i) => (
         <div key={e.id} className={e.fade ? "zv-page zv-fade" : "zv-page"} hidden={i !== entries.length - 1}>
-          <Suspense fallback={null}>{e.node}</Suspense>
+          <PageBoundary
+            bottom={i === 0}
+            onClose={() => {
+              if (pages.entries.at(-1)?.id === e.id) pages.pop();
+            }}
+          >
+            <Suspense fallback={null}>{e.node}</Suspense>
+          </PageBoundary>
         </div>
       ))}
     </div>

@@ -6,7 +6,7 @@ import { type HomeCore as Core, HomeCore, type HomeDeps, type HomeOps, tilesOf }
 import { _follow, _loadRoute, _onPosition } from "./logic/guidance";
 import { _loadHeat } from "./logic/heat";
 import { locate, onUserGesture, toggleNavView, zoomBy } from "./logic/mapButtons";
-import { _closeOffer, _openOrders, _showOffer, acceptOffer, declineOffer } from "./logic/offers";
+import { _closeOffer, _openOrders, _showOffer, acceptOffer, declineOffer, tickOffer } from "./logic/offers";
 import {
   _act,
   _billConfirm,
@@ -33,6 +33,8 @@ export class HomeController implements HomeActions, HomeOps {
   private readonly subs: (() => void)[] = [];
   private readonly timers: ReturnType<typeof setInterval>[] = [];
   private started = false;
+  /** driver refreshes under way, from any source */
+  private refreshing = 0;
 
   constructor(deps: HomeDeps) {
     this.core = new HomeCore(deps);
@@ -66,6 +68,7 @@ export class HomeController implements HomeActions, HomeOps {
       }),
     );
     this.subs.push(this.core.tracker.positions.listen((p) => this._onPosition(p)));
+    this.subs.push(this.core.deps.platform.lifecycle.onResume(() => this._onResume()));
     void this._refresh();
     this.timers.push(setInterval(() => void this._refresh(), REFRESH_MS));
     void this._initGps();
@@ -89,8 +92,26 @@ export class HomeController implements HomeActions, HomeOps {
     this.core.dispose();
   }
 
+  /**
+   * Back in the foreground: the 30-second timer may not have run for a long while, so the state is
+   * read at once and the offer countdown catches up with the clock. A refresh already under way
+   * (the reconnect's, say) reads the same state, so none is added to it.
+   */
+  _onResume(): void {
+    if (!this.core.shown) return;
+    tickOffer(this.core);
+    if (this.refreshing === 0) void this._refresh();
+  }
+
   // ---- server state and events ----
-  _refresh = (): Promise<void> => _refresh(this.core);
+  _refresh = async (): Promise<void> => {
+    this.refreshing++;
+    try {
+      await _refresh(this.core);
+    } finally {
+      this.refreshing--;
+    }
+  };
   _onEvent = (event: RealtimeEvent): void => _onEvent(this.core, event);
   _announce = (order: JsonObject): void => _announce(this.core, order);
 

@@ -1,5 +1,6 @@
 import { createAlertSound, createAudio } from "./audio";
 import { backButton, haptics, links, wakeLock } from "./device";
+import { lifecycle } from "./lifecycle";
 import { createLocation } from "./location";
 import { createSpeech } from "./speech";
 import { preferencesStore, secureStore } from "./storage";
@@ -22,6 +23,7 @@ export function platform(): Platform {
     location: createLocation(),
     wakeLock,
     backButton,
+    lifecycle,
   };
   return current;
 }

@@ -105,6 +105,15 @@ export interface BackButton {
   exitApp(): void;
 }
 
+/**
+ * The app's return to the foreground: on the phone, the app shown again after it was left (another
+ * app, the home screen, the screen turned off); in the browser, the page becoming visible again.
+ * Not called at the first start, nor for listeners added after the return.
+ */
+export interface AppLifecycle {
+  onResume(handler: () => void): () => void;
+}
+
 export interface Platform {
   kv: KeyValueStore;
   secure: SecureStore;
@@ -117,4 +126,5 @@ export interface Platform {
   location: LocationService;
   wakeLock: WakeLock;
   backButton: BackButton;
+  lifecycle: AppLifecycle;
 }

@@ -53,6 +53,13 @@ describe("PromosScreen", () => {
     expect(view.container.querySelector("[data-testid=personal-code]")).toBeNull();
   });
 
+  it.each(["\ud800", "ZAVRO-\udfff"])("a personal code %j that has no QR keeps its text", async (my_code) => {
+    const view = await mount({ json: { promos: [], my_code } });
+    const personal = view.container.querySelector("[data-testid=personal-code]");
+    expect(personal?.querySelector("svg")).toBeNull();
+    expect(personal?.querySelector(".zv-promo-my-code")?.textContent).toBe(my_code);
+  });
+
   it("shows the first load's failure in place of the page", async () => {
     const view = await mount({ status: 500, json: { error: "Server xatosi" } });
     expect(screen.getByText("Server xatosi")).toBeTruthy();

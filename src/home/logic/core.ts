@@ -29,7 +29,10 @@ export interface HomeAnnouncements {
   show(page: PageHandle, announcement: JsonObject): Promise<void>;
 }
 
-export type HomePlatform = Pick<Platform, "location" | "wakeLock" | "haptics" | "alert" | "links">;
+export type HomePlatform = Pick<
+  Platform,
+  "location" | "wakeLock" | "haptics" | "alert" | "links" | "lifecycle"
+>;
 
 export interface HomeDeps {
   api: Api;
@@ -76,6 +79,8 @@ export class HomeCore implements PageHandle {
   lastRouteCheck: number;
   lastAnnounced: string | null = null;
   offerTimer: ReturnType<typeof setInterval> | null = null;
+  /** when the shown offer ends, ms since the epoch */
+  offerDeadline = 0;
   /** The screen wake lock is held (enabled by the tracking sync, released with the tracker). */
   wakeHeld = false;
   /** An online toggle is running (it sets `busy` only once its fix is in). */

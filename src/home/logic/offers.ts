@@ -46,16 +46,34 @@ export function _showOffer(
 ): void {
   stopTimer(core);
   const offer = offerOf(order, payload);
+  core.offerDeadline = core.now() + seconds * 1000;
   core.set({ offer, offerSecondsLeft: seconds });
   ring(core);
   void core.deps.voice.say(offerPhrase(offer, payload)).catch(() => {});
-  core.offerTimer = setInterval(() => {
-    if (!core.shown) return;
-    const left = core.state.offerSecondsLeft;
-    if (left % 3 === 0) ring(core);
-    core.set({ offerSecondsLeft: left - 1 });
-    if (left - 1 <= 0) _closeOffer(core);
-  }, 1000);
+  core.offerTimer = setInterval(() => tickOffer(core), 1000);
+}
+
+/**
+ * Brings the countdown to the wall clock: what is left is the deadline minus now, however late the
+ * tick comes (a phone in the background runs its timers rarely or not at all), so it never shows
+ * more time than the server gives. Rounded, because a tick comes a few milliseconds early or late.
+ * Rings once when the count passes a multiple of 3 (0 included), and closes the offer once nothing
+ * is left; an offer found already expired (the app was away) closes without a ring.
+ */
+export function tickOffer(core: HomeCore): void {
+  if (!core.shown || core.state.offer === null) return;
+  const was = core.state.offerSecondsLeft;
+  let left = Math.round((core.offerDeadline - core.now()) / 1000);
+  if (left > was) {
+    // the clock was set back: this tick counts one second, and the deadline moves with the clock
+    left = was - 1;
+    core.offerDeadline = core.now() + left * 1000;
+  }
+  if (left === was) return;
+  const passedRing = Math.floor(was / 3) * 3 > left;
+  if (passedRing && (left > 0 || was - left === 1)) ring(core);
+  core.set({ offerSecondsLeft: Math.max(left, 0) });
+  if (left <= 0) _closeOffer(core);
 }
 
 export function _closeOffer(core: HomeCore): void {

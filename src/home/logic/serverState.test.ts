@@ -25,6 +25,8 @@ describe("offers from events and refreshes", () => {
     ["without timeoutS", {}, 20, [3, 6, 9, 12, 15, 18]],
     ['timeoutS as the text "12"', { timeoutS: "12" }, 12, [1, 4, 7, 10]],
     ["timeoutS 0", { timeoutS: 0 }, 1, [1]],
+    ['timeoutS as the text "1e400"', { timeoutS: "1e400" }, 20, [3, 6, 9, 12, 15, 18]],
+    ["timeoutS too large for a number", JSON.parse('{"timeoutS": -1e400}'), 20, [3, 6, 9, 12, 15, 18]],
   ])("an offer %s counts down and rings", async (_, extra, closedAt, rings) => {
     h = await homeHarness();
     await h.emit("order:offer", { order: order("searching", { id: 90 }), ...extra });

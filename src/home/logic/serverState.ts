@@ -105,7 +105,9 @@ function handle(core: HomeCore, name: string, p: JsonObject): void {
       const order = copyObj(p.order);
       if (order === null) return;
       const t = asNum(p.timeoutS);
-      core.ops._showOffer(order, t === null ? EVENT_OFFER_SECONDS : Math.trunc(t), p);
+      // a length that is no finite number ("1e400") is as good as none
+      const seconds = t === null || !Number.isFinite(t) ? EVENT_OFFER_SECONDS : Math.trunc(t);
+      core.ops._showOffer(order, seconds, p);
       return;
     }
     case "order:offer_closed": {

@@ -86,6 +86,26 @@ describe("the top bar", () => {
     }
   });
 
+  it("marks the maneuver card while the channel is down", async () => {
+    await show({ me: me({ active: order("assigned") }) });
+    const mark = () => screen.queryByTestId("offline-mark")?.textContent ?? null;
+    const card = screen.getByTestId("maneuver-card");
+    expect(mark()).toBe("Aloqa yo'q • ulanmoqda...");
+    const link = async (up: boolean) =>
+      act(async () => {
+        if (up) h.socket().serverConnect();
+        else h.socket().serverDisconnect();
+        await h.settle();
+      });
+    await link(true);
+    expect(mark()).toBeNull();
+    await link(false);
+    expect(mark()).toBe("Aloqa yo'q • ulanmoqda...");
+    // the card itself stays, with the guidance on it
+    expect(screen.getByTestId("maneuver-card")).toBe(card);
+    expect(card.querySelector(".zv-maneuver-dist")?.textContent).toBe("270 m");
+  });
+
   it("shows the driver and the balance, red with 'ulanmoqda...' until the channel is up", async () => {
     await show({ me: me() });
     expect(screen.getByTestId("status-card").textContent).toContain("D-105 • Aziz Karimov");

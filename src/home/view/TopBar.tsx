@@ -30,7 +30,7 @@ export function TopBar({
       <RoundBtn onTap={onMenu} />
       <div className="zv-topbar-card">
         {state.maneuver ? (
-          <ManeuverCard m={state.maneuver} />
+          <ManeuverCard m={state.maneuver} connected={state.connected} />
         ) : (
           <StatusCard driver={state.driver} connected={state.connected} />
         )}

@@ -51,6 +51,14 @@ function StepButton({
   );
 }
 
+function NotLive({ text }: { text: string | null }) {
+  return text ? (
+    <div className="zv-not-live-note" role="status" data-testid="meter-not-live">
+      {text}
+    </div>
+  ) : null;
+}
+
 export function BillingLayout({ m, busy, act }: { m: BillingModel; busy: boolean; act: PanelActions }) {
   return (
     <>
@@ -84,12 +92,13 @@ export function ExpandedLayout({ m, busy, act }: { m: ExpandedModel; busy: boole
       {m.comment ? <div className="zv-dim">{m.comment}</div> : null}
       {m.estimate ? <div className="zv-amber">{m.estimate}</div> : null}
       {m.meter ? (
-        <div className="zv-box zv-row-spread">
+        <div className={m.notLive ? "zv-box zv-row-spread zv-not-live" : "zv-box zv-row-spread"}>
           <Stat label="Masofa" value={m.meter.distance} />
           <Stat label="Vaqt" value={m.meter.time} />
           <Stat label="Narx" value={m.meter.price} big />
         </div>
       ) : null}
+      <NotLive text={m.notLive} />
       <div className="zv-row">
         <button type="button" className="zv-btn zv-btn-outline zv-grow" onClick={() => void act.navigate()}>
           <IonIcon icon={navigate} aria-hidden="true" />
@@ -120,11 +129,12 @@ export function CollapsedLayout({ m, busy, act }: { m: CollapsedModel; busy: boo
     <>
       {m.step ? <StepButton step={m.step} busy={busy} act={act} /> : null}
       {m.meterLine ? (
-        <div className="zv-meter-line">
+        <div className={m.notLive ? "zv-meter-line zv-not-live" : "zv-meter-line"}>
           <b>{m.meterLine.distance}</b>
           <span>{m.meterLine.time}</span>
         </div>
       ) : null}
+      <NotLive text={m.notLive} />
       {m.bill ? <StepButton step="bill" busy={busy} act={act} label={m.bill} /> : null}
     </>
   );

@@ -71,6 +71,7 @@ function input(
     meter,
     busy: false,
     panelOpen: true,
+    connected: true,
     online,
     panel: order ? panelValues(order) : null,
     ...rest,
@@ -230,6 +231,30 @@ describe("order panel layouts", () => {
   it("hides quick trip when its feature is off", () => {
     show(input({ online: true }), { feat: (n) => n !== "quick", menuOn: () => true });
     expect(screen.queryByText("TEZKOR SAFAR — yo'lovchi ko'chadan")).toBeNull();
+  });
+});
+
+describe("a taximeter reading that is not live", () => {
+  const started = { ...ORDER, status: "started" };
+  const billed = { ...started, bill_at: 1, final_price: 21000 };
+  it.each([
+    { name: "expanded, channel down", state: { order: started, meter: METER, connected: false }, note: true },
+    {
+      name: "collapsed, channel down",
+      state: { order: started, meter: METER, connected: false, panelOpen: false },
+      note: true,
+    },
+    { name: "expanded, channel up", state: { order: started, meter: METER }, note: false },
+    { name: "no reading yet, channel down", state: { order: started, connected: false }, note: false },
+    { name: "going to the customer, channel down", state: { order: ORDER, connected: false }, note: false },
+    { name: "billing, channel down", state: { order: billed, meter: METER, connected: false }, note: false },
+  ])("$name: note $note", ({ state, note }) => {
+    show(input(state));
+    const shown = screen.queryByTestId("meter-not-live");
+    expect(shown?.textContent ?? null).toBe(note ? "Aloqa yo'q — oxirgi ko'rsatkich" : null);
+    // the last reading stays, dimmed
+    if (note) expect(document.querySelector(".zv-not-live")?.textContent).toContain("1 234 m");
+    else expect(document.querySelector(".zv-not-live")).toBeNull();
   });
 });
 

@@ -6,7 +6,16 @@ import type { HomeState, PanelValues } from "../../state";
 /** The fields of the home state the panel reads. */
 export type PanelInput = Pick<
   HomeState,
-  "driver" | "today" | "canWork" | "active" | "meter" | "busy" | "panelOpen" | "online" | "panel"
+  | "driver"
+  | "today"
+  | "canWork"
+  | "active"
+  | "meter"
+  | "busy"
+  | "panelOpen"
+  | "online"
+  | "panel"
+  | "connected"
 >;
 
 /** The remote configuration switches the panel depends on (the backend client answers them). */
@@ -47,6 +56,8 @@ export interface ExpandedModel {
   readonly comment: string | null;
   readonly estimate: string | null;
   readonly meter: { readonly distance: string; readonly time: string; readonly price: string } | null;
+  /** beside a taximeter reading that no longer moves: the realtime connection is down */
+  readonly notLive: string | null;
   readonly step: StatusStep | null;
   readonly release: boolean;
 }
@@ -57,6 +68,7 @@ export interface CollapsedModel {
   /** "arrived" or "start"; billing has its own button below the meter line. */
   readonly step: "arrived" | "start" | null;
   readonly meterLine: { readonly distance: string; readonly time: string } | null;
+  readonly notLive: string | null;
   readonly bill: string | null;
 }
 
@@ -67,6 +79,9 @@ export const STEP_LABEL: Record<StatusStep, string> = {
   start: "SAFARNI BOSHLASH",
   bill: "SAFAR TO'LOVI",
 };
+
+/** The readings come as realtime events: with the channel down the last one stays on screen. */
+export const METER_NOT_LIVE = "Aloqa yo'q — oxirgi ko'rsatkich";
 
 const moneyAt = (o: JsonObject | null, key: string) => money(asNum(o?.[key]));
 
@@ -111,6 +126,7 @@ export function panelModel(input: PanelInput, sw: PanelSwitches): PanelModel {
   if (!order || !v) return idle(input, sw);
   const status = v.status;
   const meter = status === "started" ? input.meter : null;
+  const notLive = meter && !input.connected ? METER_NOT_LIVE : null;
   if (v.billing) {
     return {
       kind: "billing",
@@ -134,6 +150,7 @@ export function panelModel(input: PanelInput, sw: PanelSwitches): PanelModel {
             price: moneyAt(meter, "price"),
           }
         : null,
+      notLive,
       step: stepOf(status),
       release: status === "assigned" || status === "arrived",
     };
@@ -146,6 +163,7 @@ export function panelModel(input: PanelInput, sw: PanelSwitches): PanelModel {
     meterLine: meter
       ? { distance: `📏 ${metr(asNum(meter.distance_m))}`, time: `⏱ ${mins(asNum(meter.duration_s))}` }
       : null,
+    notLive,
     bill: status === "started" ? STEP_LABEL.bill + (meter ? ` • ${moneyAt(meter, "price")}` : "") : null,
   };
 }
