@@ -112,7 +112,8 @@ function shown(h: Harness): string[] {
     ...textsOf(<StatusCard driver={s.driver} connected={s.connected} />),
     ...textsOf(<OrderPanel state={s} switches={switches} actions={actions} />),
   ];
-  if (s.maneuver) out.push(...textsOf(<ManeuverCard m={s.maneuver} />), ...stringsOf(s.maneuver));
+  if (s.maneuver)
+    out.push(...textsOf(<ManeuverCard m={s.maneuver} connected={s.connected} />), ...stringsOf(s.maneuver));
   if (s.offer)
     out.push(...textsOf(<OfferOverlay offer={s.offer} secondsLeft={s.offerSecondsLeft} actions={actions} />));
   if (s.driver) out.push(...stringsOf(menuHeader(s.driver)));

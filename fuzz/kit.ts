@@ -212,13 +212,6 @@ process.on("unhandledRejection", (e) => {
 /** Lets a real turn of the event loop pass, so rejections nobody handled surface. */
 const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/**
- * The QR encoder refuses some texts (an empty one, a lone surrogate) and throws during render.
- * Until the QR component stops throwing, that one known failure is not counted here.
- */
-export const knownQrFailure = (e: unknown): boolean =>
-  e instanceof Error && /qrMatrix|qrcode/.test(e.stack ?? "");
-
 export type Case<T> = (value: T) => Promise<readonly string[]> | readonly string[];
 
 /** What went wrong in one case, or null. */

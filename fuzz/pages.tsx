@@ -20,20 +20,7 @@ import { SpinController } from "../src/promos/SpinController";
 import { recordingUi as promoUi } from "../src/promos/testKit";
 import { MemoryStore } from "../test/fakePlatform";
 import { type Reply, type TestApi, testApi } from "../test/fakeServer";
-import {
-  amount,
-  entry,
-  id,
-  json,
-  knownQrFailure,
-  listOf,
-  mostly,
-  numericText,
-  shaped,
-  stringsOf,
-  text,
-  time,
-} from "./kit";
+import { amount, entry, id, json, listOf, mostly, numericText, shaped, stringsOf, text, time } from "./kit";
 import { textsOfNode } from "./render";
 
 /** Render failures are caught here and handed to the check instead of React's console. */
@@ -65,7 +52,7 @@ async function page(el: ReactElement, then?: (root: HTMLElement) => Promise<void
     await settle();
     if (then) await then(view.container);
     const texts = textsOfNode(view.container);
-    for (const e of errors) if (!knownQrFailure(e)) throw e;
+    if (errors.length > 0) throw errors[0];
     return texts;
   } finally {
     cleanup();
