@@ -12,7 +12,7 @@ import { AnnouncementDialog } from "../src/announcements/AnnouncementDialog";
 import AnnouncementsScreen from "../src/announcements/AnnouncementsScreen";
 import { showAnnouncement } from "../src/announcements/announce";
 import { readAnnouncement } from "../src/announcements/announcement";
-import { type JsonObject, textOf } from "../src/api";
+import { type JsonObject, textOf, uriPart } from "../src/api";
 import ChatScreen from "../src/chat/ChatScreen";
 import PromosScreen from "../src/promos/PromosScreen";
 import { prizeView } from "../src/promos/prizeView";
@@ -247,7 +247,7 @@ export const pageEntries: Record<string, () => void> = {
         vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
         try {
           const t = api({
-            [`POST /promos/${encodeURIComponent(textOf((c.promo as JsonObject).id))}/spin`]: c.reply,
+            [`POST /promos/${uriPart(textOf((c.promo as JsonObject).id))}/spin`]: c.reply,
           });
           const { ui, rec, release } = promoUi();
           const ctrl = new SpinController(

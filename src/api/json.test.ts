@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { optText, textOf } from "./json";
+import { optText, textOf, uriPart } from "./json";
 
 describe("text forms of JSON values", () => {
   it.each([
@@ -14,4 +14,14 @@ describe("text forms of JSON values", () => {
     expect(textOf(v)).toBe(text);
     expect(optText(v)).toBe(opt);
   });
+});
+
+describe("uriPart", () => {
+  it.each([
+    ["zavrobot", "zavrobot"],
+    ["a/b c", "a%2Fb%20c"],
+    ["\ud800", "%EF%BF%BD"],
+    ["x\udfffy", "x%EF%BF%BDy"],
+    ["😀", "%F0%9F%98%80"],
+  ])("%j → %s", (text, want) => expect(uriPart(text)).toBe(want));
 });

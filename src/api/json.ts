@@ -25,6 +25,14 @@ export function textOf(v: unknown): string {
 export const optText = (v: unknown): string | null =>
   v === null || v === undefined || typeof v === "object" ? null : textOf(v);
 
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * A server text as one segment of a path or link. A lone surrogate has no UTF-8 form and makes
+ * encodeURIComponent throw; it is sent as U+FFFD, so the server answers for a name it does not know.
+ */
+export const uriPart = (text: string): string => encodeURIComponent(text.replace(LONE_SURROGATE, "\ufffd"));
+
 /** A deep copy, so later changes of one do not reach the other. */
 export function copy<T>(v: T): T {
   return v === null || typeof v !== "object" ? v : (structuredClone(v) as T);
