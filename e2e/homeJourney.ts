@@ -69,13 +69,14 @@ export async function goOnline(page: Page, sim: SimControl, code = CODE): Promis
   await expect.poll(async () => (await sim.driver(code)).driver.online).toBe(1);
 }
 
-/** The simulator's route between two points, as the app gets it. */
+/** The simulator's route between two points, as the app gets it (from this worker's simulator or `base`). */
 export async function routeBetween(
   token: string,
   from: Fix,
   to: { lat: number; lng: number },
+  base = simBase(),
 ): Promise<Fix[]> {
-  const res = await fetch(`${simBase()}/api/geo/route`, {
+  const res = await fetch(`${base}/api/geo/route`, {
     method: "POST",
     headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
     body: JSON.stringify({ from: { lat: from.lat, lng: from.lng }, to, steps: true }),

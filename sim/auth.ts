@@ -1,5 +1,5 @@
 // Driver logins: scrypt password hashes, random bearer tokens, the check on every API route.
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { SimContext } from "./context";
 import { MSG, SimError } from "./errors";
@@ -30,15 +30,18 @@ export function verifyPassword(password: string, stored: string): boolean {
   return got.length === want.length && timingSafeEqual(got, want);
 }
 
+// Sessions are kept by a hash of the token, so a kept state file holds no usable token.
+const tokenKey = (token: string) => createHash("sha256").update(token).digest("hex");
+
 export function issueToken(ctx: SimContext, driver: Driver): string {
   const token = randomBytes(32).toString("hex");
-  ctx.world.tokens.set(token, driver.id);
+  ctx.world.tokens.set(tokenKey(token), driver.id);
   return token;
 }
 
 export function driverOfToken(ctx: SimContext, token: unknown): Driver | null {
   if (typeof token !== "string" || token.length === 0 || token.length > 256) return null;
-  const id = ctx.world.tokens.get(token);
+  const id = ctx.world.tokens.get(tokenKey(token));
   return id === undefined ? null : (ctx.world.drivers.get(id) ?? null);
 }
 

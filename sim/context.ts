@@ -25,10 +25,14 @@ export interface Fault {
   body: unknown;
   /** how many more requests it applies to; null for all */
   times: number | null;
+  /** a stalled server: matching requests wait until the fault is removed, then go on */
+  hold: boolean;
 }
 
 export class Timers {
   private readonly handles = new Set<NodeJS.Timeout>();
+  /** told after every run (the state file writes what the run changed) */
+  afterRun: (() => void) | null = null;
 
   constructor(private readonly onError: (e: unknown) => void) {}
 
@@ -65,6 +69,8 @@ export class Timers {
       fn();
     } catch (e) {
       this.onError(e);
+    } finally {
+      this.afterRun?.();
     }
   }
 }

@@ -1,4 +1,5 @@
 // The control API: faults on API paths, configuration changes, and its own guard.
+import { io as connect } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { field, type Harness, listen, startHarness } from "./testing";
 
@@ -25,6 +26,16 @@ describe("faults", () => {
     expect((await h.call("GET", "/api/driver/me", undefined, token)).status).toBe(200);
   });
 
+  it("hold requests while the server stalls and answer them when it ends", async () => {
+    const t0 = Date.now();
+    await h.control("/faults", { path: "/api/*", hold: true });
+    const held = h.call("GET", "/api/driver/me", undefined, token);
+    await new Promise((r) => setTimeout(r, 300));
+    await h.control("/faults/clear", {});
+    expect((await held).status).toBe(200);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+  });
+
   it("delay a prefix of paths for one method until cleared", async () => {
     await h.control("/faults", { path: "/api/driver/*", method: "GET", delayMs: 300 });
     const t0 = Date.now();
@@ -44,6 +55,32 @@ describe("faults", () => {
     expect((await h.call("GET", "/api/promos", undefined, token)).json).toEqual({
       error: "Server vaqtincha ishlamayapti",
     });
+  });
+});
+
+describe("the realtime side down", () => {
+  const until = async (ok: () => boolean) => {
+    for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 20));
+    return ok();
+  };
+
+  it("drops the sockets and closes new ones until lifted, while REST answers; the client comes back", async () => {
+    const open = await listen(h.base, token);
+    await h.control("/socket", { down: true });
+    expect(await until(() => !open.socket.connected)).toBe(true);
+    const app = connect(h.base, {
+      transports: ["websocket"],
+      auth: { token },
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 100,
+    });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(app.connected).toBe(false);
+    expect((await h.call("GET", "/api/driver/me", undefined, token)).status).toBe(200);
+    await h.control("/socket", { down: false });
+    expect(await until(() => app.connected)).toBe(true);
+    app.close();
+    open.close();
   });
 });
 

@@ -194,6 +194,7 @@ export function registerControl(app: FastifyInstance, ctx: SimContext, reset: ()
       delayMs: optional(num({ int: true, min: 0, max: 120_000 })),
       status: optional(num({ int: true, min: 100, max: 599 })),
       times: optional(num({ int: true, min: 1 })),
+      hold: optional(bool),
     });
     ctx.faultSeq += 1;
     const fault = {
@@ -204,6 +205,7 @@ export function registerControl(app: FastifyInstance, ctx: SimContext, reset: ()
       status: b.status ?? null,
       body: isObject(raw) && "body" in raw ? raw.body : undefined,
       times: b.times ?? null,
+      hold: b.hold ?? false,
     };
     ctx.faults.push(fault);
     return fault;

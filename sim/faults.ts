@@ -10,6 +10,11 @@ export function faultMatches(f: Fault, method: string, path: string): boolean {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms).unref());
 
+/** A held request waits until its fault is gone (cleared, reset), at most two minutes. */
+async function released(ctx: SimContext, f: Fault): Promise<void> {
+  for (let waited = 0; waited < 120_000 && ctx.faults.includes(f); waited += 50) await sleep(50);
+}
+
 export function registerFaults(app: FastifyInstance, ctx: SimContext): void {
   app.addHook("onRequest", async (req, reply) => {
     const path = pathOf(req.url);
@@ -20,6 +25,7 @@ export function registerFaults(app: FastifyInstance, ctx: SimContext): void {
       f.times -= 1;
       if (f.times <= 0) ctx.faults = ctx.faults.filter((x) => x !== f);
     }
+    if (f.hold) await released(ctx, f);
     if (f.delayMs > 0) await sleep(f.delayMs);
     if (f.status === null) return;
     reply.code(f.status);

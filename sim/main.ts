@@ -8,6 +8,10 @@ import { createSim } from "./server";
 
 async function main() {
   const { port, host, options } = optionsFromEnv(process.env);
+  // `npm start` keeps the world in a file of its own unless SIM_STATE names another
+  const flag = process.argv.indexOf("--state");
+  const fromFlag = flag >= 0 ? process.argv[flag + 1] : undefined;
+  if (!options.statePath && fromFlag) options.statePath = fromFlag;
   const distDir = existsSync("dist/index.html") ? "dist" : null;
   const sim = createSim({ ...options, distDir });
   const address = await sim.start(port, host);
@@ -26,6 +30,7 @@ async function main() {
       }
     }
   }
+  if (options.statePath) console.log(`Holat fayli: ${options.statePath}`);
   console.log(`API: ${address}/api   Socket.IO: ${address}/socket.io   Boshqaruv: ${address}/sim/state`);
   console.log("Demo kirishlar (ID / parol):");
   for (const d of DRIVER_SEEDS) {

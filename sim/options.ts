@@ -26,6 +26,8 @@ export interface SimOptions {
   /** Fastify request log */
   log: boolean;
   centre: LatLng;
+  /** file the world is kept in across restarts; null keeps it in memory */
+  statePath: string | null;
 }
 
 export function resolveOptions(partial: Partial<SimOptions> = {}): SimOptions {
@@ -40,6 +42,7 @@ export function resolveOptions(partial: Partial<SimOptions> = {}): SimOptions {
     seed: Date.now() & 0x7fffffff,
     log: false,
     centre: CITY_CENTRE,
+    statePath: null,
     ...partial,
   };
 }
@@ -67,6 +70,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): {
     log: env.SIM_LOG === "1",
   };
   if (env.SIM_DEMO_PASSWORD) options.demoPassword = env.SIM_DEMO_PASSWORD;
+  if (env.SIM_STATE) options.statePath = env.SIM_STATE;
   if (env.SIM_SEED) options.seed = intEnv(env.SIM_SEED, d.seed, 0);
   return { port: intEnv(env.PORT, DEFAULT_PORT, 0), host: env.HOST ?? "0.0.0.0", options };
 }

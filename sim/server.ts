@@ -21,6 +21,8 @@ import { registerPromos } from "./promos";
 import { bindRealtime, createRealtime } from "./realtime";
 import { createRng } from "./rng";
 import { DRIVER_SEEDS, seedWorld } from "./seed";
+import { registerSocketGate } from "./socketGate";
+import { readWorld, StateWriter } from "./state";
 import { hasApp, registerStatic } from "./static";
 import { registerTts } from "./tts";
 
@@ -48,7 +50,8 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
   const timers = new Timers(crashLog);
   const ctx: SimContext = {
     opts,
-    world: seedWorld(opts, grid, rng, hashes, Date.now()),
+    world:
+      (opts.statePath ? readWorld(opts.statePath) : null) ?? seedWorld(opts, grid, rng, hashes, Date.now()),
     rng,
     grid,
     hub,
@@ -59,6 +62,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     autoDispatch: opts.autoDispatch,
   };
   const reset = () => {
+    gate.lift();
     ctx.timers.clearAll();
     hub.dropAll();
     ctx.world = seedWorld(opts, grid, rng, hashes, Date.now());
@@ -66,10 +70,19 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     ctx.autoDispatch = opts.autoDispatch;
   };
   const servesApp = hasApp(opts.distDir);
+  const state = opts.statePath ? new StateWriter(opts.statePath, () => ctx.world, crashLog) : null;
 
   registerHttp(app, crashLog);
+  if (state) {
+    // what can change the world: a request, a socket event, a timer's run
+    app.addHook("onResponse", async () => state.changed());
+    io.on("connection", (socket) => socket.onAny(state.changed));
+    ctx.timers.afterRun = state.changed;
+    ctx.clocks.afterRun = state.changed;
+  }
   registerFaults(app, ctx);
   registerControl(app, ctx, reset);
+  const gate = registerSocketGate(app, io, hub);
   registerAuth(app, ctx);
   bindRealtime(io, ctx, crashLog);
   app.get("/api/config", async () => ctx.world.config);
@@ -91,6 +104,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     async start(port = 0, host = "127.0.0.1") {
       await ready;
       await app.listen({ port, host });
+      state?.flush();
       ctx.clocks.every(opts.offerEveryMs, () => dispatchRound(ctx));
       ctx.clocks.every(opts.meterEveryMs, () => meterRound(ctx));
       const a = app.server.address() as AddressInfo;
@@ -102,6 +116,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
       ctx.timers.clearAll();
       await new Promise<void>((r) => io.close(() => r()));
       await app.close();
+      state?.flush();
     },
   };
 }

@@ -23,7 +23,7 @@ export interface World {
   meters: Map<number, MeterState>;
   /** the waiting offer of each driver, by driver id */
   offers: Map<number, Offer>;
-  /** bearer token -> driver id */
+  /** SHA-256 of a bearer token (hex) -> driver id */
   tokens: Map<string, number>;
   reports: Map<number, LocationReport[]>;
   transactions: Transaction[];

@@ -9,7 +9,7 @@ import { bindVoice } from "./voice/bind";
 Api.configure(() => ({
   kv: platform().kv,
   secure: platform().secure,
-  fetch: (input, init) => fetch(input, init),
+  fetch: (input, init) => platform().fetch(input, init),
   socketFactory: socketIoFactory,
 }));
 

@@ -1,7 +1,12 @@
 // A platform of fakes for tests: every call is recorded, every answer can be set.
+
+import type { HttpOptions, HttpResponse } from "@capacitor/core";
+import type { CallbackError, Location, WatcherOptions } from "@capacitor-community/background-geolocation";
+import type { TTSOptions } from "@capacitor-community/text-to-speech";
 import type {
   AppLifecycle,
   AudioService,
+  BackButton,
   GeoPosition,
   HapticStrength,
   LocationService,
@@ -110,21 +115,29 @@ export class FakeLocation implements LocationService {
   }
   async requestPermission() {
     this.calls.push("requestPermission");
+    if (this.requestAnswer === "granted") this.permission = "granted";
     return this.requestAnswer;
   }
   current(options: OneOffOptions) {
     this.calls.push(`current:${options.timeoutMs ?? "none"}`);
     return this.fix();
   }
-  watch(options: WatchOptions, onPosition: (p: GeoPosition) => void) {
+  /** Watchers started while location was not permitted (the seam asks again until it is). */
+  refused = 0;
+  watch(options: WatchOptions, onPosition: (p: GeoPosition) => void, onError?: (e: unknown) => void) {
+    if (this.permission !== "granted") {
+      this.refused++;
+      onError?.(Object.assign(new Error("Permission denied."), { code: "NOT_AUTHORIZED" }));
+    }
     const w = { options, onPosition };
     this.watchers.add(w);
     return () => {
       this.watchers.delete(w);
     };
   }
-  /** Delivers a continuous update to every watcher. */
+  /** Delivers a continuous update to every watcher; nothing comes while location is not permitted. */
   emit(p: GeoPosition) {
+    if (this.permission !== "granted") return;
     for (const w of this.watchers) w.onPosition(p);
   }
 }
@@ -175,6 +188,34 @@ export interface FakePlatform extends Platform {
   /** What `links.open` answers for a url; default true. */
   canOpen: (url: string) => boolean;
   wake: boolean;
+  backButton: FakeBackButton;
+  /** What the notification permission request answers; each request is counted. */
+  notificationAnswer: "granted" | "denied";
+  notificationRequests: number;
+  batteryOpened: number;
+}
+
+/** The back button as the App plugin delivers it: `press` is the driver's press. */
+export class FakeBackButton implements BackButton {
+  private readonly handlers = new Set<() => void>();
+  exits = 0;
+  minimized = 0;
+  readonly viaHistory = false;
+  listen(handler: () => void) {
+    this.handlers.add(handler);
+    return () => {
+      this.handlers.delete(handler);
+    };
+  }
+  exitApp() {
+    this.exits++;
+  }
+  minimizeApp() {
+    this.minimized++;
+  }
+  press() {
+    for (const h of this.handlers) h();
+  }
 }
 
 export function fakePlatform(kv: Record<string, string> = {}): FakePlatform {
@@ -219,7 +260,207 @@ export function fakePlatform(kv: Record<string, string> = {}): FakePlatform {
         p.wake = false;
       },
     },
-    backButton: { listen: () => () => {}, exitApp() {} },
+    backButton: new FakeBackButton(),
+    notificationAnswer: "granted",
+    notificationRequests: 0,
+    notifications: {
+      async request() {
+        p.notificationRequests++;
+        return p.notificationAnswer;
+      },
+    },
+    batteryOpened: 0,
+    battery: {
+      available: true,
+      async open() {
+        p.batteryOpened++;
+      },
+    },
+    fetch: (input, init) => fetch(input, init),
   };
   return p;
+}
+
+// ---- The plugins behind the seam, answering as their Android code does ----
+
+type Callback<T> = (value?: T, err?: CallbackError) => void;
+const pluginError = (message: string, code?: string): CallbackError =>
+  Object.assign(new Error(message), code ? { code } : {});
+
+/**
+ * The background location plugin: its service binds a moment after start-up ("Service not running."
+ * before that); without permission a watcher is refused ("Permission denied.", NOT_AUTHORIZED) yet
+ * kept by the service without updates or foreground notification; a watcher with a background message
+ * puts the service in the foreground.
+ */
+export class FakeBackgroundGeolocation {
+  bound = true;
+  permitted = true;
+  private next = 1;
+  readonly watchers = new Map<string, { options: WatcherOptions; callback: Callback<Location> }>();
+  readonly removed: string[] = [];
+  foreground = false;
+
+  async addWatcher(options: WatcherOptions, callback: Callback<Location>): Promise<string> {
+    const id = String(this.next++);
+    if (!this.bound) {
+      setTimeout(() => callback(undefined, pluginError("Service not running.")), 0);
+      return id;
+    }
+    if (!this.permitted)
+      setTimeout(() => callback(undefined, pluginError("Permission denied.", "NOT_AUTHORIZED")), 0);
+    this.watchers.set(id, { options, callback });
+    // startForeground fails without the location permission (Android 14+); the plugin logs it only
+    this.foreground = this.permitted && options.backgroundMessage !== undefined;
+    return id;
+  }
+
+  async removeWatcher({ id }: { id: string }): Promise<void> {
+    this.removed.push(id);
+    this.watchers.delete(id);
+    if (![...this.watchers.values()].some((w) => w.options.backgroundMessage !== undefined))
+      this.foreground = false;
+  }
+
+  /** A fix from the fused provider; only watchers started with permission get it. */
+  emit(loc: Partial<Location> & { latitude: number; longitude: number }): void {
+    if (!this.permitted) return;
+    const full: Location = {
+      accuracy: 5,
+      altitude: null,
+      altitudeAccuracy: null,
+      simulated: false,
+      speed: null,
+      bearing: null,
+      time: 1000,
+      ...loc,
+    };
+    for (const w of this.watchers.values()) w.callback(full);
+  }
+}
+
+/**
+ * The text-to-speech plugin: without a language it speaks "en-US"; a language the engine lacks is
+ * refused; an utterance settles when it has been spoken, and one cut off by `stop` or by the next
+ * utterance (the queue is flushed) never settles.
+ */
+export class FakeTextToSpeech {
+  supported = ["en-US", "ru-RU", "uz-UZ"];
+  readonly spoken: { text: string; lang: string }[] = [];
+  private done: (() => void) | null = null;
+  async getSupportedLanguages() {
+    return { languages: this.supported };
+  }
+  speak(o: TTSOptions): Promise<void> {
+    const lang = o.lang ?? "en-US";
+    if (!this.supported.includes(lang)) return Promise.reject(new Error("This language is not supported."));
+    this.spoken.push({ text: o.text, lang });
+    return new Promise((resolve) => {
+      this.done = resolve; // the previous utterance's call is forgotten, never settled
+    });
+  }
+  /** The engine has finished the current utterance. */
+  finish(): void {
+    this.done?.();
+    this.done = null;
+  }
+  async stop(): Promise<void> {
+    this.done = null;
+  }
+}
+
+/** Capacitor's App plugin: the back button listener, exit and minimise. */
+export class FakeAppPlugin {
+  private readonly handlers = new Set<() => void>();
+  readonly calls: string[] = [];
+  async addListener(_event: "backButton", handler: () => void) {
+    this.handlers.add(handler);
+    return {
+      remove: async () => {
+        this.handlers.delete(handler);
+      },
+    };
+  }
+  async exitApp() {
+    this.calls.push("exitApp");
+  }
+  async minimizeApp() {
+    this.calls.push("minimizeApp");
+  }
+  press() {
+    for (const h of this.handlers) h();
+  }
+}
+
+/** Java's readLine loop of the HTTP plugin: lossy UTF-8, lines joined by "\n", no final line break. */
+function javaText(bytes: Uint8Array): string {
+  const text = new TextDecoder().decode(bytes);
+  if (text === "") return "";
+  const lines = text.split(/\r\n|\r|\n/);
+  if (/[\r\n]$/.test(text)) lines.pop();
+  return lines.join("\n");
+}
+
+/** The HTTP plugin's parseJSON: bare values by pattern, objects and lists by org.json, else the text. */
+function javaJson(input: string): unknown {
+  // Java's trim(): every character up to the space
+  let a = 0;
+  let b = input.length;
+  while (a < b && input.charCodeAt(a) <= 32) a++;
+  while (b > a && input.charCodeAt(b - 1) <= 32) b--;
+  const t = input.slice(a, b);
+  if (t === "null") return null;
+  if (t === "true") return true;
+  if (t === "false") return false;
+  if (t.length === 0) return "";
+  if (/^".*"$/.test(t)) return t.slice(1, -1);
+  if (/^-?\d+$/.test(t)) {
+    const n = Number(t);
+    if (n > 2147483647 || n < -2147483648) throw new Error(`For input string: "${t}"`); // NumberFormatException
+    return n;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(t)) return Number(t);
+  try {
+    const v: unknown = JSON.parse(t);
+    if (typeof v === "object" && v !== null) return v;
+  } catch {
+    // not JSON: the text itself
+  }
+  return input;
+}
+
+function javaBase64(bytes: Uint8Array): string {
+  const b64 = Buffer.from(bytes).toString("base64");
+  return `${b64.replace(/.{76}/g, "$&\n")}\n`;
+}
+
+/**
+ * Capacitor's native HTTP over a real connection, shaping the answer as HttpRequestHandler does: a
+ * JSON Content-Type is parsed natively, an error status (400 and up) comes as text, anything else
+ * as base64 of its bytes when an array buffer is asked for.
+ */
+export class FakeNativeHttp {
+  readonly requests: HttpOptions[] = [];
+  async request(o: HttpOptions): Promise<HttpResponse> {
+    this.requests.push(o);
+    const method = (o.method ?? "GET").toUpperCase();
+    const res = await fetch(o.url, {
+      method,
+      headers: o.headers ?? {},
+      ...(method !== "GET" && o.data !== undefined ? { body: String(o.data) } : {}),
+    });
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const type = res.headers.get("content-type") ?? "";
+    const json = type.includes("application/json");
+    let data: unknown;
+    if (res.status >= 400) data = json ? javaJson(javaText(bytes)) : javaText(bytes);
+    else if (json) data = javaJson(javaText(bytes));
+    else if (o.responseType === "arraybuffer" || o.responseType === "blob") data = javaBase64(bytes);
+    else data = javaText(bytes);
+    const headers: Record<string, string> = {};
+    res.headers.forEach((v, k) => {
+      headers[k === "content-type" ? "Content-Type" : k] = v;
+    });
+    return { status: res.status, headers, url: o.url, data };
+  }
 }

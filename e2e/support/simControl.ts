@@ -59,6 +59,8 @@ export interface FaultSpec {
   body?: unknown;
   /** how many requests it applies to; default all */
   times?: number;
+  /** a stalled server: requests wait until the fault is cleared, then are answered */
+  hold?: boolean;
 }
 
 export type { LocationReport };
@@ -171,6 +173,11 @@ export class SimControl {
   /** disconnects the driver's sockets (the app reconnects); gives how many were open */
   async dropSocket(code: string): Promise<number> {
     return (await this.call<{ dropped: number }>("POST", `/sim/drivers/${code}/drop`)).dropped;
+  }
+
+  /** the realtime side goes down (sockets dropped, new ones closed at once) or comes back */
+  async socketDown(down: boolean): Promise<void> {
+    await this.call("POST", "/sim/socket", { down });
   }
 
   /** makes an API path slow or failing */

@@ -1,6 +1,7 @@
 import type { Api } from "../api";
 import { snack } from "../app/notices";
 import { confirm } from "../app/overlays";
+import type { BatterySettings } from "../platform/types";
 
 /** What the account pages ask of the shell; tests hand in a recording fake. */
 export interface AccountUi {
@@ -22,4 +23,6 @@ export interface PageProps {
 export interface SettingsProps {
   api?: Api;
   speak?: (text: string) => Promise<void>;
+  /** The phone's battery optimisation page; the platform's unless a test hands in its own. */
+  battery?: BatterySettings;
 }

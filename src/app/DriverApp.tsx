@@ -9,8 +9,10 @@ import "./theme.css";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { type ReactNode, useEffect } from "react";
 import { platform } from "../platform";
-import { runBackHandlers } from "./back";
+import { bindBackButton, openClosers, runBackHandlers, subscribeBack } from "./back";
+import { tieToHistory } from "./browserHistory";
 import { NoticeHost } from "./NoticeHost";
+import { notices } from "./notices";
 import { OverlayHost } from "./OverlayHost";
 import { overlays } from "./overlays";
 import { StackView } from "./StackView";
@@ -18,15 +20,41 @@ import { pages } from "./stack";
 
 setupIonicReact({ mode: "md" });
 
+/** The browser's back: the top dialog, else what the page has open (the side menu), else the top page. */
+function closeOne(): boolean {
+  return overlays.dismissTop() || runBackHandlers() || pages.pop();
+}
+
 /** The shell: the dark theme, the page stack, notices and dialogs, and the Android back button. */
 export default function DriverApp({ first }: { first: ReactNode }) {
   useEffect(() => {
+    // a notice belongs to its page: it goes when its page closes, and stands above the top page's bottom
+    const offPages = pages.subscribe(() => notices.pagesAre(pages.entries.map((e) => e.id)));
     pages.resetTo(first, true);
-    return platform().backButton.listen(() => {
-      if (overlays.dismissTop()) return;
-      if (runBackHandlers()) return;
-      if (!pages.pop()) platform().backButton.exitApp();
+    const back = platform().backButton;
+    const offButton = bindBackButton(back, {
+      dismissOverlay: () => overlays.dismissTop(),
+      popPage: () => pages.pop(),
     });
+    const offHistory = back.viaHistory
+      ? tieToHistory({
+          steps: () => pages.depth - 1 + openClosers(),
+          subscribe: (fn) => {
+            const a = pages.subscribe(fn);
+            const b = subscribeBack(fn);
+            return () => {
+              a();
+              b();
+            };
+          },
+          back: () => void closeOne(),
+        })
+      : () => {};
+    return () => {
+      offHistory();
+      offButton();
+      offPages();
+    };
   }, [first]);
   return (
     <IonApp>

@@ -1,20 +1,27 @@
 import { IonToast } from "@ionic/react";
+import { useLayoutEffect } from "react";
 import { notices } from "./notices";
 import { useStore } from "./useStore";
 
-/** Shows the queue's current notice; the next appears once it has gone. */
+/** Shows the queue's current notice above the top page's floor; the next appears once it has gone. */
 export function NoticeHost() {
-  const n = useStore(notices, () => notices.current);
+  const { notice: n, leaving, floor } = useStore(notices, () => notices.view);
+  // the toast is drawn outside the page: the room it leaves goes through the root's custom properties
+  useLayoutEffect(() => {
+    const s = document.documentElement.style;
+    s.setProperty("--zv-notice-floor", `${floor.bottom}px`);
+    s.setProperty("--zv-notice-start", `${floor.start}px`);
+    s.setProperty("--zv-notice-end", `${floor.end}px`);
+  }, [floor]);
   if (!n) return null;
   return (
     <IonToast
       key={n.id}
-      isOpen
+      isOpen={!leaving}
       message={n.text}
       duration={n.durationMs}
       position="bottom"
-      {...(notices.anchor ? { positionAnchor: notices.anchor } : {})}
-      className={`zv-notice-${n.tone}`}
+      className={`zv-notice zv-notice-${n.tone}`}
       buttons={n.action ? [{ text: n.action.label, handler: n.action.run }] : []}
       // the next notice mounts only after Ionic has finished with this toast's element: unmounting it
       // inside didDismiss made React remove a node Ionic had already moved, which blanked the whole app

@@ -1,5 +1,6 @@
 import { Suspense } from "react";
 import { PageBoundary } from "./PageBoundary";
+import { PageIdContext } from "./pageId";
 import { pages } from "./stack";
 import { useStore } from "./useStore";
 
@@ -10,14 +11,16 @@ export function StackView() {
     <div className="zv-stack">
       {entries.map((e, i) => (
         <div key={e.id} className={e.fade ? "zv-page zv-fade" : "zv-page"} hidden={i !== entries.length - 1}>
-          <PageBoundary
-            bottom={i === 0}
-            onClose={() => {
-              if (pages.entries.at(-1)?.id === e.id) pages.pop();
-            }}
-          >
-            <Suspense fallback={null}>{e.node}</Suspense>
-          </PageBoundary>
+          <PageIdContext.Provider value={e.id}>
+            <PageBoundary
+              bottom={i === 0}
+              onClose={() => {
+                if (pages.entries.at(-1)?.id === e.id) pages.pop();
+              }}
+            >
+              <Suspense fallback={null}>{e.node}</Suspense>
+            </PageBoundary>
+          </PageIdContext.Provider>
         </div>
       ))}
     </div>

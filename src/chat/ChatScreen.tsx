@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Api } from "../api";
 import { notices, STANDARD_MS } from "../app/notices";
 import { PageFrame } from "../app/PageFrame";
+import { useNoticeFloor } from "../app/useNoticeFloor";
 import { type ChatApi, ChatController, type ChatState } from "./ChatController";
 import { InputRow, MessageList, ReplyChips } from "./ChatParts";
 import { EndScroller, keepEndInView } from "./endScroller";
@@ -25,9 +26,9 @@ export default function ChatScreen(props: ChatScreenProps) {
   const { orderId, rolePath, role, title } = props;
   const api = props.api;
   const listRef = useRef<HTMLDivElement>(null);
-  const bottomRef = useRef<HTMLDivElement>(null);
   // notices stand above the replies and the field instead of covering them
-  useEffect(() => (bottomRef.current ? notices.anchorAbove(bottomRef.current) : undefined), []);
+  const [bottom, setBottom] = useState<HTMLDivElement | null>(null);
+  useNoticeFloor(bottom);
   const [ctrl, setCtrl] = useState<ChatController | null>(null);
 
   useEffect(() => {
@@ -70,7 +71,7 @@ export default function ChatScreen(props: ChatScreenProps) {
       <div className="zv-chat">
         {state.error !== null ? <div className="zv-chat-error">{state.error}</div> : null}
         <MessageList messages={state.messages} role={role} listRef={listRef} />
-        <div className="zv-chat-bottom" ref={bottomRef}>
+        <div className="zv-chat-bottom" ref={setBottom}>
           <ReplyChips replies={repliesOf(role)} onPick={sendNow} />
           <InputRow
             value={state.input}

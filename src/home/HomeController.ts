@@ -88,6 +88,8 @@ export class HomeController implements HomeActions, HomeOps {
     for (const t of this.timers.splice(0)) clearInterval(t);
     if (this.core.offerTimer !== null) clearInterval(this.core.offerTimer);
     this.core.offerTimer = null;
+    if (this.core.refreshRetry !== null) clearTimeout(this.core.refreshRetry);
+    this.core.refreshRetry = null;
     this.core.tracker.stop();
     this.core.dispose();
   }

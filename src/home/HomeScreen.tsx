@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
 import { Api } from "../api";
-import { onBack } from "../app/back";
+import { backChanged, onBack } from "../app/back";
+import { notices } from "../app/notices";
+import { usePageId } from "../app/pageId";
 import { createHomeController } from "./createHomeController";
 import type { HomeController } from "./HomeController";
 import { HomeView } from "./view/HomeView";
@@ -14,11 +16,11 @@ interface HomeParts {
   drawer: MenuDrawer;
 }
 
-function makeParts(): HomeParts {
+function makeParts(page: number | null): HomeParts {
   const drawer = new MenuDrawer();
   const camera = new CameraRelay();
   const shown = { ctrl: null as HomeController | null };
-  const ui = createHomeUi({ drawer, shown: () => shown.ctrl?.core.shown ?? false });
+  const ui = createHomeUi({ drawer, shown: () => shown.ctrl?.core.shown ?? false, page });
   const ctrl = createHomeController(ui, camera);
   shown.ctrl = ctrl;
   return { ctrl, camera, drawer };
@@ -26,17 +28,23 @@ function makeParts(): HomeParts {
 
 /** The page on which the driver works. Its controller lives exactly as long as the page is mounted. */
 export default function HomeScreen() {
-  const [parts] = useState(makeParts);
+  const page = usePageId();
+  const [parts] = useState(() => makeParts(page));
   useEffect(() => {
     const { ctrl, drawer } = parts;
     ctrl.start();
+    // a later event can make a waiting notice untrue: it is asked again on every change
+    const offNews = ctrl.subscribe(() => notices.recheck());
     // the back button closes the side menu before anything else
-    const offBack = onBack(drawer.close);
+    const offBack = onBack(drawer.close, () => drawer.isOpen);
+    const offDrawer = drawer.subscribe(backChanged);
     // after the first frame has been drawn: the missed announcements
     const frame = requestAnimationFrame(() => ctrl.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
       offBack();
+      offDrawer();
+      offNews();
       ctrl.dispose();
     };
   }, [parts]);

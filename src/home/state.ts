@@ -103,10 +103,13 @@ export type HomePageKind = "stats" | "plan" | "withdraw" | "announce" | "promos"
 
 /** What the controller asks of the page around it; the view implements it. */
 export interface HomeUi {
-  /** a short notice: error colour when `err`, else the input fill colour */
-  snack(text: string, err?: boolean): void;
+  /**
+   * a short notice: error colour when `err`, else the input fill colour; `stillTrue`, when given, is
+   * asked before it shows and whenever the screen changes: false drops it
+   */
+  snack(text: string, err?: boolean, stillTrue?: () => boolean): void;
   /** a notice in the default colours for 6 seconds, with the action "Ochish" that runs `onOpen` */
-  chatNotice(text: string, onOpen: () => void): void;
+  chatNotice(text: string, onOpen: () => void, stillTrue?: () => boolean): void;
   /** yes/no dialog, buttons "Yo'q" then "Ha"; dismissing answers no */
   confirm(text: string): Promise<boolean>;
   /**

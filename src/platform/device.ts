@@ -1,8 +1,18 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
+import { Capacitor } from "@capacitor/core";
 import { Haptics as CapHaptics, ImpactStyle } from "@capacitor/haptics";
+import { LocalNotifications } from "@capacitor/local-notifications";
 import { KeepAwake } from "@capacitor-community/keep-awake";
-import type { BackButton, Haptics, LinkLauncher, WakeLock } from "./types";
+import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
+import type {
+  BackButton,
+  BatterySettings,
+  Haptics,
+  LinkLauncher,
+  NotificationPermission,
+  WakeLock,
+} from "./types";
 
 const styles = { light: ImpactStyle.Light, medium: ImpactStyle.Medium, heavy: ImpactStyle.Heavy } as const;
 
@@ -43,14 +53,58 @@ export const wakeLock: WakeLock = {
   },
 };
 
-export const backButton: BackButton = {
-  listen(handler) {
-    const sub = App.addListener("backButton", () => handler());
-    return () => {
-      void sub.then((s) => s.remove());
-    };
-  },
-  exitApp() {
-    void App.exitApp().catch(() => {});
+/** The part of the App plugin the back button uses. */
+export interface AppPlugin {
+  addListener(event: "backButton", handler: () => void): Promise<{ remove(): Promise<void> }>;
+  exitApp(): Promise<void>;
+  minimizeApp(): Promise<void>;
+}
+
+export function createBackButton(app: AppPlugin = App): BackButton {
+  return {
+    listen(handler) {
+      const sub = app.addListener("backButton", () => handler());
+      return () => {
+        void sub.then((s) => s.remove());
+      };
+    },
+    exitApp() {
+      void app.exitApp().catch(() => {});
+    },
+    minimizeApp() {
+      void app.minimizeApp().catch(() => {});
+    },
+    viaHistory: !Capacitor.isNativePlatform(),
+  };
+}
+
+export type NotificationsPlugin = Pick<typeof LocalNotifications, "requestPermissions">;
+
+/** Android 13+ asks once; older systems answer at once with whether notifications are on. */
+export function createNotifications(
+  plugin: NotificationsPlugin = LocalNotifications,
+): NotificationPermission {
+  return {
+    async request() {
+      try {
+        return (await plugin.requestPermissions()).display === "granted" ? "granted" : "denied";
+      } catch {
+        return "denied";
+      }
+    },
+  };
+}
+
+export const battery: BatterySettings = {
+  available: true,
+  async open() {
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.BatteryOptimization,
+      optionIOS: IOSSettings.App,
+    });
   },
 };
+
+export const noBattery: BatterySettings = { available: false, async open() {} };
+
+export const noNotifications: NotificationPermission = { request: async () => "granted" };

@@ -1,5 +1,16 @@
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { createAlertSound, createAudio } from "./audio";
-import { backButton, haptics, links, wakeLock } from "./device";
+import {
+  battery,
+  createBackButton,
+  createNotifications,
+  haptics,
+  links,
+  noBattery,
+  noNotifications,
+  wakeLock,
+} from "./device";
+import { nativeFetch } from "./http";
 import { lifecycle } from "./lifecycle";
 import { createLocation } from "./location";
 import { createSpeech } from "./speech";
@@ -12,6 +23,7 @@ let current: Platform | null = null;
 
 /** The device services of this run, created on first use. */
 export function platform(): Platform {
+  const native = Capacitor.isNativePlatform();
   current ??= {
     kv: preferencesStore,
     secure: secureStore,
@@ -22,7 +34,11 @@ export function platform(): Platform {
     links,
     location: createLocation(),
     wakeLock,
-    backButton,
+    backButton: createBackButton(),
+    notifications: native ? createNotifications() : noNotifications,
+    battery: native ? battery : noBattery,
+    // native HTTP on the phone: no CORS from the WebView's origin, no throttling in the background
+    fetch: native ? nativeFetch(CapacitorHttp) : (input, init) => fetch(input, init),
     lifecycle,
   };
   return current;

@@ -1,6 +1,11 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
-import type { BackgroundGeolocationPlugin, Location } from "@capacitor-community/background-geolocation";
+import type {
+  BackgroundGeolocationPlugin,
+  CallbackError,
+  Location,
+  WatcherOptions,
+} from "@capacitor-community/background-geolocation";
 import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import type { GeoPosition, LocationService, PermissionAnswer } from "./types";
 
@@ -26,9 +31,27 @@ function fromCoords(
   };
 }
 
-/** Android: the geolocation plugin for permission and one-off fixes, a foreground service for tracking. */
-function nativeLocation(): LocationService {
-  const bg = registerPlugin<BackgroundGeolocationPlugin>("BackgroundGeolocation");
+/** The two settings our patch of the plugin adds: the update interval and the service's wake lock. */
+interface TrackingOptions extends WatcherOptions {
+  interval: number;
+  wakeLock: boolean;
+}
+
+export type TrackingPlugin = Pick<BackgroundGeolocationPlugin, "addWatcher" | "removeWatcher">;
+
+/** The plugin binds its service when it loads; a watcher asked for before that is refused. */
+export const SERVICE_RETRY_MS = 1000;
+/** A watcher refused for want of permission is asked for again this often. */
+export const PERMISSION_RETRY_MS = 5000;
+
+/**
+ * Android: the geolocation plugin for permission and one-off fixes, a foreground service for tracking.
+ * A watcher refused for want of permission is removed again (the plugin keeps it without updates and
+ * without its foreground notification) and asked for anew until permission is there.
+ */
+export function nativeLocation(
+  bg: TrackingPlugin = registerPlugin<BackgroundGeolocationPlugin>("BackgroundGeolocation"),
+): LocationService {
   const answer = (s: string): PermissionAnswer =>
     s === "granted"
       ? "granted"
@@ -79,30 +102,56 @@ function nativeLocation(): LocationService {
     watch(options, onPosition, onError) {
       let id: string | null = null;
       let cancelled = false;
-      void bg
-        .addWatcher(
-          {
-            backgroundTitle: options.notificationTitle,
-            backgroundMessage: options.notificationText,
-            requestPermissions: false,
-            stale: false,
-            distanceFilter: options.distanceFilterM,
-          },
-          (loc?: Location, err?: Error) => {
-            if (err || !loc) return onError?.(err);
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const drop = (watcherId: string) => void bg.removeWatcher({ id: watcherId }).catch(() => {});
+      const add = () => {
+        let refused = false;
+        const settings: TrackingOptions = {
+          backgroundTitle: options.notificationTitle,
+          backgroundMessage: options.notificationText,
+          requestPermissions: false,
+          stale: false,
+          distanceFilter: options.distanceFilterM,
+          interval: options.intervalMs,
+          wakeLock: true,
+        };
+        void bg
+          .addWatcher(settings, (loc?: Location, err?: CallbackError) => {
+            if (cancelled) return;
+            if (err) {
+              // no service bound yet, or no permission (granted later in the phone's settings): a
+              // new watcher is asked for again; the refused one holds no updates and no notification
+              const wait =
+                err.message === "Service not running."
+                  ? SERVICE_RETRY_MS
+                  : err.message === "Permission denied."
+                    ? PERMISSION_RETRY_MS
+                    : null;
+              if (wait !== null) {
+                refused = true;
+                if (id) drop(id);
+                id = null;
+                retry = setTimeout(add, wait);
+              }
+              return onError?.(err);
+            }
+            if (!loc) return;
             onPosition(
               fromCoords({ ...loc, heading: loc.bearing, speed: loc.speed }, loc.time ?? Date.now()),
             );
-          },
-        )
-        .then((watcherId) => {
-          id = watcherId;
-          if (cancelled) void bg.removeWatcher({ id: watcherId });
-        })
-        .catch((e: unknown) => onError?.(e));
+          })
+          .then((watcherId) => {
+            if (cancelled || refused) return drop(watcherId);
+            id = watcherId;
+          })
+          .catch((e: unknown) => onError?.(e));
+      };
+      add();
       return () => {
         cancelled = true;
-        if (id) void bg.removeWatcher({ id });
+        clearTimeout(retry);
+        if (id) drop(id);
+        id = null;
       };
     },
   };

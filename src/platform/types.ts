@@ -103,7 +103,28 @@ export interface WakeLock {
 export interface BackButton {
   listen(handler: () => void): () => void;
   exitApp(): void;
+  /** Moves the app behind the launcher; the activity, its location service and the socket live on. */
+  minimizeApp(): void;
+  /** no back button of its own (a browser): the browser's back goes through the page history instead */
+  readonly viaHistory: boolean;
 }
+
+/** May the app show notifications (asked on Android 13 and later; granted elsewhere). */
+export interface NotificationPermission {
+  /** Asks when the system has not been answered yet; never rejects. */
+  request(): Promise<"granted" | "denied">;
+}
+
+/** The phone's battery optimisation, which stops background location on many phones. */
+export interface BatterySettings {
+  /** False where there is no such page (the browser). */
+  readonly available: boolean;
+  /** Opens the system page where the driver exempts the app. */
+  open(): Promise<void>;
+}
+
+/** What the REST layer needs of an HTTP client: fetch's own shape. */
+export type HttpFetch = (input: string, init: RequestInit) => Promise<Response>;
 
 /**
  * The app's return to the foreground: on the phone, the app shown again after it was left (another
@@ -126,5 +147,9 @@ export interface Platform {
   location: LocationService;
   wakeLock: WakeLock;
   backButton: BackButton;
+  notifications: NotificationPermission;
+  battery: BatterySettings;
+  /** The HTTP client of the REST layer: the phone's native one on Android, the WebView's fetch elsewhere. */
+  fetch: HttpFetch;
   lifecycle: AppLifecycle;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeAudio } from "../../test/fakePlatform";
+import { FakeAudio, FakeTextToSpeech } from "../../test/fakePlatform";
 import { flush, type Reply, testApi } from "../../test/fakeServer";
+import { createSpeech } from "../platform/speech";
 import { Voice } from "./Voice";
 
 const TTS = "POST /driver/tts";
@@ -188,5 +189,25 @@ describe("_init", () => {
     expect(t.speech.lang).toBeNull();
     expect(t.speech.rate).toBe(0.48);
     expect(t.speech.spoken).toEqual(["Salom"]);
+  });
+});
+
+describe("the Android engine", () => {
+  it("a say cut off by the next one settles, and with none of the four voices the phone's language is spoken", async () => {
+    const t = testApi();
+    t.api.serverTts = false;
+    const tts = new FakeTextToSpeech();
+    tts.supported = ["en-US", "de-DE"];
+    Voice.use({ api: t.api, speech: createSpeech(tts, () => "de-DE"), audio: new FakeAudio() });
+    let firstDone = false;
+    void Voice.say("birinchi").then(() => {
+      firstDone = true;
+    });
+    await settle();
+    expect(tts.spoken).toEqual([{ text: "birinchi", lang: "de-DE" }]);
+    void Voice.say("ikkinchi");
+    await settle();
+    expect(firstDone).toBe(true);
+    expect(tts.spoken.map((s) => s.text)).toEqual(["birinchi", "ikkinchi"]);
   });
 });

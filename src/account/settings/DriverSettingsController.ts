@@ -1,5 +1,6 @@
 import type { Api } from "../../api";
 import { PageController } from "../../app/PageController";
+import type { BatterySettings } from "../../platform/types";
 
 export type MapKey = "osm" | "yandex";
 
@@ -10,21 +11,30 @@ export interface DriverSettingsState {
   readonly yandexOffered: boolean;
   /** The map the home screen draws now. */
   readonly current: MapKey;
+  /** The phone has a battery optimisation page to open (not in a browser). */
+  readonly battery: boolean;
 }
 
 export const TEST_PHRASE = "Ovoz ishlayapti. Oq yo'l!";
 
-const read = (api: Api): DriverSettingsState => ({
+const read = (api: Api, battery: BatterySettings | undefined): DriverSettingsState => ({
   voiceFeature: api.feat("voice"),
   voiceOn: api.voiceOn,
   yandexOffered: api.yandexTiles !== null,
   current: api.isYandex ? "yandex" : "osm",
+  battery: battery?.available ?? false,
 });
 
 /** The page keeps nothing of its own: it mirrors the client's settings and redraws when they change. */
 export class DriverSettingsController extends PageController<DriverSettingsState> {
-  constructor(private readonly deps: { api: Api; speak: (text: string) => Promise<void> }) {
-    super(read(deps.api));
+  constructor(
+    private readonly deps: {
+      api: Api;
+      speak: (text: string) => Promise<void>;
+      battery?: BatterySettings;
+    },
+  ) {
+    super(read(deps.api, deps.battery));
   }
 
   override start(): void {
@@ -32,7 +42,7 @@ export class DriverSettingsController extends PageController<DriverSettingsState
   }
 
   private refresh(): void {
-    this.set(read(this.deps.api));
+    this.set(read(this.deps.api, this.deps.battery));
   }
 
   async setVoice(on: boolean): Promise<void> {
@@ -42,6 +52,15 @@ export class DriverSettingsController extends PageController<DriverSettingsState
 
   testVoice(): void {
     if (this.state.voiceOn) void this.deps.speak(TEST_PHRASE);
+  }
+
+  /** The battery optimisation page again, for a driver who said no when first going online. */
+  async openBattery(): Promise<void> {
+    try {
+      await this.deps.battery?.open();
+    } catch {
+      // no such page on this phone
+    }
   }
 
   async _mapTile(key: MapKey): Promise<void> {

@@ -2,19 +2,20 @@
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { testApi } from "../../../test/fakeServer";
+import type { BatterySettings } from "../../platform/types";
 import { settle } from "../viewKit";
 import DriverSettingsScreen from "./DriverSettingsScreen";
 
 const Y = "https://tiles.example/yandex/{z}/{x}/{y}.png";
 
-async function mount(cfg: Record<string, unknown>) {
+async function mount(cfg: Record<string, unknown>, battery?: BatterySettings) {
   const t = testApi();
   await t.api._saveCfg(cfg);
   const spoken: string[] = [];
   const speak = async (text: string) => {
     spoken.push(text);
   };
-  const view = render(<DriverSettingsScreen api={t.api} speak={speak} />);
+  const view = render(<DriverSettingsScreen api={t.api} speak={speak} {...(battery ? { battery } : {})} />);
   await settle();
   return { t, view, spoken };
 }
@@ -39,5 +40,16 @@ describe("DriverSettingsScreen", () => {
     await settle();
     expect(t.api.mapChoice).toBe("yandex");
     expect(view.container.querySelector("[data-map='yandex']")?.getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("opens the battery optimisation page again from its entry; a browser has none", async () => {
+    let opened = 0;
+    const { view } = await mount({}, { available: true, open: async () => void opened++ });
+    fireEvent.click(view.getByText("Batareya tejash"));
+    await settle();
+    expect(opened).toBe(1);
+    cleanup();
+    const browser = await mount({});
+    expect(browser.view.queryByText("Batareya tejash")).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
 import "../account.css";
 import { IonButton, IonIcon, IonItem, IonLabel, IonToggle } from "@ionic/react";
-import { play, radioButtonOff, radioButtonOn, volumeHigh } from "ionicons/icons";
+import { batteryCharging, play, radioButtonOff, radioButtonOn, volumeHigh } from "ionicons/icons";
 import { Api } from "../../api";
 import { usePageController } from "../../app/usePageController";
 import { useStore } from "../../app/useStore";
+import { platform } from "../../platform";
 import { appSpeak } from "../../voice/appSpeak";
 import { AccountFrame, Column } from "../AccountFrame";
 import type { SettingsProps } from "../ports";
@@ -60,6 +61,21 @@ function Body({ ctrl }: { ctrl: DriverSettingsController }) {
       ) : (
         <p className="zv-a-dim">Yandex xaritasi hozircha o'chirilgan (admin).</p>
       )}
+      {s.battery ? (
+        <>
+          <hr className="zv-a-divider" />
+          <div className="zv-a-heading">Fonda ishlash</div>
+          <button type="button" className="zv-a-tile" data-battery onClick={() => void ctrl.openBattery()}>
+            <IonIcon className="zv-a-tile-icon" icon={batteryCharging} />
+            <div className="zv-a-grow">
+              <div style={{ fontWeight: 700 }}>Batareya tejash</div>
+              <div className="zv-a-small zv-a-dim">
+                Ekran o'chiq bo'lganda ham GPS to'xtamasligi uchun ilovani batareya tejashdan chiqaring
+              </div>
+            </div>
+          </button>
+        </>
+      ) : null}
     </Column>
   );
 }
@@ -67,7 +83,12 @@ function Body({ ctrl }: { ctrl: DriverSettingsController }) {
 /** The voice switch and test, and which map the home screen draws. */
 export default function DriverSettingsScreen(props: SettingsProps) {
   const ctrl = usePageController(
-    () => new DriverSettingsController({ api: props.api ?? Api.I, speak: props.speak ?? appSpeak }),
+    () =>
+      new DriverSettingsController({
+        api: props.api ?? Api.I,
+        speak: props.speak ?? appSpeak,
+        battery: props.battery ?? platform().battery,
+      }),
   );
   return <AccountFrame title="Ovoz va xarita">{ctrl ? <Body ctrl={ctrl} /> : null}</AccountFrame>;
 }

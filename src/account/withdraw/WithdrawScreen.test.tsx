@@ -48,11 +48,14 @@ describe("WithdrawScreen", () => {
     expect(view.container.textContent).toMatch(/Tasdiqlash: (5:00|4:5\d)/);
     expect(view.queryByText("SO'ROV YUBORISH")).toBeNull();
     expect(view.container.querySelectorAll("[data-history]")).toHaveLength(1);
+    expect(view.getByText("Tarix")).toBeTruthy();
   });
 
   it("shows the form while nothing waits; cash swaps the card field for the office note", async () => {
     const view = await mount([], "");
     expect(view.getByText("Balansingiz").nextElementSibling?.textContent).toBe("250 000 so'm");
+    // no history: no heading over nothing
+    expect(view.queryByText("Tarix")).toBeNull();
     expect(view.getByText("SO'ROV YUBORISH")).toBeTruthy();
     expect(view.container.querySelector("ion-input[label='Karta raqami (16 raqam)']")).not.toBeNull();
     fireEvent.click(view.getByText("Ofisdan naqd"));

@@ -100,7 +100,8 @@ function WithdrawBody({ ctrl }: { ctrl: WithdrawController }) {
           <PendingCard key={i} w={w} now={now} office={office} />
         ))
       )}
-      <div className="zv-a-heading">Tarix</div>
+      {/* no heading over an empty history */}
+      {settled.length > 0 ? <div className="zv-a-heading">Tarix</div> : null}
       {settled.map((w, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: requests carry no id the page may rely on
         <div className="zv-a-row" key={i} style={{ padding: "8px 0" }} data-history="true">

@@ -14,6 +14,7 @@ import type {
   TileSettings,
 } from "../state";
 import type { NavigatorHosts } from "./navigatorLinks";
+import { countOrders, type OrderCounts, type OrderNews, stillTrue } from "./orderNews";
 import { panelValues } from "./panel";
 import { Tracker } from "./tracker";
 
@@ -31,7 +32,7 @@ export interface HomeAnnouncements {
 
 export type HomePlatform = Pick<
   Platform,
-  "location" | "wakeLock" | "haptics" | "alert" | "links" | "lifecycle"
+  "location" | "wakeLock" | "haptics" | "alert" | "links" | "notifications" | "battery" | "kv" | "lifecycle"
 >;
 
 export interface HomeDeps {
@@ -79,6 +80,8 @@ export class HomeCore implements PageHandle {
   lastRouteCheck: number;
   lastAnnounced: string | null = null;
   offerTimer: ReturnType<typeof setInterval> | null = null;
+  /** the early refresh after a failed one */
+  refreshRetry: ReturnType<typeof setTimeout> | null = null;
   /** when the shown offer ends, ms since the epoch */
   offerDeadline = 0;
   /** The screen wake lock is held (enabled by the tracking sync, released with the tracker). */
@@ -88,6 +91,8 @@ export class HomeCore implements PageHandle {
   /** a confirmation of an order step is open: a second tap must not open a second one */
   asking = false;
   loggingOut = false;
+  /** orders begun and ended so far: what tells whether an order notice is still true */
+  orders: OrderCounts = { begun: 0, ended: 0 };
   ops!: HomeOps;
 
   constructor(readonly deps: HomeDeps) {
@@ -145,6 +150,7 @@ export class HomeCore implements PageHandle {
     next.panel = active === this.s.active && this.s.panel !== null ? this.s.panel : panelOf(active);
     next.route = routed ? routeView(this.s.route, nav.passed, nav.ahead) : null;
     next.maneuver = routed && next.lastPosition !== null ? maneuverOf(nav, next.lastPosition) : null;
+    this.orders = countOrders(this.orders, this.s, next);
     this.s = next;
     for (const f of this.listeners) f();
   }
@@ -160,6 +166,17 @@ export class HomeCore implements PageHandle {
     this.deps.camera.rotateTo(0);
     const p = this.tracker.last;
     if (this.s.followMe && p) this.deps.camera.moveTo({ lat: p.lat, lng: p.lng });
+  }
+
+  /** A notice about the driver's order; it is dropped unseen once a later event has made it untrue. */
+  orderNotice(text: string, news: OrderNews, err = false): void {
+    this.deps.ui.snack(text, err, this.newsCheck(news));
+  }
+
+  /** The check for a notice of `news` told now. */
+  newsCheck(news: OrderNews): () => boolean {
+    const then = this.orders;
+    return () => this.shown && stillTrue(news, then, this.orders);
   }
 
   /** Empties the follower; the caller rebuilds. */

@@ -24,11 +24,11 @@ export async function _act(core: HomeCore, path: string, ok: string | null): Pro
   core.set({ busy: true });
   try {
     const r = asObj(await api.post(path, {}));
-    if (ok !== null && core.shown) ui.snack(ok);
+    if (ok !== null && core.shown) core.orderNotice(ok, path.endsWith("/release") ? "ended" : "ongoing");
     if (path.endsWith("/finish") && core.shown) {
       // the answer names the finished order; the panel's id only if it does not
       const id = r?.id ?? core.state.active?.id;
-      ui.snack(`Buyurtma #${textOf(id)} yakunlandi. Yangi buyurtmalar kutilmoqda`);
+      core.orderNotice(`Buyurtma #${textOf(id)} yakunlandi. Yangi buyurtmalar kutilmoqda`, "ended");
       core.clearOrder();
     }
     if (path.endsWith("/bill") && core.shown && r !== null) {
@@ -109,7 +109,7 @@ export async function _quickTrip(core: HomeCore): Promise<void> {
       }
     }
     await api.post("/driver/quick", p ? { lat: p.lat, lng: p.lng, accuracy: p.accuracy } : {});
-    if (core.shown) ui.snack("⚡ Taksometr yoqildi. Oq yo'l!");
+    if (core.shown) core.orderNotice("⚡ Taksometr yoqildi. Oq yo'l!", "ongoing");
     void voice.say("Tezkor safar boshlandi. Taksometr yoqildi.").catch(() => {});
     await core.ops._refresh();
   } catch (e) {

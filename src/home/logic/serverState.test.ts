@@ -167,6 +167,28 @@ describe("the refresh", () => {
     expect(h.ui.logins).toBe(0);
   });
 
+  it("a failed refresh is tried again after 3 seconds until one succeeds, then only every 30", async () => {
+    h = await homeHarness();
+    const gets = () => h.rest.calls("GET /driver/me").length;
+    h.rest.on("GET /driver/me", { status: 500 });
+    await h.seconds(30);
+    const first = gets();
+    await h.seconds(3);
+    expect(gets()).toBe(first + 1);
+    await h.seconds(3);
+    expect(gets()).toBe(first + 2);
+    h.rest.on("GET /driver/me", { json: me({ driver: { ...DRIVER, balance: 1 } }) });
+    await h.seconds(3);
+    expect(h.home.state.driver?.balance).toBe(1);
+    const back = gets();
+    await h.seconds(20);
+    expect(gets()).toBe(back);
+    h.home.dispose();
+    h.rest.on("GET /driver/me", { status: 500 });
+    await h.seconds(40);
+    expect(gets()).toBe(back);
+  });
+
   it("an order that left without its event takes its route along", async () => {
     h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
     expect(h.home.state.routeLine).not.toEqual([]);

@@ -19,6 +19,8 @@ import type { HomeCore } from "./core";
 
 export const REFRESH_OFFER_SECONDS = 15;
 export const EVENT_OFFER_SECONDS = 20;
+/** After a failed refresh the next one comes this soon, not at the 30 s tick: the state is back soon after the server. */
+export const REFRESH_RETRY_MS = 3_000;
 
 export async function _refresh(core: HomeCore): Promise<void> {
   try {
@@ -43,8 +45,17 @@ export async function _refresh(core: HomeCore): Promise<void> {
     void core.ops._loadRoute();
   } catch (e) {
     if (refused(e) && core.shown) await core.ops._logout();
-    // anything else: the state keeps its values and the next refresh tries again
+    // anything else: the state keeps its values and a refresh soon tries again
+    else retrySoon(core);
   }
+}
+
+function retrySoon(core: HomeCore): void {
+  if (!core.shown || core.refreshRetry !== null) return;
+  core.refreshRetry = setTimeout(() => {
+    core.refreshRetry = null;
+    if (core.shown) void core.ops._refresh();
+  }, REFRESH_RETRY_MS);
 }
 
 /** The server no longer takes the session's token. */
@@ -129,9 +140,13 @@ function handle(core: HomeCore, name: string, p: JsonObject): void {
       platform.haptics.pulse("medium").catch(() => {});
       void voice.say(`Mijozdan xabar: ${text}`).catch(() => {});
       const id = asNum(p.order_id);
-      ui.chatNotice(`💬 Mijoz: ${text}`, () => {
-        if (id !== null && core.shown) core.ops._openChat(Math.trunc(id));
-      });
+      ui.chatNotice(
+        `💬 Mijoz: ${text}`,
+        () => {
+          if (id !== null && core.shown) core.ops._openChat(Math.trunc(id));
+        },
+        core.newsCheck("ongoing"),
+      );
       return;
     }
     case "me:update":
@@ -155,7 +170,8 @@ function orderUpdate(core: HomeCore, u: JsonObject): void {
   if (u.released === true || status === "completed" || status === "cancelled") {
     const { active, offer } = core.state;
     if (active !== null && sameValue(active.id, u.id)) {
-      if (status === "cancelled") core.deps.ui.snack(`Buyurtma #${textAt(u, "id")} bekor qilindi`, true);
+      if (status === "cancelled")
+        core.orderNotice(`Buyurtma #${textAt(u, "id")} bekor qilindi`, "ended", true);
       core.clearOrder();
     }
     if (offer !== null && sameValue(offer.id, u.id)) core.ops._closeOffer();

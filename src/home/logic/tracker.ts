@@ -32,6 +32,12 @@ export class Tracker {
   last: GeoPosition | null = null;
   /** Reports not yet delivered, oldest first. */
   queue: JsonObject[] = [];
+  /** A REST delivery is in flight; there is never more than one. */
+  private sending = false;
+  /** Settles when the delivery in flight and the ones it chains have ended. */
+  private delivery: Promise<void> = Promise.resolve();
+  /** A report was queued while a delivery was in flight: send again as soon as it ends. */
+  private again = false;
   private subscription: (() => void) | null = null;
   private readonly stream = new Stream<GeoPosition>();
 
@@ -94,11 +100,37 @@ export class Tracker {
     }
     this.queue.push(report);
     if (this.queue.length > QUEUE_MAX) this.queue.shift();
+    return this._deliver();
+  }
+
+  /** Starts a delivery of the queue, or lets the one in flight send again when it ends. */
+  private _deliver(): Promise<void> {
+    if (this.sending) {
+      this.again = true;
+      return this.delivery;
+    }
+    this.sending = true;
+    this.delivery = this._send();
+    return this.delivery;
+  }
+
+  private async _send(): Promise<void> {
     try {
-      await this.api.post("/driver/location", this.queue.slice());
-      this.queue = [];
-    } catch {
-      // kept for the next delivery
+      do {
+        this.again = false;
+        const batch = this.queue.slice();
+        if (batch.length === 0) return;
+        try {
+          await this.api.post("/driver/location", batch);
+          // only what this delivery carried: reports queued meanwhile wait for the next one
+          const sent = new Set(batch);
+          this.queue = this.queue.filter((r) => !sent.has(r));
+        } catch {
+          // kept for the next delivery
+        }
+      } while (this.again);
+    } finally {
+      this.sending = false;
     }
   }
 }

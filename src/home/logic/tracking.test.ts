@@ -9,6 +9,7 @@ import {
   reportOf,
   WATCH_OPTIONS,
 } from "./tracker";
+import { BATTERY_KEY, BATTERY_QUESTION, PERMISSION_RETRY_MS } from "./tracking";
 
 let h: Harness;
 afterEach(() => {
@@ -256,5 +257,102 @@ describe("going online and offline", () => {
     expect(h.camera.moves).toEqual([{ to: { lat: 41.3, lng: 69.24 }, zoom: 15, offset: undefined }]);
     expect(h.home.state.lastPosition?.lat).toBe(41.3);
     expect(h.home.core.tracker.running).toBe(false); // the first fix starts no tracking
+  });
+});
+
+describe("the permission flow before tracking", () => {
+  it("an online driver at start gets no watcher until the permission is answered, and the notification permission comes first; its refusal still tracks", async () => {
+    h = await homeHarness({ start: false, me: { json: me({ driver: ONLINE }) } });
+    const loc = h.platform.location;
+    loc.permission = "denied";
+    let answer: () => void = () => {};
+    loc.requestPermission = () =>
+      new Promise((resolve) => {
+        answer = () => {
+          loc.permission = "granted";
+          resolve("granted");
+        };
+      });
+    const watchersWhenAsked: number[] = [];
+    h.platform.notificationAnswer = "denied";
+    const request = h.platform.notifications.request.bind(h.platform.notifications);
+    h.platform.notifications.request = () => {
+      watchersWhenAsked.push(loc.watchers.size);
+      return request();
+    };
+    h.home.start();
+    await h.settle();
+    expect(h.rest.calls("GET /driver/me").length).toBeGreaterThan(0);
+    expect(loc.watchers.size).toBe(0); // the server said online; the dialog is still open
+    answer();
+    await h.settle();
+    expect(watchersWhenAsked).toEqual([0]);
+    expect(h.home.core.tracker.running).toBe(true);
+    expect(loc.refused).toBe(0);
+    await fix(h, 1);
+    expect(h.home.core.tracker.last?.lat).toBeCloseTo(39.0001);
+    // asked once per home screen
+    h.rest.on("POST /driver/online", { json: { driver: DRIVER } });
+    await h.home._toggleOnline();
+    h.rest.on("POST /driver/online", { json: { driver: ONLINE } });
+    await h.home._toggleOnline();
+    expect(h.platform.notificationRequests).toBe(1);
+  });
+
+  it("a permission granted later in the phone's settings starts tracking by itself", async () => {
+    h = await homeHarness({ start: false, me: { json: me({ driver: ONLINE }) } });
+    Object.assign(h.platform.location, { permission: "denied", requestAnswer: "denied" });
+    h.home.start();
+    await h.settle();
+    expect(h.ui.snacks).toEqual([{ text: PERMISSION_DENIED, err: true }]);
+    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.platform.wake).toBe(true); // online: the screen stays awake meanwhile
+    h.platform.location.permission = "granted";
+    await h.seconds(PERMISSION_RETRY_MS / 1000);
+    expect(h.home.core.tracker.running).toBe(true);
+    expect(h.platform.location.refused).toBe(0);
+  });
+
+  it("stops asking once tracking is no longer wanted", async () => {
+    h = await homeHarness({ start: false, me: { json: me({ driver: ONLINE }) } });
+    Object.assign(h.platform.location, { permission: "denied", requestAnswer: "denied" });
+    h.home.start();
+    await h.settle();
+    h.rest.on("GET /driver/me", { json: me() });
+    await h.emit("me:update", DRIVER);
+    h.platform.location.permission = "granted";
+    await h.seconds((PERMISSION_RETRY_MS / 1000) * 2);
+    expect(h.home.core.tracker.running).toBe(false);
+  });
+});
+
+describe("the battery optimisation question", () => {
+  it.each([
+    { answer: true, stored: "yes", opened: 1 },
+    { answer: false, stored: "no", opened: 0 },
+  ])("is asked once, when first going online; answer $answer is remembered", async (c) => {
+    h = await homeHarness();
+    h.ui.answer = c.answer;
+    for (const driver of [ONLINE, DRIVER, ONLINE]) {
+      h.rest.on("POST /driver/online", { json: { driver } });
+      await h.home._toggleOnline();
+      await h.settle();
+    }
+    expect(h.ui.questions).toEqual([BATTERY_QUESTION]);
+    expect(await h.platform.kv.get(BATTERY_KEY)).toBe(c.stored);
+    expect(h.platform.batteryOpened).toBe(c.opened);
+  });
+
+  it("is not asked where there is no such page, nor when going online fails", async () => {
+    h = await homeHarness();
+    h.rest.on("POST /driver/online", { status: 500 });
+    await h.home._toggleOnline();
+    await h.settle();
+    expect(h.ui.questions).toEqual([]);
+    Object.assign(h.platform, { battery: { available: false, open: async () => {} } });
+    h.rest.on("POST /driver/online", { json: { driver: ONLINE } });
+    await h.home._toggleOnline();
+    await h.settle();
+    expect(h.ui.questions).toEqual([]);
   });
 });

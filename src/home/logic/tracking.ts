@@ -25,6 +25,87 @@ export function within<T>(task: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** While tracking is wanted but the location permission is missing, it is checked again this often. */
+export const PERMISSION_RETRY_MS = 5000;
+
+/** Asked once, remembered as "yes" or "no". */
+export const BATTERY_KEY = "battery_asked";
+export const BATTERY_QUESTION =
+  "Ekran o'chiq yoki ilova fonda bo'lganda ham buyurtmalar kelib turishi uchun ZAVRO Haydovchi ilovasini batareya tejash rejimidan chiqaring. Aks holda ko'p telefonlar bir necha daqiqadan keyin joylashuvni to'xtatadi. Sozlamalarni ochaymi?";
+
+/** The permission flow of one home screen. */
+interface Gate {
+  /** the flow in progress; continuous tracking waits for it */
+  task: Promise<string | null> | null;
+  /** location may be used, as far as the last answer says */
+  allowed: boolean;
+  notificationsAsked: boolean;
+  /** a check of the permission is in flight or waits for its next turn */
+  checking: boolean;
+}
+
+const gates = new WeakMap<HomeCore, Gate>();
+
+function gateOf(core: HomeCore): Gate {
+  let g = gates.get(core);
+  if (!g) {
+    g = { task: null, allowed: false, notificationsAsked: false, checking: false };
+    gates.set(core, g);
+  }
+  return g;
+}
+
+const trackingWanted = (core: HomeCore): boolean =>
+  core.shown && !core.loggingOut && (isOnline(core.state.driver) || core.state.active !== null);
+
+/**
+ * The location permission, then once the notification permission (Android 13+: without it the
+ * foreground service's notification is suppressed and the system may stop the service; a refusal
+ * does not stop tracking). One run at a time; a message when location cannot be used.
+ */
+export function _permissionFlow(core: HomeCore): Promise<string | null> {
+  const g = gateOf(core);
+  g.task ??= (async () => {
+    const message = await core.tracker.ensurePermission();
+    g.allowed = message === null;
+    if (g.allowed && !g.notificationsAsked) {
+      g.notificationsAsked = true;
+      await core.deps.platform.notifications.request().catch(() => {});
+    }
+    return message;
+  })().finally(() => {
+    g.task = null;
+    core.ops._syncTracking();
+  });
+  return g.task;
+}
+
+/** Starts continuous updates once the permission flow is over and location may be used. */
+function startWhenAllowed(core: HomeCore): void {
+  const g = gateOf(core);
+  if (core.tracker.running || g.task) return; // the flow's end syncs again
+  if (g.allowed) {
+    core.tracker.start();
+    return;
+  }
+  if (g.checking) return;
+  g.checking = true;
+  const check = async () => {
+    const answer = await core.deps.platform.location.checkPermission().catch(() => "denied" as const);
+    g.allowed = answer === "granted";
+    if (trackingWanted(core) && !core.tracker.running && !g.task) {
+      if (g.allowed) core.tracker.start();
+      else {
+        // granted later in the phone's settings: tracking starts then
+        setTimeout(() => void check(), PERMISSION_RETRY_MS);
+        return;
+      }
+    }
+    g.checking = false;
+  };
+  void check();
+}
+
 /** Tracking runs while the driver is online or has an order; the screen stays awake meanwhile. */
 export function _syncTracking(core: HomeCore): void {
   // a refresh or driver update that lands during a logout must not wake the tracker it stopped
@@ -33,7 +114,7 @@ export function _syncTracking(core: HomeCore): void {
   const wanted = isOnline(driver) || active !== null;
   const { tracker } = core;
   if (wanted) {
-    tracker.start();
+    startWhenAllowed(core);
     // A tracker started by the online button is already running; the screen must still stay awake.
     if (!core.wakeHeld) {
       core.wakeHeld = true;
@@ -49,7 +130,7 @@ export function _syncTracking(core: HomeCore): void {
 /** The first fix when the page opens: the camera goes to the driver. */
 export async function _initGps(core: HomeCore): Promise<void> {
   try {
-    const message = await core.tracker.ensurePermission();
+    const message = await _permissionFlow(core);
     if (message !== null) {
       if (core.shown) core.deps.ui.snack(message, true);
       return;
@@ -90,7 +171,7 @@ async function toggle(core: HomeCore): Promise<void> {
   if (wanted) {
     let message: string | null;
     try {
-      message = await core.tracker.ensurePermission();
+      message = await _permissionFlow(core);
     } catch {
       return;
     }
@@ -119,11 +200,29 @@ async function toggle(core: HomeCore): Promise<void> {
     const driver = copyObj(asObj(r)?.driver);
     if (driver) core.set({ driver });
     core.ops._syncTracking();
+    if (wanted && isOnline(core.state.driver)) void _offerBatteryExemption(core);
   } catch (e) {
     if (core.shown) ui.snack(messageOf(e), true);
     core.ops._syncTracking();
     await afterFailure(core, e);
   } finally {
     core.set({ busy: false });
+  }
+}
+
+/**
+ * Once, the first time the driver goes online: why the phone's battery optimisation must spare the
+ * app, and its settings page on a yes. The answer is remembered; the settings page can open it again.
+ */
+export async function _offerBatteryExemption(core: HomeCore): Promise<void> {
+  const { platform, ui } = core.deps;
+  if (!platform.battery.available) return;
+  try {
+    if ((await platform.kv.get(BATTERY_KEY)) !== null || !core.shown) return;
+    const yes = await ui.confirm(BATTERY_QUESTION);
+    await platform.kv.set(BATTERY_KEY, yes ? "yes" : "no");
+    if (yes) await platform.battery.open();
+  } catch {
+    // no settings page on this phone: nothing more to offer
   }
 }

@@ -22,11 +22,20 @@ export class FakeUi implements HomeUi {
   /** what the open-orders sheet resolves with */
   pick: (list: readonly JsonObject[]) => JsonObject | undefined = () => undefined;
 
-  snack(text: string, err = false) {
+  /** every notice told, with its check of whether it still holds */
+  readonly told: { text: string; stillTrue: () => boolean }[] = [];
+
+  snack(text: string, err = false, stillTrue: () => boolean = () => true) {
     this.snacks.push({ text, err });
+    this.told.push({ text, stillTrue });
   }
-  chatNotice(text: string, open: () => void) {
+  chatNotice(text: string, open: () => void, stillTrue: () => boolean = () => true) {
     this.chatNotices.push({ text, open });
+    this.told.push({ text, stillTrue });
+  }
+  /** the notices told so far that are still true now */
+  trueNow(): string[] {
+    return this.told.filter((t) => t.stillTrue()).map((t) => t.text);
   }
   async confirm(text: string) {
     this.questions.push(text);

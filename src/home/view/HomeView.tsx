@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { notices } from "../../app/notices";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useStore } from "../../app/useStore";
 import type { HomeActions } from "../state";
 import "./homeView.css";
 import { OPENABLE_PAGES } from "./homeUi";
@@ -11,7 +11,7 @@ import type { MapFactory } from "./map/scene";
 import type { MenuDrawer } from "./menu/drawer";
 import { type MenuConfig, menuEntries, runEntry } from "./menu/menuEntries";
 import { SideMenu } from "./menu/SideMenu";
-import { anchorWhileShown } from "./noticeAnchor";
+import { type BottomSlot, bottomSlot, useHomeNoticeFloor } from "./noticeAnchor";
 import { OfferOverlay } from "./offer/OfferOverlay";
 import { OrderPanel } from "./panel/OrderPanel";
 import type { PanelSwitches } from "./panel/panelModel";
@@ -39,12 +39,14 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
   const [cover] = useState(() => new CoverWatcher((c) => setCovered(c)));
   const [covered, setCovered] = useState(cover.cover);
   useEffect(() => () => cover.dispose(), [cover]);
-  // notices stand above the topmost bottom card, not over its buttons
-  const offerShown = s.offer !== null;
-  useEffect(() => {
-    const el = cover.element(offerShown ? "offer" : "panel");
-    return el instanceof HTMLElement ? anchorWhileShown(el, (e) => notices.anchorAbove(e)) : undefined;
-  }, [cover, offerShown]);
+  // notices stand above what occupies the bottom now, not over its buttons
+  const menuOpen = useStore(drawer, () => drawer.isOpen);
+  const menuBottom = useRef<HTMLButtonElement>(null);
+  const element = useCallback(
+    (slot: BottomSlot) => (slot === "menu" ? menuBottom.current : cover.element(slot)),
+    [cover],
+  );
+  useHomeNoticeFloor(bottomSlot(menuOpen, s.offer !== null), element);
 
   return (
     <div className="zv-home" data-config={s.configVersion} ref={cover.ref("page")}>
@@ -74,6 +76,7 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
         entries={entries}
         onEntry={(e) => void runEntry(e, ctrl)}
         onLogout={() => void ctrl._logout()}
+        bottomRef={menuBottom}
       />
       {s.offer ? (
         <OfferOverlay

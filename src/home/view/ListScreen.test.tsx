@@ -50,8 +50,9 @@ describe("list rows", () => {
         kind: "trip",
         title: "#41 • Registon",
         dest: "-",
-        when: "06.05 07:08 • completed",
+        when: "06.05 07:08 • yakunlangan",
         price: "22 000 so'm",
+        cancelled: false,
       },
     },
     {
@@ -59,6 +60,15 @@ describe("list rows", () => {
       row: { id: 42, dest_address: "Aeroport", status: "completed", final_price: "31000", est_price: 22000 },
       want: { kind: "trip", title: "#42 • ", dest: "Aeroport", price: "31 000 so'm" },
     },
+    ...[
+      ["cancelled", "bekor qilingan", true],
+      ["started", "started", false],
+      ["constructor", "constructor", false],
+    ].map(([status, word, cancelled]) => ({
+      name: `a trip "${status}" reads "${word}"`,
+      row: { id: 43, status, est_price: 9000, created_at: at(2025, 5, 6, 7, 8) },
+      want: { when: `06.05 07:08 • ${word}`, cancelled },
+    })),
   ])("$name", ({ row, want }) => {
     expect(listRow(row)).toMatchObject(want);
   });
@@ -87,6 +97,18 @@ describe("record list page", () => {
     const icons = [...view.container.querySelectorAll(".zv-list-row ion-icon")];
     expect(icons.map((i) => i.classList.contains("zv-list-gain"))).toEqual([true, false]);
     expect(icons.map((i) => i.classList.contains("zv-list-loss"))).toEqual([false, true]);
+  });
+
+  it("greys the price of a cancelled trip, not of a finished one", async () => {
+    const view = page(() =>
+      Promise.resolve([
+        { id: 1, status: "completed", final_price: 12000, created_at: 0 },
+        { id: 2, status: "cancelled", est_price: 15000, created_at: 0 },
+      ]),
+    );
+    await screen.findByText("15 000 so'm");
+    const prices = [...view.container.querySelectorAll(".zv-list-price")];
+    expect(prices.map((p) => p.classList.contains("zv-list-void"))).toEqual([false, true]);
   });
 
   it.each([

@@ -35,7 +35,7 @@ function Row({ r }: { r: ListRow }) {
           {r.when}
         </div>
       </div>
-      <div className="zv-list-price">{r.price}</div>
+      <div className={r.cancelled ? "zv-list-price zv-list-void" : "zv-list-price"}>{r.price}</div>
     </li>
   );
 }

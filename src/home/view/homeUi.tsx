@@ -32,15 +32,23 @@ export const CHAT_NOTICE_MS = 6000;
  * `shown` tells whether the home page is still on screen (a sheet closing after it has gone
  * starts nothing); `drawer` is the side menu.
  */
-export function createHomeUi(deps: { drawer: MenuDrawer; shown: () => boolean }): HomeUi {
+export function createHomeUi(deps: {
+  drawer: MenuDrawer;
+  shown: () => boolean;
+  /** the home page's stack entry: its notices belong to it, also while another page is on top */
+  page: number | null;
+}): HomeUi {
+  const owner = deps.page !== null ? { owner: deps.page } : {};
   return {
-    snack: (text, err = false) => appSnack(text, err),
-    chatNotice: (text, onOpen) =>
+    snack: (text, err = false, valid) => appSnack(text, err, { ...owner, ...(valid ? { valid } : {}) }),
+    chatNotice: (text, onOpen, valid) =>
       notices.show({
         text,
         tone: "default",
         durationMs: CHAT_NOTICE_MS,
         action: { label: "Ochish", run: onOpen },
+        ...owner,
+        ...(valid ? { valid } : {}),
       }),
     confirm: (text) => confirm(text),
     openOpenOrders: (list: readonly JsonObject[]) =>

@@ -10,7 +10,15 @@ export type ListRow =
       readonly dest: string;
       readonly when: string;
       readonly price: string;
+      /** a cancelled trip earned nothing: its price is greyed */
+      readonly cancelled: boolean;
     };
+
+/** The trip statuses said in words; any other comes as the server sends it. */
+const STATUS_WORDS: ReadonlyMap<string, string> = new Map([
+  ["completed", "yakunlangan"],
+  ["cancelled", "bekor qilingan"],
+]);
 
 const two = (n: number) => String(n).padStart(2, "0");
 
@@ -27,12 +35,14 @@ export function listRow(o: JsonObject): ListRow {
     const note = has(o, "note") ? textAt(o, "note") : textAt(o, "type");
     return { kind: "money", gain: amount > 0, title: money(amount), subtitle: `${note} • ${date}` };
   }
+  const status = textAt(o, "status");
   return {
     kind: "trip",
     title: `#${textAt(o, "id")} • ${textAt(o, "pickup_address")}`,
     dest: has(o, "dest_address") ? textAt(o, "dest_address") : "-",
-    when: `${date} • ${textAt(o, "status")}`,
+    when: `${date} • ${STATUS_WORDS.get(status) ?? status}`,
     price: money(asNum(has(o, "final_price") ? o.final_price : o.est_price)),
+    cancelled: status === "cancelled",
   };
 }
 

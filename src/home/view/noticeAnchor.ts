@@ -1,38 +1,20 @@
-// Notices stand above the home screen's bottom card instead of covering its buttons, while that card
-// is on screen (a page pushed over the home screen hides it, and notices go back to the bottom).
+// Notices on the home screen stand above whatever occupies its bottom at the moment: the open side
+// menu's last entry, else the offer card, else the order panel (in any of its layouts).
+import { useEffect } from "react";
+import { notices } from "../../app/notices";
+import { usePageId } from "../../app/pageId";
+import { watchFloor } from "../../app/useNoticeFloor";
 
-type Anchor = (el: HTMLElement) => () => void;
+export type BottomSlot = "menu" | "offer" | "panel";
 
-type Observe = (
-  onShown: (shown: boolean) => void,
-) => Pick<IntersectionObserver, "observe" | "disconnect"> | null;
+export const bottomSlot = (menuOpen: boolean, offerShown: boolean): BottomSlot =>
+  menuOpen ? "menu" : offerShown ? "offer" : "panel";
 
-const intersection: Observe = (onShown) =>
-  typeof IntersectionObserver === "undefined"
-    ? null
-    : new IntersectionObserver((entries) => {
-        const last = entries[entries.length - 1];
-        if (last) onShown(last.isIntersecting);
-      });
-
-/** Registers `el` as the notices' anchor whenever it is shown; the returned function ends that. */
-export function anchorWhileShown(
-  el: HTMLElement,
-  anchorAbove: Anchor,
-  observe: Observe = intersection,
-): () => void {
-  let release: (() => void) | null = null;
-  const observer = observe((shown) => {
-    if (shown && !release) release = anchorAbove(el);
-    else if (!shown && release) {
-      release();
-      release = null;
-    }
-  });
-  observer?.observe(el);
-  return () => {
-    observer?.disconnect();
-    release?.();
-    release = null;
-  };
+/** Tells the shell the floor of the element in the slot that occupies the bottom now. */
+export function useHomeNoticeFloor(slot: BottomSlot, element: (slot: BottomSlot) => Element | null): void {
+  const page = usePageId();
+  useEffect(() => {
+    const el = element(slot);
+    return page !== null && el !== null ? watchFloor(el, (f) => notices.setFloor(page, f)) : undefined;
+  }, [page, slot, element]);
 }

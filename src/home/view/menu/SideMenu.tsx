@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { logOut } from "ionicons/icons";
+import type { Ref } from "react";
 import type { JsonObject } from "../../../api";
 import { useStore } from "../../../app/useStore";
 import type { MenuDrawer } from "./drawer";
@@ -14,12 +15,15 @@ export function SideMenu({
   entries,
   onEntry,
   onLogout,
+  bottomRef,
 }: {
   drawer: MenuDrawer;
   driver: JsonObject | null;
   entries: readonly MenuEntry[];
   onEntry: (entry: MenuEntry) => void;
   onLogout: () => void;
+  /** the last entry at the bottom: notices stand above it while the menu is open */
+  bottomRef?: Ref<HTMLButtonElement>;
 }) {
   const open = useStore(drawer, () => drawer.isOpen);
   const h = driver ? menuHeader(driver) : null;
@@ -44,7 +48,7 @@ export function SideMenu({
             </button>
           ))}
         </div>
-        <button type="button" className="zv-drawer-entry zv-drawer-logout" onClick={onLogout}>
+        <button type="button" className="zv-drawer-entry zv-drawer-logout" onClick={onLogout} ref={bottomRef}>
           <IonIcon icon={logOut} aria-hidden="true" />
           <span>Chiqish</span>
         </button>

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package uz.zavro.haydovchi;
 
 import static org.junit.Assert.*;
 

@@ -1,0 +1,91 @@
+// SIM_STATE: a simulator started again on the same file carries on where the last one stopped.
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { createSim } from "./server";
+import { WRITE_AFTER_MS } from "./state";
+import { field, type Harness, startHarness } from "./testing";
+
+let h: Harness | null = null;
+afterEach(async () => {
+  await h?.close();
+  h = null;
+});
+
+const stateDir = () => mkdtempSync(join(tmpdir(), "zavro-state-"));
+const post = (h: Harness, path: string, token: string, body: unknown = {}) =>
+  h.call("POST", `/api${path}`, body, token);
+
+describe("a kept state", () => {
+  it("survives a restart: the session, the trip, the balance, the chat and the announcements", async () => {
+    const dir = stateDir();
+    const file = join(dir, "sim.json");
+    h = await startHarness({ statePath: file });
+    const token = await h.login("ZV1001");
+    await post(h, "/driver/online", token, { online: true });
+    await post(h, "/driver/location", token, [{ lat: 39.655, lng: 66.96, ts: 1000 }]);
+    const offer = (await h.control("/offer", { code: "ZV1001" })).json;
+    const id = field(field(offer, "order"), "id") as number;
+    await post(h, `/driver/orders/${id}/accept`, token);
+    await post(h, `/driver/orders/${id}/arrived`, token);
+    await post(h, `/driver/orders/${id}/start`, token);
+    await post(h, `/driver/orders/${id}/chat`, token, { text: "Yo'ldaman" });
+    await h.control("/drivers/ZV1001", { balance: 77_000 });
+    await h.control("/announce", { title: "Diqqat", body: "Ta'mir", speak: false });
+    await new Promise((r) => setTimeout(r, 200)); // the customer's answer is in
+    const before = (await h.call("GET", "/api/driver/me", undefined, token)).json;
+    const chat = (await h.call("GET", `/api/driver/orders/${id}/chat`, undefined, token)).json;
+    const anns = (await h.call("GET", "/api/announcements", undefined, token)).json;
+    await h.close();
+
+    h = await startHarness({ statePath: file });
+    const after = await h.call("GET", "/api/driver/me", undefined, token);
+    expect(after.status).toBe(200);
+    expect(after.json).toEqual(before);
+    expect(field(field(after.json, "active"), "status")).toBe("started");
+    expect(field(field(after.json, "driver"), "balance")).toBe(77_000);
+    expect((await h.call("GET", `/api/driver/orders/${id}/chat`, undefined, token)).json).toEqual(chat);
+    expect((await h.call("GET", "/api/announcements", undefined, token)).json).toEqual(anns);
+    // the trip goes on
+    expect((await post(h, `/driver/orders/${id}/bill`, token)).status).toBe(200);
+    // the file holds no usable token, only its owner reads it, and no temporary file is left
+    const text = readFileSync(file, "utf8");
+    expect(text).not.toContain(token);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readdirSync(dir)).toEqual(["sim.json"]);
+  });
+
+  it("is on disk soon after a change, before any orderly stop", async () => {
+    const file = join(stateDir(), "sim.json");
+    h = await startHarness({ statePath: file });
+    await h.control("/drivers/ZV1002", { balance: 12_345 });
+    await new Promise((r) => setTimeout(r, WRITE_AFTER_MS + 100));
+    // a second simulator reading the file now (as after a kill) sees the change
+    const copy = join(stateDir(), "copy.json");
+    writeFileSync(copy, readFileSync(file));
+    const other = createSim({ statePath: copy, autoDispatch: false });
+    const driver = [...other.ctx.world.drivers.values()].find((d) => d.code === "ZV1002");
+    expect(driver?.balance).toBe(12_345);
+    await other.close();
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["another kind of file", '{"hello": 1}'],
+    ["a world without its orders", '{"version": 1, "world": {"drivers": {"$map": []}}}'],
+  ])("that cannot be read (%s) stops the start instead of being overwritten", (_, text) => {
+    const file = join(stateDir(), "sim.json");
+    writeFileSync(file, text);
+    expect(() => createSim({ statePath: file })).toThrow(/SIM_STATE/);
+    expect(readFileSync(file, "utf8")).toBe(text);
+  });
+
+  it("is not kept without a file: a restart forgets the session", async () => {
+    h = await startHarness();
+    const token = await h.login("ZV1001");
+    await h.close();
+    h = await startHarness();
+    expect((await h.call("GET", "/api/driver/me", undefined, token)).status).toBe(401);
+  });
+});

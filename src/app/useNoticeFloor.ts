@@ -1,0 +1,48 @@
+import { useEffect } from "react";
+import { type Box, type Floor, floorAbove } from "./noticeFloor";
+import { notices } from "./notices";
+import { usePageId } from "./pageId";
+
+type Observe = (onResize: () => void) => Pick<ResizeObserver, "observe" | "disconnect"> | null;
+
+const resizeObserver: Observe = (onResize) =>
+  typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onResize);
+
+/**
+ * Tells `report` the floor that `el` makes, now and whenever it or the screen changes size; a hidden
+ * element (its page under another) makes none. The returned function stops watching.
+ */
+export function watchFloor(
+  el: Element,
+  report: (floor: Floor | null) => void,
+  observe: Observe = resizeObserver,
+  screen: () => { width: number; height: number } = () => ({
+    width: document.documentElement.clientWidth,
+    height: document.documentElement.clientHeight,
+  }),
+): () => void {
+  const measure = () => {
+    const r = el.getBoundingClientRect();
+    const box: Box = { top: r.top, left: r.left, right: r.right, bottom: r.bottom };
+    const { width, height } = screen();
+    report(r.width === 0 && r.height === 0 ? null : floorAbove(box, width, height));
+  };
+  const observer = observe(measure);
+  observer?.observe(el);
+  window.addEventListener("resize", measure);
+  measure();
+  return () => {
+    observer?.disconnect();
+    window.removeEventListener("resize", measure);
+    report(null);
+  };
+}
+
+/** The page tells the shell that notices stand above `el` (the element now at its bottom; null: none). */
+export function useNoticeFloor(el: Element | null): void {
+  const page = usePageId();
+  useEffect(() => {
+    if (page === null || el === null) return;
+    return watchFloor(el, (f) => notices.setFloor(page, f));
+  }, [page, el]);
+}

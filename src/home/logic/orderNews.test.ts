@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type Harness, homeHarness, me, order } from "../testkit/homeHarness";
+
+let h: Harness;
+afterEach(() => {
+  h?.home.dispose();
+  vi.useRealTimers();
+});
+
+const FINISHED = "Buyurtma #57 yakunlandi. Yangi buyurtmalar kutilmoqda";
+const CANCELLED = "Buyurtma #57 bekor qilindi";
+
+describe("order notices that a later event makes untrue", () => {
+  it("the cancellation makes the notices about the order in hand untrue, and the cancel notice holds", async () => {
+    h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
+    h.rest.on("POST /driver/orders/57/arrived", { json: order("arrived") });
+    await h.home.arrive();
+    await h.emit("order:chat", { sender: "customer", text: "Chiqyapman", order_id: 57 });
+    // a withdrawal notice says nothing of the order and always holds
+    await h.emit("withdraw:update", { status: "paid", amount: 1000 });
+    expect(h.ui.trueNow()).toEqual([
+      "Mijozga xabar berildi",
+      "💬 Mijoz: Chiqyapman",
+      "✅ Pul yechish tasdiqlandi: 1 000 so'm",
+    ]);
+    h.rest.on("GET /driver/me", { json: me() });
+    await h.emit("order:update", order("cancelled"));
+    expect(h.home.state.active).toBeNull();
+    expect(h.ui.trueNow()).toEqual(["✅ Pul yechish tasdiqlandi: 1 000 so'm", CANCELLED]);
+  });
+
+  it("the finish notice is old news once the next offer has come; refreshes of the same order change nothing", async () => {
+    h = await homeHarness({ me: { json: me({ active: order("started", { bill_at: 1 }) }) } });
+    h.rest.on("POST /driver/orders/57/finish", { json: { id: 57, status: "completed" } });
+    h.rest.on("GET /driver/me", { json: me() });
+    await h.home.finish();
+    await h.seconds(30); // a periodic refresh
+    expect(h.ui.trueNow()).toEqual([FINISHED]);
+    await h.emit("order:offer", { order: order("searching", { id: 60 }) });
+    expect(h.ui.trueNow()).toEqual([]);
+  });
+
+  it("an accepted order stays news while it becomes the active one, and until it ends", async () => {
+    h = await homeHarness();
+    await h.emit("order:offer", { order: order("searching") });
+    h.rest.on("POST /driver/orders/57/accept", { json: { ok: true } });
+    h.rest.on("GET /driver/me", { json: me({ active: order("assigned") }) });
+    await h.home.acceptOffer();
+    await h.settle();
+    expect(h.home.state.active?.id).toBe(57);
+    expect(h.ui.trueNow()).toEqual(["Buyurtma qabul qilindi"]);
+    h.rest.on("GET /driver/me", { json: me() });
+    await h.emit("order:update", order("assigned", { released: true }));
+    expect(h.ui.trueNow()).toEqual([]);
+  });
+});
