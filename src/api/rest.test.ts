@@ -89,6 +89,8 @@ describe.each(transports)("over %s", (_name, make) => {
       ["500 with HTML", reply(500, "<html>oops</html>", "text/html"), "Xato 500", 500],
       ["400 with a numeric error", reply(400, '{"error": 17}'), "17", 400],
       ["400 with a null error", reply(400, '{"error": null}'), "Xato 400", 400],
+      ["422 with an object for the error", reply(422, '{"error": {"code": null}}'), "Xato 422", 422],
+      ["400 with a list for the error", reply(400, '{"error": ["x"]}'), "Xato 400", 400],
       ["502 with no body", reply(502, ""), "Xato 502", 502],
       [
         "401 with bytes that are not UTF-8",

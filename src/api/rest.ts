@@ -1,5 +1,5 @@
 import { ApiException } from "./ApiException";
-import { decodeJson, isObj, textOf } from "./json";
+import { decodeJson, isObj, optText } from "./json";
 
 export const TIMEOUT_TEXT =
   "Server javob bermadi. Internetni tekshiring (Wi-Fi yoki mobil internet). VPN yoqilgan bo'lsa — o'chiring.";
@@ -81,9 +81,9 @@ export async function req(
   const res = await exchange(target, m, path, body, m === "GET" ? GET_LIMIT_MS : POST_LIMIT_MS);
   const value = decodeJson(res.body);
   if (res.status < 400) return value;
-  if (isObj(value) && value.error !== undefined && value.error !== null) {
-    throw new ApiException(textOf(value.error), res.status);
-  }
+  // an "error" that is an object or a list has no text to show: the status says it instead
+  const error = isObj(value) ? optText(value.error) : null;
+  if (error !== null) throw new ApiException(error, res.status);
   throw new ApiException(`Xato ${res.status}`, res.status);
 }
 

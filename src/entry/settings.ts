@@ -1,4 +1,5 @@
 // Build-time settings of the entry screens.
+import { uriPart } from "../api/json";
 
 /** The Telegram messenger's link host for the bot link. */
 export const TELEGRAM_HOST = import.meta.env.VITE_TELEGRAM_HOST || "t.me";
@@ -10,4 +11,4 @@ export const DEFAULT_BOT = "zavrobot";
 
 /** The bot's start link; the name comes from the server, so it is kept to one path segment. */
 export const botLink = (botName: string, host = TELEGRAM_HOST): string =>
-  `https://${host}/${encodeURIComponent(botName)}?start=haydovchi`;
+  `https://${host}/${uriPart(botName)}?start=haydovchi`;

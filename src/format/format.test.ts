@@ -80,3 +80,54 @@ describe("fmtDate and shortMoney", () => {
     [0, "0"],
   ])("shortMoney(%j) = %s", (v, want) => expect(shortMoney(v)).toBe(want));
 });
+
+describe("values no amount, distance or date can be made of", () => {
+  it.each([
+    ["1e400"],
+    ["-1e400"],
+    [Number.POSITIVE_INFINITY],
+    [Number.NaN],
+    [`0x${"f".repeat(300)}`],
+    ["9".repeat(400)],
+  ])("asNum(%j) is absent", (v) => expect(asNum(v)).toBeNull());
+
+  it("keeps the largest finite numbers", () => {
+    expect(asNum("1e308")).toBe(1e308);
+    expect(asNum(-Number.MAX_VALUE)).toBe(-Number.MAX_VALUE);
+  });
+
+  it.each([
+    [1e21, "1 000 000 000 000 000 000 000 so'm"],
+    [-1e21, "-1 000 000 000 000 000 000 000 so'm"],
+    [123456789012345680000, "123 456 789 012 345 683 968 so'm"],
+    [Number.POSITIVE_INFINITY, "0 so'm"],
+    [Number.NaN, "0 so'm"],
+    [-0.4, "0 so'm"],
+  ])("money(%j) = %s", (v, want) => expect(money(v)).toBe(want));
+
+  it("writes huge distances, durations and chart labels in plain digits", () => {
+    expect(km(1e24)).toBe("1000000000000000000000.00 km");
+    expect(km(Number.NaN)).toBe("0 m");
+    expect(mins(6e22)).toBe("1000000000000000000000 daq");
+    expect(mins(Number.POSITIVE_INFINITY)).toBe("0 daq");
+    expect(metr(1e21)).toBe("1 000 000 000 000 000 000 000 m");
+    expect(shortMoney(1e27)).toBe("1000000000000000000000.0M");
+    expect(shortMoney(Number.NaN)).toBe("0");
+  });
+
+  it.each([[1e16], [-8.64e15 - 1], ["1e400"], [Number.MAX_VALUE]])("fmtDate(%j) reads as absent", (v) =>
+    expect(fmtDate(v)).toBe(fmtDate(null)),
+  );
+
+  it("keeps the last moments a date can hold", () => {
+    expect(fmtDate(8.64e15)).not.toBe(fmtDate(null));
+    expect(fmtDate(8.64e15)).not.toMatch(/NaN/);
+  });
+
+  it.each([
+    [{ street: "Registon" }, ""],
+    [["Registon", "5"], ""],
+    [true, ""],
+    [12, "12"],
+  ])("spoken(%j) = %j: only texts and numbers are addresses", (v, want) => expect(spoken(v)).toBe(want));
+});

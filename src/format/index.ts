@@ -7,8 +7,17 @@ const INT = /^[+-]?\d+$/;
 const HEX = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
 const DEC = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A number from any JSON value: numbers as they are, numeric text parsed, anything else null. */
+/**
+ * A number from any JSON value: numbers as they are, numeric text parsed, anything else null.
+ * A value that is not a finite number ("1e400", a stray Infinity) is absent too: no amount,
+ * distance or time can be shown or computed from it.
+ */
 export function asNum(value: unknown): number | null {
+  const n = parsed(value);
+  return n !== null && Number.isFinite(n) ? n : null;
+}
+
+function parsed(value: unknown): number | null {
   if (typeof value === "number") return value;
   // flags, lists and objects have no numeric text form
   if (typeof value !== "string" && typeof value !== "bigint") return null;
@@ -20,43 +29,70 @@ export function asNum(value: unknown): number | null {
   return null;
 }
 
+/** A finite value as it is; none, NaN and the infinities as 0. */
+const finite = (value: number | null | undefined): number =>
+  value !== null && value !== undefined && Number.isFinite(value) ? value : 0;
+
+/** The exact decimal digits of a whole number, never in exponent form (String(1e21) is "1e+21"). */
+const intText = (n: number): string => BigInt(n).toString();
+
 function groupDigits(n: number): string {
-  const digits = String(Math.abs(n));
+  const digits = intText(Math.abs(n));
   const groups: string[] = [];
   for (let end = digits.length; end > 0; end -= 3) groups.unshift(digits.slice(Math.max(0, end - 3), end));
   return (n < 0 ? "-" : "") + groups.join(" ");
 }
 
 export const money = (value: number | null | undefined): string =>
-  `${groupDigits(roundHalfAway(value ?? 0))} so'm`;
+  `${groupDigits(roundHalfAway(finite(value)))} so'm`;
+
+/** Two decimals; past 1e21 toFixed turns to exponent form, and there the fraction is all zeros. */
+const fixed2 = (x: number): string => (Math.abs(x) < 1e21 ? x.toFixed(2) : `${intText(x)}.00`);
 
 export function km(value: number | null | undefined): string {
-  const v = value ?? 0;
-  return v < 1000 ? `${roundHalfAway(v)} m` : `${(v / 1000).toFixed(2)} km`;
+  const v = finite(value);
+  return v < 1000 ? `${intText(roundHalfAway(v))} m` : `${fixed2(v / 1000)} km`;
 }
 
-export const mins = (value: number | null | undefined): string => `${roundHalfAway((value ?? 0) / 60)} daq`;
+export const mins = (value: number | null | undefined): string =>
+  `${intText(roundHalfAway(finite(value) / 60))} daq`;
 
 export const metr = (value: number | null | undefined): string => money(value).replace(" so'm", " m");
 
+/** The text of a value that may be shown: texts and numbers; anything else (objects, lists) is empty. */
+export const plainText = (value: unknown): string =>
+  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+
 /** An address cut to its first two comma-separated parts, for speech. */
 export function spoken(value: unknown): string {
-  const text = value === null || value === undefined ? "" : typeof value === "string" ? value : String(value);
-  return text.split(",").slice(0, 2).join(", ");
+  return plainText(value).split(",").slice(0, 2).join(", ");
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
 
-/** DD.MM.YYYY HH:MM in the phone's local time. */
+/** A date holds at most 8.64e15 ms either side of the epoch. */
+const MAX_TIME_MS = 8.64e15;
+
+/** A server time in whole ms; null when absent or beyond what a date can hold. */
+export function asTime(value: unknown): number | null {
+  const n = asNum(value);
+  return n !== null && Math.abs(n) <= MAX_TIME_MS ? Math.trunc(n) : null;
+}
+
+/** The moment a server time names; absent, or beyond what a date can hold, it reads as the epoch. */
+export const momentOf = (value: unknown): Date => new Date(asTime(value) ?? 0);
+
+/** DD.MM.YYYY HH:MM in the phone's local time; a time no date can hold reads as absent (the epoch). */
 export function fmtDate(value: unknown): string {
-  const n = Math.trunc(asNum(value) ?? 0);
-  const d = new Date(n);
+  const d = momentOf(value);
   return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 /** Compact amounts for chart labels: 2.5M, 12k, 950. */
 export function shortMoney(value: number): string {
-  if (value >= 1_000_000) return `${(value / 1_000_000).toFixed(1)}M`;
-  if (value >= 1000) return `${roundHalfAway(value / 1000)}k`;
-  return String(roundHalfAway(value));
+  const v = finite(value);
+  if (v >= 1e27) return `${intText(roundHalfAway(v / 1_000_000))}.0M`;
+  if (v >= 1_000_000) return `${(v / 1_000_000).toFixed(1)}M`;
+  if (v >= 1000) return `${intText(roundHalfAway(v / 1000))}k`;
+  return intText(roundHalfAway(v));
 }

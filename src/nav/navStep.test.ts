@@ -67,6 +67,16 @@ describe("NavStep wording", () => {
   });
 
   it.each([
+    [{ ru: "Registon" }, ""],
+    [["Registon"], ""],
+    [true, ""],
+    [7, "7"],
+  ])("a road name %j reads as %j", (name, want) => {
+    expect(NavStep.fromJson({ type: "turn", modifier: { x: 1 }, name, lat: 0, lng: 0 }).name).toBe(want);
+  });
+
+  it.each([
+    ["lat Infinity", { lat: Number.POSITIVE_INFINITY, lng: 66.9 }],
     ["no lat", { lng: 66.9 }],
     ["lat as text", { lat: "39.6", lng: 66.9 }],
     ["lng null", { lat: 39.6, lng: null }],

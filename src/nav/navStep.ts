@@ -47,8 +47,9 @@ function _dir(modifier: string | null): string {
   return (modifier === null ? undefined : DIRECTION.get(modifier)) ?? "to'g'riga";
 }
 
+/** Texts and numbers only: an object or a list as a road name would be shown and spoken as nonsense. */
 function textOrNull(v: unknown): string | null {
-  return v === undefined || v === null ? null : String(v);
+  return typeof v === "string" ? v : typeof v === "number" ? String(v) : null;
 }
 
 function requireNumber(v: unknown, key: string): number {

@@ -207,7 +207,9 @@ describe("Navigator2 figures", () => {
     [6000, 600, 2],
     [0, 0, 3],
     [6000, 0, 3],
-  ])("minutesLeft for 1200 m with distance %d and duration %d is %d", (distance, duration, minutes) => {
+    [1e-300, 1e300, 3], // a speed of 0 after underflow
+    [1e300, 1e-300, 3], // an infinite speed
+  ])("minutesLeft for 1200 m with distance %s and duration %s is %d", (distance, duration, minutes) => {
     const nav = new Navigator2();
     nav.load(hundreds, [], distance, duration);
     expect(nav.remaining(O)).toBe(1200);

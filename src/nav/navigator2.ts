@@ -146,7 +146,9 @@ export class Navigator2 {
 
   /** Whole minutes still to drive, at least 1, at the route's own average speed. */
   minutesLeft(position: LatLng): number {
-    const speed = this._distance > 0 && this._duration > 0 ? this._distance / this._duration : FALLBACK_SPEED;
+    const own = this._distance > 0 && this._duration > 0 ? this._distance / this._duration : 0;
+    // a route of extreme figures can give a speed of 0 or Infinity: the card would read NaN
+    const speed = Number.isFinite(own) && own > 0 ? own : FALLBACK_SPEED;
     return Math.max(1, roundHalfAway(this.remaining(position) / speed / 60));
   }
 

@@ -32,6 +32,13 @@ function setup(promo: JsonObject = PROMO, r = 0.25) {
 }
 
 describe("SpinController", () => {
+  it("asks for a promotion whose id holds a lone surrogate and shows the server's answer, not an encoder error", async () => {
+    const { t, ctrl, rec } = setup({ ...PROMO, id: "\ud800" });
+    t.rest.on("POST /promos/%EF%BF%BD/spin", { status: 404, json: { error: "Aksiya topilmadi" } });
+    await ctrl._spin();
+    expect(rec.notes).toEqual([{ text: "Aksiya topilmadi", err: true }]);
+  });
+
   it("turns to the server's prize over 4.8 s, shows it, then closes; a second spin is refused", async () => {
     const { t, ctrl, rec, release } = setup();
     t.rest.on(SPIN, { json: { index: 2, amount: 10000 } });

@@ -1,4 +1,4 @@
-import { asObj, type JsonObject, messageOf, optText, textOf } from "../api";
+import { asObj, type JsonObject, messageOf, optText, textOf, uriPart } from "../api";
 import { PageController } from "../app/PageController";
 import { asNum } from "../format";
 import { type PromoDeps, type PromoUi, pulse } from "./ports";
@@ -52,7 +52,7 @@ export class SpinController extends PageController<SpinState> {
     const { api, haptics, ui } = this.deps;
     this.set({ spinning: true });
     try {
-      const res = await api.post(`/promos/${encodeURIComponent(textOf(this.promo.id))}/spin`, {});
+      const res = await api.post(`/promos/${uriPart(textOf(this.promo.id))}/spin`, {});
       const body = asObj(res) ?? {};
       if (this.disposed) return;
       const i = wonIndex(body.index, n);

@@ -82,6 +82,11 @@ describe("plan page rules", () => {
     expect(rules(plan)).toEqual(want);
   });
 
+  it("reads an end beyond what a date can hold as absent: nothing left", () => {
+    const v = planView(account({ mode: "subscription", active: true, plan: "day", until: 1e300 }), NOW);
+    expect(v.status.text).toContain("Kunlik obuna faol — 0 soat 0 daqiqa qoldi");
+  });
+
   it("describes a running monthly subscription and extends every offer", () => {
     const until = NOW + (2 * 1440 + 3 * 60) * MIN;
     const v = planView(

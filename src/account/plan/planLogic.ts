@@ -1,6 +1,6 @@
 // What the payment plan page shows and which actions it offers, from the account object and the time.
 import { asObj, isObj, type JsonObject, optText } from "../../api";
-import { asNum, fmtDate, money } from "../../format";
+import { asNum, asTime, fmtDate, money } from "../../format";
 
 /** Remaining time in words: "2 soat 5 daqiqa" under a day, "3 kun 4 soat" from a day on. */
 export function _left(ms: number): string {
@@ -62,7 +62,7 @@ export function planView(account: JsonObject, now: number): PlanView {
 
   let status: PlanView["status"];
   if (subscription && active) {
-    const until = asNum(plan.until) ?? now;
+    const until = asTime(plan.until) ?? now;
     const kind = plan.plan === "month" ? "Oylik" : "Kunlik";
     status = {
       tone: "ok",

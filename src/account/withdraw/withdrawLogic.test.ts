@@ -14,6 +14,8 @@ describe("_cd", () => {
     ["no confirm_min counts 5 minutes", { created_at: T0 }, T0 + MIN, "4:00"],
     ["numeric text", { created_at: String(T0), confirm_min: "2" }, T0, "2:00"],
     ["no created_at", { confirm_min: 5 }, T0, "tez orada"],
+    ["a wait past any number", { created_at: T0, confirm_min: 1e308 }, T0, "tez orada"],
+    ["a time no date can hold", { created_at: 1e16, confirm_min: 5 }, T0, "tez orada"],
   ])("%s", (_name, w, now, text) => {
     expect(_cd(w, now)).toBe(text);
   });

@@ -1,15 +1,12 @@
 // Reading withdrawal requests for the page: countdowns, card tails, history lines, the typed amount.
 import { isObj, type JsonObject, optText } from "../../api";
-import { asNum, fmtDate, money } from "../../format";
+import { asNum, asTime, fmtDate, money } from "../../format";
 
 export const CASH_PREFIX = "ZAVRO-NAQD:";
 
 export const isPending = (w: JsonObject): boolean => w.status === "pending";
 
-const createdAt = (w: JsonObject): number | null => {
-  const n = asNum(w.created_at);
-  return n !== null && Number.isFinite(n) ? n : null;
-};
+const createdAt = (w: JsonObject): number | null => asTime(w.created_at);
 
 /** The countdown to the expected confirmation: "4:05", "75:00", or "tez orada" once due or unknown. */
 export function _cd(w: JsonObject, now: number): string {
@@ -18,7 +15,8 @@ export function _cd(w: JsonObject, now: number): string {
   if (created === null) return "tez orada";
   const confirmMin = asNum(w.confirm_min) ?? 5;
   const rest = created + confirmMin * 60_000 - now;
-  if (!(rest > 0)) return "tez orada";
+  // a wait past any number ("confirm_min": 1e308) is as unknown as no time at all
+  if (!(rest > 0) || !Number.isFinite(rest)) return "tez orada";
   const s = Math.floor(rest / 1000);
   return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, "0")}`;
 }

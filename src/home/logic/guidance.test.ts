@@ -58,6 +58,15 @@ describe("loading the route", () => {
   it.each([
     ["a point that is no pair", { geometry: [[1, 2], 3] }],
     ["a step without coordinates", { steps: [{ type: "turn" }] }],
+    [
+      "a point past what a number holds",
+      {
+        geometry: [
+          [39.65, 66.97],
+          ["1e400", 66.98],
+        ],
+      },
+    ],
     ["an answer that is text", "route"],
   ])("%s keeps the old route and lets the next trigger try again", async (_, answer) => {
     h = await withActive(order("assigned"));
@@ -69,6 +78,13 @@ describe("loading the route", () => {
     expect(h.home.core.routeKey).toBeNull();
     await h.home._loadRoute();
     expect(routeCalls(h)).toHaveLength(3);
+  });
+
+  it("reads figures that are not finite as absent", () => {
+    expect(readRoute({ geometry: [], distance_m: "1e400", duration_s: "-1e999" })).toMatchObject({
+      distance: 0,
+      duration: 0,
+    });
   });
 
   it("reads numeric texts and defaults absent parts", () => {

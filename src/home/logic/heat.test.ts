@@ -65,6 +65,7 @@ describe("heat polygons", () => {
     ["a ring point that is no pair", { zones: [{ rings: [[[39.7, 66.9], 5, [39.8, 66.8]]] }] }],
     ["a zone that is no object", { zones: [7] }],
     ["an answer that is a list", [cell()]],
+    ["a cell whose far corner is past any number", { cells: [cell({ lat: 1e308, dlat: 1e308 })] }],
   ])("%s abandons the whole answer", (_, answer) => {
     expect(readHeat(answer)).toBeNull();
   });

@@ -43,6 +43,9 @@ function cellPolygon(cell: unknown): HeatPolygon {
   const lng = need(cell.lng);
   const dlat = need(cell.dlat);
   const dlng = need(cell.dlng);
+  // the far corner of a cell of huge figures is no point on the map
+  need(lat + dlat);
+  need(lng + dlng);
   const raw = asNum(cell.level);
   const level = raw === null || !Number.isFinite(raw) ? 1 : Math.trunc(raw);
   return {

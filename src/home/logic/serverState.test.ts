@@ -81,6 +81,14 @@ describe("offers from events and refreshes", () => {
 });
 
 describe("order updates", () => {
+  it("the cancelled active order without an id is named without one, never as null", async () => {
+    const { id: _, ...noId } = order("assigned");
+    h = await homeHarness({ me: { json: me({ active: noId }) } });
+    h.rest.on("GET /driver/me", { json: me() });
+    await h.emit("order:update", { status: "cancelled" });
+    expect(h.ui.snacks).toEqual([{ text: "Buyurtma # bekor qilindi", err: true }]);
+  });
+
   it.each([
     ["cancelled", { status: "cancelled" }, [{ text: "Buyurtma #57 bekor qilindi", err: true }]],
     ["released", { status: "assigned", released: true }, []],
@@ -223,6 +231,18 @@ describe("other events", () => {
   });
 
   it.each([
+    [{ sender: "customer", order_id: 57 }],
+    [{ sender: "customer", text: null, order_id: 57 }],
+    [{ sender: "customer", text: { uz: "salom" }, order_id: 57 }],
+  ])("a customer's message without a text %j reads as empty", async (payload) => {
+    h = await homeHarness();
+    await h.emit("order:chat", payload);
+    expect(h.said.map((s) => s.text)).toEqual(["Mijozdan xabar: "]);
+    expect(h.ui.chatNotices.map((n) => n.text)).toEqual(["💬 Mijoz: "]);
+  });
+
+  it.each([
+    [{ status: "paid", amount: "1e400" }, "✅ Pul yechish tasdiqlandi: 0 so'm", false],
     [{ status: "paid", amount: "150000" }, "✅ Pul yechish tasdiqlandi: 150 000 so'm", false],
     [{ status: "rejected", note: "Karta raqami xato" }, "❌ Pul yechish rad etildi: Karta raqami xato", true],
     [{ status: "rejected", note: null }, "❌ Pul yechish rad etildi", true],

@@ -6,10 +6,12 @@ import {
   has,
   isBilled,
   type JsonObject,
+  optText,
   type RealtimeEvent,
   readMe,
   sameValue,
   statusOf,
+  textAt,
   textOf,
 } from "../../api";
 import { asNum, money, spoken } from "../../format";
@@ -132,7 +134,8 @@ function handle(core: HomeCore, name: string, p: JsonObject): void {
       return;
     case "order:chat": {
       if (p.sender !== "customer") return;
-      const text = textOf(p.text);
+      // a message without a text (or with an object for one) reads as empty, never as "null"
+      const text = optText(p.text) ?? "";
       platform.alert.play().catch(() => {});
       platform.haptics.pulse("medium").catch(() => {});
       void voice.say(`Mijozdan xabar: ${text}`).catch(() => {});
@@ -167,7 +170,8 @@ function orderUpdate(core: HomeCore, u: JsonObject): void {
   if (u.released === true || status === "completed" || status === "cancelled") {
     const { active, offer } = core.state;
     if (active !== null && sameValue(active.id, u.id)) {
-      if (status === "cancelled") core.orderNotice(`Buyurtma #${textOf(u.id)} bekor qilindi`, "ended", true);
+      if (status === "cancelled")
+        core.orderNotice(`Buyurtma #${textAt(u, "id")} bekor qilindi`, "ended", true);
       core.clearOrder();
     }
     if (offer !== null && sameValue(offer.id, u.id)) core.ops._closeOffer();

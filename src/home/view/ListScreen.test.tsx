@@ -17,6 +17,10 @@ describe("list rows", () => {
     expect(shortDate(at(2025, 12, 31, 23, 59))).toBe("31.12 23:59");
   });
 
+  it.each([1e16, "1e400", -9e15])("a time no date can hold (%j) reads as absent", (v) => {
+    expect(shortDate(v)).toBe(shortDate(null));
+  });
+
   it.each([
     {
       name: "a gain",

@@ -1,6 +1,6 @@
 // The rows of the record list page: balance movements (they carry "amount") and trips.
 import { has, isObj, type JsonObject, textAt } from "../../api";
-import { asNum, money } from "../../format";
+import { asNum, momentOf, money } from "../../format";
 
 export type ListRow =
   | { readonly kind: "money"; readonly gain: boolean; readonly title: string; readonly subtitle: string }
@@ -24,7 +24,7 @@ const two = (n: number) => String(n).padStart(2, "0");
 
 /** "DD.MM HH:MM" in the phone's local time, without the year. */
 export function shortDate(value: unknown): string {
-  const d = new Date(Math.trunc(asNum(value) ?? 0));
+  const d = momentOf(value);
   return `${two(d.getDate())}.${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 

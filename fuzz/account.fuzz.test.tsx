@@ -1,0 +1,9 @@
+// @vitest-environment jsdom
+import { describe } from "vitest";
+import { pageEntries, quietRenderErrors } from "./pages";
+
+quietRenderErrors();
+describe("pages", () => {
+  pageEntries.plan?.();
+  pageEntries.withdraw?.();
+});

@@ -1,0 +1,10 @@
+// @vitest-environment jsdom
+import { describe } from "vitest";
+import { pageEntries, quietRenderErrors } from "./pages";
+
+quietRenderErrors();
+describe("pages", () => {
+  pageEntries.announcements?.();
+  pageEntries.announce?.();
+  pageEntries.chat?.();
+});
