@@ -1,3 +1,4 @@
+import { dirname, join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 
@@ -77,8 +78,35 @@ const trimMapCss = (): Plugin => ({
   },
 });
 
+// The realtime channel speaks WebSocket only, but engine.io's socket keeps a table of every
+// transport (long polling over XHR, WebTransport), so none of them can be left out; the table is
+// given the one transport the app opens.
+const ENGINE_SOCKET = /[\\/]engine\.io-client[\\/]build[\\/]esm[\\/]socket\.js$/;
+const WS_ONLY = "\0zavro:engine-transports";
+// what the long-polling transport does on loading (probing XHR, aborting its requests on unload)
+// matters only where it is used
+const UNUSED_TRANSPORTS =
+  /[\\/]engine\.io-client[\\/]build[\\/]esm[\\/]transports[\\/](?:polling|webtransport)/;
+
+const websocketOnly = (): Plugin => {
+  let websocket = "";
+  return {
+    name: "zavro:websocket-only",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (source !== "./transports/index.js" || !importer || !ENGINE_SOCKET.test(importer)) return null;
+      websocket = join(dirname(importer), "transports", "websocket.js");
+      return WS_ONLY;
+    },
+    load(id) {
+      if (id !== WS_ONLY) return null;
+      return `import { WS } from ${JSON.stringify(websocket)};\nexport const transports = { websocket: WS };\n`;
+    },
+  };
+};
+
 export default defineConfig({
-  plugins: [react(), trimMapCss()],
+  plugins: [react(), trimMapCss(), websocketOnly()],
   publicDir: "assets",
   build: {
     outDir: "dist",
@@ -88,7 +116,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id) => (IONIC_COMPONENTS.test(id) ? false : undefined),
+        moduleSideEffects: (id) =>
+          IONIC_COMPONENTS.test(id) || UNUSED_TRANSPORTS.test(id) ? false : undefined,
       },
     },
   },
