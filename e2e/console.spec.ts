@@ -116,7 +116,7 @@ test("the console chats as the customer and the app shows the notice; the driver
   // the driver writes from the app's chat; the console's log gets it without a reload
   await panel(page).getByRole("button", { name: "Bog'lanish" }).click();
   await page.locator("ion-modal").getByText("Ilova orqali yozish").click();
-  await page.locator("ion-chip", { hasText: "Yetib keldim, chiqing" }).click();
+  await page.getByRole("button", { name: "Yetib keldim, chiqing" }).click();
   const log = c.getByTestId("chat-log");
   await expect(log).toContainText("Haydovchi");
   await expect(log).toContainText("Yetib keldim, chiqing");

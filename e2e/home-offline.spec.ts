@@ -39,7 +39,8 @@ test("on a trip without the realtime channel the card and the taximeter say so, 
   const link = await switchableSocket(page);
   await openHome(page);
   await goOnline(page, sim);
-  const id = await acceptOffer(page, sim);
+  // a trip with a destination, so the maneuver card leads it
+  const id = await acceptOffer(page, sim, CODE, { dest: true });
   await page.getByRole("button", { name: "YETIB KELDIM" }).click();
   await expect(panel(page)).toContainText("Mijoz kutilmoqda");
   await page.getByRole("button", { name: "SAFARNI BOSHLASH" }).click();

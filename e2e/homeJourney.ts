@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { type Locator, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
 import { expect, type Fix, loginWithToken, type SimControl, setPosition, simBase } from "./support";
+import type { OfferOptions } from "./support/simControl";
 
 export const CODE = "ZV1001";
 /** Near the Registan, where the simulator's city lies. */
@@ -149,8 +150,13 @@ export async function acceptOfferNow(page: Page): Promise<void> {
 }
 
 /** Offers a new order near the driver and accepts it through the overlay; gives the order's id. */
-export async function acceptOffer(page: Page, sim: SimControl, code = CODE): Promise<number> {
-  const offer = await sim.offer(code, { speech: null });
+export async function acceptOffer(
+  page: Page,
+  sim: SimControl,
+  code = CODE,
+  spec: OfferOptions = {},
+): Promise<number> {
+  const offer = await sim.offer(code, { speech: null, ...spec });
   await expect(page.getByRole("dialog").filter({ hasText: "🔔 YANGI BUYURTMA" })).toBeVisible();
   await acceptOfferNow(page);
   await expect(panel(page)).toContainText("Mijozga boring");
