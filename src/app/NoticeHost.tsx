@@ -1,11 +1,14 @@
 import { IonToast } from "@ionic/react";
-import { useLayoutEffect } from "react";
+import { useLayoutEffect, useState } from "react";
 import { notices } from "./notices";
 import { useStore } from "./useStore";
 
 /** Shows the queue's current notice above the top page's floor; the next appears once it has gone. */
 export function NoticeHost() {
   const { notice: n, leaving, floor } = useStore(notices, () => notices.view);
+  // a toast closed while Ionic is still presenting it is put back on screen by that presentation and
+  // never goes: one cut short is closed only once it stands
+  const [presented, setPresented] = useState<number | null>(null);
   // the toast is drawn outside the page: the room it leaves goes through the root's custom properties
   useLayoutEffect(() => {
     const s = document.documentElement.style;
@@ -17,7 +20,7 @@ export function NoticeHost() {
   return (
     <IonToast
       key={n.id}
-      isOpen={!leaving}
+      isOpen={!(leaving && presented === n.id)}
       message={n.text}
       duration={n.durationMs}
       position="bottom"
@@ -25,6 +28,7 @@ export function NoticeHost() {
       buttons={n.action ? [{ text: n.action.label, handler: n.action.run }] : []}
       // the next notice mounts only after Ionic has finished with this toast's element: unmounting it
       // inside didDismiss made React remove a node Ionic had already moved, which blanked the whole app
+      onDidPresent={() => setPresented(n.id)}
       onDidDismiss={() => setTimeout(() => notices.done(n.id), 0)}
     />
   );

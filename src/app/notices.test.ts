@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { browserHistoryFake } from "../../test/fakeHistory";
 import { tieToHistory } from "./browserHistory";
 import { floorAbove, NO_FLOOR } from "./noticeFloor";
-import { notices, snack } from "./notices";
+import { LEAVE_LIMIT_MS, notices, snack } from "./notices";
 import { watchFloor } from "./useNoticeFloor";
 
 afterEach(() => {
@@ -115,7 +115,7 @@ describe("the notice queue", () => {
     notices.recheck();
     expect(notices.view.leaving).toBe(true);
     // Ionic never reported the dismissal (cut before it was presented): the queue moves on anyway
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(LEAVE_LIMIT_MS);
     expect(notices.current).toBeNull();
     snack("endi yolg'on", false, { valid });
     expect(notices.current).toBeNull();

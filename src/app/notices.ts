@@ -28,7 +28,8 @@ export interface NoticeView {
 }
 
 export const STANDARD_MS = 4000;
-const LEAVE_LIMIT_MS = 1000;
+/** a toast cut short that never reports its dismissal (never presented) still gives way after this */
+export const LEAVE_LIMIT_MS = 3000;
 
 const stillTrue = (n: Notice): boolean => n.valid?.() ?? true;
 
