@@ -10,8 +10,10 @@ const wrapper = (page: Page, text: string | RegExp): Locator =>
 
 /** "above" once the notice's lower edge is at or above the occupant's top edge, else what is wrong. */
 async function placeOf(notice: Locator, occupant: Locator): Promise<string> {
-  const n = await notice.boundingBox();
-  const o = await occupant.boundingBox();
+  // a notice may go while it is looked at: a locator's box would wait for it to come back
+  const boxOf = (l: Locator) => l.boundingBox({ timeout: 500 }).catch(() => null);
+  const n = await boxOf(notice);
+  const o = await boxOf(occupant);
   if (!n || !o) return n ? "no occupant" : "no notice";
   const gap = Math.round(o.y - (n.y + n.height));
   return gap >= 0 ? "above" : `${-gap} px over it`;
