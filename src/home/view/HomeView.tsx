@@ -48,7 +48,9 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
     (slot: BottomSlot) => (slot === "menu" ? menuBottom.current : cover.element(slot)),
     [cover],
   );
-  useHomeNoticeFloor(bottomSlot(menuOpen, s.offer !== null), element);
+  const buttonsColumn = useRef<HTMLDivElement>(null);
+  const buttons = useCallback(() => buttonsColumn.current, []);
+  useHomeNoticeFloor(bottomSlot(menuOpen, s.offer !== null), element, buttons);
 
   return (
     <div
@@ -66,6 +68,7 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
       />
       <TopBar state={s} onMenu={drawer.open} barRef={cover.ref("topBar")} />
       <MapButtons
+        columnRef={buttonsColumn}
         place={placeButtons(covered.height, covered.padding)}
         navView={s.navView}
         followMe={s.followMe}

@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { add, compass, navigate, remove } from "ionicons/icons";
+import type { Ref } from "react";
 import type { Padding } from "./map/padding";
 
 const NEAR_BLACK = "#1B1B1F";
@@ -82,12 +83,14 @@ export interface MapButtonsProps {
   onZoomOut: () => void;
   onToggleNavView: () => void;
   onLocate: () => void;
+  columnRef?: Ref<HTMLDivElement>;
 }
 
 /** The column of map buttons at the right edge. */
 export function MapButtons(p: MapButtonsProps) {
   return (
     <div
+      ref={p.columnRef}
       className="zv-map-buttons"
       style={p.place ? { bottom: p.place.bottom, top: p.place.top ?? 0 } : undefined}
     >
