@@ -209,6 +209,7 @@ describe("Navigator2 figures", () => {
     [6000, 0, 3],
     [1e-300, 1e300, 3], // a speed of 0 after underflow
     [1e300, 1e-300, 3], // an infinite speed
+    [1, 1e306, 3], // a speed so small that the minutes overflow
   ])("minutesLeft for 1200 m with distance %s and duration %s is %d", (distance, duration, minutes) => {
     const nav = new Navigator2();
     nav.load(hundreds, [], distance, duration);

@@ -149,7 +149,12 @@ export class Navigator2 {
     const own = this._distance > 0 && this._duration > 0 ? this._distance / this._duration : 0;
     // a route of extreme figures can give a speed of 0 or Infinity: the card would read NaN
     const speed = Number.isFinite(own) && own > 0 ? own : FALLBACK_SPEED;
-    return Math.max(1, roundHalfAway(this.remaining(position) / speed / 60));
+    const minutes = this.remaining(position) / speed / 60;
+    // a speed too small to divide by (an absurd duration) reads as the usual one too
+    return Math.max(
+      1,
+      roundHalfAway(Number.isFinite(minutes) ? minutes : this.remaining(position) / FALLBACK_SPEED / 60),
+    );
   }
 
   /** The polyline still to drive; shares its first point with the last of `passed`. */
