@@ -5,7 +5,7 @@ import type { GeoPosition } from "../../platform/types";
 import type { HomeCore } from "./core";
 import { orderPath } from "./offers";
 import { afterFailure } from "./serverState";
-import { within } from "./tracking";
+import { within } from "./timeLimit";
 
 export const BILL_QUESTION = "Manzilga yetdingizmi? Safar to'lovi hisoblanib, mijozga yuboriladi.";
 export const QUICK_QUESTION =
