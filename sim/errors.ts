@@ -18,4 +18,10 @@ export const MSG = {
   loopbackOnly: "Boshqaruv faqat shu kompyuterdan ishlaydi",
   internal: "Serverda ichki xato",
   orderNotFound: "Buyurtma topilmadi",
+  badUrl: "So'rov manzili noto'g'ri yozilgan",
+  badRequest: "So'rov noto'g'ri tuzilgan",
+  noMethod: "Bu manzil bunday so'rov usulini qabul qilmaydi",
+  badType: "So'rov turi qo'llab-quvvatlanmaydi",
+  jsonOnly: "Boshqaruv so'rovlari application/json bo'lishi kerak",
+  foreignHost: "Boshqaruv va pultga faqat 127.0.0.1, localhost yoki [::1] manzili bilan kiriladi",
 } as const;

@@ -1,6 +1,6 @@
 // createSim: the whole simulator in one object that tests can start on port 0 and close.
 import type { AddressInfo } from "node:net";
-import Fastify from "fastify";
+import Fastify, { type FastifyReply } from "fastify";
 import { registerAccount } from "./account/routes";
 import { registerWithdrawals } from "./account/withdraw";
 import { registerAnnouncements } from "./announcements";
@@ -9,11 +9,12 @@ import { registerChat } from "./chat";
 import { ConsoleFeed, registerConsole } from "./console";
 import { type SimContext, Timers } from "./context";
 import { registerControl } from "./control";
+import { MSG } from "./errors";
 import { registerFaults } from "./faults";
 import { StreetGrid } from "./geo/grid";
 import { registerGeo } from "./geo/routes";
 import { registerHeat } from "./heat";
-import { BODY_LIMIT, registerHttp, registerNotFound } from "./http";
+import { BODY_LIMIT, frameworkText, registerHttp, registerNotFound } from "./http";
 import { resolveOptions, type SimOptions } from "./options";
 import { dispatchRound } from "./orders/dispatcher";
 import { meterRound } from "./orders/meter";
@@ -41,9 +42,34 @@ const crashLog = (e: unknown) => {
   console.error("[sim] internal error:", e instanceof Error ? e.stack : String(e));
 };
 
+// SIM_LOG=1: what was asked and how it was answered; never the client's address, headers or body.
+const REQUEST_LOG = {
+  serializers: {
+    req: (r: { method: string; url: string }) => ({ method: r.method, url: r.url }),
+    res: (r: { statusCode: number }) => ({ statusCode: r.statusCode }),
+  },
+};
+
 export function createSim(partial: Partial<SimOptions> = {}): Sim {
   const opts = resolveOptions(partial);
-  const app = Fastify({ logger: opts.log, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: opts.log ? REQUEST_LOG : false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // a URL the router cannot decode never reaches a handler
+    // a request the HTTP parser refuses is answered in Uzbek too, then the connection closes
+    clientErrorHandler: (_err, socket) => {
+      if (!socket.writable) return;
+      const body = JSON.stringify({ error: MSG.badRequest });
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const status = err.statusCode ?? 400;
+      void reply.code(status).send({ error: status === 400 ? MSG.badUrl : frameworkText(status) });
+    },
+  });
   const { io, hub: wire } = createRealtime(app.server);
   // the console hears of every event sent to drivers
   const feed = new ConsoleFeed();
