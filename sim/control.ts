@@ -11,6 +11,7 @@ import { dispatchRound } from "./orders/dispatcher";
 import { createOrder } from "./orders/generate";
 import { driverPosition, sendOffer } from "./orders/offers";
 import { cancelByCustomer } from "./orders/service";
+import type { StateFileStatus } from "./state";
 import type { Driver, LatLng } from "./types";
 import { bool, idParam, isObject, num, oneOf, optional, point, readBody, str } from "./validate";
 import { driverJson, meterReading, orderJson } from "./views";
@@ -31,7 +32,12 @@ const CONFIG_KEYS = new Set([
   "bot_username",
 ]);
 
-export function registerControl(app: FastifyInstance, ctx: SimContext, reset: () => void): void {
+export function registerControl(
+  app: FastifyInstance,
+  ctx: SimContext,
+  reset: () => void,
+  stateFile: () => StateFileStatus | null,
+): void {
   const driverParam = (raw: unknown): Driver => {
     const code = typeof raw === "string" ? raw.toUpperCase() : "";
     const d = /^[A-Z0-9]{2,16}$/.test(code) ? driverByCode(ctx.world, code) : undefined;
@@ -43,6 +49,8 @@ export function registerControl(app: FastifyInstance, ctx: SimContext, reset: ()
 
   app.get("/sim/state", async () => ({
     autoDispatch: ctx.autoDispatch,
+    // null without a kept state; `ok: false` with `staleSince` when writes fail
+    stateFile: stateFile(),
     faults: ctx.faults,
     drivers: [...ctx.world.drivers.values()].map((d) => ({
       ...driverJson(d),

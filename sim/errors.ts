@@ -18,6 +18,8 @@ export const MSG = {
   loopbackOnly: "Boshqaruv faqat shu kompyuterdan ishlaydi",
   internal: "Serverda ichki xato",
   orderNotFound: "Buyurtma topilmadi",
+  controlTooLarge: "Boshqaruv so'rovi juda katta (ko'pi bilan 64 kB)",
+  tooDeep: "So'rov juda chuqur ichma-ich tuzilgan (ko'pi bilan 16 qavat)",
   badUrl: "So'rov manzili noto'g'ri yozilgan",
   badRequest: "So'rov noto'g'ri tuzilgan",
   noMethod: "Bu manzil bunday so'rov usulini qabul qilmaydi",

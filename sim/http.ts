@@ -5,6 +5,24 @@ import { MSG, SimError } from "./errors";
 import { registerGate } from "./gate";
 
 export const BODY_LIMIT = 256 * 1024;
+/**
+ * What the control API stores is sent on to every app and written to the state file: a value
+ * nested deeper than this, or a body larger, is refused before it can poison either.
+ */
+export const CONTROL_BODY_LIMIT = 64 * 1024;
+export const CONTROL_DEPTH = 16;
+
+/** Whether a parsed JSON value nests arrays and objects deeper than `max` (walked without recursion). */
+export function nestsDeeper(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (typeof v !== "object" || v === null) continue;
+    if (depth >= max) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
 
 /** Each refusal of the framework itself (routing, body reading) with its own Uzbek text. */
 export function frameworkText(status: number): string {
@@ -18,14 +36,21 @@ export function frameworkText(status: number): string {
 export function registerHttp(app: FastifyInstance, onCrash: (e: unknown) => void): void {
   registerGate(app);
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser("*", { parseAs: "string", bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+  app.addContentTypeParser("*", { parseAs: "string", bodyLimit: BODY_LIMIT }, (req, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (text.trim() === "") return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new SimError(400, MSG.notJson), undefined);
+    const control = req.zone === "control";
+    if (control && Buffer.byteLength(text) > CONTROL_BODY_LIMIT) {
+      return done(new SimError(413, MSG.controlTooLarge), undefined);
     }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return done(new SimError(400, MSG.notJson), undefined);
+    }
+    if (control && nestsDeeper(value, CONTROL_DEPTH)) return done(new SimError(400, MSG.tooDeep), undefined);
+    done(null, value);
   });
 
   app.addHook("onRequest", async (req, reply) => {

@@ -21,6 +21,7 @@ import { meterRound } from "./orders/meter";
 import { registerOrders } from "./orders/routes";
 import { registerPromos } from "./promos";
 import { bindRealtime, createRealtime } from "./realtime";
+import { ReportLog } from "./reportLog";
 import { createRng } from "./rng";
 import { DRIVER_SEEDS, seedWorld } from "./seed";
 import { registerSocketGate } from "./socketGate";
@@ -50,6 +51,8 @@ const REQUEST_LOG = {
   },
 };
 
+const sayError = (line: string) => console.error(line);
+
 export function createSim(partial: Partial<SimOptions> = {}): Sim {
   const opts = resolveOptions(partial);
   const app = Fastify({
@@ -78,6 +81,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
   const rng = createRng(opts.seed);
   const hashes = DRIVER_SEEDS.map(() => hashPassword(opts.demoPassword));
   const timers = new Timers(crashLog);
+  const reportLog = opts.statePath ? new ReportLog(opts.statePath, sayError) : null;
   const ctx: SimContext = {
     opts,
     world:
@@ -90,6 +94,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     faults: [],
     faultSeq: 0,
     autoDispatch: opts.autoDispatch,
+    reportLog,
   };
   const reset = () => {
     gate.lift();
@@ -100,7 +105,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     ctx.autoDispatch = opts.autoDispatch;
   };
   const servesApp = hasApp(opts.distDir);
-  const state = opts.statePath ? new StateWriter(opts.statePath, () => ctx.world, crashLog) : null;
+  const state = opts.statePath ? new StateWriter(opts.statePath, () => ctx.world, sayError) : null;
 
   registerHttp(app, crashLog);
   if (state) {
@@ -111,7 +116,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     ctx.clocks.afterRun = state.changed;
   }
   registerFaults(app, ctx);
-  registerControl(app, ctx, reset);
+  registerControl(app, ctx, reset, () => state?.status() ?? null);
   const gate = registerSocketGate(app, io, hub);
   const consoleReady = registerConsole(app, io, ctx, feed, opts.consoleDir);
   registerAuth(app, ctx);
@@ -150,6 +155,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
       await new Promise<void>((r) => io.close(() => r()));
       await app.close();
       state?.flush();
+      await reportLog?.close();
     },
   };
 }
