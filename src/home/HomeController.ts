@@ -3,10 +3,12 @@ import type { JsonObject, RealtimeEvent } from "../api";
 import { textOf } from "../api";
 import type { GeoPosition } from "../platform/types";
 import { type HomeCore as Core, HomeCore, type HomeDeps, type HomeOps, tilesOf } from "./logic/core";
+import { _initGps } from "./logic/firstFix";
 import { _follow, _loadRoute, _onPosition } from "./logic/guidance";
 import { _loadHeat } from "./logic/heat";
 import { locate, onUserGesture, toggleNavView, zoomBy } from "./logic/mapButtons";
 import { _closeOffer, _openOrders, _showOffer, acceptOffer, declineOffer, tickOffer } from "./logic/offers";
+import { _toggleOnline } from "./logic/onlineSwitch";
 import {
   _act,
   _billConfirm,
@@ -20,7 +22,7 @@ import {
 import { pressed } from "./logic/pending";
 import { _announce, _onEvent, _refresh } from "./logic/serverState";
 import { _logout, _navigate, _openList, _page, openLink, operator } from "./logic/session";
-import { _initGps, _syncTracking, _toggleOnline } from "./logic/tracking";
+import { _syncTracking } from "./logic/trackingSync";
 import type { HomeActions, HomePageKind, HomeState } from "./state";
 
 export type { HomeDeps } from "./logic/core";

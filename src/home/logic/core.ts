@@ -17,6 +17,7 @@ import type {
 import type { NavigatorHosts } from "./navigatorLinks";
 import { countOrders, type OrderCounts, type OrderNews, stillTrue } from "./orderNews";
 import { panelValues } from "./panel";
+import { PermissionGate } from "./permissionGate";
 import { Tracker } from "./tracker";
 
 export interface HomeVoice {
@@ -69,6 +70,8 @@ export const tilesOf = (api: Api): TileSettings => ({
 
 export class HomeCore implements PageHandle {
   readonly tracker: Tracker;
+  /** whether location may be used; disposed with the core */
+  readonly gate: PermissionGate;
   readonly navigator = new Navigator2();
   readonly now: () => number;
   private s: HomeState;
@@ -100,6 +103,12 @@ export class HomeCore implements PageHandle {
     this.now = deps.now ?? Date.now;
     this.lastRouteCheck = this.now();
     this.tracker = new Tracker(deps.platform.location, deps.api);
+    this.gate = new PermissionGate({
+      ask: () => this.tracker.ensurePermission(),
+      check: () => deps.platform.location.checkPermission(),
+      notifications: deps.platform.notifications,
+      resync: () => this.ops._syncTracking(),
+    });
     this.s = {
       driver: null,
       today: null,
@@ -199,6 +208,7 @@ export class HomeCore implements PageHandle {
 
   dispose(): void {
     this.disposed = true;
+    this.gate.dispose();
     this.listeners.clear();
   }
 }

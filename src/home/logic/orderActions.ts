@@ -16,7 +16,7 @@ import type { HomeCore } from "./core";
 import { orderPath } from "./offers";
 import { pressed, RETRY_LABEL, repeatable, stepOf, stillDue } from "./pending";
 import { afterFailure } from "./serverState";
-import { within } from "./tracking";
+import { within } from "./timeLimit";
 
 export const BILL_QUESTION = "Manzilga yetdingizmi? Safar to'lovi hisoblanib, mijozga yuboriladi.";
 export const QUICK_QUESTION =
