@@ -4,6 +4,7 @@ import { backChanged, onBack } from "../app/back";
 import { notices } from "../app/notices";
 import { usePageId } from "../app/pageId";
 import { shellLayers } from "../app/shellLayers";
+import { platform } from "../platform";
 import { createHomeController } from "./createHomeController";
 import type { HomeController } from "./HomeController";
 import { HomeView } from "./view/HomeView";
@@ -35,8 +36,15 @@ export default function HomeScreen() {
   useEffect(() => {
     const { ctrl, drawer } = parts;
     ctrl.start();
-    // a later event can make a waiting notice untrue: it is asked again on every change
-    const offNews = ctrl.subscribe(() => notices.recheck());
+    // a later event can make a waiting notice untrue: it is asked again on every change; and the
+    // order in hand holds the browser's back (below)
+    const offNews = ctrl.subscribe(() => {
+      notices.recheck();
+      backChanged();
+    });
+    // in a browser, back with an order in hand stays on home: leaving would leave the trip
+    const holding = () => ctrl.state.active !== null;
+    const offHold = platform().backButton.viaHistory ? onBack(holding, holding) : () => {};
     // the back button closes the side menu before anything else
     const offBack = onBack(drawer.close, () => drawer.isOpen);
     // the offer reaches the driver on whatever page is open over this one
@@ -47,6 +55,7 @@ export default function HomeScreen() {
     return () => {
       cancelAnimationFrame(frame);
       offBack();
+      offHold();
       offLayer();
       offDrawer();
       offNews();
