@@ -275,6 +275,8 @@ export interface FakePlatform extends Platform {
   speech: FakeSpeech;
   location: FakeLocation;
   lifecycle: FakeLifecycle;
+  /** the phone's font scale that `textScale` reports; null: the browser's own */
+  fontScale: number | null;
   audios: FakeAudio[];
   pulses: HapticStrength[];
   alerts: number;
@@ -319,6 +321,12 @@ export function fakePlatform(kv: Record<string, string> = {}): FakePlatform {
     speech: new FakeSpeech(),
     location: new FakeLocation(),
     lifecycle: new FakeLifecycle(),
+    fontScale: null,
+    textScale: {
+      async preferred() {
+        return p.fontScale;
+      },
+    },
     audios: [],
     pulses: [],
     alerts: 0,
@@ -407,7 +415,12 @@ export class FakeBackgroundGeolocation {
   pendingAnswer: unknown = undefined;
   private readonly statusHandlers = new Set<(s: unknown) => void>();
 
+  private unbound(): Promise<never> | null {
+    return this.bound ? null : Promise.reject(pluginError("Service not running."));
+  }
   async pendingFixes(): Promise<{ fixes: QueuedFix[] }> {
+    const refused = this.unbound();
+    if (refused) return refused;
     return (
       (this.pendingAnswer as { fixes: QueuedFix[] } | undefined) ?? {
         fixes: this.kept.map((f) => ({ ...f })),
@@ -415,10 +428,14 @@ export class FakeBackgroundGeolocation {
     );
   }
   async ackFixes({ seqs }: { seqs: number[] }): Promise<void> {
+    const refused = this.unbound();
+    if (refused) return refused;
     const gone = new Set(seqs);
     this.kept = this.kept.filter((f) => !gone.has(f.seq));
   }
   async setDelivery(o: { url: string | null; token: string | null }): Promise<void> {
+    const refused = this.unbound();
+    if (refused) return refused;
     this.delivery = o;
   }
   async addListener(_event: "providerStatus", handler: (s: ProviderStatus) => void) {

@@ -98,6 +98,20 @@ function providerStatusOf(s: unknown): ProviderStatus | null {
   return p === undefined ? null : { locationEnabled, provider: p };
 }
 
+const NOT_BOUND = "Service not running.";
+
+/** The call, tried again while the plugin's service is not bound yet (the first moments after start). */
+async function whenBound<T>(call: () => Promise<T>): Promise<T> {
+  for (let turn = 1; ; turn++) {
+    try {
+      return await call();
+    } catch (e) {
+      if (turn >= SERVICE_TRIES || (e as { message?: unknown } | null)?.message !== NOT_BOUND) throw e;
+      await new Promise((r) => setTimeout(r, SERVICE_RETRY_MS));
+    }
+  }
+}
+
 /**
  * Only precise location serves tracking: the plugin's watcher needs the fine permission and refuses
  * one allowed only coarsely.
@@ -111,6 +125,8 @@ function permissionOf(s: PermissionStatus): PermissionAnswer {
 
 /** The plugin binds its service when it loads; a watcher asked for before that is refused. */
 export const SERVICE_RETRY_MS = 1000;
+/** Calls on the kept fixes wait this many turns of SERVICE_RETRY_MS for the service at start-up. */
+export const SERVICE_TRIES = 15;
 /** A watcher refused for want of permission is asked for again this often. */
 export const PERMISSION_RETRY_MS = 5000;
 
@@ -187,7 +203,7 @@ export function nativeLocation(
               // no service bound yet, or no permission (granted later in the phone's settings): a
               // new watcher is asked for again; the refused one holds no updates and no notification
               const wait =
-                err.message === "Service not running."
+                err.message === NOT_BOUND
                   ? SERVICE_RETRY_MS
                   : err.message === "Permission denied."
                     ? PERMISSION_RETRY_MS
@@ -219,16 +235,16 @@ export function nativeLocation(
       };
     },
     async pendingFixes() {
-      const r: unknown = await bg.pendingFixes();
+      const r: unknown = await whenBound(() => bg.pendingFixes());
       const list = (r as { fixes?: unknown } | null)?.fixes;
       if (!Array.isArray(list)) return [];
       return list.map(fromQueued).filter((f): f is GeoPosition => f !== null);
     },
     async ackFixes(seqs) {
-      if (seqs.length > 0) await bg.ackFixes({ seqs: [...seqs] });
+      if (seqs.length > 0) await whenBound(() => bg.ackFixes({ seqs: [...seqs] }));
     },
     async setDelivery(target) {
-      await bg.setDelivery(target ?? { url: null, token: null });
+      await whenBound(() => bg.setDelivery(target ?? { url: null, token: null }));
     },
     onProviderStatus(handler) {
       let removed = false;

@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackgroundGeolocation, FakeTextToSpeech } from "../../test/fakePlatform";
 import { WATCH_OPTIONS } from "../home/logic/tracker";
-import { nativeLocation, PERMISSION_RETRY_MS, type PermissionPlugin, SERVICE_RETRY_MS } from "./location";
+import {
+  nativeLocation,
+  PERMISSION_RETRY_MS,
+  type PermissionPlugin,
+  SERVICE_RETRY_MS,
+  SERVICE_TRIES,
+} from "./location";
 import { createSpeech } from "./speech";
+import { nativeTextScale } from "./textZoom";
 import type { GeoPosition, ProviderStatus } from "./types";
 
 afterEach(() => {
@@ -221,6 +228,24 @@ describe("fixes kept by the phone", () => {
     stop();
   });
 
+  it("wait for the service to bind at start-up, for a while", async () => {
+    vi.useFakeTimers();
+    const bg = new FakeBackgroundGeolocation();
+    bg.bound = false;
+    bg.kept = [{ ...good, seq: 1 }];
+    const loc = nativeLocation(bg);
+    const early = loc.pendingFixes();
+    await vi.advanceTimersByTimeAsync(SERVICE_RETRY_MS * 3);
+    bg.bound = true;
+    await vi.advanceTimersByTimeAsync(SERVICE_RETRY_MS);
+    expect((await early).map((f) => f.seq)).toEqual([1]);
+    bg.bound = false;
+    const never = loc.ackFixes([1]);
+    const failed = expect(never).rejects.toThrow("Service not running.");
+    await vi.advanceTimersByTimeAsync(SERVICE_RETRY_MS * SERVICE_TRIES);
+    await failed;
+  });
+
   it("provider states reach the listener while it listens; malformed ones are ignored", async () => {
     const bg = new FakeBackgroundGeolocation();
     const seen: ProviderStatus[] = [];
@@ -237,5 +262,27 @@ describe("fixes kept by the phone", () => {
       { locationEnabled: false, provider: "fused" },
       { locationEnabled: true, provider: "none" },
     ]);
+  });
+});
+
+describe("the phone's text size on Android", () => {
+  it("reads the font scale and puts the WebView's own zoom back to 100 %, so text is not scaled twice", async () => {
+    const set: number[] = [];
+    const scale = nativeTextScale({
+      getPreferred: async () => ({ value: 1.3 }),
+      set: async ({ value }) => {
+        set.push(value);
+      },
+    });
+    expect(await scale.preferred()).toBe(1.3);
+    expect(set).toEqual([1]);
+  });
+
+  it.each([
+    ["a plugin that is missing", () => Promise.reject(new Error("not implemented"))],
+    ["a scale that is no number", () => Promise.resolve({ value: Number.NaN })],
+  ])("leaves the size to the browser for %s", async (_, getPreferred) => {
+    const scale = nativeTextScale({ getPreferred, set: async () => {} });
+    expect(await scale.preferred()).toBeNull();
   });
 });
