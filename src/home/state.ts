@@ -110,6 +110,8 @@ export interface HomeState {
   readonly tiles: TileSettings;
   /** bumped on every configuration change (menu entries, features and tiles may have changed) */
   readonly configVersion: number;
+  /** while tracking runs and location fails (switched off, no provider): what the driver must do */
+  readonly locationNotice: string | null;
 }
 
 export type NavigatorKey = "yn" | "ym" | "g";
@@ -202,6 +204,8 @@ export interface HomeActions {
   // order panel
   _openOrders(): Promise<void>;
   _toggleOnline(): Promise<void>;
+  /** the location notice's action: the phone's location settings */
+  openLocationSettings(): Promise<void>;
   _quickTrip(): Promise<void>;
   /** "YETIB KELDIM" */
   arrive(): Promise<void>;
