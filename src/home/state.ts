@@ -1,6 +1,6 @@
 // The home screen's state as the views read it, and the ports the controller is handed.
 // Views render `HomeState` and call the controller's methods; they decide nothing themselves.
-import type { JsonObject } from "../api";
+import type { JsonObject, NightMode } from "../api";
 import type { LatLng } from "../nav/latlng";
 import type { NavIcon } from "../nav/navStep";
 import type { GeoPosition } from "../platform/types";
@@ -70,6 +70,8 @@ export interface TileSettings {
   readonly tiles: string;
   readonly labels: string | null;
   readonly maxNative: number;
+  /** the driver's night look setting; the map decides from it, the clock and the place */
+  readonly nightMode: NightMode;
 }
 
 /** An immutable snapshot; a new object on every change. JSON objects in it are copies: never mutate. */

@@ -66,6 +66,7 @@ export const tilesOf = (api: Api): TileSettings => ({
   tiles: api.currentTiles,
   labels: api.currentLabels,
   maxNative: api.currentMaxNative,
+  nightMode: api.nightMode,
 });
 
 export class HomeCore implements PageHandle {
