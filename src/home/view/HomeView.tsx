@@ -56,7 +56,7 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
 
   return (
     <div
-      className={side ? "zv-home zv-side" : "zv-home"}
+      className={`zv-home${side ? " zv-side" : ""}${compactOffer ? " zv-offer-in-hand" : ""}`}
       data-layout={side ? "side" : "bottom"}
       data-config={s.configVersion}
       ref={cover.ref("page")}
