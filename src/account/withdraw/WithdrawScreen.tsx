@@ -10,7 +10,7 @@ import type { PageProps } from "../ports";
 import { appUi } from "../ports";
 import { PendingCard } from "./PendingCard";
 import { type Method, WithdrawController } from "./WithdrawController";
-import { amountText, historyLine, isPending } from "./withdrawLogic";
+import { amountShown, amountText, cardShown, historyLine, isPending } from "./withdrawLogic";
 
 const FOOTNOTE =
   "So'rov 5 daqiqa ichida tasdiqlanadi. Summa so'rov paytida balansdan ushlab turiladi; rad etilsa qaytariladi.";
@@ -50,8 +50,8 @@ function Form({ ctrl }: { ctrl: WithdrawController }) {
         label="Summa (so'm)"
         labelPlacement="floating"
         inputmode="numeric"
-        value={amount}
-        onIonInput={(e) => filtered(e.target, ctrl.setAmount(e.detail.value ?? ""))}
+        value={amountShown(amount)}
+        onIonInput={(e) => filtered(e.target, amountShown(ctrl.setAmount(e.detail.value ?? "")))}
       />
       {method === "card" ? (
         <IonInput
@@ -61,8 +61,8 @@ function Form({ ctrl }: { ctrl: WithdrawController }) {
           labelPlacement="floating"
           placeholder="8600 ..."
           inputmode="numeric"
-          value={card}
-          onIonInput={(e) => filtered(e.target, ctrl.setCard(e.detail.value ?? ""))}
+          value={cardShown(card)}
+          onIonInput={(e) => filtered(e.target, cardShown(ctrl.setCard(e.detail.value ?? "")))}
         />
       ) : (
         <p className="zv-a-pre">{office !== "" ? `${CASH_NOTE}\n📍 ${office}` : CASH_NOTE}</p>
