@@ -1,8 +1,9 @@
-import { IonButton } from "@ionic/react";
+import { IonButton, IonSpinner } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { Api, type JsonObject } from "../api";
 import { snack } from "../app/notices";
 import { PageFrame } from "../app/PageFrame";
+import { SlowLine } from "../app/SlowLine";
 import { pages } from "../app/stack";
 import { useStore } from "../app/useStore";
 import { platform } from "../platform";
@@ -31,8 +32,10 @@ function SpinBody({ ctrl }: { ctrl: SpinController }) {
         disabled={s.spinning}
         onClick={() => void ctrl._spin()}
       >
+        {s.asking ? <IonSpinner name="crescent" className="zv-press-spinner" aria-hidden="true" /> : null}
         {s.spinning ? "Aylanmoqda..." : "AYLANTIRISH"}
       </IonButton>
+      <SlowLine slow={s.slow} />
       <div className="zv-spin-note">Har bir ishtirokchi faqat 1 marta aylantiradi</div>
     </div>
   );

@@ -2,6 +2,7 @@ import "../account.css";
 import { IonButton, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { cardOutline, checkmarkCircle, closeCircle, storefrontOutline } from "ionicons/icons";
 import { Api, asObj } from "../../api";
+import { SlowLine } from "../../app/SlowLine";
 import { usePageController } from "../../app/usePageController";
 import { useStore } from "../../app/useStore";
 import { asNum, money } from "../../format";
@@ -25,7 +26,7 @@ const filtered = (el: EventTarget | null, text: string) => {
 };
 
 function Form({ ctrl }: { ctrl: WithdrawController }) {
-  const { method, amount, card, busy, office } = useStore(ctrl, () => ctrl.state);
+  const { method, amount, card, busy, slow, office } = useStore(ctrl, () => ctrl.state);
   const _method = (value: Method, icon: string, label: string) => (
     <button
       type="button"
@@ -67,9 +68,11 @@ function Form({ ctrl }: { ctrl: WithdrawController }) {
       ) : (
         <p className="zv-a-pre">{office !== "" ? `${CASH_NOTE}\n📍 ${office}` : CASH_NOTE}</p>
       )}
-      <IonButton className="zv-primary" disabled={busy} onClick={() => void ctrl._send()}>
+      <IonButton className="zv-primary" disabled={busy} aria-busy={busy} onClick={() => void ctrl._send()}>
+        {busy ? <IonSpinner name="crescent" className="zv-press-spinner" aria-hidden="true" /> : null}
         SO'ROV YUBORISH
       </IonButton>
+      <SlowLine slow={slow} />
       <p className="zv-a-small zv-a-dim">{FOOTNOTE}</p>
     </>
   );

@@ -2,10 +2,11 @@
 // that has not answered in 5 s is named on the button's line. A failed order step may be tried again
 // from its notice; the order is read first, so a step the server did take is not sent twice.
 import { isBilled, type JsonObject, sameValue, statusOf } from "../../api";
+import { SLOW_MS } from "../../app/slowAnswer";
 import type { PendingStep, StepName } from "../state";
 import type { HomeCore } from "./core";
 
-export const SLOW_MS = 5000;
+export { SLOW_MS };
 export const RETRY_LABEL = "Qayta urinish";
 
 /** The order steps, by the suffix of their path. */
