@@ -189,8 +189,10 @@ export async function homeHarness(
     async checkMissed() {
       h.missedChecks++;
     },
-    async show(_page, a) {
-      shownAnnouncements.push(a);
+    async show(_page, a, asNotice) {
+      // over a trip the dialog waits for the notice's "Ochish"
+      if (asNotice) asNotice(String(a.title ?? ""), () => shownAnnouncements.push(a));
+      else shownAnnouncements.push(a);
     },
   };
   const home = new HomeController({
