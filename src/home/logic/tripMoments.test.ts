@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { JsonObject } from "../../api";
 import { pos } from "../../../test/fakePlatform";
+import type { JsonObject } from "../../api";
 import { DRIVER, type Harness, homeHarness, me, order } from "../testkit/homeHarness";
 import { RETRY_LABEL, SLOW_MS, stillDue } from "./pending";
 

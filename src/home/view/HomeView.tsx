@@ -52,7 +52,8 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
   const buttons = useCallback(() => buttonsColumn.current, []);
   // with an order in hand the offer is a short card above the panel; without one it takes the screen
   const compactOffer = s.offer !== null && s.active !== null;
-  useHomeNoticeFloor(bottomSlot(menuOpen, s.offer !== null && !compactOffer), element, buttons);
+  const topBar = useCallback(() => cover.element("topBar"), [cover]);
+  useHomeNoticeFloor(bottomSlot(menuOpen, s.offer !== null && !compactOffer), element, buttons, topBar);
 
   return (
     <div
