@@ -1,11 +1,14 @@
 import { useEffect, useRef } from "react";
+import { nextTask } from "../../../app/nextTask";
 import type { HomeState } from "../../state";
 import type { CameraRelay } from "./cameraRelay";
 import type { Padding } from "./padding";
 import { type MapAdapter, type MapFactory, type MapScene, sceneOf } from "./scene";
 
-// MapLibre is half a megabyte: it loads with the first map, not with the app.
-const loadMapLibre = (): Promise<MapFactory> => import("./MapLibreMap").then((m) => m.createMap);
+// MapLibre is half a megabyte: it loads with the first map, not with the app. The map (and its GL
+// context) is made last, in a task of its own after the page around it and its controller's start.
+const loadMapLibre = (): Promise<MapFactory> =>
+  Promise.all([import("./MapLibreMap"), nextTask().then(nextTask)]).then(([m]) => m.createMap);
 
 /**
  * The full-screen map. The map is created once; each new state becomes a scene that the adapter
