@@ -13,7 +13,7 @@ import { loadavg } from "node:os";
 import { join } from "node:path";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../e2e/support/chromium";
-import { SimControl } from "../e2e/support/simControl";
+import { DEMO_PASSWORD, SimControl } from "../e2e/support/simControl";
 import { serveTiles } from "../e2e/support/tiles";
 import { createSim } from "../sim/server";
 import { type FrameCounts, framesOf, longTasksOf, type TraceEvent } from "./trace";
@@ -38,6 +38,10 @@ interface Marks {
   mapIdle: number | null;
   /** The rings' own frames, as their worker reports them when the splash goes. */
   ringFrames: number[] | null;
+  /** After the login: the tap on "KIRISH", the first frame with the home panel, the panel in full. */
+  tapped: number | null;
+  panelDrawn: number | null;
+  panelFull: number | null;
 }
 
 interface Start extends Marks {
@@ -109,8 +113,31 @@ function instrument(marks: { painted: string; gone: string }): void {
     loginUsable: null,
     mapIdle: null,
     ringFrames: null,
+    tapped: null,
+    panelDrawn: null,
+    panelFull: null,
   };
   (window as unknown as { __start: Marks }).__start = m;
+  // after the tap: frame by frame, until the home panel stands in full (its page no longer fading in)
+  const afterTap = (t: number) => {
+    const panel = document.querySelector(".zv-home-panel");
+    if (panel && panel.getBoundingClientRect().height > 0) {
+      m.panelDrawn ??= t;
+      const page = panel.closest(".zv-page");
+      if (!page || Number(getComputedStyle(page).opacity) >= 0.99) m.panelFull ??= t;
+    }
+    if (m.panelFull === null || m.mapIdle === null) requestAnimationFrame(afterTap);
+  };
+  addEventListener(
+    "click",
+    (e) => {
+      if (m.tapped !== null || !(e.target instanceof Element) || !e.target.closest("ion-button")) return;
+      m.tapped = performance.now();
+      m.mapIdle = null;
+      requestAnimationFrame(afterTap);
+    },
+    true,
+  );
   const PageWorker = window.Worker;
   window.Worker = class extends PageWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
@@ -222,6 +249,22 @@ async function slowWorkers(cdp: CDPSession): Promise<void> {
   await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
 }
 
+/** The driver logs in by the form; returns once the home map is at rest. */
+async function loginToHome(page: Page): Promise<void> {
+  await page.locator('ion-input[name="code"] input').fill(DRIVER);
+  await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
+  await page.getByText("KIRISH", { exact: true }).click();
+  await page
+    .waitForFunction(
+      "(() => { const m = window.__start; return m.panelFull !== null && m.mapIdle !== null; })()",
+      null,
+      {
+        timeout: 30_000,
+      },
+    )
+    .catch(() => console.warn("  (the home after the login did not come to rest within 30 s)"));
+}
+
 async function oneStart(browser: Browser, base: string, token: string | null): Promise<Start> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -258,6 +301,7 @@ async function oneStart(browser: Browser, base: string, token: string | null): P
         .catch(() => console.warn("  (a start did not finish within 30 s)"));
       await page.waitForTimeout(300); // the rings' worker reports its frames as the splash goes
     });
+    if (!token) await loginToHome(page);
     const marks = await page.evaluate(() => (window as unknown as { __start: Marks }).__start);
     if (process.env.START_TRACE) {
       // for Chromium's trace viewer (or Perfetto): one file per start
@@ -355,6 +399,12 @@ function report(name: string, runs: Start[], last: "login" | "home"): string[] {
       unit: "+ms",
       budget: budgets.start.loginUsableAfterFadeStartMs,
     });
+    // then the driver logs in: the home shell and panel at once, the map filling in after them
+    rows.push(
+      { label: "tap → home panel drawn", values: col((s) => diff(s.panelDrawn, s.tapped)), unit: "ms" },
+      { label: "tap → panel in full", values: col((s) => diff(s.panelFull, s.tapped)), unit: "ms" },
+      { label: "tap → home map idle", values: col((s) => diff(s.mapIdle, s.tapped)), unit: "ms" },
+    );
   } else {
     rows.push({ label: "home map idle", values: col((s) => s.mapIdle), unit: "ms" });
     rows.push({
