@@ -4,12 +4,14 @@ import { backChanged, onBack } from "../app/back";
 import { nextTask } from "../app/nextTask";
 import { notices } from "../app/notices";
 import { usePageId } from "../app/pageId";
+import { shellLayers } from "../app/shellLayers";
 import { createHomeController } from "./createHomeController";
 import type { HomeController } from "./HomeController";
 import { HomeView } from "./view/HomeView";
 import { createHomeUi } from "./view/homeUi";
 import { CameraRelay } from "./view/map/cameraRelay";
 import { MenuDrawer } from "./view/menu/drawer";
+import { ShellOffer } from "./view/offer/ShellOffer";
 
 interface HomeParts {
   ctrl: HomeController;
@@ -42,6 +44,8 @@ export default function HomeScreen() {
     const offNews = ctrl.subscribe(() => notices.recheck());
     // the back button closes the side menu before anything else
     const offBack = onBack(drawer.close, () => drawer.isOpen);
+    // the offer reaches the driver on whatever page is open over this one
+    const offLayer = page === null ? () => {} : shellLayers.put(page, <ShellOffer ctrl={ctrl} />);
     const offDrawer = drawer.subscribe(backChanged);
     // after the first frame has been drawn: the missed announcements
     const frame = requestAnimationFrame(() => ctrl.afterFirstFrame());
@@ -49,10 +53,11 @@ export default function HomeScreen() {
       live = false;
       cancelAnimationFrame(frame);
       offBack();
+      offLayer();
       offDrawer();
       offNews();
       ctrl.dispose();
     };
-  }, [parts]);
+  }, [parts, page]);
   return <HomeView ctrl={parts.ctrl} camera={parts.camera} drawer={parts.drawer} config={Api.I} />;
 }
