@@ -45,8 +45,10 @@ interface Marks {
 }
 
 interface Start extends Marks {
-  /** The page's compositor frames while the splash was shown. */
+  /** The page's compositor frames while the splash was shown; with a session, also split where the map is made. */
   frames: FrameCounts | null;
+  framesBeforeMap: FrameCounts | null;
+  framesWithMap: FrameCounts | null;
   /** Main-thread tasks while the splash was shown: the longest, and how many took over 50 ms. */
   longestTask: number | null;
   tasksOver50: number | null;
@@ -65,6 +67,7 @@ const LONG_TASK_MS = 50;
 const DRIVER = "ZV1001";
 const SPLASH_MARK = "zv-bench-splash";
 const SPLASH_GONE_MARK = "zv-bench-splash-gone";
+const MAP_MARK = "zv-bench-map";
 const budgets = JSON.parse(readFileSync(new URL("./budgets.json", import.meta.url), "utf8")) as Budgets;
 
 // What the trace needs: the compositor's frame reports, the main thread's tasks, the page's marks.
@@ -103,7 +106,7 @@ function buildIfNeeded(): void {
 }
 
 /** Runs in the page before the app: records the marks in `window.__start`. */
-function instrument(marks: { painted: string; gone: string }): void {
+function instrument(marks: { painted: string; gone: string; map: string }): void {
   const m: Marks = {
     firstPaint: null,
     splashPainted: null,
@@ -165,6 +168,7 @@ function instrument(marks: { painted: string; gone: string }): void {
     if (hit && host.contains(hit)) m.loginUsable = at;
   };
   let asked = false;
+  let mapMade = false;
   // No frame loop of its own: a requestAnimationFrame loop would itself be main-thread animation and
   // change what the compositor's frame reports say.
   const check = () => {
@@ -187,6 +191,10 @@ function instrument(marks: { painted: string; gone: string }): void {
       performance.mark(marks.gone);
     }
     if (m.mapIdle === null && document.querySelector("[data-map-idle]")) m.mapIdle = now;
+    if (!mapMade && m.splashGone === null && document.querySelector(".maplibregl-canvas")) {
+      mapMade = true;
+      performance.mark(marks.map);
+    }
     checkLogin(now);
   };
   new MutationObserver(check).observe(document, {
@@ -286,7 +294,7 @@ async function oneStart(browser: Browser, base: string, token: string | null): P
       { origin: base, t: token },
     );
     // as text: the script runner names inner functions through a helper the page does not have
-    const names = JSON.stringify({ painted: SPLASH_MARK, gone: SPLASH_GONE_MARK });
+    const names = JSON.stringify({ painted: SPLASH_MARK, gone: SPLASH_GONE_MARK, map: MAP_MARK });
     await page.addInitScript({ content: `var __name = (f) => f; (${instrument.toString()})(${names});` });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
@@ -313,6 +321,8 @@ async function oneStart(browser: Browser, base: string, token: string | null): P
     const start: Start = {
       ...marks,
       frames,
+      framesBeforeMap: framesOf(events, SPLASH_MARK, MAP_MARK),
+      framesWithMap: framesOf(events, MAP_MARK, SPLASH_GONE_MARK),
       longestTask: tasks ? Math.max(0, ...tasks) : null,
       tasksOver50: tasks ? tasks.filter((d) => d > LONG_TASK_MS).length : null,
     };
@@ -432,6 +442,24 @@ function report(name: string, runs: Start[], last: "login" | "home"): string[] {
       unit: "%",
       budget: budgets.start.splashFramesDroppedShare * 100,
     },
+    ...(last === "home"
+      ? [
+          {
+            label: "    before the map is made",
+            values: col((s) =>
+              s.framesBeforeMap ? share(s.framesBeforeMap.dropped, s.framesBeforeMap.wanted) : null,
+            ),
+            unit: "%" as const,
+          },
+          {
+            label: "    once the map draws",
+            values: col((s) =>
+              s.framesWithMap ? share(s.framesWithMap.dropped, s.framesWithMap.wanted) : null,
+            ),
+            unit: "%" as const,
+          },
+        ]
+      : []),
     { label: "splash: longest main-thread task", values: col((s) => s.longestTask), unit: "ms" },
     { label: `  tasks over ${LONG_TASK_MS} ms`, values: col((s) => s.tasksOver50), unit: "n" },
   );
