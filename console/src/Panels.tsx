@@ -2,6 +2,7 @@
 import { useEffect, useState } from "react";
 import type { Draft, Run } from "./App";
 import { ControlError, control } from "./control";
+import { DriveButtons } from "./DriveButtons";
 import type { ConsoleState } from "./live";
 import {
   CUSTOMER_REPLIES,
@@ -224,6 +225,7 @@ export function DriversPanel({
             {d.code} — {d.car}, {d.plate}
           </h3>
           {order ? <OrderLine o={order} /> : <p className="cn-muted">Buyurtmasi yo'q</p>}
+          {order && <DriveButtons key={d.code} code={d.code} order={order} />}
           <h4>So'nggi hisobotlar</h4>
           {d.reports.last.length === 0 && <p className="cn-muted">Hali hisobot yo'q</p>}
           <table className="cn-table">
