@@ -1,8 +1,8 @@
 // Driving a driver with an order from the desk: the simulator plays a realistic drive into its
 // own view of the driver. The app on a phone follows its own GPS, so the desk says which moves.
 import { useEffect, useState } from "react";
-import { ControlError, call } from "./control";
-import type { ConsoleState } from "./live";
+import { ControlError, call } from "../control";
+import type { ConsoleState } from "../live";
 
 type Order = ConsoleState["orders"][number];
 type Target = "pickup" | "destination";
