@@ -362,6 +362,22 @@ const planted = [
     /no patch of the location plugin/,
   ],
   [
+    "a patch in patches/ that no longer makes all of what node_modules holds",
+    new Map([
+      [
+        `patches/${patchName}`,
+        readFileSync(join(root, "patches", patchName), "utf8")
+          .split(/(?=^diff --git )/m)
+          .filter(
+            (part) =>
+              !part.startsWith("diff --git") || !part.includes("BackgroundGeolocationService.java b/"),
+          )
+          .join(""),
+      ],
+    ]),
+    /has changes that no patch in patches\/ makes/,
+  ],
+  [
     'a permission removed by tools:node="remove"',
     new Map([
       [
