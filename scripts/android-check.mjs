@@ -111,10 +111,8 @@ function unpatchedPlugin(patches) {
   try {
     cpSync(join(root, PLUGIN, "android/src"), join(dir, PLUGIN, "android/src"), { recursive: true });
     for (const patch of patches) {
-      execFileSync("patch", ["-R", "-p1", "-s", "-f", "-d", dir], {
-        input: patch,
-        stdio: ["pipe", "pipe", "pipe"],
-      });
+      // outside a repository git apply works as a plain patch tool on the files below cwd
+      execFileSync("git", ["apply", "-R", "-"], { cwd: dir, input: patch, stdio: ["pipe", "pipe", "pipe"] });
     }
     const text = [];
     const walk = (d) => {
