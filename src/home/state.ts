@@ -55,6 +55,13 @@ export interface PanelValues {
   readonly id: number | null;
 }
 
+/** A notice that stands until its cause is gone; its action opens the phone's location settings. */
+export interface LocationNoticeView {
+  readonly text: string;
+  /** the action's label */
+  readonly action: string;
+}
+
 /** The base map layers of the current configuration. */
 export interface TileSettings {
   readonly tiles: string;
@@ -97,7 +104,7 @@ export interface HomeState {
   /** bumped on every configuration change (menu entries, features and tiles may have changed) */
   readonly configVersion: number;
   /** while tracking runs and location fails (switched off, no provider): what the driver must do */
-  readonly locationNotice: string | null;
+  readonly locationNotice: LocationNoticeView | null;
 }
 
 export type NavigatorKey = "yn" | "ym" | "g";

@@ -192,8 +192,9 @@ export class Tracker {
     }
     const entry: Queued = p.seq === undefined ? { report: reportOf(p) } : { report: reportOf(p), seq: p.seq };
     const socket = this.api.socket;
-    // Once something is queued, order matters: everything goes by REST until the queue is delivered.
-    if (socket !== null && this.api.connected && this.queue.length === 0) {
+    // Once something is queued, order matters: everything goes by REST until the queue is delivered;
+    // so too while the phone's kept fixes are being asked for, which go ahead of this one.
+    if (socket !== null && this.api.connected && this.queue.length === 0 && this.taking === null) {
       // the channel asks no answer: an emitted report counts as delivered
       socket.emit("driver:location", entry.report);
       this.ack(seqsOf([entry]));
