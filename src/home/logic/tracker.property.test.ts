@@ -207,6 +207,7 @@ class PhoneWorld {
   tracker: Tracker;
   fixes = 0;
   maxBatch = 0;
+  private layers = 0;
 
   constructor() {
     this.loc.keepCap = 1_000_000;
@@ -216,15 +217,21 @@ class PhoneWorld {
 
   webLayer(): Tracker {
     const self = this;
+    // a dead layer runs nothing more: its late callbacks send nothing
+    const layer = ++this.layers;
+    const alive = () => layer === self.layers && !self.dead;
     const api = {
       socket: {
-        emit: (_: string, r: JsonObject) => self.deliveries.push({ via: "socket", ts: [r.ts as number] }),
+        emit: (_: string, r: JsonObject) => {
+          if (alive()) self.deliveries.push({ via: "socket", ts: [r.ts as number] });
+        },
       },
       get connected(): boolean {
         return self.connected;
       },
       post: (_path: string, body: unknown) =>
         new Promise<unknown>((resolve, reject) => {
+          if (!alive()) return;
           const ts = (body as JsonObject[]).map((r) => r.ts as number);
           self.maxBatch = Math.max(self.maxBatch, ts.length);
           self.pending.push({
@@ -379,6 +386,24 @@ describe("location reports kept by the phone, under random renderer deaths and h
       }),
       { numRuns: Number(process.env.TRACKER_RUNS ?? 300) },
     );
+  });
+
+  it("a fix that comes while the kept ones are asked for waits behind them, also with the channel up", async () => {
+    const w = new PhoneWorld();
+    const fix = async (ts: number) => {
+      w.loc.emit(pos(39.6, 66.9, { timestamp: ts }));
+      await settle();
+    };
+    await fix(1);
+    await w.step({ kind: "die", reached: false }, async () => {});
+    await w.step({ kind: "revive" }, async () => {});
+    w.connected = true;
+    await fix(2);
+    expect(w.deliveries).toEqual([]);
+    await w.step({ kind: "kept" }, async () => {});
+    w.pending.shift()?.settle(true);
+    await settle();
+    expect(w.deliveries).toEqual([{ via: "rest", ts: [1, 2] }]);
   });
 
   it("an hour's outage with a renderer death halfway: every fix arrives once, 200 a delivery, in order", async () => {
