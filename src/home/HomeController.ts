@@ -19,6 +19,7 @@ import {
   release,
   startTrip,
 } from "./logic/orderActions";
+import { pressed } from "./logic/pending";
 import { _announce, _onEvent, _refresh } from "./logic/serverState";
 import { _logout, _navigate, _openList, _page, openLink, operator } from "./logic/session";
 import { _onProviderStatus, _syncTracking, openLocationSettings } from "./logic/trackingSync";
@@ -155,18 +156,23 @@ export class HomeController implements HomeActions, HomeOps {
   contact = (): void => {
     const { active, panel } = this.state;
     if (active === null || panel?.id == null) return;
-    this.core.deps.ui.openContact(panel.id, panel.phone, `Mijoz bilan yozishma (#${textOf(active.id)})`);
+    const title = `Mijoz bilan yozishma (#${textOf(active.id)})`;
+    void this.core.deps.ui.openContact(panel.id, panel.phone, title).then((chat) => {
+      if (chat) this.core.set({ unread: false });
+    });
   };
 
   togglePanel = (): void => this.core.set({ panelOpen: !this.state.panelOpen });
   swipePanel = (velocityY: number): void => this.core.set({ panelOpen: velocityY < 0 });
 
   _openChat = (id: number): void => {
-    if (this.core.shown) this.core.deps.ui.openChat(id, `Mijoz bilan yozishma (#${id})`);
+    if (!this.core.shown) return;
+    this.core.deps.ui.openChat(id, `Mijoz bilan yozishma (#${id})`);
+    this.core.set({ unread: false });
   };
 
   // ---- tracking ----
-  _toggleOnline = (): Promise<void> => _toggleOnline(this.core);
+  _toggleOnline = (): Promise<void> => pressed(this.core, "online", () => _toggleOnline(this.core));
   _syncTracking = (): void => _syncTracking(this.core);
   _initGps = (): Promise<void> => _initGps(this.core);
   openLocationSettings = (): Promise<void> => openLocationSettings(this.core);

@@ -1,5 +1,5 @@
 // The home screen's inner state: the snapshot the views read, plus what only the logic keeps.
-import { type Api, isOnline, type JsonObject } from "../../api";
+import { type Api, isOnline, type JsonObject, sameValue } from "../../api";
 import { distText, Navigator2 } from "../../nav/navigator2";
 import type { GeoPosition, Platform, ProviderStatus } from "../../platform/types";
 import type {
@@ -8,6 +8,7 @@ import type {
   LatLng,
   ManeuverView,
   MapCamera,
+  NoticeAction,
   PageHandle,
   PanelValues,
   RouteView,
@@ -65,6 +66,7 @@ export const tilesOf = (api: Api): TileSettings => ({
   tiles: api.currentTiles,
   labels: api.currentLabels,
   maxNative: api.currentMaxNative,
+  nightMode: api.nightMode,
 });
 
 export class HomeCore implements PageHandle {
@@ -120,6 +122,8 @@ export class HomeCore implements PageHandle {
       routeLine: [],
       busy: false,
       quickStarting: false,
+      pending: null,
+      unread: false,
       followMe: true,
       connected: false,
       navView: true,
@@ -157,6 +161,11 @@ export class HomeCore implements PageHandle {
     if (this.disposed) return;
     const next = { ...this.s, ...patch };
     const active = next.active;
+    if (active !== null && (this.s.active === null || !sameValue(this.s.active.id, active.id))) {
+      // a new order opens with its details, and nothing of the last one's chat is unread
+      next.panelOpen = true;
+      next.unread = false;
+    }
     const nav = this.navigator;
     const routed = active !== null && nav.geometry.length >= 2;
     next.online = isOnline(next.driver);
@@ -181,9 +190,12 @@ export class HomeCore implements PageHandle {
     if (this.s.followMe && p) this.deps.camera.moveTo({ lat: p.lat, lng: p.lng });
   }
 
-  /** A notice about the driver's order; it is dropped unseen once a later event has made it untrue. */
-  orderNotice(text: string, news: OrderNews, err = false): void {
-    this.deps.ui.snack(text, err, this.newsCheck(news));
+  /**
+   * A notice about the driver's order, shown over whatever page is open; it is dropped unseen once a
+   * later event has made it untrue.
+   */
+  orderNotice(text: string, news: OrderNews, err = false, action?: NoticeAction): void {
+    this.deps.ui.news(text, err, this.newsCheck(news), action);
   }
 
   /** The check for a notice of `news` told now. */
