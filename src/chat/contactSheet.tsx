@@ -68,12 +68,13 @@ export async function contactSheet(
   title: string,
   shown: () => boolean = () => true,
   deps: ContactDeps = contactDeps,
-): Promise<void> {
+): Promise<ContactChoice | undefined> {
   const choice = await deps.ask(phone);
-  if (!shown()) return;
+  if (!shown()) return undefined;
   if (choice === "chat") {
     void deps.openChat(orderId, title);
   } else if (choice === "call" && phone !== null) {
     await deps.openLink(`tel:${phone}`);
   }
+  return choice;
 }

@@ -3,12 +3,14 @@ import { Api } from "../api";
 import { backChanged, onBack } from "../app/back";
 import { notices } from "../app/notices";
 import { usePageId } from "../app/pageId";
+import { shellLayers } from "../app/shellLayers";
 import { createHomeController } from "./createHomeController";
 import type { HomeController } from "./HomeController";
 import { HomeView } from "./view/HomeView";
 import { createHomeUi } from "./view/homeUi";
 import { CameraRelay } from "./view/map/cameraRelay";
 import { MenuDrawer } from "./view/menu/drawer";
+import { ShellOffer } from "./view/offer/ShellOffer";
 
 interface HomeParts {
   ctrl: HomeController;
@@ -37,16 +39,19 @@ export default function HomeScreen() {
     const offNews = ctrl.subscribe(() => notices.recheck());
     // the back button closes the side menu before anything else
     const offBack = onBack(drawer.close, () => drawer.isOpen);
+    // the offer reaches the driver on whatever page is open over this one
+    const offLayer = page === null ? () => {} : shellLayers.put(page, <ShellOffer ctrl={ctrl} />);
     const offDrawer = drawer.subscribe(backChanged);
     // after the first frame has been drawn: the missed announcements
     const frame = requestAnimationFrame(() => ctrl.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
       offBack();
+      offLayer();
       offDrawer();
       offNews();
       ctrl.dispose();
     };
-  }, [parts]);
+  }, [parts, page]);
   return <HomeView ctrl={parts.ctrl} camera={parts.camera} drawer={parts.drawer} config={Api.I} />;
 }
