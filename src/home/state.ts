@@ -1,6 +1,6 @@
 // The home screen's state as the views read it, and the ports the controller is handed.
 // Views render `HomeState` and call the controller's methods; they decide nothing themselves.
-import type { JsonObject } from "../api";
+import type { JsonObject, NightMode } from "../api";
 import type { LatLng } from "../nav/latlng";
 import type { NavIcon } from "../nav/navStep";
 import type { GeoPosition } from "../platform/types";
@@ -55,6 +55,13 @@ export interface PanelValues {
   readonly id: number | null;
 }
 
+/** A notice that stands until its cause is gone; its action opens the phone's location settings. */
+export interface LocationNoticeView {
+  readonly text: string;
+  /** the action's label */
+  readonly action: string;
+}
+
 /** The steps whose button shows that the server has been asked. */
 export type StepName = "arrived" | "start" | "bill" | "finish" | "release" | "accept" | "online" | "quick";
 
@@ -70,6 +77,8 @@ export interface TileSettings {
   readonly tiles: string;
   readonly labels: string | null;
   readonly maxNative: number;
+  /** the driver's night look setting; the map decides from it, the clock and the place */
+  readonly nightMode: NightMode;
 }
 
 /** An immutable snapshot; a new object on every change. JSON objects in it are copies: never mutate. */
@@ -110,6 +119,8 @@ export interface HomeState {
   readonly tiles: TileSettings;
   /** bumped on every configuration change (menu entries, features and tiles may have changed) */
   readonly configVersion: number;
+  /** while tracking runs and location fails (switched off, no provider): what the driver must do */
+  readonly locationNotice: LocationNoticeView | null;
 }
 
 export type NavigatorKey = "yn" | "ym" | "g";
@@ -202,6 +213,8 @@ export interface HomeActions {
   // order panel
   _openOrders(): Promise<void>;
   _toggleOnline(): Promise<void>;
+  /** the location notice's action: the phone's location settings */
+  openLocationSettings(): Promise<void>;
   _quickTrip(): Promise<void>;
   /** "YETIB KELDIM" */
   arrive(): Promise<void>;

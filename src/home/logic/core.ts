@@ -1,7 +1,7 @@
 // The home screen's inner state: the snapshot the views read, plus what only the logic keeps.
 import { type Api, isOnline, type JsonObject, sameValue } from "../../api";
 import { distText, Navigator2 } from "../../nav/navigator2";
-import type { GeoPosition, Platform } from "../../platform/types";
+import type { GeoPosition, Platform, ProviderStatus } from "../../platform/types";
 import type {
   HomeState,
   HomeUi,
@@ -66,6 +66,7 @@ export const tilesOf = (api: Api): TileSettings => ({
   tiles: api.currentTiles,
   labels: api.currentLabels,
   maxNative: api.currentMaxNative,
+  nightMode: api.nightMode,
 });
 
 export class HomeCore implements PageHandle {
@@ -95,6 +96,8 @@ export class HomeCore implements PageHandle {
   /** a confirmation of an order step is open: a second tap must not open a second one */
   asking = false;
   loggingOut = false;
+  /** the location provider's last state while tracking runs; null when untold */
+  provider: ProviderStatus | null = null;
   /** orders begun and ended so far: what tells whether an order notice is still true */
   orders: OrderCounts = { begun: 0, ended: 0 };
   ops!: HomeOps;
@@ -134,6 +137,7 @@ export class HomeCore implements PageHandle {
       panel: null,
       tiles: tilesOf(deps.api),
       configVersion: 0,
+      locationNotice: null,
     };
   }
 

@@ -16,6 +16,7 @@ import {
 } from "../../api";
 import { asNum, money, spoken } from "../../format";
 import type { HomeCore } from "./core";
+import { offerWithdrawn } from "./offers";
 
 export const REFRESH_OFFER_SECONDS = 15;
 export const EVENT_OFFER_SECONDS = 20;
@@ -123,7 +124,7 @@ function handle(core: HomeCore, name: string, p: JsonObject): void {
     }
     case "order:offer_closed": {
       const offer = core.state.offer;
-      if (offer !== null && sameValue(offer.id, p.orderId)) core.ops._closeOffer();
+      if (offer !== null && sameValue(offer.id, p.orderId)) offerWithdrawn(core);
       return;
     }
     case "order:update":

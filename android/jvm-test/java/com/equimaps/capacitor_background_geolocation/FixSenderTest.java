@@ -52,7 +52,9 @@ public class FixSenderTest {
         int from = queue.size();
         for (int i = 0; i < n; i++) {
             long k = from + i;
-            queue.append(41.3 + k * 1e-5, 69.24, 4, 9.0, 180.0, t0 + k * 1000);
+            // every other fix without speed and heading, as a fix from the network provider comes
+            boolean moving = k % 2 == 0;
+            queue.append(41.3 + k * 1e-5, 69.24, 4, moving ? 9.0 : null, moving ? 180.0 : null, t0 + k * 1000);
         }
     }
 
@@ -88,6 +90,23 @@ public class FixSenderTest {
         waitUntilEmpty();
         // the failed delivery was kept and retried whole: every fix arrived once, oldest first
         assertEquals(expectedTimes(450), reportedTimes());
+    }
+
+    // The web layer comes back while a slow delivery is in flight: that one ends and is kept as
+    // delivered, and nothing more goes from here.
+    @Test
+    public void aHandoverRepeatsAtMostTheDeliveryInFlight() throws Exception {
+        keep(450);
+        call("POST", "/sim/faults", "{\"path\":\"/api/driver/location\",\"delayMs\":600,\"times\":1}");
+        sender.setDelivery(BASE + "/api/driver/location", TOKEN);
+        sender.setWebGone(true);
+        sender.start();
+        Thread.sleep(200);
+        sender.setWebGone(false);
+        for (int i = 0; i < 100 && queue.size() == 450; i++) Thread.sleep(20);
+        Thread.sleep(300);
+        assertEquals(250, queue.size());
+        assertEquals(expectedTimes(200), reportedTimes());
     }
 
     @Test
