@@ -110,11 +110,6 @@ export class Drive {
     this.planDropout();
   }
 
-  /** The polyline the driver is on now (with the straight run past a missed turn). */
-  get points(): readonly LatLng[] {
-    return this.path.points;
-  }
-
   /** Metres along the current path of the first path point within 1 m of `p`, from `fromS` on. */
   along(p: LatLng, fromS = 0): number {
     return this.alongIn(this.path, p, fromS);
@@ -254,10 +249,18 @@ export class Drive {
     }
   }
 
+  // The segment the driver is on: s only grows along a path, so the search goes on from the last.
+  private seg = 1;
+  private segAt(s: number): number {
+    const { points, cum } = this.path;
+    if (this.seg >= points.length || (cum[this.seg - 1] as number) > s) this.seg = 1;
+    while (this.seg < points.length - 1 && (cum[this.seg] as number) < s) this.seg++;
+    return this.seg;
+  }
+
   private at(s: number): LatLng {
     const { points, cum } = this.path;
-    let i = 1;
-    while (i < points.length - 1 && (cum[i] as number) < s) i++;
+    const i = this.segAt(s);
     const a = points[i - 1] as LatLng;
     const b = points[i] as LatLng;
     const len = (cum[i] as number) - (cum[i - 1] as number);
@@ -265,9 +268,8 @@ export class Drive {
   }
 
   private headingAt(s: number): number {
-    const { points, cum } = this.path;
-    let i = 1;
-    while (i < points.length - 1 && (cum[i] as number) <= s) i++;
+    const { points } = this.path;
+    const i = this.segAt(s);
     return bearing(points[i - 1] as LatLng, points[i] as LatLng);
   }
 
