@@ -46,7 +46,11 @@ const CORNER_DEG = 20;
 /** full turn speed this close to a corner, cruise speed from RAMP_M further */
 const SLOW_M = 15;
 const RAMP_M = 90;
-/** jumps and the tunnel keep this far from any corner or maneuver, so what they test is the noise */
+/**
+ * Jumps and the tunnel keep this far from any corner or maneuver: a fix that leaps 30 m on past a
+ * turn not yet announced looks just like driving past it, and no follower of positions alone can
+ * tell the two apart.
+ */
 const CLEAR_M = 80;
 const JUMP_M = 30;
 const JUMP_CHANCE = 1 / 40;
