@@ -74,7 +74,8 @@ for (let i = 0; i < codes.length; i += 20) {
       return r.token;
     }),
   );
-  batch.forEach((code, k) => rigs.push({ code, token: tokens[k] ?? "", socket: null, queue: [], sent: 0 }));
+  for (const [k, code] of batch.entries())
+    rigs.push({ code, token: tokens[k] ?? "", socket: null, queue: [], sent: 0 });
 }
 await Promise.all(
   rigs.map(async (r, i) => {
