@@ -1,3 +1,3 @@
 export { type ContactChoice, contactSheet } from "./contactSheet";
 export { chatTitle } from "./messages";
-export { openChat } from "./openChat";
+export { isChatOpen, openChat } from "./openChat";

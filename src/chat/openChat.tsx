@@ -20,3 +20,6 @@ export function openChat(orderId: number, title: string = chatTitle(orderId)): P
   open.set(orderId, closed);
   return closed;
 }
+
+/** Whether the chat of this order is on the page stack now. */
+export const isChatOpen = (orderId: number): boolean => open.has(orderId);

@@ -3,10 +3,12 @@ import type { JsonObject, RealtimeEvent } from "../api";
 import { textOf } from "../api";
 import type { GeoPosition } from "../platform/types";
 import { type HomeCore as Core, HomeCore, type HomeDeps, type HomeOps, tilesOf } from "./logic/core";
+import { _initGps } from "./logic/firstFix";
 import { _follow, _loadRoute, _onPosition } from "./logic/guidance";
 import { _loadHeat } from "./logic/heat";
 import { locate, onUserGesture, toggleNavView, zoomBy } from "./logic/mapButtons";
 import { _closeOffer, _openOrders, _showOffer, acceptOffer, declineOffer, tickOffer } from "./logic/offers";
+import { _toggleOnline } from "./logic/onlineSwitch";
 import {
   _act,
   _billConfirm,
@@ -17,9 +19,10 @@ import {
   release,
   startTrip,
 } from "./logic/orderActions";
+import { pressed } from "./logic/pending";
 import { _announce, _onEvent, _refresh } from "./logic/serverState";
 import { _logout, _navigate, _openList, _page, openLink, operator } from "./logic/session";
-import { _initGps, _syncTracking, _toggleOnline } from "./logic/tracking";
+import { _onProviderStatus, _syncTracking, openLocationSettings } from "./logic/trackingSync";
 import type { HomeActions, HomePageKind, HomeState } from "./state";
 
 export type { HomeDeps } from "./logic/core";
@@ -68,7 +71,13 @@ export class HomeController implements HomeActions, HomeOps {
       }),
     );
     this.subs.push(this.core.tracker.positions.listen((p) => this._onPosition(p)));
-    this.subs.push(this.core.deps.platform.lifecycle.onResume(() => this._onResume()));
+    const { lifecycle, location } = this.core.deps.platform;
+    this.subs.push(lifecycle.onResume(() => this._onResume()));
+    // a start put off while the app was hidden happens on its return
+    this.subs.push(lifecycle.onVisible(() => this._syncTracking()));
+    this.subs.push(location.onProviderStatus((s) => _onProviderStatus(this.core, s)));
+    // what the phone kept while no web layer heard it (a renderer death, a restart) goes first
+    void this.core.tracker.takePending();
     void this._refresh();
     this.timers.push(setInterval(() => void this._refresh(), REFRESH_MS));
     void this._initGps();
@@ -102,6 +111,10 @@ export class HomeController implements HomeActions, HomeOps {
   _onResume(): void {
     if (!this.core.shown) return;
     tickOffer(this.core);
+    void this.core.tracker.takePending();
+    // perhaps back from the phone's settings with the permission given
+    this.core.gate.recheckNow();
+    this._syncTracking();
     if (this.refreshing === 0) void this._refresh();
   }
 
@@ -143,20 +156,26 @@ export class HomeController implements HomeActions, HomeOps {
   contact = (): void => {
     const { active, panel } = this.state;
     if (active === null || panel?.id == null) return;
-    this.core.deps.ui.openContact(panel.id, panel.phone, `Mijoz bilan yozishma (#${textOf(active.id)})`);
+    const title = `Mijoz bilan yozishma (#${textOf(active.id)})`;
+    void this.core.deps.ui.openContact(panel.id, panel.phone, title).then((chat) => {
+      if (chat) this.core.set({ unread: false });
+    });
   };
 
   togglePanel = (): void => this.core.set({ panelOpen: !this.state.panelOpen });
   swipePanel = (velocityY: number): void => this.core.set({ panelOpen: velocityY < 0 });
 
   _openChat = (id: number): void => {
-    if (this.core.shown) this.core.deps.ui.openChat(id, `Mijoz bilan yozishma (#${id})`);
+    if (!this.core.shown) return;
+    this.core.deps.ui.openChat(id, `Mijoz bilan yozishma (#${id})`);
+    this.core.set({ unread: false });
   };
 
   // ---- tracking ----
-  _toggleOnline = (): Promise<void> => _toggleOnline(this.core);
+  _toggleOnline = (): Promise<void> => pressed(this.core, "online", () => _toggleOnline(this.core));
   _syncTracking = (): void => _syncTracking(this.core);
   _initGps = (): Promise<void> => _initGps(this.core);
+  openLocationSettings = (): Promise<void> => openLocationSettings(this.core);
 
   // ---- map: heat, guidance, buttons ----
   _loadHeat = (): Promise<void> => _loadHeat(this.core);

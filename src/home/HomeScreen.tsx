@@ -1,14 +1,17 @@
 import { useEffect, useState } from "react";
 import { Api } from "../api";
 import { backChanged, onBack } from "../app/back";
+import { nextTask } from "../app/nextTask";
 import { notices } from "../app/notices";
 import { usePageId } from "../app/pageId";
+import { shellLayers } from "../app/shellLayers";
 import { createHomeController } from "./createHomeController";
 import type { HomeController } from "./HomeController";
 import { HomeView } from "./view/HomeView";
 import { createHomeUi } from "./view/homeUi";
 import { CameraRelay } from "./view/map/cameraRelay";
 import { MenuDrawer } from "./view/menu/drawer";
+import { ShellOffer } from "./view/offer/ShellOffer";
 
 interface HomeParts {
   ctrl: HomeController;
@@ -32,21 +35,29 @@ export default function HomeScreen() {
   const [parts] = useState(() => makeParts(page));
   useEffect(() => {
     const { ctrl, drawer } = parts;
-    ctrl.start();
+    // the bars and the panel are drawn first; the channel, the refresh and the GPS start after them
+    let live = true;
+    void nextTask().then(() => {
+      if (live) ctrl.start();
+    });
     // a later event can make a waiting notice untrue: it is asked again on every change
     const offNews = ctrl.subscribe(() => notices.recheck());
     // the back button closes the side menu before anything else
     const offBack = onBack(drawer.close, () => drawer.isOpen);
+    // the offer reaches the driver on whatever page is open over this one
+    const offLayer = page === null ? () => {} : shellLayers.put(page, <ShellOffer ctrl={ctrl} />);
     const offDrawer = drawer.subscribe(backChanged);
     // after the first frame has been drawn: the missed announcements
     const frame = requestAnimationFrame(() => ctrl.afterFirstFrame());
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       offBack();
+      offLayer();
       offDrawer();
       offNews();
       ctrl.dispose();
     };
-  }, [parts]);
+  }, [parts, page]);
   return <HomeView ctrl={parts.ctrl} camera={parts.camera} drawer={parts.drawer} config={Api.I} />;
 }

@@ -1,6 +1,6 @@
 // The home screen's state as the views read it, and the ports the controller is handed.
 // Views render `HomeState` and call the controller's methods; they decide nothing themselves.
-import type { JsonObject } from "../api";
+import type { JsonObject, NightMode } from "../api";
 import type { LatLng } from "../nav/latlng";
 import type { NavIcon } from "../nav/navStep";
 import type { GeoPosition } from "../platform/types";
@@ -55,11 +55,30 @@ export interface PanelValues {
   readonly id: number | null;
 }
 
+/** A notice that stands until its cause is gone; its action opens the phone's location settings. */
+export interface LocationNoticeView {
+  readonly text: string;
+  /** the action's label */
+  readonly action: string;
+}
+
+/** The steps whose button shows that the server has been asked. */
+export type StepName = "arrived" | "start" | "bill" | "finish" | "release" | "accept" | "online" | "quick";
+
+/** A step the driver pressed and the server has not yet answered. */
+export interface PendingStep {
+  readonly step: StepName;
+  /** 5 s and no answer: the button's line says the server is not answering */
+  readonly slow: boolean;
+}
+
 /** The base map layers of the current configuration. */
 export interface TileSettings {
   readonly tiles: string;
   readonly labels: string | null;
   readonly maxNative: number;
+  /** the driver's night look setting; the map decides from it, the clock and the place */
+  readonly nightMode: NightMode;
 }
 
 /** An immutable snapshot; a new object on every change. JSON objects in it are copies: never mutate. */
@@ -76,6 +95,10 @@ export interface HomeState {
   readonly busy: boolean;
   /** the quick trip is under way (waiting for a fresh fix, then the server): its button shows it */
   readonly quickStarting: boolean;
+  /** the step pressed last, while the server has not answered it */
+  readonly pending: PendingStep | null;
+  /** the customer wrote and the driver has not opened the chat since ("Bog'lanish" carries a mark) */
+  readonly unread: boolean;
   readonly followMe: boolean;
   readonly connected: boolean;
   readonly navView: boolean;
@@ -96,12 +119,20 @@ export interface HomeState {
   readonly tiles: TileSettings;
   /** bumped on every configuration change (menu entries, features and tiles may have changed) */
   readonly configVersion: number;
+  /** while tracking runs and location fails (switched off, no provider): what the driver must do */
+  readonly locationNotice: LocationNoticeView | null;
 }
 
 export type NavigatorKey = "yn" | "ym" | "g";
 
 /** Pages opened from the home screen whose closing makes it refresh. */
 export type HomePageKind = "stats" | "plan" | "withdraw" | "announce" | "promos" | "settings";
+
+/** A notice's button ("Ochish", "Qayta urinish"). */
+export interface NoticeAction {
+  readonly label: string;
+  readonly run: () => void;
+}
 
 /** What the controller asks of the page around it; the view implements it. */
 export interface HomeUi {
@@ -110,8 +141,16 @@ export interface HomeUi {
    * asked before it shows and whenever the screen changes: false drops it
    */
   snack(text: string, err?: boolean, stillTrue?: () => boolean): void;
-  /** a notice in the default colours for 6 seconds, with the action "Ochish" that runs `onOpen` */
-  chatNotice(text: string, onOpen: () => void, stillTrue?: () => boolean): void;
+  /**
+   * news of the order in hand: shown over whatever page is open (not only home), in the error colour
+   * when `err`, with an action when one is given
+   */
+  news(text: string, err: boolean, stillTrue: () => boolean, action?: NoticeAction): void;
+  /**
+   * a notice in the default colours for 6 seconds, with the action "Ochish" that runs `onOpen`; shown
+   * over every page but the chat of `orderId`
+   */
+  chatNotice(text: string, onOpen: () => void, stillTrue?: () => boolean, orderId?: number): void;
   /** yes/no dialog, buttons "Yo'q" then "Ha"; dismissing answers no */
   confirm(text: string): Promise<boolean>;
   /**
@@ -123,8 +162,10 @@ export interface HomeUi {
   navigatorChoice(): Promise<NavigatorKey | undefined>;
   /** pushes the chat page of an order */
   openChat(orderId: number, title: string): void;
-  /** the contact sheet of an order ("Bog'lanish") */
-  openContact(orderId: number, phone: string | null, title: string): void;
+  /** the contact sheet of an order ("Bog'lanish"); resolves true when the driver chose the chat */
+  openContact(orderId: number, phone: string | null, title: string): Promise<boolean>;
+  /** whether the chat of this order is open now */
+  isChatOpen(orderId: number): boolean;
   /** pushes the record list page */
   openList(path: string, title: string): void;
   /** pushes a page; resolves when it has been closed again */
@@ -172,6 +213,8 @@ export interface HomeActions {
   // order panel
   _openOrders(): Promise<void>;
   _toggleOnline(): Promise<void>;
+  /** the location notice's action: the phone's location settings */
+  openLocationSettings(): Promise<void>;
   _quickTrip(): Promise<void>;
   /** "YETIB KELDIM" */
   arrive(): Promise<void>;

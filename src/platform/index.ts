@@ -1,4 +1,5 @@
-import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
+import type { TextZoomPlugin } from "@capacitor/text-zoom";
 import { createAlertSound, createAudio } from "./audio";
 import { deferredFetch, deferredLocation, deferredSpeech } from "./deferred";
 import {
@@ -13,6 +14,7 @@ import {
 } from "./device";
 import { lifecycle } from "./lifecycle";
 import { preferencesStore, secureStore } from "./storage";
+import { browserTextScale, nativeTextScale } from "./textZoom";
 import type { Platform } from "./types";
 
 export type * from "./types";
@@ -40,6 +42,10 @@ export function platform(): Platform {
       ? deferredFetch(() => import("./http").then((m) => m.nativeFetch(CapacitorHttp)))
       : (input, init) => fetch(input, init),
     lifecycle,
+    // the native plugin straight from the bridge: its web and iOS wrappers would only add weight
+    textScale: native
+      ? nativeTextScale(async () => registerPlugin<TextZoomPlugin>("TextZoom"))
+      : browserTextScale,
   };
   return current;
 }

@@ -1,13 +1,14 @@
 // The home screen's inner state: the snapshot the views read, plus what only the logic keeps.
-import { type Api, isOnline, type JsonObject } from "../../api";
+import { type Api, isOnline, type JsonObject, sameValue } from "../../api";
 import { distText, Navigator2 } from "../../nav/navigator2";
-import type { GeoPosition, Platform } from "../../platform/types";
+import type { GeoPosition, Platform, ProviderStatus } from "../../platform/types";
 import type {
   HomeState,
   HomeUi,
   LatLng,
   ManeuverView,
   MapCamera,
+  NoticeAction,
   PageHandle,
   PanelValues,
   RouteView,
@@ -16,6 +17,7 @@ import type {
 import type { NavigatorHosts } from "./navigatorLinks";
 import { countOrders, type OrderCounts, type OrderNews, stillTrue } from "./orderNews";
 import { panelValues } from "./panel";
+import { PermissionGate } from "./permissionGate";
 import { Tracker } from "./tracker";
 
 export interface HomeVoice {
@@ -64,10 +66,13 @@ export const tilesOf = (api: Api): TileSettings => ({
   tiles: api.currentTiles,
   labels: api.currentLabels,
   maxNative: api.currentMaxNative,
+  nightMode: api.nightMode,
 });
 
 export class HomeCore implements PageHandle {
   readonly tracker: Tracker;
+  /** whether location may be used; disposed with the core */
+  readonly gate: PermissionGate;
   readonly navigator = new Navigator2();
   readonly now: () => number;
   private s: HomeState;
@@ -91,6 +96,8 @@ export class HomeCore implements PageHandle {
   /** a confirmation of an order step is open: a second tap must not open a second one */
   asking = false;
   loggingOut = false;
+  /** the location provider's last state while tracking runs; null when untold */
+  provider: ProviderStatus | null = null;
   /** orders begun and ended so far: what tells whether an order notice is still true */
   orders: OrderCounts = { begun: 0, ended: 0 };
   ops!: HomeOps;
@@ -99,6 +106,12 @@ export class HomeCore implements PageHandle {
     this.now = deps.now ?? Date.now;
     this.lastRouteCheck = this.now();
     this.tracker = new Tracker(deps.platform.location, deps.api);
+    this.gate = new PermissionGate({
+      ask: () => this.tracker.ensurePermission(),
+      check: () => deps.platform.location.checkPermission(),
+      notifications: deps.platform.notifications,
+      resync: () => this.ops._syncTracking(),
+    });
     this.s = {
       driver: null,
       today: null,
@@ -109,6 +122,8 @@ export class HomeCore implements PageHandle {
       routeLine: [],
       busy: false,
       quickStarting: false,
+      pending: null,
+      unread: false,
       followMe: true,
       connected: false,
       navView: true,
@@ -122,6 +137,7 @@ export class HomeCore implements PageHandle {
       panel: null,
       tiles: tilesOf(deps.api),
       configVersion: 0,
+      locationNotice: null,
     };
   }
 
@@ -145,6 +161,11 @@ export class HomeCore implements PageHandle {
     if (this.disposed) return;
     const next = { ...this.s, ...patch };
     const active = next.active;
+    if (active !== null && (this.s.active === null || !sameValue(this.s.active.id, active.id))) {
+      // a new order opens with its details, and nothing of the last one's chat is unread
+      next.panelOpen = true;
+      next.unread = false;
+    }
     const nav = this.navigator;
     const routed = active !== null && nav.geometry.length >= 2;
     next.online = isOnline(next.driver);
@@ -169,9 +190,12 @@ export class HomeCore implements PageHandle {
     if (this.s.followMe && p) this.deps.camera.moveTo({ lat: p.lat, lng: p.lng });
   }
 
-  /** A notice about the driver's order; it is dropped unseen once a later event has made it untrue. */
-  orderNotice(text: string, news: OrderNews, err = false): void {
-    this.deps.ui.snack(text, err, this.newsCheck(news));
+  /**
+   * A notice about the driver's order, shown over whatever page is open; it is dropped unseen once a
+   * later event has made it untrue.
+   */
+  orderNotice(text: string, news: OrderNews, err = false, action?: NoticeAction): void {
+    this.deps.ui.news(text, err, this.newsCheck(news), action);
   }
 
   /** The check for a notice of `news` told now. */
@@ -188,6 +212,7 @@ export class HomeCore implements PageHandle {
 
   dispose(): void {
     this.disposed = true;
+    this.gate.dispose();
     this.listeners.clear();
   }
 }

@@ -4,6 +4,8 @@ import { asNum, spoken } from "../../format";
 import type { HomeCore } from "./core";
 
 export const ACCEPTED = "Buyurtma qabul qilindi";
+/** the countdown ran out before the driver answered */
+export const MISSED = "Buyurtma o'tkazib yuborildi";
 /** An open-orders answer that is not a list; the REST layer words its own failures. */
 export const NOT_A_LIST = "Xato 200";
 
@@ -73,7 +75,23 @@ export function tickOffer(core: HomeCore): void {
   const passedRing = Math.floor(was / 3) * 3 > left;
   if (passedRing && (left > 0 || was - left === 1)) ring(core);
   core.set({ offerSecondsLeft: Math.max(left, 0) });
-  if (left <= 0) _closeOffer(core);
+  if (left <= 0) {
+    _closeOffer(core);
+    core.orderNotice(MISSED, "ended");
+  }
+}
+
+/** The server's clock and ours differ this much at most: its close this near the end is the time-out. */
+const DEADLINE_SLACK_MS = 1500;
+
+/**
+ * The server withdrew the offer on screen. Near the end of the countdown that is the driver's time
+ * running out, told like the countdown's own end; earlier, another driver took it: nothing is said.
+ */
+export function offerWithdrawn(core: HomeCore): void {
+  const timedOut = core.offerDeadline - core.now() <= DEADLINE_SLACK_MS;
+  _closeOffer(core);
+  if (timedOut) core.orderNotice(MISSED, "ended");
 }
 
 export function _closeOffer(core: HomeCore): void {

@@ -16,6 +16,7 @@ import {
 } from "../../api";
 import { asNum, money, spoken } from "../../format";
 import type { HomeCore } from "./core";
+import { offerWithdrawn } from "./offers";
 
 export const REFRESH_OFFER_SECONDS = 15;
 export const EVENT_OFFER_SECONDS = 20;
@@ -123,7 +124,7 @@ function handle(core: HomeCore, name: string, p: JsonObject): void {
     }
     case "order:offer_closed": {
       const offer = core.state.offer;
-      if (offer !== null && sameValue(offer.id, p.orderId)) core.ops._closeOffer();
+      if (offer !== null && sameValue(offer.id, p.orderId)) offerWithdrawn(core);
       return;
     }
     case "order:update":
@@ -140,12 +141,17 @@ function handle(core: HomeCore, name: string, p: JsonObject): void {
       platform.haptics.pulse("medium").catch(() => {});
       void voice.say(`Mijozdan xabar: ${text}`).catch(() => {});
       const id = asNum(p.order_id);
+      const chatId = id === null || !Number.isFinite(id) ? null : Math.trunc(id);
+      // "Bog'lanish" carries a mark until the driver opens the chat
+      const forActive = chatId !== null && sameValue(core.state.active?.id, chatId);
+      if (forActive && !ui.isChatOpen(chatId)) core.set({ unread: true });
       ui.chatNotice(
         `💬 Mijoz: ${text}`,
         () => {
-          if (id !== null && core.shown) core.ops._openChat(Math.trunc(id));
+          if (chatId !== null && core.shown) core.ops._openChat(chatId);
         },
         core.newsCheck("ongoing"),
+        chatId ?? undefined,
       );
       return;
     }

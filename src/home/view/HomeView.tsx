@@ -12,7 +12,7 @@ import type { MenuDrawer } from "./menu/drawer";
 import { type MenuConfig, menuEntries, runEntry } from "./menu/menuEntries";
 import { SideMenu } from "./menu/SideMenu";
 import { type BottomSlot, bottomSlot, useHomeNoticeFloor } from "./noticeAnchor";
-import { OfferOverlay } from "./offer/OfferOverlay";
+import { OfferCard, OfferOverlay } from "./offer/OfferOverlay";
 import { OrderPanel } from "./panel/OrderPanel";
 import type { PanelSwitches } from "./panel/panelModel";
 import { TopBar } from "./TopBar";
@@ -50,11 +50,13 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
   );
   const buttonsColumn = useRef<HTMLDivElement>(null);
   const buttons = useCallback(() => buttonsColumn.current, []);
-  useHomeNoticeFloor(bottomSlot(menuOpen, s.offer !== null), element, buttons);
+  // with an order in hand the offer is a short card above the panel; without one it takes the screen
+  const compactOffer = s.offer !== null && s.active !== null;
+  useHomeNoticeFloor(bottomSlot(menuOpen, s.offer !== null && !compactOffer), element, buttons);
 
   return (
     <div
-      className={side ? "zv-home zv-side" : "zv-home"}
+      className={`zv-home${side ? " zv-side" : ""}${compactOffer ? " zv-offer-in-hand" : ""}`}
       data-layout={side ? "side" : "bottom"}
       data-config={s.configVersion}
       ref={cover.ref("page")}
@@ -66,7 +68,12 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
         padding={covered.padding}
         {...(loadMap ? { load: loadMap } : {})}
       />
-      <TopBar state={s} onMenu={drawer.open} barRef={cover.ref("topBar")} />
+      <TopBar
+        state={s}
+        onMenu={drawer.open}
+        onLocationSettings={() => void ctrl.openLocationSettings()}
+        barRef={cover.ref("topBar")}
+      />
       <MapButtons
         columnRef={buttonsColumn}
         place={placeButtons(covered.height, covered.padding)}
@@ -78,6 +85,9 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
         onLocate={() => ctrl.locate()}
       />
       <div className="zv-home-panel" ref={cover.ref("panel")}>
+        {s.offer && compactOffer ? (
+          <OfferCard offer={s.offer} secondsLeft={s.offerSecondsLeft} actions={ctrl} />
+        ) : null}
         <OrderPanel state={s} switches={config} actions={ctrl} />
       </div>
       <SideMenu
@@ -88,7 +98,7 @@ export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProp
         onLogout={() => void ctrl._logout()}
         bottomRef={menuBottom}
       />
-      {s.offer ? (
+      {s.offer && !compactOffer ? (
         <OfferOverlay
           offer={s.offer}
           secondsLeft={s.offerSecondsLeft}

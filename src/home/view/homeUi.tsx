@@ -3,10 +3,10 @@
 import { openDriverSettings, openPlan, openStats, openWithdraw } from "../../account";
 import { openAnnouncements } from "../../announcements";
 import type { JsonObject } from "../../api";
-import { snack as appSnack, notices } from "../../app/notices";
+import { snack as appSnack, notices, STANDARD_MS } from "../../app/notices";
 import { confirm, showSheet } from "../../app/overlays";
 import { goToLogin } from "../../app/routes";
-import { contactSheet, openChat } from "../../chat";
+import { contactSheet, isChatOpen, openChat } from "../../chat";
 import { openPromos } from "../../promos";
 import type { HomePageKind, HomeUi, NavigatorKey } from "../state";
 import { openList } from "./ListScreen";
@@ -27,6 +27,8 @@ const PAGES: Partial<Record<HomePageKind, () => Promise<void>>> = {
 export const OPENABLE_PAGES: readonly HomePageKind[] = Object.keys(PAGES) as HomePageKind[];
 
 export const CHAT_NOTICE_MS = 6000;
+/** a notice with a button stays long enough to reach it */
+export const ACTION_NOTICE_MS = 6000;
 
 /**
  * `shown` tells whether the home page is still on screen (a sheet closing after it has gone
@@ -41,14 +43,26 @@ export function createHomeUi(deps: {
   const owner = deps.page !== null ? { owner: deps.page } : {};
   return {
     snack: (text, err = false, valid) => appSnack(text, err, { ...owner, ...(valid ? { valid } : {}) }),
-    chatNotice: (text, onOpen, valid) =>
+    news: (text, err, valid, action) =>
+      notices.show({
+        text,
+        tone: err ? "error" : "input",
+        durationMs: action ? ACTION_NOTICE_MS : STANDARD_MS,
+        ...(action ? { action } : {}),
+        ...owner,
+        everywhere: true,
+        valid,
+      }),
+    chatNotice: (text, onOpen, valid, orderId) =>
       notices.show({
         text,
         tone: "default",
         durationMs: CHAT_NOTICE_MS,
         action: { label: "Ochish", run: onOpen },
         ...owner,
-        ...(valid ? { valid } : {}),
+        everywhere: true,
+        // the driver is reading that chat already
+        valid: () => (orderId === undefined || !isChatOpen(orderId)) && (valid?.() ?? true),
       }),
     confirm: (text) => confirm(text),
     openOpenOrders: (list: readonly JsonObject[]) =>
@@ -64,7 +78,9 @@ export function createHomeUi(deps: {
         "Navigator",
       ),
     openChat: (orderId, title) => void openChat(orderId, title),
-    openContact: (orderId, phone, title) => void contactSheet(orderId, phone, title, deps.shown),
+    openContact: async (orderId, phone, title) =>
+      (await contactSheet(orderId, phone, title, deps.shown)) === "chat",
+    isChatOpen,
     openList: (path, title) => void openList(path, title),
     openPage: (kind) => PAGES[kind]?.() ?? Promise.resolve(),
     closeMenu: () => void deps.drawer.close(),
