@@ -60,10 +60,17 @@ function literal(text) {
 
 /**
  * The members of a stub file (one member a line, as the stubs are written): per type, its full name,
- * kind and members { name, params } or fields { name, value }.
+ * kind, superclass (full name) and members { name, params } or fields { name, value }.
  */
 export function parseStub(text) {
   const pkg = /^package\s+([\w.]+);/m.exec(text)?.[1] ?? "";
+  const imports = new Map(
+    [...text.matchAll(/^import\s+([\w.]+)\.(\w+);/gm)].map((m) => [m[2], `${m[1]}.${m[2]}`]),
+  );
+  const resolve = (n) =>
+    n.includes(".")
+      ? n
+      : (imports.get(n) ?? (/^[A-Z]/.test(n) && text.includes(`class ${n}`) ? `${pkg}.${n}` : null));
   const types = [];
   const stack = [];
   for (const raw of text.split("\n")) {
@@ -77,6 +84,8 @@ export function parseStub(text) {
         kind: type[1],
         members: [],
       };
+      const sup = type[1] === "class" ? /\bextends\s+([\w.]+)/.exec(line)?.[1] : undefined;
+      if (sup) t.extends = resolve(sup) ?? (sibling(pkg, sup) ? `${pkg}.${sup}` : `java.lang.${sup}`);
       types.push(t);
       stack.push(t);
       if (line.endsWith("{}")) stack.pop();
@@ -102,6 +111,9 @@ export function parseStub(text) {
   }
   return types;
 }
+
+// a class of the same package, whose stub lies beside this one
+const sibling = (pkg, name) => existsSync(join(stubs, ...pkg.split("."), `${name}.java`));
 
 /** Index of the declarations: full class name → { extends, methods: name → Set(param counts), fields }. */
 export function indexDeclarations(text, wanted) {
@@ -163,6 +175,15 @@ export function checkAgainstDeclarations(types, index) {
       out.push(`${t.name} is not in the declarations`);
       continue;
     }
+    if (t.extends) {
+      const supers = [];
+      for (let c = index.get(t.name); c?.extends; c = index.get(c.extends)) supers.push(c.extends);
+      if (!supers.includes(t.extends)) {
+        out.push(
+          `${t.name} extends ${t.extends} here, which is none of its superclasses in the declarations`,
+        );
+      }
+    }
     for (const m of t.members) {
       if (m.field !== undefined) {
         const has = lookup(t.name, (c) =>
@@ -196,6 +217,10 @@ export function checkAgainstSource(types, sourceOf) {
       continue;
     }
     const flat = src.replace(/\/\/.*$/gm, "").replace(/\/\*[\s\S]*?\*\//g, "");
+    const sup = t.extends?.split(".").at(-1);
+    if (sup && !new RegExp(`class ${t.simple}\\b[^{]*\\bextends\\s+(?:[\\w.]+\\.)?${sup}\\b`).test(flat)) {
+      out.push(`${t.name} extends ${sup} here but not in Capacitor's source`);
+    }
     for (const m of t.members) {
       if (m.field !== undefined) {
         const re = new RegExp(`\\b${m.field}\\b\\s*(?:[=;(,]|$)`, "m");
@@ -228,29 +253,29 @@ for (const t of other) fail(`${t.name}: a stub outside android, androidx, Capaci
 if (!existsSync(declarations)) {
   fail("the declarations package is missing (npm ci installs @nativescript/types-android)");
 } else {
-  // supertypes are looked up too, so index every class the stubs name or extend
-  const wanted = new Set(stubTypes.map((t) => t.name));
-  const platformIndex = indexDeclarations(
-    readFileSync(join(declarations, "android-platform-37.d.ts"), "utf8"),
-    { has: (n) => n.startsWith("android.") },
-  );
-  const androidxIndex = indexDeclarations(readFileSync(join(declarations, "androidx-32.d.ts"), "utf8"), {
-    has: (n) => wanted.has(n),
-  });
-  for (const f of checkAgainstDeclarations(platform, platformIndex)) fail(f);
-  for (const f of checkAgainstDeclarations(androidx, androidxIndex)) fail(f);
+  // every class is indexed, as members and superclasses are looked up along the chain (androidx's
+  // classes extend the platform's)
+  const index = new Map([
+    ...indexDeclarations(readFileSync(join(declarations, "android-platform-37.d.ts"), "utf8"), {
+      has: (n) => n.startsWith("android."),
+    }),
+    ...indexDeclarations(readFileSync(join(declarations, "androidx-32.d.ts"), "utf8"), {
+      has: (n) => n.startsWith("androidx."),
+    }),
+  ]);
+  for (const f of checkAgainstDeclarations([...platform, ...androidx], index)) fail(f);
 
-  // the checker itself must catch a wrong parameter count, a wrong constant and an unknown member
+  // the checker itself must catch a wrong superclass, parameter count and constant, and an unknown member
   const broken = parseStub(`package android.os;
-public final class PowerManager {
+public final class PowerManager extends android.content.ContextWrapper {
     public static final int PARTIAL_WAKE_LOCK = 2;
     public PowerManager.WakeLock newWakeLock(int levelAndFlags) { throw null; }
     public void noSuchMethod() { throw null; }
 }
 `);
-  const caught = checkAgainstDeclarations(broken, platformIndex);
-  if (caught.length !== 3)
-    fail(`the stub check caught ${caught.length} of 3 planted faults: ${caught.join("; ")}`);
+  const caught = checkAgainstDeclarations(broken, index);
+  if (caught.length !== 4)
+    fail(`the stub check caught ${caught.length} of 4 planted faults: ${caught.join("; ")}`);
 }
 const sourceOf = (name) => {
   const file = join(capacitorJava, `${name.replace(/\./g, "/")}.java`);
