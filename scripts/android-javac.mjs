@@ -8,6 +8,7 @@ import { execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 
 const root = new URL("..", import.meta.url).pathname;
 const stubs = join(root, "android/stubs/java");
@@ -337,10 +338,13 @@ else junit = await runJUnit();
 
 async function runJUnit() {
   // the simulator on loopback, a demo driver logged in; its token goes to the tests in the environment
+  // in a process group of its own, so that whatever npx and tsx start under it ends with it
   const sim = spawn("npx", ["tsx", join(root, "scripts/android-sim.ts")], {
     cwd: root,
     stdio: ["pipe", "pipe", "inherit"],
+    detached: true,
   });
+  const simExited = new Promise((resolve) => sim.on("exit", resolve));
   const started = await new Promise((resolve) => {
     let buf = "";
     sim.stdout.on("data", (d) => {
@@ -372,6 +376,12 @@ async function runJUnit() {
     });
   } finally {
     sim.stdin.end();
+    const ended = await Promise.race([simExited.then(() => true), sleep(5000).then(() => false)]);
+    if (!ended) {
+      try {
+        process.kill(-sim.pid, "SIGTERM");
+      } catch {}
+    }
   }
   const ok = /^OK \((\d+) tests?\)/m.exec(text);
   const bad = /^Tests run: (\d+),\s+Failures: (\d+)/m.exec(text);
