@@ -37,10 +37,13 @@ function flatM(a: LatLng, b: LatLng): number {
   return Math.sqrt(dx * dx + dy * dy) * M_PER_DEG;
 }
 
+/** A step this close to a route point lies on it: the search for its place ends there. */
+const ON_POINT_M = 1;
+
 /**
  * The geometry index nearest each step, searched forward from the previous step's place (lower
- * index on equal distances), so a route that passes the same corner twice places each step on
- * its own pass.
+ * index on equal distances; the first point the step lies on ends the search), so a route that
+ * passes the same corner twice places each step on its own pass.
  */
 function placeSteps(g: readonly LatLng[], steps: readonly NavStep[]): Int32Array {
   const places = new Int32Array(steps.length);
@@ -53,6 +56,7 @@ function placeSteps(g: readonly LatLng[], steps: readonly NavStep[]): Int32Array
       if (d < bestD) {
         bestD = d;
         best = i;
+        if (d < ON_POINT_M) break;
       }
     }
     places[k] = best;
