@@ -50,9 +50,16 @@ async function noticeFaults(page: Page): Promise<string[]> {
     ];
     const faults: string[] = [];
     for (const n of wrappers)
-      for (const { sel, r } of needed)
-        if (n.left < r.right && r.left < n.right && n.top < r.bottom && r.top < n.bottom)
-          faults.push(`a notice covers ${sel}`);
+      for (const { sel, r } of needed) {
+        const left = Math.max(n.left, r.left);
+        const right = Math.min(n.right, r.right);
+        const top = Math.max(n.top, r.top);
+        const bottom = Math.min(n.bottom, r.bottom);
+        if (right - left <= 1 || bottom - top <= 1) continue;
+        // covered only where the notice is what a tap there reaches (a dialog stands above older notices)
+        const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+        if (hit?.closest("ion-toast")) faults.push(`a notice covers ${sel}`);
+      }
     return [...new Set(faults)];
   });
 }

@@ -2,7 +2,7 @@
 // driver's arrow and the road just ahead (low on the map) and the map buttons stay in sight; with the
 // side menu open or the offer over the screen, above the menu's last entry or the offer card.
 import { useEffect } from "react";
-import type { Floor } from "../../app/noticeFloor";
+import { type Floor, floorAbove } from "../../app/noticeFloor";
 import { notices } from "../../app/notices";
 import { usePageId } from "../../app/pageId";
 import { watchFloor } from "../../app/useNoticeFloor";
@@ -31,7 +31,7 @@ interface Rect {
 }
 
 /** A notice's own height at most, with its margins: what it needs below the top bar. */
-const NOTICE_BAND = 88;
+export const NOTICE_BAND = 88;
 
 /**
  * The room of a notice at the top of the map: under `bar`, beside the side column (`column`, when the
@@ -59,10 +59,14 @@ export function useHomeNoticeFloor(
     if (page === null || el === null) return undefined;
     const bar = slot === "panel" ? (topBar?.() ?? null) : null;
     if (bar !== null) {
-      // over the map: at its top; the panel's box still says whether it is a side column
-      return watchFloor(el, (f) => {
+      // over the map: under the top bar, which grows and shrinks (the maneuver card); the panel's
+      // box says whether it is a side column
+      return watchFloor(bar, (shown) => {
+        // the page under another, or the watch ended
+        if (shown === null) return notices.setFloor(page, null);
         const width = document.documentElement.clientWidth;
-        const column = f !== null && f.start > 0 ? el.getBoundingClientRect() : null;
+        const f = floorAbove(el.getBoundingClientRect(), width, innerHeight);
+        const column = f.start > 0 ? el.getBoundingClientRect() : null;
         const b = buttons();
         notices.setFloor(
           page,
