@@ -56,9 +56,12 @@ async function noticeFaults(page: Page): Promise<string[]> {
         const top = Math.max(n.top, r.top);
         const bottom = Math.min(n.bottom, r.bottom);
         if (right - left <= 1 || bottom - top <= 1) continue;
-        // covered only where the notice is what a tap there reaches (a dialog stands above older notices)
-        const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
-        if (hit?.closest("ion-toast")) faults.push(`a notice covers ${sel}`);
+        // covered where the notice is on top and, under it, the thing itself would show (not where a
+        // dialog stands above the notice, or the panel already hides the arrow)
+        const stack = document.elementsFromPoint((left + right) / 2, (top + bottom) / 2);
+        const under = stack.find((e) => !e.closest("ion-toast"));
+        if (stack[0]?.closest("ion-toast") && under?.closest(sel.split(" > ")[0] ?? sel))
+          faults.push(`a notice covers ${sel}`);
       }
     return [...new Set(faults)];
   });

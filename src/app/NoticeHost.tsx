@@ -19,12 +19,14 @@ export function NoticeHost() {
     s.setProperty("--zv-notice-top", `${floor.top ?? 0}px`);
   }, [floor]);
   // a dialog or sheet is open: a notice would cover its question or its list, so the next one waits
+  // and the one on screen gives way
   const covered = useStore(overlays, () => overlays.open.some((o) => !o.closing));
   if (!n || (covered && presented !== n.id)) return null;
+  const open = !(leaving && presented === n.id) && !(covered && presented === n.id);
   return (
     <IonToast
       key={n.id}
-      isOpen={!(leaving && presented === n.id)}
+      isOpen={open}
       message={n.text}
       duration={n.durationMs}
       position={floor.top === undefined ? "bottom" : "top"}
