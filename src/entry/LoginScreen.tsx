@@ -4,7 +4,7 @@ import { idCardOutline, lockClosedOutline, paperPlane } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { Api } from "../api";
 import { snack } from "../app/notices";
-import { goHomeAfterLogin } from "../app/routes";
+import { goHomeAfterLogin, preloadHome } from "../app/routes";
 import { useStore } from "../app/useStore";
 import { platform } from "../platform";
 import { LoginController, loginLabel } from "./LoginController";
@@ -19,6 +19,7 @@ export default function LoginScreen() {
   );
   useEffect(() => {
     ctrl.start();
+    preloadHome();
     return () => ctrl.dispose();
   }, [ctrl]);
   const s = useStore(ctrl, () => ctrl.state);

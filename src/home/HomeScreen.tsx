@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { Api } from "../api";
 import { backChanged, onBack } from "../app/back";
+import { nextTask } from "../app/nextTask";
 import { notices } from "../app/notices";
 import { usePageId } from "../app/pageId";
 import { shellLayers } from "../app/shellLayers";
@@ -34,7 +35,11 @@ export default function HomeScreen() {
   const [parts] = useState(() => makeParts(page));
   useEffect(() => {
     const { ctrl, drawer } = parts;
-    ctrl.start();
+    // the bars and the panel are drawn first; the channel, the refresh and the GPS start after them
+    let live = true;
+    void nextTask().then(() => {
+      if (live) ctrl.start();
+    });
     // a later event can make a waiting notice untrue: it is asked again on every change
     const offNews = ctrl.subscribe(() => notices.recheck());
     // the back button closes the side menu before anything else
@@ -45,6 +50,7 @@ export default function HomeScreen() {
     // after the first frame has been drawn: the missed announcements
     const frame = requestAnimationFrame(() => ctrl.afterFirstFrame());
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       offBack();
       offLayer();
