@@ -4,12 +4,12 @@ import { describe } from "vitest";
 import { ApiException, readMe } from "../src/api";
 import { readRoute } from "../src/home/logic/guidance";
 import { readHeat } from "../src/home/logic/heat";
-import { listRows } from "../src/home/view/listRows";
 import { menuEntries } from "../src/home/view/menu/menuEntries";
 import { distText } from "../src/nav/distText";
 import type { LatLng } from "../src/nav/latlng";
 import { Navigator2 } from "../src/nav/navigator2";
 import { NavStep } from "../src/nav/navStep";
+import { listRows } from "../src/records/listRows";
 import { testApi } from "../test/fakeServer";
 import {
   amount,

@@ -20,6 +20,10 @@ export class AnnouncementsController extends PageController<AnnouncementsState> 
     super({ loading: true, error: null, items: [] });
   }
 
+  override start(): void {
+    void this._load();
+  }
+
   async _load(): Promise<void> {
     this.set({ loading: true, error: null });
     try {

@@ -1,12 +1,73 @@
-import { lazy } from "react";
+// The route table: every page of the stack, each loaded on first use, and the ways between them. The
+// screens get these ways as props; none of them imports this file.
+import { createElement, lazy, type ReactNode } from "react";
+import type { JsonObject } from "../api";
+import { loadSocketIo } from "../api/realtime";
+import type { HomeNav } from "../home/state";
 import { pages } from "./stack";
 
-// The pages that replace the stack; loaded behind the splash.
-export const LoginPage = lazy(() => import("../entry/LoginScreen"));
-export const HomePage = lazy(() => import("../home/HomeScreen"));
+const LoginPage = lazy(() => import("../entry/LoginScreen"));
+const HomePage = lazy(() => import("../home/HomeScreen"));
+const ListPage = lazy(() => import("../records/ListScreen"));
+const ChatPage = lazy(() => import("../chat/ChatScreen"));
+const StatsPage = lazy(() => import("../account/stats/StatsScreen"));
+const PlanPage = lazy(() => import("../account/plan/PlanScreen"));
+const WithdrawPage = lazy(() => import("../account/withdraw/WithdrawScreen"));
+const SettingsPage = lazy(() => import("../account/settings/DriverSettingsScreen"));
+const AnnouncementsPage = lazy(() => import("../announcements/AnnouncementsScreen"));
+const PromosPage = lazy(() => import("../promos/PromosScreen"));
+const SpinPage = lazy(() => import("../promos/SpinScreen"));
 
 /** After a successful login: the home screen replaces the login page. */
-export const goHomeAfterLogin = (): void => pages.replace(<HomePage />, true);
+export const goHome = (): void => pages.replace(<HomePage nav={homeNav} />, true);
 
 /** After logout: the login page replaces the whole stack. */
-export const goToLogin = (): void => pages.resetTo(<LoginPage />, true);
+export const goToLogin = (): void => pages.resetTo(<LoginPage goHome={goHome} />, true);
+
+const push = (node: ReactNode): Promise<void> => pages.push(node);
+const openSpin = (promo: JsonObject): Promise<void> => push(<SpinPage promo={promo} />);
+
+/** The chats on the stack now, by order. */
+const chats = new Map<number, Promise<void>>();
+
+/**
+ * Opens the driver's chat with the customer of an order; resolves when the page has been closed.
+ * A chat already open (the notice's "Ochish" tapped while reading it) is not opened a second time.
+ */
+export function openChat(orderId: number, title: string): Promise<void> {
+  const already = chats.get(orderId);
+  if (already) return already;
+  const props = { orderId, rolePath: "/driver", role: "driver", title };
+  const closed = push(<ChatPage {...props} />).finally(() => chats.delete(orderId));
+  chats.set(orderId, closed);
+  return closed;
+}
+
+export const homeNav: HomeNav = {
+  goToLogin,
+  pages: {
+    stats: () => push(createElement(StatsPage)),
+    plan: () => push(createElement(PlanPage)),
+    withdraw: () => push(createElement(WithdrawPage)),
+    announce: () => push(createElement(AnnouncementsPage)),
+    promos: () => push(<PromosPage openSpin={openSpin} />),
+    settings: () => push(createElement(SettingsPage)),
+  },
+  openList: (path, title) => push(<ListPage path={path} title={title} />),
+  openChat,
+};
+
+/**
+ * The first page with its code loaded, for the shell to mount under the splash: home with a session
+ * (with the realtime channel's and the map's code, which it needs at once), else the login page.
+ */
+export function firstPage(loggedIn: boolean): Promise<ReactNode> {
+  if (!loggedIn) {
+    return import("../entry/LoginScreen").then((m) => <m.default goHome={goHome} />);
+  }
+  return Promise.all([
+    import("../home/HomeScreen"),
+    loadSocketIo().catch(() => null),
+    import("../home/view/map/MapLibreMap").catch(() => null),
+  ]).then(([m]) => <m.default nav={homeNav} />);
+}

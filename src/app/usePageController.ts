@@ -1,16 +1,29 @@
 import { useEffect, useRef, useState } from "react";
-import type { PageController } from "./PageController";
+
+/** What the page hook drives: `start()` once the page is shown, `dispose()` once it has gone. */
+export interface PageLifecycle {
+  start(): void;
+  dispose(): void;
+  readonly disposed: boolean;
+}
 
 /**
- * Creates the page's controller when the page is shown and disposes it when the page goes; null for the
- * first render, before the effect has run.
+ * The one way a page owns its controller. The controller is made for the first render (its
+ * constructor starts nothing), started once the page is mounted and disposed when it unmounts.
+ * A page mounted a second time (React's StrictMode unmounts and mounts every page once in
+ * development) gets a fresh controller, since a disposed one never changes again.
  */
-export function usePageController<C extends PageController<object>>(make: () => C): C | null {
+export function usePageController<C extends PageLifecycle>(make: () => C): C {
   const factory = useRef(make);
-  const [ctrl, setCtrl] = useState<C | null>(null);
+  const [ctrl, setCtrl] = useState(make);
+  const current = useRef(ctrl);
   useEffect(() => {
-    const c = factory.current();
-    setCtrl(c);
+    let c = current.current;
+    if (c.disposed) {
+      c = factory.current();
+      current.current = c;
+      setCtrl(c);
+    }
     c.start();
     return () => c.dispose();
   }, []);

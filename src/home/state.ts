@@ -103,6 +103,18 @@ export type NavigatorKey = "yn" | "ym" | "g";
 /** Pages opened from the home screen whose closing makes it refresh. */
 export type HomePageKind = "stats" | "plan" | "withdraw" | "announce" | "promos" | "settings";
 
+/** The ways out of the home page, handed in by the route table. */
+export interface HomeNav {
+  /** replaces the whole page stack with the login page */
+  goToLogin(): void;
+  /** the pages this build can open from the side menu; each resolves when it has been closed again */
+  pages: Partial<Record<HomePageKind, () => Promise<void>>>;
+  /** pushes the record list page; resolves when it has been closed */
+  openList(path: string, title: string): Promise<void>;
+  /** pushes the chat page of an order, or finds it already open; resolves when it has been closed */
+  openChat(orderId: number, title: string): Promise<void>;
+}
+
 /** What the controller asks of the page around it; the view implements it. */
 export interface HomeUi {
   /**

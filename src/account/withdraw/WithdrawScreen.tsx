@@ -128,13 +128,7 @@ export default function WithdrawScreen(props: PageProps) {
   );
   return (
     <AccountFrame title="Pul yechib olish">
-      {ctrl ? (
-        <WithdrawBody ctrl={ctrl} />
-      ) : (
-        <div className="zv-a-center-fill">
-          <IonSpinner />
-        </div>
-      )}
+      <WithdrawBody ctrl={ctrl} />
     </AccountFrame>
   );
 }

@@ -1,5 +1,6 @@
 // The home screen's inner state: the snapshot the views read, plus what only the logic keeps.
 import { type Api, isOnline, type JsonObject } from "../../api";
+import { PageController } from "../../app/PageController";
 import { distText, Navigator2 } from "../../nav/navigator2";
 import type { GeoPosition, Platform } from "../../platform/types";
 import type {
@@ -66,22 +67,24 @@ export const tilesOf = (api: Api): TileSettings => ({
   maxNative: api.currentMaxNative,
 });
 
-export class HomeCore implements PageHandle {
+/**
+ * The home page's state and lifetime: the logic modules change it through `set`, and each hangs what
+ * it must undo when the page closes on `onDispose` (or makes its timers with `every`/`after`).
+ */
+export class HomeCore extends PageController<HomeState> implements PageHandle {
   readonly tracker: Tracker;
   readonly navigator = new Navigator2();
   readonly now: () => number;
-  private s: HomeState;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
   routeKey: string | null = null;
   /** Bumped by every route request and every clearing, so a late answer cannot bring an old route back. */
   routeSeq = 0;
   lastRouteCheck: number;
   lastAnnounced: string | null = null;
-  offerTimer: ReturnType<typeof setInterval> | null = null;
-  /** the early refresh after a failed one */
-  refreshRetry: ReturnType<typeof setTimeout> | null = null;
+  /** stops the offer's countdown */
+  offerTimer: (() => void) | null = null;
+  /** cancels the early refresh after a failed one */
+  refreshRetry: (() => void) | null = null;
   /** when the shown offer ends, ms since the epoch */
   offerDeadline = 0;
   /** The screen wake lock is held (enabled by the tracking sync, released with the tracker). */
@@ -96,64 +99,43 @@ export class HomeCore implements PageHandle {
   ops!: HomeOps;
 
   constructor(readonly deps: HomeDeps) {
+    super(initialState(deps.api));
     this.now = deps.now ?? Date.now;
     this.lastRouteCheck = this.now();
     this.tracker = new Tracker(deps.platform.location, deps.api);
-    this.s = {
-      driver: null,
-      today: null,
-      active: null,
-      meter: null,
-      offer: null,
-      offerSecondsLeft: 0,
-      routeLine: [],
-      busy: false,
-      quickStarting: false,
-      followMe: true,
-      connected: false,
-      navView: true,
-      panelOpen: true,
-      heatPolygons: [],
-      canWork: null,
-      online: false,
-      lastPosition: null,
-      route: null,
-      maneuver: null,
-      panel: null,
-      tiles: tilesOf(deps.api),
-      configVersion: 0,
-    };
-  }
-
-  get state(): HomeState {
-    return this.s;
+    this.onDispose(() => this.tracker.stop());
   }
 
   get shown(): boolean {
     return !this.disposed;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
-
   /** Applies a change and notifies the views; ignored once the page is no longer shown. */
-  set(patch: Partial<HomeState> = {}): void {
+  override set(patch: Partial<HomeState> = {}): void {
     if (this.disposed) return;
-    const next = { ...this.s, ...patch };
+    const prev = this.state;
+    const next = { ...prev, ...patch };
     const active = next.active;
     const nav = this.navigator;
     const routed = active !== null && nav.geometry.length >= 2;
     next.online = isOnline(next.driver);
-    next.panel = active === this.s.active && this.s.panel !== null ? this.s.panel : panelOf(active);
-    next.route = routed ? routeView(this.s.route, nav.passed, nav.ahead) : null;
+    next.panel = active === prev.active && prev.panel !== null ? prev.panel : panelOf(active);
+    next.route = routed ? routeView(prev.route, nav.passed, nav.ahead) : null;
     next.maneuver = routed && next.lastPosition !== null ? maneuverOf(nav, next.lastPosition) : null;
-    this.orders = countOrders(this.orders, this.s, next);
-    this.s = next;
-    for (const f of this.listeners) f();
+    this.orders = countOrders(this.orders, prev, next);
+    super.set(next);
+  }
+
+  override onDispose(fn: () => void): void {
+    super.onDispose(fn);
+  }
+
+  override every(ms: number, fn: () => void): () => void {
+    return super.every(ms, fn);
+  }
+
+  override after(ms: number, fn: () => void): () => void {
+    return super.after(ms, fn);
   }
 
   /**
@@ -166,7 +148,7 @@ export class HomeCore implements PageHandle {
     this.set({ active: null, meter: null, routeLine: [] });
     this.deps.camera.rotateTo(0);
     const p = this.tracker.last;
-    if (this.s.followMe && p) this.deps.camera.moveTo({ lat: p.lat, lng: p.lng });
+    if (this.state.followMe && p) this.deps.camera.moveTo({ lat: p.lat, lng: p.lng });
   }
 
   /** A notice about the driver's order; it is dropped unseen once a later event has made it untrue. */
@@ -184,11 +166,6 @@ export class HomeCore implements PageHandle {
   clearRoute(): void {
     this.routeSeq++;
     this.navigator.load([], []);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
   }
 }
 
@@ -209,5 +186,32 @@ function maneuverOf(nav: Navigator2, p: LatLng): ManeuverView | null {
     line: step.name === "" ? step.action : `${step.action} • ${step.name}`,
     minutes: `${nav.minutesLeft(here)} daq`,
     remaining: distText(nav.remaining(here)),
+  };
+}
+
+function initialState(api: Api): HomeState {
+  return {
+    driver: null,
+    today: null,
+    active: null,
+    meter: null,
+    offer: null,
+    offerSecondsLeft: 0,
+    routeLine: [],
+    busy: false,
+    quickStarting: false,
+    followMe: true,
+    connected: false,
+    navView: true,
+    panelOpen: true,
+    heatPolygons: [],
+    canWork: null,
+    online: false,
+    lastPosition: null,
+    route: null,
+    maneuver: null,
+    panel: null,
+    tiles: tilesOf(api),
+    configVersion: 0,
   };
 }

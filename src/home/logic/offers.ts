@@ -34,7 +34,7 @@ function ring(core: HomeCore): void {
 }
 
 function stopTimer(core: HomeCore): void {
-  if (core.offerTimer !== null) clearInterval(core.offerTimer);
+  core.offerTimer?.();
   core.offerTimer = null;
 }
 
@@ -50,7 +50,7 @@ export function _showOffer(
   core.set({ offer, offerSecondsLeft: seconds });
   ring(core);
   void core.deps.voice.say(offerPhrase(offer, payload)).catch(() => {});
-  core.offerTimer = setInterval(() => tickOffer(core), 1000);
+  core.offerTimer = core.every(1000, () => tickOffer(core));
 }
 
 /**

@@ -52,10 +52,10 @@ export async function _refresh(core: HomeCore): Promise<void> {
 
 function retrySoon(core: HomeCore): void {
   if (!core.shown || core.refreshRetry !== null) return;
-  core.refreshRetry = setTimeout(() => {
+  core.refreshRetry = core.after(REFRESH_RETRY_MS, () => {
     core.refreshRetry = null;
-    if (core.shown) void core.ops._refresh();
-  }, REFRESH_RETRY_MS);
+    void core.ops._refresh();
+  });
 }
 
 /** The server no longer takes the session's token. */

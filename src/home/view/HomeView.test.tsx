@@ -46,6 +46,7 @@ async function show(options: { me: JsonObject; route?: JsonObject; noFix?: boole
       camera={new CameraRelay()}
       drawer={new MenuDrawer()}
       config={h.api}
+      openable={[]}
       loadMap={map.load}
     />,
   );

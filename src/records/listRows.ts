@@ -1,6 +1,6 @@
 // The rows of the record list page: balance movements (they carry "amount") and trips.
-import { has, isObj, type JsonObject, textAt } from "../../api";
-import { asNum, momentOf, money } from "../../format";
+import { has, isObj, type JsonObject, textAt } from "../api";
+import { asNum, momentOf, money } from "../format";
 
 export type ListRow =
   | { readonly kind: "money"; readonly gain: boolean; readonly title: string; readonly subtitle: string }
