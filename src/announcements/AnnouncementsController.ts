@@ -1,5 +1,6 @@
-import { type Api, asList, messageOf } from "../api";
+import { type Api, messageOf } from "../api";
 import { PageController } from "../app/PageController";
+import { asList } from "../read";
 import { type Announcement, readAnnouncement } from "./announcement";
 
 export interface AnnouncementsState {

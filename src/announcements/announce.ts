@@ -1,6 +1,5 @@
-import { asList } from "../api";
-import { asNum } from "../format";
 import type { KeyValueStore } from "../platform/types";
+import { asList, asNum } from "../read";
 import { isShown, readAnnouncement, type ShownPage } from "./announcement";
 import { type AnnounceDeps, announceDeps } from "./deps";
 

@@ -1,9 +1,10 @@
 // The route table: every page of the stack, each loaded on first use, and the ways between them. The
 // screens get these ways as props; none of them imports this file.
+
 import { createElement, lazy, type ReactNode } from "react";
-import type { JsonObject } from "../api";
 import { loadSocketIo } from "../api/realtime";
 import type { HomeNav } from "../home/state";
+import type { JsonObject } from "../read";
 import { pages } from "./stack";
 
 const LoginPage = lazy(() => import("../entry/LoginScreen"));

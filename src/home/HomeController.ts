@@ -1,8 +1,9 @@
 // The home screen's controller: its set-up and tear-down, and the operations the views call.
-import type { JsonObject, RealtimeEvent } from "../api";
-import { textOf } from "../api";
+
+import type { RealtimeEvent } from "../api";
 import type { PageLifecycle } from "../app/usePageController";
 import type { GeoPosition } from "../platform/types";
+import { type JsonObject, textOf } from "../read";
 import { type HomeCore as Core, HomeCore, type HomeDeps, type HomeOps, tilesOf } from "./logic/core";
 import { _follow, _loadRoute, _onPosition } from "./logic/guidance";
 import { _loadHeat } from "./logic/heat";

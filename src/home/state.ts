@@ -1,9 +1,10 @@
 // The home screen's state as the views read it, and the ports the controller is handed.
 // Views render `HomeState` and call the controller's methods; they decide nothing themselves.
-import type { JsonObject } from "../api";
+
 import type { LatLng } from "../nav/latlng";
 import type { NavIcon } from "../nav/navStep";
 import type { GeoPosition } from "../platform/types";
+import type { JsonObject } from "../read";
 
 export type { LatLng } from "../nav/latlng";
 export type { NavIcon } from "../nav/navStep";

@@ -10,12 +10,13 @@ import {
 import { dice } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { QrCode } from "../account/QrCode";
-import { Api, type JsonObject } from "../api";
+import { Api } from "../api";
 import { snack } from "../app/notices";
 import { PageFrame } from "../app/PageFrame";
 import { usePageController } from "../app/usePageController";
 import { useStore } from "../app/useStore";
 import { platform } from "../platform";
+import type { JsonObject } from "../read";
 import { PromosController, type PromosUi } from "./PromosController";
 import type { PromoDeps } from "./ports";
 import { _prizeDialog } from "./prizeDialog";

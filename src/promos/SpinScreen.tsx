@@ -1,11 +1,12 @@
 import { IonButton } from "@ionic/react";
-import { Api, type JsonObject } from "../api";
+import { Api } from "../api";
 import { snack } from "../app/notices";
 import { PageFrame } from "../app/PageFrame";
 import { pages } from "../app/stack";
 import { usePageController } from "../app/usePageController";
 import { useStore } from "../app/useStore";
 import { platform } from "../platform";
+import type { JsonObject } from "../read";
 import type { PromoDeps } from "./ports";
 import { _prizeDialog } from "./prizeDialog";
 import { SpinController, type SpinUi } from "./SpinController";

@@ -2,6 +2,7 @@ import { Api } from "../api";
 import { splashCover } from "../app/splashCover";
 import { platform } from "../platform";
 import type { AudioService, SpeechEngine } from "../platform/types";
+import { asList } from "../read";
 
 /** What the voice needs of the backend client. */
 export type VoiceApi = Pick<Api, "voiceOn" | "serverTts" | "feat" | "postBytes">;
@@ -169,7 +170,7 @@ export class Voice {
     const tts = Voice.tts;
     try {
       const list: unknown = await tts.languages();
-      const listed = Array.isArray(list) ? list.map((l) => String(l).toLowerCase()) : [];
+      const listed = (asList(list) ?? []).map((l) => String(l).toLowerCase());
       const lang = LANGUAGES.find((c) => listed.includes(c.toLowerCase()));
       if (lang) await tts.setLanguage(lang);
     } catch {

@@ -1,8 +1,10 @@
 // The home screen's inner state: the snapshot the views read, plus what only the logic keeps.
-import { type Api, isOnline, type JsonObject } from "../../api";
+
+import { type Api, isOnline } from "../../api";
 import { PageController } from "../../app/PageController";
 import { distText, Navigator2 } from "../../nav/navigator2";
 import type { GeoPosition, Platform } from "../../platform/types";
+import type { JsonObject } from "../../read";
 import type {
   HomeState,
   HomeUi,

@@ -1,6 +1,8 @@
 // Order offers: the overlay's countdown with its rings, accept, decline, and the open orders sheet.
-import { asList, copy, has, isObj, type JsonObject, messageOf, textOf } from "../../api";
-import { asNum, spoken } from "../../format";
+
+import { copy, has, messageOf } from "../../api";
+import { spoken } from "../../format";
+import { asList, asNum, isObj, type JsonObject, textOf } from "../../read";
 import type { HomeCore } from "./core";
 
 export const ACCEPTED = "Buyurtma qabul qilindi";

@@ -1,7 +1,9 @@
 // The order panel's actions: one REST step of the order at a time, and the quick trip.
-import { asObj, copyObj, type JsonObject, messageOf, statusOf, textOf } from "../../api";
-import { asNum, roundHalfAway } from "../../format";
+
+import { copyObj, messageOf, statusOf } from "../../api";
+import { roundHalfAway } from "../../format";
 import type { GeoPosition } from "../../platform/types";
+import { asNum, asObj, type JsonObject, textOf } from "../../read";
 import type { HomeCore } from "./core";
 import { orderPath } from "./offers";
 import { afterFailure } from "./serverState";

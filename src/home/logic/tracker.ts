@@ -1,7 +1,9 @@
 // The driver's location: permission, continuous updates, the last fix, and reporting every fix.
-import type { Api, JsonObject } from "../../api";
+
+import type { Api } from "../../api";
 import { Stream } from "../../api";
 import type { GeoPosition, LocationService, WatchOptions } from "../../platform/types";
+import type { JsonObject } from "../../read";
 
 export const QUEUE_MAX = 200;
 

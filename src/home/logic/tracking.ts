@@ -1,7 +1,9 @@
 // Going online and offline, running the tracker exactly while it is needed, and the first fix.
-import { asObj, copyObj, isOnline, messageOf } from "../../api";
+
+import { copyObj, isOnline, messageOf } from "../../api";
 import { splashCover } from "../../app/splashCover";
 import type { GeoPosition } from "../../platform/types";
+import { asObj } from "../../read";
 import type { HomeCore } from "./core";
 import { afterFailure } from "./serverState";
 

@@ -1,9 +1,9 @@
 // The controller's view port, made of the app's notices, dialogs, sheets and page stack.
 
-import type { JsonObject } from "../../api";
 import { snack as appSnack, notices } from "../../app/notices";
 import { confirm, showSheet } from "../../app/overlays";
 import { contactDeps, contactSheet } from "../../chat";
+import type { JsonObject } from "../../read";
 import type { HomeNav, HomeUi, NavigatorKey } from "../state";
 import type { MenuDrawer } from "./menu/drawer";
 import { NavigatorChoices } from "./sheets/NavigatorChoices";
