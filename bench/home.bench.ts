@@ -17,12 +17,14 @@ const GOAL_MEDIAN_US = 200;
 const nothing = async () => {};
 const ui: HomeUi = {
   snack() {},
+  news() {},
   chatNotice() {},
   confirm: async () => false,
   openOpenOrders: async () => undefined,
   navigatorChoice: async () => undefined,
   openChat() {},
-  openContact() {},
+  openContact: async () => false,
+  isChatOpen: () => false,
   openList() {},
   openPage: nothing,
   closeMenu() {},

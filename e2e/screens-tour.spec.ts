@@ -1,5 +1,5 @@
 // Journey: every screen of the driver's day, on a tall phone, in a car mount (landscape), on a small
-// phone and with the phone's text size at 130 %: a screenshot of each, and on each no control under
+// phone and with the phone's text size at 130 % and 160 %: a screenshot of each, and on each no control under
 // a fingertip's size or without a name, no clipped text, no control over another, nothing that
 // axe-core rates serious or critical.
 import { mkdirSync } from "node:fs";
@@ -21,6 +21,8 @@ const LOOKS: readonly Look[] = [
   { name: "landscape", width: 915, height: 412 },
   { name: "small", width: 360, height: 640 },
   { name: "small-text130", width: 360, height: 640, font: "130%" },
+  { name: "small-text160", width: 360, height: 640, font: "160%" },
+  { name: "portrait-text160", width: 412, height: 915, font: "160%" },
 ];
 
 const top = (page: Page) => page.locator(".zv-page:not([hidden])");

@@ -51,8 +51,8 @@ const OPEN = new Set(["/api/config", "/api/auth/driver"]);
 export function registerAuth(app: FastifyInstance, ctx: SimContext): void {
   app.decorateRequest("driver", null);
   app.addHook("preHandler", async (req) => {
-    const path = req.url.split("?")[0] ?? "";
-    if (!path.startsWith("/api/") || OPEN.has(path)) return;
+    // the route the router matched: an encoded spelling of a path is the same route
+    if (req.zone !== "api" || OPEN.has(req.routeOptions.url ?? req.cleanPath)) return;
     const header = req.headers.authorization;
     const m = typeof header === "string" ? /^Bearer (.+)$/.exec(header) : null;
     if (!m) throw new SimError(401, MSG.noToken);

@@ -9,8 +9,8 @@ import type { Server, Socket } from "socket.io";
 import { type ConsoleState, consoleState } from "./consoleState";
 import type { Hub, SimContext } from "./context";
 import { MSG, SimError } from "./errors";
+import { isLoopback, isLoopbackHost } from "./gate";
 import { buildRoute } from "./geo/route";
-import { pathOf } from "./http";
 import { driverPosition } from "./orders/offers";
 import type { LatLng } from "./types";
 import { idParam } from "./validate";
@@ -20,19 +20,19 @@ export const CONSOLE_NAMESPACE = "/console";
 /** changes within this time go out as one picture */
 const SETTLE_MS = 150;
 
-const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
-export const isLoopback = (address: string | undefined): boolean => LOOPBACK.has(address ?? "");
-
-export const isConsolePath = (p: string): boolean => p === "/console" || p.startsWith("/console/");
-
 /**
- * The namespace's gate: only a client on this machine gets the picture, and a browser only from a
- * page of this server (a WebSocket is not held to the same origin, so any open page could ask).
+ * The namespace's gate: only a client on this machine that names it by a loopback name gets the
+ * picture, and a browser only from a page of this server (a WebSocket is not held to the same
+ * origin, so any open page could ask).
  */
 export function loopbackGate(socket: Pick<Socket, "handshake">, next: (err?: Error) => void): void {
   const { address, headers } = socket.handshake;
   if (!isLoopback(address)) {
     next(new Error(MSG.loopbackOnly));
+    return;
+  }
+  if (!isLoopbackHost(headers.host)) {
+    next(new Error(MSG.foreignHost));
     return;
   }
   const origin = headers.origin;
@@ -155,15 +155,9 @@ export async function registerConsole(
   feed: ConsoleFeed,
   dir: string | null,
 ): Promise<void> {
-  app.addHook("onRequest", async (req) => {
-    if (isConsolePath(pathOf(req.url)) && !isLoopback(req.socket.remoteAddress)) {
-      throw new SimError(403, MSG.loopbackOnly);
-    }
-  });
   // Every answered API or control call may have changed something.
   app.addHook("onResponse", async (req) => {
-    const p = pathOf(req.url);
-    if (p.startsWith("/api/") || p.startsWith("/sim/")) feed.dirty();
+    if (req.zone === "api" || req.zone === "control") feed.dirty();
   });
 
   app.get("/sim/drivers/:code/route", async (req) => {
@@ -216,8 +210,7 @@ export async function registerConsole(
     redirect: true,
   });
   app.addHook("onSend", async (req, reply, payload) => {
-    const p = pathOf(req.url);
-    if (reply.statusCode === 200 && isConsolePath(p) && p.endsWith(".mjs")) {
+    if (reply.statusCode === 200 && req.zone === "console" && req.cleanPath.endsWith(".mjs")) {
       reply.header("Content-Type", "text/javascript; charset=utf-8");
     }
     return payload;

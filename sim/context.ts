@@ -3,6 +3,7 @@
 import type { StreetGrid } from "./geo/grid";
 import type { SimOptions } from "./options";
 import type { Rng } from "./rng";
+import type { LocationReport } from "./types";
 import type { World } from "./world";
 
 export interface Hub {
@@ -90,4 +91,6 @@ export interface SimContext {
   faultSeq: number;
   /** the dispatcher's switch; the control API can change it while running */
   autoDispatch: boolean;
+  /** where a kept state's location reports are appended (sim/reportLog.ts); null in memory */
+  readonly reportLog: { add(code: string, report: LocationReport): void } | null;
 }

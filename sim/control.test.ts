@@ -1,6 +1,7 @@
 // The control API: faults on API paths, configuration changes, and its own guard.
 import { io as connect } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MSG } from "./errors";
 import { field, type Harness, listen, startHarness } from "./testing";
 
 let h: Harness;
@@ -95,6 +96,29 @@ describe("configuration changes", () => {
     const quick = await h.call("POST", "/api/driver/quick", {}, token);
     expect(quick.json).toEqual({ error: "Tezkor safar hozircha o'chirilgan" });
     rt.close();
+  });
+
+  it.each([
+    // as a poisoned request sent it: 20 000 arrays deep in about 40 kB
+    ["nested 20 000 deep", `{"ads":${"[".repeat(20_000)}${"]".repeat(20_000)}}`, 400, MSG.tooDeep],
+    ["nested 17 deep", `{"ads":${"[".repeat(16)}${"]".repeat(16)}}`, 400, MSG.tooDeep],
+    ["over 64 kB", JSON.stringify({ office: "x".repeat(70_000) }), 413, MSG.controlTooLarge],
+  ])(
+    "refuse a value %s before storing it; the app's configuration still answers",
+    async (_, body, status, text) => {
+      const before = (await h.call("GET", "/api/config")).json;
+      expect(await h.call("POST", "/sim/config", body)).toMatchObject({ status, json: { error: text } });
+      const cfg = await h.call("GET", "/api/config");
+      expect(cfg).toMatchObject({ status: 200, json: before });
+    },
+  );
+
+  it("take a value as deep as a configuration may be", async () => {
+    const ads = field((await h.call("GET", "/api/config")).json, "ads");
+    const deep = JSON.parse(`${"[".repeat(15)}${"]".repeat(15)}`);
+    expect((await h.control("/config", { ads: deep })).status).toBe(200);
+    expect(field((await h.call("GET", "/api/config")).json, "ads")).toEqual(deep);
+    await h.control("/config", { ads });
   });
 
   it("refuse keys the configuration does not have", async () => {

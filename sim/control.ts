@@ -1,5 +1,5 @@
 // The control API under /sim: what tests and demos use to play the dispatch office and the
-// customer. It answers only to clients on this machine.
+// customer. It answers only to clients on this machine (sim/gate.ts).
 import type { FastifyInstance } from "fastify";
 import { meJson } from "./account/me";
 import { decideWithdrawal, withdrawalJson } from "./account/withdraw";
@@ -7,17 +7,16 @@ import { publish } from "./announcements";
 import { customerSays } from "./chat";
 import type { SimContext } from "./context";
 import { MSG, SimError } from "./errors";
-import { pathOf } from "./http";
 import { dispatchRound } from "./orders/dispatcher";
 import { createOrder } from "./orders/generate";
 import { driverPosition, sendOffer } from "./orders/offers";
 import { cancelByCustomer } from "./orders/service";
+import type { StateFileStatus } from "./state";
 import type { Driver, LatLng } from "./types";
 import { bool, idParam, isObject, num, oneOf, optional, point, readBody, str } from "./validate";
 import { driverJson, meterReading, orderJson } from "./views";
 import { driverByCode } from "./world";
 
-const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 const CONFIG_KEYS = new Set([
   "features",
   "map_default",
@@ -33,18 +32,12 @@ const CONFIG_KEYS = new Set([
   "bot_username",
 ]);
 
-export function registerControl(app: FastifyInstance, ctx: SimContext, reset: () => void): void {
-  app.addHook("onRequest", async (req) => {
-    if (!pathOf(req.url).startsWith("/sim/")) return;
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? "")) throw new SimError(403, MSG.loopbackOnly);
-    // A page in a browser on this machine cannot send JSON here without a preflight, which
-    // this API never grants.
-    const type = req.headers["content-type"] ?? "";
-    if (req.method === "POST" && !type.startsWith("application/json")) {
-      throw new SimError(415, "Boshqaruv so'rovlari application/json bo'lishi kerak");
-    }
-  });
-
+export function registerControl(
+  app: FastifyInstance,
+  ctx: SimContext,
+  reset: () => void,
+  stateFile: () => StateFileStatus | null,
+): void {
   const driverParam = (raw: unknown): Driver => {
     const code = typeof raw === "string" ? raw.toUpperCase() : "";
     const d = /^[A-Z0-9]{2,16}$/.test(code) ? driverByCode(ctx.world, code) : undefined;
@@ -56,6 +49,8 @@ export function registerControl(app: FastifyInstance, ctx: SimContext, reset: ()
 
   app.get("/sim/state", async () => ({
     autoDispatch: ctx.autoDispatch,
+    // null without a kept state; `ok: false` with `staleSince` when writes fail
+    stateFile: stateFile(),
     faults: ctx.faults,
     drivers: [...ctx.world.drivers.values()].map((d) => ({
       ...driverJson(d),

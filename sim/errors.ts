@@ -18,4 +18,12 @@ export const MSG = {
   loopbackOnly: "Boshqaruv faqat shu kompyuterdan ishlaydi",
   internal: "Serverda ichki xato",
   orderNotFound: "Buyurtma topilmadi",
+  controlTooLarge: "Boshqaruv so'rovi juda katta (ko'pi bilan 64 kB)",
+  tooDeep: "So'rov juda chuqur ichma-ich tuzilgan (ko'pi bilan 16 qavat)",
+  badUrl: "So'rov manzili noto'g'ri yozilgan",
+  badRequest: "So'rov noto'g'ri tuzilgan",
+  noMethod: "Bu manzil bunday so'rov usulini qabul qilmaydi",
+  badType: "So'rov turi qo'llab-quvvatlanmaydi",
+  jsonOnly: "Boshqaruv so'rovlari application/json bo'lishi kerak",
+  foreignHost: "Boshqaruv va pultga faqat 127.0.0.1, localhost yoki [::1] manzili bilan kiriladi",
 } as const;

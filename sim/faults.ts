@@ -1,7 +1,6 @@
 // Faults the control API puts on API paths: a delay, an error status, a body of choice.
 import type { FastifyInstance } from "fastify";
 import type { Fault, SimContext } from "./context";
-import { isApiPath, pathOf } from "./http";
 
 export function faultMatches(f: Fault, method: string, path: string): boolean {
   if (f.method !== null && f.method !== method) return false;
@@ -17,8 +16,8 @@ async function released(ctx: SimContext, f: Fault): Promise<void> {
 
 export function registerFaults(app: FastifyInstance, ctx: SimContext): void {
   app.addHook("onRequest", async (req, reply) => {
-    const path = pathOf(req.url);
-    if (ctx.faults.length === 0 || !isApiPath(path) || req.method === "OPTIONS") return;
+    const path = req.cleanPath;
+    if (ctx.faults.length === 0 || req.zone !== "api" || req.method === "OPTIONS") return;
     const f = ctx.faults.find((x) => faultMatches(x, req.method, path));
     if (!f) return;
     if (f.times !== null) {

@@ -48,6 +48,7 @@ export function record(ctx: SimContext, driverId: number, r: ReportInput, via: R
     ctx.world.reports.set(driverId, list);
   }
   list.push(report);
+  ctx.reportLog?.add(driver.code, report);
   if (list.length > KEEP) list.splice(0, list.length - KEEP);
   // a late delivery of queued reports must not move the driver back
   if (report.ts === null || driver.lastPosTs === null || report.ts >= driver.lastPosTs) {

@@ -1,6 +1,6 @@
 // createSim: the whole simulator in one object that tests can start on port 0 and close.
 import type { AddressInfo } from "node:net";
-import Fastify from "fastify";
+import Fastify, { type FastifyReply } from "fastify";
 import { registerAccount } from "./account/routes";
 import { registerWithdrawals } from "./account/withdraw";
 import { registerAnnouncements } from "./announcements";
@@ -9,17 +9,19 @@ import { registerChat } from "./chat";
 import { ConsoleFeed, registerConsole } from "./console";
 import { type SimContext, Timers } from "./context";
 import { registerControl } from "./control";
+import { MSG } from "./errors";
 import { registerFaults } from "./faults";
 import { StreetGrid } from "./geo/grid";
 import { registerGeo } from "./geo/routes";
 import { registerHeat } from "./heat";
-import { BODY_LIMIT, registerHttp, registerNotFound } from "./http";
+import { BODY_LIMIT, frameworkText, registerHttp, registerNotFound } from "./http";
 import { resolveOptions, type SimOptions } from "./options";
 import { dispatchRound } from "./orders/dispatcher";
 import { meterRound } from "./orders/meter";
 import { registerOrders } from "./orders/routes";
 import { registerPromos } from "./promos";
 import { bindRealtime, createRealtime } from "./realtime";
+import { ReportLog } from "./reportLog";
 import { createRng } from "./rng";
 import { DRIVER_SEEDS, seedWorld } from "./seed";
 import { registerSocketGate } from "./socketGate";
@@ -41,9 +43,36 @@ const crashLog = (e: unknown) => {
   console.error("[sim] internal error:", e instanceof Error ? e.stack : String(e));
 };
 
+// SIM_LOG=1: what was asked and how it was answered; never the client's address, headers or body.
+const REQUEST_LOG = {
+  serializers: {
+    req: (r: { method: string; url: string }) => ({ method: r.method, url: r.url }),
+    res: (r: { statusCode: number }) => ({ statusCode: r.statusCode }),
+  },
+};
+
+const sayError = (line: string) => console.error(line);
+
 export function createSim(partial: Partial<SimOptions> = {}): Sim {
   const opts = resolveOptions(partial);
-  const app = Fastify({ logger: opts.log, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: opts.log ? REQUEST_LOG : false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // a URL the router cannot decode never reaches a handler
+    // a request the HTTP parser refuses is answered in Uzbek too, then the connection closes
+    clientErrorHandler: (_err, socket) => {
+      if (!socket.writable) return;
+      const body = JSON.stringify({ error: MSG.badRequest });
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const status = err.statusCode ?? 400;
+      void reply.code(status).send({ error: status === 400 ? MSG.badUrl : frameworkText(status) });
+    },
+  });
   const { io, hub: wire } = createRealtime(app.server);
   // the console hears of every event sent to drivers
   const feed = new ConsoleFeed();
@@ -52,6 +81,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
   const rng = createRng(opts.seed);
   const hashes = DRIVER_SEEDS.map(() => hashPassword(opts.demoPassword));
   const timers = new Timers(crashLog);
+  const reportLog = opts.statePath ? new ReportLog(opts.statePath, sayError) : null;
   const ctx: SimContext = {
     opts,
     world:
@@ -64,6 +94,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     faults: [],
     faultSeq: 0,
     autoDispatch: opts.autoDispatch,
+    reportLog,
   };
   const reset = () => {
     gate.lift();
@@ -74,7 +105,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     ctx.autoDispatch = opts.autoDispatch;
   };
   const servesApp = hasApp(opts.distDir);
-  const state = opts.statePath ? new StateWriter(opts.statePath, () => ctx.world, crashLog) : null;
+  const state = opts.statePath ? new StateWriter(opts.statePath, () => ctx.world, sayError) : null;
 
   registerHttp(app, crashLog);
   if (state) {
@@ -85,7 +116,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     ctx.clocks.afterRun = state.changed;
   }
   registerFaults(app, ctx);
-  registerControl(app, ctx, reset);
+  registerControl(app, ctx, reset, () => state?.status() ?? null);
   const gate = registerSocketGate(app, io, hub);
   const consoleReady = registerConsole(app, io, ctx, feed, opts.consoleDir);
   registerAuth(app, ctx);
@@ -124,6 +155,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
       await new Promise<void>((r) => io.close(() => r()));
       await app.close();
       state?.flush();
+      await reportLog?.close();
     },
   };
 }

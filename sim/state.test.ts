@@ -1,8 +1,9 @@
 // SIM_STATE: a simulator started again on the same file carries on where the last one stopped.
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { reportLogFile } from "./reportLog";
 import { createSim } from "./server";
 import { WRITE_AFTER_MS } from "./state";
 import { field, type Harness, startHarness } from "./testing";
@@ -53,7 +54,7 @@ describe("a kept state", () => {
     const text = readFileSync(file, "utf8");
     expect(text).not.toContain(token);
     expect(statSync(file).mode & 0o777).toBe(0o600);
-    expect(readdirSync(dir)).toEqual(["sim.json"]);
+    expect(readdirSync(dir).filter((f) => !/^sim\.reports-.*\.jsonl$/.test(f))).toEqual(["sim.json"]);
   });
 
   it("is on disk soon after a change, before any orderly stop", async () => {
@@ -87,5 +88,49 @@ describe("a kept state", () => {
     await h.close();
     h = await startHarness();
     expect((await h.call("GET", "/api/driver/me", undefined, token)).status).toBe(401);
+  });
+
+  it("keeps the location reports out of the file, in the day's append-only log", async () => {
+    const file = join(stateDir(), "sim.json");
+    h = await startHarness({ statePath: file });
+    const token = await h.login("ZV1002");
+    const fixes = [1, 2, 3].map((i) => ({ lat: 39.65 + i / 1000, lng: 66.96, ts: i }));
+    await post(h, "/driver/location", token, fixes);
+    await h.close();
+    h = null;
+    expect(JSON.parse(readFileSync(file, "utf8")).world.reports).toEqual({ $map: [] });
+    const log = readFileSync(reportLogFile(file, Date.now()), "utf8").trim().split("\n");
+    expect(log.map((l) => JSON.parse(l))).toMatchObject(
+      fixes.map((f) => ({ code: "ZV1002", lat: f.lat, ts: f.ts, via: "rest" })),
+    );
+    expect(statSync(reportLogFile(file, Date.now())).mode & 0o777).toBe(0o600);
+  });
+
+  it("that cannot be written is said to be stale, in the log and in /sim/state, until it is again", async () => {
+    const file = join(stateDir(), "sim.json");
+    h = await startHarness({ statePath: file });
+    const said = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      // a directory in the file's place: every rename over it fails
+      rmSync(file);
+      mkdirSync(join(file, "blocked"), { recursive: true });
+      for (const balance of [1, 2, 3]) {
+        await h.control("/drivers/ZV1002", { balance });
+        await new Promise((r) => setTimeout(r, WRITE_AFTER_MS + 50));
+      }
+      const stale = field((await h.control("/state")).json, "stateFile");
+      expect(stale).toMatchObject({ file, ok: false, staleSince: expect.any(Number) });
+      expect(said.mock.calls.filter(([line]) => String(line).includes("eskirgan"))).toHaveLength(1);
+
+      rmSync(file, { recursive: true });
+      await h.control("/drivers/ZV1002", { balance: 4 });
+      await new Promise((r) => setTimeout(r, WRITE_AFTER_MS + 50));
+      expect(field((await h.control("/state")).json, "stateFile")).toMatchObject({
+        ok: true,
+        staleSince: null,
+      });
+    } finally {
+      said.mockRestore();
+    }
   });
 });

@@ -12,7 +12,7 @@ export function hasApp(distDir: string | null): distDir is string {
 export async function registerStatic(app: FastifyInstance, distDir: string): Promise<void> {
   await app.register(fastifyStatic, { root: resolve(distDir), prefix: "/" });
   app.addHook("onSend", async (req, reply, payload) => {
-    if (reply.statusCode === 200 && (req.url.split("?")[0] ?? "").endsWith(".mjs")) {
+    if (reply.statusCode === 200 && req.cleanPath.endsWith(".mjs")) {
       reply.header("Content-Type", "text/javascript; charset=utf-8");
     }
     return payload;

@@ -5,6 +5,7 @@ import { socketIoFactory } from "./api/realtime";
 import { AppBoundary } from "./app/Boundary";
 import { Root } from "./app/Root";
 import { splashCover } from "./app/splashCover";
+import { followTextSize } from "./app/textSize";
 import { platform } from "./platform";
 import { bindVoice } from "./voice/bind";
 
@@ -16,6 +17,8 @@ Api.configure(() => ({
 }));
 
 async function main(): Promise<void> {
+  // the phone's text size: asked now, applied under the splash before the first page is seen
+  followTextSize(platform());
   await Api.I.load();
   bindVoice();
   const el = document.getElementById("root");

@@ -181,6 +181,8 @@ export interface FakePlatform extends Platform {
   speech: FakeSpeech;
   location: FakeLocation;
   lifecycle: FakeLifecycle;
+  /** the phone's font scale that `textScale` reports; null: the browser's own */
+  fontScale: number | null;
   audios: FakeAudio[];
   pulses: HapticStrength[];
   alerts: number;
@@ -225,6 +227,12 @@ export function fakePlatform(kv: Record<string, string> = {}): FakePlatform {
     speech: new FakeSpeech(),
     location: new FakeLocation(),
     lifecycle: new FakeLifecycle(),
+    fontScale: null,
+    textScale: {
+      async preferred() {
+        return p.fontScale;
+      },
+    },
     audios: [],
     pulses: [],
     alerts: 0,

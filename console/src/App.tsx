@@ -1,18 +1,17 @@
 // The console's frame: the live map on the left, the dispatch office's desks on the right.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ControlError, control, type Point } from "./control";
+import { AnnounceDesk } from "./desks/announce";
+import { ChatDesk } from "./desks/chat";
+import { ConfigDesk } from "./desks/config";
+import type { Draft, Run } from "./desks/desk";
+import { DriversDesk } from "./desks/drivers";
+import { FaultsDesk } from "./desks/faults";
+import { OrdersDesk } from "./desks/orders";
+import { ReportsDesk } from "./desks/reports";
+import { WithdrawalsDesk } from "./desks/withdrawals";
 import { type ConsoleState, connectLive } from "./live";
 import { MapPane } from "./MapPane";
-import {
-  AnnouncePanel,
-  ChatPanel,
-  ConfigPanel,
-  DriversPanel,
-  FaultsPanel,
-  OrdersPanel,
-  ReportsPanel,
-  WithdrawalsPanel,
-} from "./Panels";
 
 const TABS = [
   ["orders", "Buyurtmalar"],
@@ -25,9 +24,6 @@ const TABS = [
   ["reports", "Hisobotlar"],
 ] as const;
 type Tab = (typeof TABS)[number][0];
-
-export type Run = (what: () => Promise<unknown>, done?: string) => Promise<boolean>;
-export type Draft = { pickup: Point | null; dest: Point | null };
 
 export function App() {
   const [state, setState] = useState<ConsoleState | null>(null);
@@ -148,7 +144,7 @@ export function App() {
             {!state ? (
               <p className="cn-muted">Simulyatorga ulanmoqda...</p>
             ) : tab === "orders" ? (
-              <OrdersPanel
+              <OrdersDesk
                 state={state}
                 run={run}
                 draft={draft}
@@ -158,19 +154,19 @@ export function App() {
                 selected={selected}
               />
             ) : tab === "drivers" ? (
-              <DriversPanel state={state} selected={selected} setSelected={setSelected} />
+              <DriversDesk state={state} selected={selected} setSelected={setSelected} />
             ) : tab === "chat" ? (
-              <ChatPanel state={state} run={run} />
+              <ChatDesk state={state} run={run} />
             ) : tab === "withdrawals" ? (
-              <WithdrawalsPanel state={state} run={run} />
+              <WithdrawalsDesk state={state} run={run} />
             ) : tab === "announce" ? (
-              <AnnouncePanel state={state} run={run} />
+              <AnnounceDesk state={state} run={run} />
             ) : tab === "config" ? (
-              <ConfigPanel state={state} run={run} />
+              <ConfigDesk state={state} run={run} />
             ) : tab === "faults" ? (
-              <FaultsPanel state={state} run={run} />
+              <FaultsDesk state={state} run={run} />
             ) : (
-              <ReportsPanel state={state} />
+              <ReportsDesk state={state} />
             )}
           </section>
         </aside>

@@ -5,6 +5,7 @@ import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { useCallback, useEffect, useRef } from "react";
 import type { Point } from "./control";
+import type { Draft } from "./desks/desk";
 import type { ConsoleState } from "./live";
 import { PHASE_COLOR } from "./words";
 
@@ -18,7 +19,7 @@ interface Props {
   state: ConsoleState | null;
   selected: string | null;
   route: [number, number][] | null;
-  draft: { pickup: Point | null; dest: Point | null };
+  draft: Draft;
   onPick: (p: Point) => void;
   onSelect: (code: string) => void;
 }

@@ -48,29 +48,29 @@ export function AppBoundary({
             flexDirection: "column",
             alignItems: "center",
             justifyContent: "center",
-            gap: 12,
-            padding: 24,
+            gap: "0.75rem",
+            padding: "1.5rem",
             textAlign: "center",
             background: "#0b1220",
             color: "#fff",
             fontFamily: 'Roboto, "Noto Sans", system-ui, sans-serif',
           }}
         >
-          <div style={{ fontSize: 20, fontWeight: 700 }}>{APP_FAILED}</div>
+          <div style={{ fontSize: "1.25rem", fontWeight: 700 }}>{APP_FAILED}</div>
           <div style={{ opacity: 0.75 }}>{APP_FAILED_HINT}</div>
           <button
             type="button"
             onClick={reload}
             style={{
-              marginTop: 12,
+              marginTop: "0.75rem",
               width: "100%",
               maxWidth: 360,
-              height: 54,
+              minHeight: "3.375rem",
               border: 0,
               borderRadius: 14,
               background: "#f5b800",
               color: "#000",
-              fontSize: 17,
+              fontSize: "1.0625rem",
               fontWeight: 700,
             }}
           >

@@ -13,6 +13,7 @@ import { NoticeHost } from "./NoticeHost";
 import { notices } from "./notices";
 import { OverlayHost } from "./OverlayHost";
 import { overlays } from "./overlays";
+import { ShellLayerHost } from "./ShellLayerHost";
 import { StackView } from "./StackView";
 import { pages } from "./stack";
 
@@ -62,6 +63,7 @@ export default function DriverApp({ first, covered = false }: { first: ReactNode
       <StackView />
       {covered ? null : <NoticeHost />}
       {covered ? null : <OverlayHost />}
+      {covered ? null : <ShellLayerHost />}
     </IonApp>
   );
 }

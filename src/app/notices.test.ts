@@ -83,7 +83,7 @@ describe("the notice queue", () => {
   it("a notice belongs to the page on top when shown (or the one named), and goes when that page closes", () => {
     notices.pagesAre([1, 2]);
     snack("parol xato", true); // the top page's
-    snack("uyniki", false, { owner: 1 });
+    notices.show({ text: "uyniki", tone: "error", durationMs: 4000, owner: 1, everywhere: true });
     snack("yana", true);
     expect(notices.pending.map((n) => n.owner)).toEqual([2, 1, 2]);
     notices.pagesAre([1, 3]); // page 2 replaced by page 3
@@ -119,6 +119,22 @@ describe("the notice queue", () => {
     expect(notices.current).toBeNull();
     snack("endi yolg'on", false, { valid });
     expect(notices.current).toBeNull();
+  });
+
+  it("a page's own notice shows only while that page is on top; news for every page shows over any", () => {
+    notices.pagesAre([1]);
+    snack("uyda", false); // home's, on screen
+    snack("kutayotgan", false); // home's, waiting
+    notices.show({ text: "bekor qilindi", tone: "error", durationMs: 4000, owner: 1, everywhere: true });
+    notices.pagesAre([1, 2]); // the statistics page opens over home
+    expect(notices.view).toMatchObject({ leaving: true });
+    expect(texts()).toEqual(["uyda", "bekor qilindi"]);
+    snack("yechish tasdiqlandi", false, { owner: 1 }); // told while home lies under the statistics
+    notices.done(notices.current?.id ?? -1);
+    expect(texts()).toEqual(["bekor qilindi"]);
+    notices.pagesAre([1]);
+    snack("qaytdi", false, { owner: 1 });
+    expect(texts()).toEqual(["bekor qilindi", "qaytdi"]);
   });
 
   it("stands above the top page's floor only", () => {

@@ -1,6 +1,8 @@
 // The notice queue at the bottom of the screen: one at a time, the next waits for the earlier one.
-// A notice belongs to the page that showed it, and may carry a check of whether it is still true:
-// one whose page has closed, or that a later event has made untrue, is dropped rather than shown late.
+// A notice belongs to the page that showed it and shows only while that page is on top (news of the
+// order in hand shows over every page, and goes only with its page); it may carry a check of whether
+// it is still true: one whose page has closed or gone under another, or that a later event has made
+// untrue, is dropped rather than shown late or out of place.
 import { type Floor, NO_FLOOR, sameFloor } from "./noticeFloor";
 
 export type NoticeTone = "input" | "error" | "default";
@@ -13,6 +15,8 @@ export interface Notice {
   readonly action?: { readonly label: string; readonly run: () => void };
   /** the page it belongs to (its stack entry); none: it belongs to no page */
   readonly owner?: number;
+  /** shown over whatever page is on top, not only its own (news of the order in hand) */
+  readonly everywhere?: boolean;
   /** false once a later event has made the notice untrue */
   readonly valid?: () => boolean;
 }
@@ -32,6 +36,10 @@ export const STANDARD_MS = 4000;
 export const LEAVE_LIMIT_MS = 3000;
 
 const stillTrue = (n: Notice): boolean => n.valid?.() ?? true;
+
+/** Whether a notice of `owner` may stand while `top` is the page on top. */
+const inPlace = (n: Pick<Notice, "owner" | "everywhere">, top: number | null): boolean =>
+  n.everywhere === true || n.owner === undefined || top === null || n.owner === top;
 
 class NoticeQueue {
   private queue: readonly Notice[] = [];
@@ -70,6 +78,8 @@ class NoticeQueue {
     const owner = n.owner ?? this.topPage;
     // a late result of a page that has closed meanwhile
     if (owner !== null && this.live !== null && !this.live.has(owner)) return;
+    // told while its page lies under another: out of place there, and stale once the page is back
+    if (!inPlace({ ...n, ...(owner !== null ? { owner } : {}) }, this.topPage)) return;
     this.queue = [...this.queue, { ...n, ...(owner !== null ? { owner } : {}), id: this.nextId++ }];
     this.changed();
   }
@@ -92,8 +102,10 @@ class NoticeQueue {
     const live = new Set(ids);
     this.live = live;
     for (const id of [...this.floors.keys()]) if (!live.has(id)) this.floors.delete(id);
-    this.topPage = ids[ids.length - 1] ?? null;
-    this.keepOnly((n) => n.owner === undefined || live.has(n.owner));
+    const top = ids[ids.length - 1] ?? null;
+    this.topPage = top;
+    // a page opening can make a notice untrue too (the chat a message notice points to)
+    this.keepOnly((n) => (n.owner === undefined || live.has(n.owner)) && inPlace(n, top) && stillTrue(n));
     this.changed();
   }
 

@@ -44,6 +44,9 @@ export function openChat(orderId: number, title: string): Promise<void> {
   return closed;
 }
 
+/** Whether the chat of this order is on the page stack now. */
+export const isChatOpen = (orderId: number): boolean => chats.has(orderId);
+
 export const homeNav: HomeNav = {
   goToLogin,
   pages: {
@@ -56,6 +59,7 @@ export const homeNav: HomeNav = {
   },
   openList: (path, title) => push(<ListPage path={path} title={title} />),
   openChat,
+  isChatOpen,
 };
 
 /**

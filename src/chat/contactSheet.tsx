@@ -13,8 +13,10 @@ const known = (phone: string | null): phone is string => phone !== null && phone
 /** The sheet's content: the chat always, the call only with a known number. */
 export function ContactChoices(props: { phone: string | null; close: (choice: ContactChoice) => void }) {
   return (
-    <div style={{ padding: "8px 8px 16px" }}>
-      <div style={{ fontSize: 17, fontWeight: 700, padding: "12px 16px 8px" }}>Qanday bog'lanasiz?</div>
+    <div style={{ padding: "0.5rem 0.5rem 1rem" }}>
+      <div style={{ fontSize: "1.0625rem", fontWeight: 700, padding: "0.75rem 1rem 0.5rem" }}>
+        Qanday bog'lanasiz?
+      </div>
       <IonList lines="none">
         <IonItem button detail={false} onClick={() => props.close("chat")}>
           <IonIcon aria-hidden="true" slot="start" icon={chatbubble} style={{ color: AMBER }} />
@@ -64,12 +66,13 @@ export async function contactSheet(
   title: string,
   shown: () => boolean,
   deps: ContactDeps,
-): Promise<void> {
+): Promise<ContactChoice | undefined> {
   const choice = await deps.ask(phone);
-  if (!shown()) return;
+  if (!shown()) return undefined;
   if (choice === "chat") {
     void deps.openChat(orderId, title);
   } else if (choice === "call" && phone !== null) {
     await deps.openLink(`tel:${phone}`);
   }
+  return choice;
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { asNum } from "../read";
 import { fmtDate, km, metr, mins, money, shortMoney, spoken } from "./index";
 
 describe("money, km, mins, metr", () => {

@@ -5,10 +5,12 @@ import type { PageLifecycle } from "../app/usePageController";
 import type { GeoPosition } from "../platform/types";
 import { type JsonObject, textOf } from "../read";
 import { type HomeCore as Core, HomeCore, type HomeDeps, type HomeOps, tilesOf } from "./logic/core";
+import { _initGps } from "./logic/firstFix";
 import { _follow, _loadRoute, _onPosition } from "./logic/guidance";
 import { _loadHeat } from "./logic/heat";
 import { locate, onUserGesture, toggleNavView, zoomBy } from "./logic/mapButtons";
 import { _closeOffer, _openOrders, _showOffer, acceptOffer, declineOffer, tickOffer } from "./logic/offers";
+import { _toggleOnline } from "./logic/onlineSwitch";
 import {
   _act,
   _billConfirm,
@@ -19,9 +21,10 @@ import {
   release,
   startTrip,
 } from "./logic/orderActions";
+import { pressed } from "./logic/pending";
 import { _announce, _onEvent, _refresh } from "./logic/serverState";
 import { _logout, _navigate, _openList, _page, openLink, operator } from "./logic/session";
-import { _initGps, _syncTracking, _toggleOnline } from "./logic/tracking";
+import { _syncTracking } from "./logic/trackingSync";
 import type { HomeActions, HomePageKind, HomeState } from "./state";
 
 export type { HomeDeps } from "./logic/core";
@@ -141,18 +144,23 @@ export class HomeController implements HomeActions, HomeOps, PageLifecycle {
   contact = (): void => {
     const { active, panel } = this.state;
     if (active === null || panel?.id == null) return;
-    this.core.deps.ui.openContact(panel.id, panel.phone, `Mijoz bilan yozishma (#${textOf(active.id)})`);
+    const title = `Mijoz bilan yozishma (#${textOf(active.id)})`;
+    void this.core.deps.ui.openContact(panel.id, panel.phone, title).then((chat) => {
+      if (chat) this.core.set({ unread: false });
+    });
   };
 
   togglePanel = (): void => this.core.set({ panelOpen: !this.state.panelOpen });
   swipePanel = (velocityY: number): void => this.core.set({ panelOpen: velocityY < 0 });
 
   _openChat = (id: number): void => {
-    if (this.core.shown) this.core.deps.ui.openChat(id, `Mijoz bilan yozishma (#${id})`);
+    if (!this.core.shown) return;
+    this.core.deps.ui.openChat(id, `Mijoz bilan yozishma (#${id})`);
+    this.core.set({ unread: false });
   };
 
   // ---- tracking ----
-  _toggleOnline = (): Promise<void> => _toggleOnline(this.core);
+  _toggleOnline = (): Promise<void> => pressed(this.core, "online", () => _toggleOnline(this.core));
   _syncTracking = (): void => _syncTracking(this.core);
   _initGps = (): Promise<void> => _initGps(this.core);
 

@@ -3,6 +3,7 @@ import { Api } from "../api";
 import { backChanged, onBack } from "../app/back";
 import { notices } from "../app/notices";
 import { usePageId } from "../app/pageId";
+import { shellLayers } from "../app/shellLayers";
 import { usePageController } from "../app/usePageController";
 import { createHomeController } from "./createHomeController";
 import type { HomeController } from "./HomeController";
@@ -11,6 +12,7 @@ import { HomeView } from "./view/HomeView";
 import { createHomeUi } from "./view/homeUi";
 import { CameraRelay } from "./view/map/cameraRelay";
 import { MenuDrawer } from "./view/menu/drawer";
+import { ShellOffer } from "./view/offer/ShellOffer";
 
 function makeController(nav: HomeNav, page: number | null, drawer: MenuDrawer, camera: CameraRelay) {
   const shown = { ctrl: null as HomeController | null };
@@ -31,16 +33,19 @@ export default function HomeScreen({ nav }: { nav: HomeNav }) {
     const offNews = ctrl.subscribe(() => notices.recheck());
     // the back button closes the side menu before anything else
     const offBack = onBack(drawer.close, () => drawer.isOpen);
+    // the offer reaches the driver on whatever page is open over this one
+    const offLayer = page === null ? () => {} : shellLayers.put(page, <ShellOffer ctrl={ctrl} />);
     const offDrawer = drawer.subscribe(backChanged);
     // after the first frame has been drawn: the missed announcements
     const frame = requestAnimationFrame(() => ctrl.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
       offBack();
+      offLayer();
       offDrawer();
       offNews();
     };
-  }, [ctrl, drawer]);
+  }, [ctrl, drawer, page]);
   const [openable] = useState(() => Object.keys(nav.pages) as HomePageKind[]);
   return <HomeView ctrl={ctrl} camera={camera} drawer={drawer} config={Api.I} openable={openable} />;
 }

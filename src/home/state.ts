@@ -56,6 +56,16 @@ export interface PanelValues {
   readonly id: number | null;
 }
 
+/** The steps whose button shows that the server has been asked. */
+export type StepName = "arrived" | "start" | "bill" | "finish" | "release" | "accept" | "online" | "quick";
+
+/** A step the driver pressed and the server has not yet answered. */
+export interface PendingStep {
+  readonly step: StepName;
+  /** 5 s and no answer: the button's line says the server is not answering */
+  readonly slow: boolean;
+}
+
 /** The base map layers of the current configuration. */
 export interface TileSettings {
   readonly tiles: string;
@@ -77,6 +87,10 @@ export interface HomeState {
   readonly busy: boolean;
   /** the quick trip is under way (waiting for a fresh fix, then the server): its button shows it */
   readonly quickStarting: boolean;
+  /** the step pressed last, while the server has not answered it */
+  readonly pending: PendingStep | null;
+  /** the customer wrote and the driver has not opened the chat since ("Bog'lanish" carries a mark) */
+  readonly unread: boolean;
   readonly followMe: boolean;
   readonly connected: boolean;
   readonly navView: boolean;
@@ -114,6 +128,14 @@ export interface HomeNav {
   openList(path: string, title: string): Promise<void>;
   /** pushes the chat page of an order, or finds it already open; resolves when it has been closed */
   openChat(orderId: number, title: string): Promise<void>;
+  /** whether the chat of this order is on the page stack now */
+  isChatOpen(orderId: number): boolean;
+}
+
+/** A notice's button ("Ochish", "Qayta urinish"). */
+export interface NoticeAction {
+  readonly label: string;
+  readonly run: () => void;
 }
 
 /** What the controller asks of the page around it; the view implements it. */
@@ -123,8 +145,16 @@ export interface HomeUi {
    * asked before it shows and whenever the screen changes: false drops it
    */
   snack(text: string, err?: boolean, stillTrue?: () => boolean): void;
-  /** a notice in the default colours for 6 seconds, with the action "Ochish" that runs `onOpen` */
-  chatNotice(text: string, onOpen: () => void, stillTrue?: () => boolean): void;
+  /**
+   * news of the order in hand: shown over whatever page is open (not only home), in the error colour
+   * when `err`, with an action when one is given
+   */
+  news(text: string, err: boolean, stillTrue: () => boolean, action?: NoticeAction): void;
+  /**
+   * a notice in the default colours for 6 seconds, with the action "Ochish" that runs `onOpen`; shown
+   * over every page but the chat of `orderId`
+   */
+  chatNotice(text: string, onOpen: () => void, stillTrue?: () => boolean, orderId?: number): void;
   /** yes/no dialog, buttons "Yo'q" then "Ha"; dismissing answers no */
   confirm(text: string): Promise<boolean>;
   /**
@@ -136,8 +166,10 @@ export interface HomeUi {
   navigatorChoice(): Promise<NavigatorKey | undefined>;
   /** pushes the chat page of an order */
   openChat(orderId: number, title: string): void;
-  /** the contact sheet of an order ("Bog'lanish") */
-  openContact(orderId: number, phone: string | null, title: string): void;
+  /** the contact sheet of an order ("Bog'lanish"); resolves true when the driver chose the chat */
+  openContact(orderId: number, phone: string | null, title: string): Promise<boolean>;
+  /** whether the chat of this order is open now */
+  isChatOpen(orderId: number): boolean;
   /** pushes the record list page */
   openList(path: string, title: string): void;
   /** pushes a page; resolves when it has been closed again */

@@ -35,7 +35,7 @@ it("speaks a drive through Samarkand, fix by fix, in order", () => {
     "Yo'l oxirida chapga buriling",
     "200 metrdan keyin biroz o'ngga buriling",
     "Biroz o'ngga buriling",
-    "200 metrdan keyin manzilga yetib keldingiz",
+    "200 metrdan keyin manzilga yetib kelasiz",
     "Manzilga yetib keldingiz",
   ]);
   expect(nav.current?.isArrive).toBe(true);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { move, RouteBuilder } from "./fixtures/routeBuilder";
+import { distance as metres } from "./geodesic";
 import type { LatLng } from "./latlng";
 import { Navigator2 } from "./navigator2";
 import { NavStep } from "./navStep";
@@ -96,8 +97,8 @@ describe("Navigator2 announcements", () => {
     const nav = onRoad(step("arrive", north(TURN_AT)));
     const said = approach(nav, [500, 200, 40, 10, 0, 0, 30]);
     expect(said).toEqual([
-      "500 metrdan keyin manzilga yetib keldingiz",
-      "200 metrdan keyin manzilga yetib keldingiz",
+      "500 metrdan keyin manzilga yetib kelasiz",
+      "200 metrdan keyin manzilga yetib kelasiz",
       "Manzilga yetib keldingiz",
       null,
       null,
@@ -225,5 +226,127 @@ describe("Navigator2 figures", () => {
     expect([nav.remaining(end), nav.minutesLeft(end), nav.distToNext(north(1000))]).toEqual([0, 1, 200]);
     nav.load(hundreds, []);
     expect(nav.distToNext(O)).toBe(0);
+  });
+});
+
+describe("Navigator2 passing steps by progress", () => {
+  // North 600 m, right at the corner, east 600 m to the door; a point every 15 m.
+  const corner = north(600);
+  const ell = new RouteBuilder(O).straight(600, 0).step("turn", { modifier: "right" }).straight(600, 90);
+  ell.step("arrive");
+  const ellSteps = ell.json().steps.map(NavStep.fromJson);
+  /** The point `s` metres along the L, pushed `side` metres out of the corner (west, then north). */
+  const alongEll = (s: number, side: number) =>
+    s <= 600 ? move(north(s), side, 270) : move(move(corner, s - 600, 90), side, 0);
+
+  it.each([
+    [30, 1],
+    [30, 2],
+    [50, 1],
+    [50, 2],
+    [70, 1],
+    [70, 2],
+  ])("at %d km/h with a fix every %d s, a corner whose circle no fix lands in", (kmh, every) => {
+    const nav = new Navigator2();
+    nav.load(ell.points, ellSteps);
+    const gap = (kmh / 3.6) * every;
+    const said: string[] = [];
+    let passedAt = Number.NaN;
+    for (let s = 7; s <= 1200 + gap; s += gap) {
+      // GPS scatter of 19 m to the outside keeps every fix out of the corner's 18 m circle
+      const fix = alongEll(Math.min(s, 1200), 19);
+      expect(metres(fix, corner)).toBeGreaterThanOrEqual(18);
+      const text = nav.update(fix);
+      if (text !== null) said.push(text);
+      if (nav.stepIndex === 1 && Number.isNaN(passedAt)) passedAt = s - 600;
+    }
+    expect(passedAt).toBeLessThan(7.5 + gap); // the first fix beyond the corner's midpoint to the next point
+    expect(said).toEqual([
+      "500 metrdan keyin o'ngga buriling",
+      "200 metrdan keyin o'ngga buriling",
+      "O'ngga buriling",
+      "500 metrdan keyin manzilga yetib kelasiz",
+      "200 metrdan keyin manzilga yetib kelasiz",
+      "Manzilga yetib keldingiz",
+    ]);
+    expect(nav.current?.isArrive).toBe(true);
+  });
+
+  it.each([
+    ["18 m before", -18, 0],
+    ["17 m before", -17, 1],
+    ["18 m past", 18, 1],
+    ["18 m past and 60 m aside", 18, 1, 60],
+    ["18 m past but off the route", 18, 0, 75],
+    ["200 m past but off the route", 200, 0, 75],
+  ])("a fix %s the step: step index %d", (_, past, index, aside = 0) => {
+    const nav = onRoad(step("turn", north(TURN_AT), "left"), step("arrive", north(1200)));
+    approach(nav, [300, 100]);
+    nav.update(move(north(TURN_AT + past), aside, 90));
+    expect(nav.stepIndex).toBe(index);
+  });
+
+  it("drops the texts of a step passed unheard and speaks the next step's window on the same fix", () => {
+    const nav = onRoad(step("turn", north(900), "left"), step("turn", north(1100), "right"));
+    // 60 m before the first turn (no window), then 20 m past it: 180 m before the second
+    expect([nav.update(north(840)), nav.update(north(920))]).toEqual([
+      null,
+      "200 metrdan keyin o'ngga buriling",
+    ]);
+    expect(nav.announced.has("0:0")).toBe(false);
+  });
+
+  it("places each step on its own pass when the route comes back through the same crossing", () => {
+    // North through X, round the block to the right, back into X heading west, left at X, south.
+    const b = new RouteBuilder(north(-300)).straight(300, 0).straight(220, 0);
+    b.step("turn", { modifier: "right" }).straight(220, 90).step("turn", { modifier: "right" });
+    b.straight(220, 180).step("turn", { modifier: "right" }).straight(220, 270);
+    b.step("turn", { modifier: "left" }).straight(200, 180).step("arrive");
+    const steps = b.json().steps.map(NavStep.fromJson);
+    const nav = new Navigator2();
+    nav.load(b.points, steps);
+    const xFirst = b.points.findIndex((p) => metres(p, O) < 1);
+    const xLast = b.points.findLastIndex((p) => metres(p, O) < 1);
+    expect(Array.from(nav.places)).toEqual([
+      xFirst + 15,
+      xFirst + 30,
+      xFirst + 45,
+      xLast,
+      b.points.length - 1,
+    ]);
+    // driving straight through X the first time passes nothing; the left turn waits for the return
+    const said: string[] = [];
+    for (const p of b.points) {
+      const text = nav.update(p);
+      if (text !== null) said.push(text);
+    }
+    expect(said.filter((t) => t === "Chapga buriling")).toHaveLength(1);
+    expect(nav.current?.isArrive).toBe(true);
+  });
+
+  it("after a missed turn the new route announces afresh", () => {
+    const nav = new Navigator2();
+    nav.load(ell.points, ellSteps);
+    const said: (string | null)[] = [];
+    // straight on past the corner, a fix every 25 m, until far off the route
+    for (let s = 400; s <= 720; s += 25) said.push(nav.update(north(s)));
+    expect(said.filter((t) => t !== null)).toEqual(["200 metrdan keyin o'ngga buriling", "O'ngga buriling"]);
+    expect(nav.offRoute).toBe(true);
+    const here = north(720);
+    const again = new RouteBuilder(here).straight(600, 90).step("turn", { modifier: "right" });
+    again.straight(120, 180).step("arrive");
+    nav.load(again.points, again.json().steps.map(NavStep.fromJson));
+    const after: string[] = [];
+    for (let s = 0; s <= 720; s += 25) {
+      const text = nav.update(s <= 600 ? move(here, s, 90) : move(move(here, 600, 90), s - 600, 180));
+      if (text !== null) after.push(text);
+    }
+    expect(after).toEqual([
+      "500 metrdan keyin o'ngga buriling",
+      "200 metrdan keyin o'ngga buriling",
+      "O'ngga buriling",
+      "200 metrdan keyin manzilga yetib kelasiz",
+      "Manzilga yetib keldingiz",
+    ]);
   });
 });

@@ -21,10 +21,51 @@ function _lower(text: string): string {
   return text.length === 0 ? text : text.charAt(0).toLowerCase() + text.slice(1);
 }
 
+/** What is said of `step` about `metres` ahead of it: the arrival is still to come there. */
+export function aheadText(step: NavStep, metres: 200 | 500): string {
+  return step.isArrive
+    ? `${metres} metrdan keyin manzilga yetib kelasiz`
+    : `${metres} metrdan keyin ${_lower(step.action)}`;
+}
+
+// Flat metres: placing steps needs an order of nearness, not survey precision, and it runs
+// over the rest of the polyline once per step at load.
+const M_PER_DEG = 111_320;
+function flatM(a: LatLng, b: LatLng): number {
+  const dy = b.lat - a.lat;
+  const dx = (b.lng - a.lng) * Math.cos((a.lat * Math.PI) / 180);
+  return Math.sqrt(dx * dx + dy * dy) * M_PER_DEG;
+}
+
+/**
+ * The geometry index nearest each step, searched forward from the previous step's place (lower
+ * index on equal distances), so a route that passes the same corner twice places each step on
+ * its own pass.
+ */
+function placeSteps(g: readonly LatLng[], steps: readonly NavStep[]): Int32Array {
+  const places = new Int32Array(steps.length);
+  let from = 0;
+  steps.forEach((step, k) => {
+    let best = from;
+    let bestD = Number.POSITIVE_INFINITY;
+    for (let i = from; i < g.length; i++) {
+      const d = flatM(step.location, g[i] as LatLng);
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+      }
+    }
+    places[k] = best;
+    from = best;
+  });
+  return places;
+}
+
 /** Follows the driver along one route: where on it, which maneuver is next, what to say now. */
 export class Navigator2 {
   private _geometry: readonly LatLng[] = EMPTY;
   private _steps: readonly NavStep[] = NO_STEPS;
+  private _places: Int32Array = new Int32Array(0);
   private _stepIndex = 0;
   private _pointIndex = 0;
   private readonly _announced = new Set<string>();
@@ -61,6 +102,11 @@ export class Navigator2 {
     return this._deviation;
   }
 
+  /** The geometry index at which each step lies, in the order of `steps`. */
+  get places(): ArrayLike<number> {
+    return this._places;
+  }
+
   /** The next maneuver, or null when none is left. */
   get current(): NavStep | null {
     return this._steps[this._stepIndex] ?? null;
@@ -70,6 +116,7 @@ export class Navigator2 {
   load(geometry: readonly LatLng[], steps: readonly NavStep[], distance = 0, duration = 0): void {
     this._geometry = geometry;
     this._steps = steps.filter((s) => !s.isDepart);
+    this._places = placeSteps(geometry, this._steps);
     this._stepIndex = 0;
     this._pointIndex = 0;
     this._announced.clear();
@@ -101,9 +148,18 @@ export class Navigator2 {
       this._deviation = bestD;
     }
 
+    // A step is passed within 18 m of its point, or once the driver, on the route, is beyond its
+    // place: fixes 10-40 m apart often never land in that circle, and guidance must not stall.
+    // Its unsaid texts are dropped; the next step's windows apply on this same fix.
     const steps = this._steps;
+    const onRoute = this._deviation <= OFF_ROUTE_M;
     let step = steps[this._stepIndex];
-    while (step !== undefined && !step.isArrive && metres(position, step.location) < PASS_M) {
+    while (
+      step !== undefined &&
+      !step.isArrive &&
+      ((onRoute && (this._places[this._stepIndex] as number) < this._pointIndex) ||
+        metres(position, step.location) < PASS_M)
+    ) {
       step = steps[++this._stepIndex];
     }
     if (step === undefined || !step.speakable) return null;
@@ -117,11 +173,11 @@ export class Navigator2 {
     }
     if (d > 80 && d <= 220 && !seen.has(`${k}:200`)) {
       seen.add(`${k}:200`).add(`${k}:500`);
-      return `200 metrdan keyin ${_lower(step.action)}`;
+      return aheadText(step, 200);
     }
     if (d > 350 && d <= 550 && !seen.has(`${k}:500`)) {
       seen.add(`${k}:500`);
-      return `500 metrdan keyin ${_lower(step.action)}`;
+      return aheadText(step, 500);
     }
     return null;
   }

@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { TextZoom } from "@capacitor/text-zoom";
 import { createAlertSound, createAudio } from "./audio";
 import { deferredFetch, deferredLocation, deferredSpeech } from "./deferred";
 import {
@@ -13,6 +14,7 @@ import {
 } from "./device";
 import { lifecycle } from "./lifecycle";
 import { preferencesStore, secureStore } from "./storage";
+import { browserTextScale, nativeTextScale } from "./textZoom";
 import type { Platform } from "./types";
 
 export type * from "./types";
@@ -40,6 +42,7 @@ export function platform(): Platform {
       ? deferredFetch(() => import("./http").then((m) => m.nativeFetch(CapacitorHttp)))
       : (input, init) => fetch(input, init),
     lifecycle,
+    textScale: native ? nativeTextScale(TextZoom) : browserTextScale,
   };
   return current;
 }

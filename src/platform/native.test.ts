@@ -3,6 +3,7 @@ import { FakeBackgroundGeolocation, FakeTextToSpeech } from "../../test/fakePlat
 import { WATCH_OPTIONS } from "../home/logic/tracker";
 import { nativeLocation, PERMISSION_RETRY_MS, SERVICE_RETRY_MS } from "./location";
 import { createSpeech } from "./speech";
+import { nativeTextScale } from "./textZoom";
 import type { GeoPosition } from "./types";
 
 afterEach(() => {
@@ -140,5 +141,27 @@ describe("continuous location on Android", () => {
     bg.permitted = true;
     await vi.advanceTimersByTimeAsync(PERMISSION_RETRY_MS * 3);
     expect(bg.watchers.size).toBe(0);
+  });
+});
+
+describe("the phone's text size on Android", () => {
+  it("reads the font scale and puts the WebView's own zoom back to 100 %, so text is not scaled twice", async () => {
+    const set: number[] = [];
+    const scale = nativeTextScale({
+      getPreferred: async () => ({ value: 1.3 }),
+      set: async ({ value }) => {
+        set.push(value);
+      },
+    });
+    expect(await scale.preferred()).toBe(1.3);
+    expect(set).toEqual([1]);
+  });
+
+  it.each([
+    ["a plugin that is missing", () => Promise.reject(new Error("not implemented"))],
+    ["a scale that is no number", () => Promise.resolve({ value: Number.NaN })],
+  ])("leaves the size to the browser for %s", async (_, getPreferred) => {
+    const scale = nativeTextScale({ getPreferred, set: async () => {} });
+    expect(await scale.preferred()).toBeNull();
   });
 });

@@ -135,6 +135,12 @@ export interface AppLifecycle {
   onResume(handler: () => void): () => void;
 }
 
+/** The phone's preferred text size, as a factor of the normal one (1.3 = 130 %). */
+export interface TextScale {
+  /** null where the app leaves the root font to the browser */
+  preferred(): Promise<number | null>;
+}
+
 export interface Platform {
   kv: KeyValueStore;
   secure: SecureStore;
@@ -152,4 +158,5 @@ export interface Platform {
   /** The HTTP client of the REST layer: the phone's native one on Android, the WebView's fetch elsewhere. */
   fetch: HttpFetch;
   lifecycle: AppLifecycle;
+  textScale: TextScale;
 }

@@ -29,22 +29,22 @@ function PlanBody({ ctrl }: { ctrl: PlanController }) {
   return (
     <Column>
       <div className={v.canWork ? "zv-a-card zv-a-status zv-a-ok" : "zv-a-card zv-a-status"}>
-        <div className="zv-a-row" style={{ fontWeight: 700, fontSize: 17 }}>
+        <div className="zv-a-row" style={{ fontWeight: 700, fontSize: "1.0625rem" }}>
           <IonIcon aria-hidden="true" icon={v.subscription ? ribbon : cash} className="zv-a-yellow" />
           <span>{v.modeTitle}</span>
           {v.locked ? (
             <IonIcon aria-hidden="true" icon={lockClosed} className="zv-a-dim" data-locked="true" />
           ) : null}
         </div>
-        <div style={{ margin: "8px 0" }}>{v.balance}</div>
+        <div style={{ margin: "0.5rem 0" }}>{v.balance}</div>
         <div className={`zv-a-pre ${TONE[v.status.tone]}`}>{v.status.text}</div>
         {v.reason !== null ? (
-          <div className="zv-a-small zv-a-red" style={{ marginTop: 6 }}>
+          <div className="zv-a-small zv-a-red" style={{ marginTop: "0.375rem" }}>
             {v.reason}
           </div>
         ) : null}
         {v.locked ? (
-          <div className="zv-a-small zv-a-dim" style={{ marginTop: 6 }}>
+          <div className="zv-a-small zv-a-dim" style={{ marginTop: "0.375rem" }}>
             To'lov tartibini admin belgilagan.
           </div>
         ) : null}
@@ -56,7 +56,7 @@ function PlanBody({ ctrl }: { ctrl: PlanController }) {
             aria-hidden="true"
             icon={o.monthly ? calendar : today}
             className="zv-a-yellow"
-            style={{ fontSize: 26 }}
+            style={{ fontSize: "1.625rem" }}
           />
           <div className="zv-a-grow">
             <div style={{ fontWeight: 700 }}>

@@ -62,7 +62,12 @@ function StatsBody({ ctrl }: { ctrl: StatsController }) {
             <div className="zv-a-small zv-a-dim">{r.count}</div>
           </div>
           <div style={{ textAlign: "center" }}>
-            <IonIcon aria-hidden="true" icon={trophy} className="zv-a-yellow" style={{ fontSize: 34 }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={trophy}
+              className="zv-a-yellow"
+              style={{ fontSize: "2.125rem" }}
+            />
             {r.rank !== null ? <div style={{ fontWeight: 700 }}>{r.rank}</div> : null}
             {r.total !== null ? <div className="zv-a-small zv-a-dim">{r.total}</div> : null}
           </div>
@@ -70,7 +75,7 @@ function StatsBody({ ctrl }: { ctrl: StatsController }) {
         <div className="zv-a-periods">{periods(data).map(_sum)}</div>
         <div className="zv-a-range-row">
           <div className="zv-a-heading">Daromad (kunlar bo'yicha)</div>
-          <div className="zv-a-row" style={{ gap: 6 }}>
+          <div className="zv-a-row" style={{ gap: "0.375rem" }}>
             {RANGES.map((n) => (
               <IonChip
                 key={n}

@@ -11,17 +11,17 @@ export function PendingCard({ w, now, office }: { w: JsonObject; now: number; of
         {"⏳ So'rov ko'rib chiqilmoqda: "}
         <b>{amountText(w)}</b>
       </div>
-      <div style={{ marginTop: 8 }}>
+      <div style={{ marginTop: "0.5rem" }}>
         {"Tasdiqlash: "}
         <span className="zv-a-countdown">{_cd(w, now)}</span>
       </div>
-      {w.method === "card" ? <div style={{ marginTop: 8 }}>{cardLine(w)}</div> : null}
+      {w.method === "card" ? <div style={{ marginTop: "0.5rem" }}>{cardLine(w)}</div> : null}
       {w.method === "cash" ? (
-        <div style={{ textAlign: "center", marginTop: 10 }}>
-          <div style={{ marginBottom: 10 }}>Ofisda shu kodni ko'rsating:</div>
+        <div style={{ textAlign: "center", marginTop: "0.625rem" }}>
+          <div style={{ marginBottom: "0.625rem" }}>Ofisda shu kodni ko'rsating:</div>
           {code !== "" ? <QrCode payload={cashPayload(code)} /> : null}
           <div className="zv-a-cash-code">{code}</div>
-          {office !== "" ? <div style={{ marginTop: 6 }}>{`📍 ${office}`}</div> : null}
+          {office !== "" ? <div style={{ marginTop: "0.375rem" }}>{`📍 ${office}`}</div> : null}
         </div>
       ) : null}
     </div>

@@ -103,12 +103,12 @@ function WithdrawBody({ ctrl }: { ctrl: WithdrawController }) {
       {settled.length > 0 ? <div className="zv-a-heading">Tarix</div> : null}
       {settled.map((w, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: requests carry no id the page may rely on
-        <div className="zv-a-row" key={i} style={{ padding: "8px 0" }} data-history="true">
+        <div className="zv-a-row" key={i} style={{ padding: "0.5rem 0" }} data-history="true">
           <IonIcon
             aria-hidden="true"
             icon={w.status === "paid" ? checkmarkCircle : closeCircle}
             className={w.status === "paid" ? "zv-a-green" : "zv-a-red"}
-            style={{ fontSize: 26 }}
+            style={{ fontSize: "1.625rem" }}
           />
           <div className="zv-a-grow">
             <div style={{ fontWeight: 700 }}>{amountText(w)}</div>

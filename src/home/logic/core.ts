@@ -1,6 +1,5 @@
 // The home screen's inner state: the snapshot the views read, plus what only the logic keeps.
-
-import { type Api, isOnline } from "../../api";
+import { type Api, isOnline, sameValue } from "../../api";
 import { PageController } from "../../app/PageController";
 import { distText, Navigator2 } from "../../nav/navigator2";
 import type { GeoPosition, Platform } from "../../platform/types";
@@ -11,6 +10,7 @@ import type {
   LatLng,
   ManeuverView,
   MapCamera,
+  NoticeAction,
   PageHandle,
   PanelValues,
   RouteView,
@@ -19,6 +19,7 @@ import type {
 import type { NavigatorHosts } from "./navigatorLinks";
 import { countOrders, type OrderCounts, type OrderNews, stillTrue } from "./orderNews";
 import { panelValues } from "./panel";
+import { PermissionGate } from "./permissionGate";
 import { Tracker } from "./tracker";
 
 export interface HomeVoice {
@@ -75,6 +76,8 @@ export const tilesOf = (api: Api): TileSettings => ({
  */
 export class HomeCore extends PageController<HomeState> implements PageHandle {
   readonly tracker: Tracker;
+  /** whether location may be used; disposed with the core */
+  readonly gate: PermissionGate;
   readonly navigator = new Navigator2();
   readonly now: () => number;
 
@@ -105,7 +108,14 @@ export class HomeCore extends PageController<HomeState> implements PageHandle {
     this.now = deps.now ?? Date.now;
     this.lastRouteCheck = this.now();
     this.tracker = new Tracker(deps.platform.location, deps.api);
+    this.gate = new PermissionGate({
+      ask: () => this.tracker.ensurePermission(),
+      check: () => deps.platform.location.checkPermission(),
+      notifications: deps.platform.notifications,
+      resync: () => this.ops._syncTracking(),
+    });
     this.onDispose(() => this.tracker.stop());
+    this.onDispose(() => this.gate.dispose());
   }
 
   get shown(): boolean {
@@ -118,6 +128,11 @@ export class HomeCore extends PageController<HomeState> implements PageHandle {
     const prev = this.state;
     const next = { ...prev, ...patch };
     const active = next.active;
+    if (active !== null && (prev.active === null || !sameValue(prev.active.id, active.id))) {
+      // a new order opens with its details, and nothing of the last one's chat is unread
+      next.panelOpen = true;
+      next.unread = false;
+    }
     const nav = this.navigator;
     const routed = active !== null && nav.geometry.length >= 2;
     next.online = isOnline(next.driver);
@@ -153,9 +168,12 @@ export class HomeCore extends PageController<HomeState> implements PageHandle {
     if (this.state.followMe && p) this.deps.camera.moveTo({ lat: p.lat, lng: p.lng });
   }
 
-  /** A notice about the driver's order; it is dropped unseen once a later event has made it untrue. */
-  orderNotice(text: string, news: OrderNews, err = false): void {
-    this.deps.ui.snack(text, err, this.newsCheck(news));
+  /**
+   * A notice about the driver's order, shown over whatever page is open; it is dropped unseen once a
+   * later event has made it untrue.
+   */
+  orderNotice(text: string, news: OrderNews, err = false, action?: NoticeAction): void {
+    this.deps.ui.news(text, err, this.newsCheck(news), action);
   }
 
   /** The check for a notice of `news` told now. */
@@ -202,6 +220,8 @@ function initialState(api: Api): HomeState {
     routeLine: [],
     busy: false,
     quickStarting: false,
+    pending: null,
+    unread: false,
     followMe: true,
     connected: false,
     navView: true,

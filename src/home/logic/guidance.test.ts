@@ -125,6 +125,19 @@ describe("following the driver", () => {
     });
   });
 
+  it("past the last turn speaks and fetches the arrival in the tense of what is still to come", async () => {
+    h = await withActive(order("assigned"));
+    h.home._onPosition(pos(39.6574, 66.9758)); // at the turn, 86 m before the door
+    expect(h.said).toEqual([{ text: "200 metrdan keyin manzilga yetib kelasiz", wait: 2000 }]);
+    expect(h.prefetched).toEqual(
+      expect.arrayContaining([
+        "500 metrdan keyin manzilga yetib kelasiz",
+        "200 metrdan keyin manzilga yetib kelasiz",
+        "Manzilga yetib keldingiz",
+      ]),
+    );
+  });
+
   it.each([
     { speed: 1.0, heading: 80, zoom: 14, bearing: 0, to: 17 },
     { speed: 2.0, heading: 80, zoom: 16, bearing: 80, to: 16 },

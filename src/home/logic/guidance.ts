@@ -2,6 +2,7 @@
 
 import { has, isBilled, pointOf, statusOf } from "../../api";
 import type { LatLng } from "../../nav/latlng";
+import { aheadText } from "../../nav/navigator2";
 import { NavStep } from "../../nav/navStep";
 import type { GeoPosition } from "../../platform/types";
 import { asNum, isObj, type JsonObject, keyOf } from "../../read";
@@ -50,8 +51,6 @@ export function readRoute(answer: unknown): RouteAnswer {
   };
 }
 
-const lowerFirst = (t: string) => (t.length === 0 ? t : t.charAt(0).toLowerCase() + t.slice(1));
-
 /** Requests the route of the active order when its key changed. */
 export async function _loadRoute(core: HomeCore): Promise<void> {
   const order = core.state.active;
@@ -99,7 +98,9 @@ export function _onPosition(core: HomeCore, p: GeoPosition): void {
     if (text !== null) void voice.say(text, MANEUVER_WAIT_MS).catch(() => {});
     const step = nav.current;
     if (step?.speakable) {
-      void voice.prefetch(`200 metrdan keyin ${lowerFirst(step.action)}`).catch(() => {});
+      // the texts to be said of it next; the arrival's 500 m text is its own, never fetched before
+      if (step.isArrive) void voice.prefetch(aheadText(step, 500)).catch(() => {});
+      void voice.prefetch(aheadText(step, 200)).catch(() => {});
       void voice.prefetch(step.action).catch(() => {});
     }
     const now = core.now();

@@ -6,6 +6,8 @@ import { asList, asNum, isObj, type JsonObject, textOf } from "../../read";
 import type { HomeCore } from "./core";
 
 export const ACCEPTED = "Buyurtma qabul qilindi";
+/** the countdown ran out before the driver answered */
+export const MISSED = "Buyurtma o'tkazib yuborildi";
 /** An open-orders answer that is not a list; the REST layer words its own failures. */
 export const NOT_A_LIST = "Xato 200";
 
@@ -75,7 +77,10 @@ export function tickOffer(core: HomeCore): void {
   const passedRing = Math.floor(was / 3) * 3 > left;
   if (passedRing && (left > 0 || was - left === 1)) ring(core);
   core.set({ offerSecondsLeft: Math.max(left, 0) });
-  if (left <= 0) _closeOffer(core);
+  if (left <= 0) {
+    _closeOffer(core);
+    core.orderNotice(MISSED, "ended");
+  }
 }
 
 export function _closeOffer(core: HomeCore): void {

@@ -15,18 +15,22 @@ const withActive = (status: string, extra = {}) =>
 
 describe("order steps", () => {
   it.each([
-    ["arrive", "assigned", "/driver/orders/57/arrived", "Mijozga xabar berildi"],
-    ["startTrip", "arrived", "/driver/orders/57/start", "Safar boshlandi"],
-  ] as const)("%s posts %s's next step and shows its notice", async (method, status, path, notice) => {
+    ["arrive", "assigned", "/driver/orders/57/arrived", "Mijozga xabar berildi", "arrived"],
+    ["startTrip", "arrived", "/driver/orders/57/start", "Safar boshlandi", "start"],
+  ] as const)("%s posts %s's next step and shows its notice", async (method, status, path, notice, step) => {
     h = await withActive(status);
     h.rest.on(`POST ${path}`, { json: order(status) });
-    const busy: boolean[] = [];
-    h.home.subscribe(() => busy.push(h.home.state.busy));
+    const seen: { busy: boolean; pending: string | null }[] = [];
+    h.home.subscribe(() =>
+      seen.push({ busy: h.home.state.busy, pending: h.home.state.pending?.step ?? null }),
+    );
     await h.home[method]();
     expect(h.rest.calls(`POST ${path}`).map((r) => r.body)).toEqual([{}]);
     expect(h.ui.snacks).toEqual([{ text: notice, err: false }]);
-    expect(busy[0]).toBe(true);
-    expect(h.home.state.busy).toBe(false);
+    // the button answers at once, then the step is busy until the server has answered
+    expect(seen[0]).toEqual({ busy: false, pending: step });
+    expect(seen[1]).toEqual({ busy: true, pending: step });
+    expect(h.home.state).toMatchObject({ busy: false, pending: null });
   });
 
   it("finishing names the order of the answer and returns the panel to no order at once", async () => {

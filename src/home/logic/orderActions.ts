@@ -1,13 +1,15 @@
 // The order panel's actions: one REST step of the order at a time, and the quick trip.
 
-import { copyObj, messageOf, statusOf } from "../../api";
+import { ApiException, copyObj, messageOf, readMe, statusOf } from "../../api";
 import { roundHalfAway } from "../../format";
 import type { GeoPosition } from "../../platform/types";
 import { asNum, asObj, type JsonObject, textOf } from "../../read";
+import type { StepName } from "../state";
 import type { HomeCore } from "./core";
 import { orderPath } from "./offers";
+import { pressed, RETRY_LABEL, repeatable, stepOf, stillDue } from "./pending";
 import { afterFailure } from "./serverState";
-import { within } from "./tracking";
+import { within } from "./timeLimit";
 
 export const BILL_QUESTION = "Manzilga yetdingizmi? Safar to'lovi hisoblanib, mijozga yuboriladi.";
 export const QUICK_QUESTION =
@@ -19,10 +21,24 @@ export const RELEASE_ASSIGNED = "Buyurtmadan voz kechasizmi?";
 const QUICK_MAX_ACCURACY_M = 20;
 const QUICK_MAX_AGE_S = 10;
 const QUICK_FIX_LIMIT_MS = 8000;
+/** the order could not be read back before a repeat (an answer without the driver) */
+const NOT_READ = "Xato 200";
 
 /** POSTs one order step with the busy flag, its notices and follow-ups, then refreshes. */
 export async function _act(core: HomeCore, path: string, ok: string | null): Promise<void> {
-  const { api, ui, voice } = core.deps;
+  const step = stepOf(path);
+  const run = () => actOnce(core, path, ok, step);
+  await (step === null ? run() : pressed(core, step, run));
+}
+
+async function actOnce(
+  core: HomeCore,
+  path: string,
+  ok: string | null,
+  step: StepName | null,
+): Promise<void> {
+  const { api, voice } = core.deps;
+  const orderIdAtPress = core.state.active?.id;
   core.set({ busy: true });
   try {
     const r = asObj(await api.post(path, {}));
@@ -40,11 +56,43 @@ export async function _act(core: HomeCore, path: string, ok: string | null): Pro
     }
     await core.ops._refresh();
   } catch (e) {
-    if (core.shown) ui.snack(messageOf(e), true);
+    if (core.shown) failed(core, e, step, () => retry(core, step, orderIdAtPress, path, ok));
     await afterFailure(core, e);
   } finally {
     core.set({ busy: false });
   }
+}
+
+/** The failure's text; for a step of the order in hand, with "Qayta urinish" in the notice. */
+function failed(core: HomeCore, e: unknown, step: StepName | null, again: () => Promise<void>): void {
+  const action = repeatable(step) ? { label: RETRY_LABEL, run: () => void again() } : undefined;
+  core.orderNotice(messageOf(e), "ongoing", true, action);
+}
+
+/**
+ * Tries a failed step again, but only after reading the order: an answer lost on the way back
+ * (the server took the step) must not make the step go twice.
+ */
+async function retry(
+  core: HomeCore,
+  step: StepName | null,
+  id: unknown,
+  path: string,
+  ok: string | null,
+): Promise<void> {
+  if (step === null || !core.shown || core.state.busy) return;
+  let active: JsonObject | null;
+  try {
+    const me = await pressed(core, step, async () => readMe(await core.deps.api.get("/driver/me")));
+    if (me === null) throw new ApiException(NOT_READ, 0);
+    active = me.active;
+  } catch (e) {
+    if (core.shown) failed(core, e, step, () => retry(core, step, id, path, ok));
+    return;
+  }
+  if (!core.shown) return;
+  if (stillDue(step, id, active)) await _act(core, path, ok);
+  else await core.ops._refresh();
 }
 
 function activeStep(core: HomeCore, suffix: string, ok: string | null): Promise<void> {
@@ -96,9 +144,13 @@ function fresh(p: GeoPosition | null, now: number): boolean {
 
 /** A trip for a passenger picked up from the street, metered from here. */
 export async function _quickTrip(core: HomeCore): Promise<void> {
-  const { api, ui, voice, platform } = core.deps;
   if (core.state.busy) return;
   if (!(await ask(core, QUICK_QUESTION))) return;
+  await pressed(core, "quick", () => quickTrip(core));
+}
+
+async function quickTrip(core: HomeCore): Promise<void> {
+  const { api, ui, voice, platform } = core.deps;
   core.set({ busy: true, quickStarting: true });
   try {
     let p = core.tracker.last;

@@ -139,12 +139,17 @@ function handle(core: HomeCore, name: EventName, p: JsonObject): void {
       platform.haptics.pulse("medium").catch(() => {});
       void voice.say(`Mijozdan xabar: ${text}`).catch(() => {});
       const id = asNum(p.order_id);
+      const chatId = id === null || !Number.isFinite(id) ? null : Math.trunc(id);
+      // "Bog'lanish" carries a mark until the driver opens the chat
+      const forActive = chatId !== null && sameValue(core.state.active?.id, chatId);
+      if (forActive && !ui.isChatOpen(chatId)) core.set({ unread: true });
       ui.chatNotice(
         `💬 Mijoz: ${text}`,
         () => {
-          if (id !== null && core.shown) core.ops._openChat(Math.trunc(id));
+          if (chatId !== null && core.shown) core.ops._openChat(chatId);
         },
         core.newsCheck("ongoing"),
+        chatId ?? undefined,
       );
       return;
     }

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { pos } from "../../../test/fakePlatform";
 import { splashCover } from "../../app/splashCover";
 import { DRIVER, type Harness, homeHarness, me, order } from "../testkit/homeHarness";
+import { BATTERY_KEY, BATTERY_QUESTION } from "./batteryOffer";
+import { PERMISSION_RETRY_MS } from "./permissionGate";
 import {
   GPS_OFF,
   PERMISSION_DENIED,
@@ -10,7 +12,6 @@ import {
   reportOf,
   WATCH_OPTIONS,
 } from "./tracker";
-import { BATTERY_KEY, BATTERY_QUESTION, PERMISSION_RETRY_MS } from "./tracking";
 
 let h: Harness;
 afterEach(() => {

@@ -5,7 +5,7 @@ import { type Reply, type TestApi, testApi } from "../../../test/fakeServer";
 import type { JsonObject } from "../../read";
 import { HomeController } from "../HomeController";
 import type { HomeAnnouncements, HomeVoice } from "../logic/core";
-import type { HomePageKind, HomeUi, LatLng, MapCamera, NavigatorKey } from "../state";
+import type { HomePageKind, HomeUi, LatLng, MapCamera, NavigatorKey, NoticeAction } from "../state";
 
 export class FakeUi implements HomeUi {
   readonly snacks: { text: string; err: boolean }[] = [];
@@ -30,6 +30,12 @@ export class FakeUi implements HomeUi {
     this.snacks.push({ text, err });
     this.told.push({ text, stillTrue });
   }
+  /** news of the order in hand, shown over every page; its action, when it has one */
+  readonly newsActions: { text: string; label: string; run: () => void }[] = [];
+  news(text: string, err: boolean, stillTrue: () => boolean, action?: NoticeAction) {
+    this.snack(text, err, stillTrue);
+    if (action) this.newsActions.push({ text, ...action });
+  }
   chatNotice(text: string, open: () => void, stillTrue: () => boolean = () => true) {
     this.chatNotices.push({ text, open });
     this.told.push({ text, stillTrue });
@@ -52,8 +58,16 @@ export class FakeUi implements HomeUi {
   openChat(id: number, title: string) {
     this.chats.push({ id, title });
   }
-  openContact(id: number, phone: string | null, title: string) {
+  /** what the contact sheet answers: the chat was chosen */
+  chooseChat = false;
+  /** the chats open now, by order */
+  readonly openChats = new Set<number>();
+  async openContact(id: number, phone: string | null, title: string) {
     this.contacts.push({ id, phone, title });
+    return this.chooseChat;
+  }
+  isChatOpen(id: number) {
+    return this.openChats.has(id);
   }
   openList(path: string, title: string) {
     this.lists.push({ path, title });

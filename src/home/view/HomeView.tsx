@@ -11,7 +11,7 @@ import type { MenuDrawer } from "./menu/drawer";
 import { type MenuConfig, menuEntries, runEntry } from "./menu/menuEntries";
 import { SideMenu } from "./menu/SideMenu";
 import { type BottomSlot, bottomSlot, useHomeNoticeFloor } from "./noticeAnchor";
-import { OfferOverlay } from "./offer/OfferOverlay";
+import { OfferCard, OfferOverlay } from "./offer/OfferOverlay";
 import { OrderPanel } from "./panel/OrderPanel";
 import type { PanelSwitches } from "./panel/panelModel";
 import { TopBar } from "./TopBar";
@@ -51,7 +51,9 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
   );
   const buttonsColumn = useRef<HTMLDivElement>(null);
   const buttons = useCallback(() => buttonsColumn.current, []);
-  useHomeNoticeFloor(bottomSlot(menuOpen, s.offer !== null), element, buttons);
+  // with an order in hand the offer is a short card above the panel; without one it takes the screen
+  const compactOffer = s.offer !== null && s.active !== null;
+  useHomeNoticeFloor(bottomSlot(menuOpen, s.offer !== null && !compactOffer), element, buttons);
 
   return (
     <div
@@ -79,6 +81,9 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
         onLocate={() => ctrl.locate()}
       />
       <div className="zv-home-panel" ref={cover.ref("panel")}>
+        {s.offer && compactOffer ? (
+          <OfferCard offer={s.offer} secondsLeft={s.offerSecondsLeft} actions={ctrl} />
+        ) : null}
         <OrderPanel state={s} switches={config} actions={ctrl} />
       </div>
       <SideMenu
@@ -89,7 +94,7 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
         onLogout={() => void ctrl._logout()}
         bottomRef={menuBottom}
       />
-      {s.offer ? (
+      {s.offer && !compactOffer ? (
         <OfferOverlay
           offer={s.offer}
           secondsLeft={s.offerSecondsLeft}

@@ -1,6 +1,6 @@
 // The controller's view port, made of the app's notices, dialogs, sheets and page stack.
 
-import { snack as appSnack, notices } from "../../app/notices";
+import { snack as appSnack, notices, STANDARD_MS } from "../../app/notices";
 import { confirm, showSheet } from "../../app/overlays";
 import { contactDeps, contactSheet } from "../../chat";
 import type { JsonObject } from "../../read";
@@ -10,6 +10,8 @@ import { NavigatorChoices } from "./sheets/NavigatorChoices";
 import { OpenOrdersList } from "./sheets/OpenOrdersList";
 
 export const CHAT_NOTICE_MS = 6000;
+/** a notice with a button stays long enough to reach it */
+export const ACTION_NOTICE_MS = 6000;
 
 /**
  * `shown` tells whether the home page is still on screen (a sheet closing after it has gone
@@ -26,14 +28,26 @@ export function createHomeUi(deps: {
   const owner = deps.page !== null ? { owner: deps.page } : {};
   return {
     snack: (text, err = false, valid) => appSnack(text, err, { ...owner, ...(valid ? { valid } : {}) }),
-    chatNotice: (text, onOpen, valid) =>
+    news: (text, err, valid, action) =>
+      notices.show({
+        text,
+        tone: err ? "error" : "input",
+        durationMs: action ? ACTION_NOTICE_MS : STANDARD_MS,
+        ...(action ? { action } : {}),
+        ...owner,
+        everywhere: true,
+        valid,
+      }),
+    chatNotice: (text, onOpen, valid, orderId) =>
       notices.show({
         text,
         tone: "default",
         durationMs: CHAT_NOTICE_MS,
         action: { label: "Ochish", run: onOpen },
         ...owner,
-        ...(valid ? { valid } : {}),
+        everywhere: true,
+        // the driver is reading that chat already
+        valid: () => (orderId === undefined || !nav.isChatOpen(orderId)) && (valid?.() ?? true),
       }),
     confirm: (text) => confirm(text),
     openOpenOrders: (list: readonly JsonObject[]) =>
@@ -49,8 +63,10 @@ export function createHomeUi(deps: {
         "Navigator",
       ),
     openChat: (orderId, title) => void nav.openChat(orderId, title),
-    openContact: (orderId, phone, title) =>
-      void contactSheet(orderId, phone, title, deps.shown, { ...contactDeps, openChat: nav.openChat }),
+    openContact: async (orderId, phone, title) =>
+      (await contactSheet(orderId, phone, title, deps.shown, { ...contactDeps, openChat: nav.openChat })) ===
+      "chat",
+    isChatOpen: nav.isChatOpen,
     openList: (path, title) => void nav.openList(path, title),
     openPage: (kind) => nav.pages[kind]?.() ?? Promise.resolve(),
     closeMenu: () => void deps.drawer.close(),

@@ -6,7 +6,41 @@ import { Unbroken } from "../Unbroken";
 import { offerLines } from "./offerLines";
 import "./offer.css";
 
-/** The offer over the whole home screen: the order, the countdown, decline and accept. */
+type OfferActions = Pick<HomeActions, "acceptOffer" | "declineOffer">;
+
+function Answers({ actions }: { actions: OfferActions }) {
+  return (
+    <div className="zv-row zv-offer-buttons">
+      <button
+        type="button"
+        className="zv-btn zv-btn-outline zv-offer-no"
+        onClick={() => void actions.declineOffer()}
+      >
+        RAD ETISH
+      </button>
+      <button
+        type="button"
+        className="zv-btn zv-btn-success zv-offer-yes"
+        onClick={() => void actions.acceptOffer()}
+      >
+        QABUL QILISH
+      </button>
+    </div>
+  );
+}
+
+function TitleRow({ secondsLeft, titleId }: { secondsLeft: number; titleId: string }) {
+  return (
+    <div className="zv-row">
+      <span className="zv-offer-title zv-grow" id={titleId}>
+        🔔 YANGI BUYURTMA
+      </span>
+      <span className="zv-offer-badge">{`${secondsLeft} s`}</span>
+    </div>
+  );
+}
+
+/** The offer over the whole screen: the order, the countdown, decline and accept. */
 export function OfferOverlay({
   offer,
   secondsLeft,
@@ -15,7 +49,7 @@ export function OfferOverlay({
 }: {
   offer: JsonObject;
   secondsLeft: number;
-  actions: Pick<HomeActions, "acceptOffer" | "declineOffer">;
+  actions: OfferActions;
   /** the card covers the lower map: the camera keeps the driver above it */
   cardRef?: Ref<HTMLElement>;
 }) {
@@ -23,12 +57,7 @@ export function OfferOverlay({
   return (
     <div className="zv-offer-dim" role="dialog" aria-modal="true" aria-labelledby="zv-offer-title">
       <PanelFrame frameRef={cardRef}>
-        <div className="zv-row">
-          <span className="zv-offer-title zv-grow" id="zv-offer-title">
-            🔔 YANGI BUYURTMA
-          </span>
-          <span className="zv-offer-badge">{`${secondsLeft} s`}</span>
-        </div>
+        <TitleRow secondsLeft={secondsLeft} titleId="zv-offer-title" />
         {l.distance ? <div className="zv-offer-16">{l.distance}</div> : null}
         <div className="zv-offer-16">{l.pickup}</div>
         <div className="zv-dim">{l.dest}</div>
@@ -37,23 +66,34 @@ export function OfferOverlay({
           <Unbroken text={l.tariff} seps={["  •  "]} />
         </div>
         {l.pickupFee ? <div className="zv-offer-fee">{l.pickupFee}</div> : null}
-        <div className="zv-row zv-offer-buttons">
-          <button
-            type="button"
-            className="zv-btn zv-btn-outline zv-offer-no"
-            onClick={() => void actions.declineOffer()}
-          >
-            RAD ETISH
-          </button>
-          <button
-            type="button"
-            className="zv-btn zv-btn-success zv-offer-yes"
-            onClick={() => void actions.acceptOffer()}
-          >
-            QABUL QILISH
-          </button>
-        </div>
+        <Answers actions={actions} />
       </PanelFrame>
     </div>
+  );
+}
+
+/**
+ * The offer while an order is in hand: a short card standing above the order panel (beside the map
+ * in the side column), so the amount to collect and the panel's main button stay in sight and usable.
+ * Nothing is dimmed; the countdown, rings and speech are the offer's own.
+ */
+export function OfferCard({
+  offer,
+  secondsLeft,
+  actions,
+}: {
+  offer: JsonObject;
+  secondsLeft: number;
+  actions: OfferActions;
+}) {
+  const l = offerLines(offer);
+  return (
+    <section className="zv-offer-compact" role="dialog" aria-labelledby="zv-offer-compact-title">
+      <TitleRow secondsLeft={secondsLeft} titleId="zv-offer-compact-title" />
+      <div className="zv-offer-line">{l.distance ? `${l.pickup} • ${l.distance}` : l.pickup}</div>
+      <div className="zv-offer-tariff zv-offer-line">{l.tariff}</div>
+      {l.pickupFee ? <div className="zv-offer-fee zv-offer-line">{l.pickupFee}</div> : null}
+      <Answers actions={actions} />
+    </section>
   );
 }

@@ -1,25 +1,19 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { flash, list } from "ionicons/icons";
 import { useFitStep } from "../useFitStep";
 import type { PanelActions } from "./actions";
+import type { Press } from "./OrderLayouts";
+import { PressButton } from "./PressButton";
 import type { IdleModel } from "./panelModel";
 import { Stat } from "./Stat";
 
 const QUICK_LABEL = "TEZKOR SAFAR — yo'lovchi ko'chadan";
 
 /** The panel without an order: the day's totals, why work is blocked, going online, quick trip, open orders. */
-export function IdlePanel({
-  m,
-  busy,
-  quickStarting,
-  act,
-}: {
-  m: IdleModel;
-  busy: boolean;
-  /** the quick trip waits for a fresh fix and the server: a spinner in its button says so */
-  quickStarting: boolean;
-  act: PanelActions;
-}) {
+export function IdlePanel({ m, press, act }: { m: IdleModel; press: Press; act: PanelActions }) {
+  const { busy, pending } = press;
+  // the quick trip waits for a fresh fix and the server: the spinner takes its icon's place
+  const quickStarting = pending?.step === "quick";
   // a narrow phone shrinks the quick trip's label a step or two rather than cutting it
   const quick = useFitStep<HTMLButtonElement>(QUICK_LABEL, 3);
   return (
@@ -46,30 +40,27 @@ export function IdlePanel({
         </div>
       ) : null}
       {m.online ? <div className="zv-center">🟢 Siz onlaynsiz. Buyurtmalar kutilmoqda...</div> : null}
-      <button
-        type="button"
-        className={`zv-btn zv-btn-full ${m.online ? "zv-btn-danger" : "zv-btn-success"}`}
+      <PressButton
+        step="online"
+        pending={pending}
+        className={`zv-btn-full ${m.online ? "zv-btn-danger" : "zv-btn-success"}`}
         disabled={busy}
         onClick={() => void act._toggleOnline()}
       >
         {m.online ? "ISHNI TUGATISH" : "ISHGA CHIQISH"}
-      </button>
+      </PressButton>
       {m.quick ? (
-        <button
-          type="button"
-          className="zv-btn zv-btn-full zv-btn-accent zv-quick"
-          ref={quick}
+        <PressButton
+          step="quick"
+          pending={pending}
+          className="zv-btn-full zv-btn-accent zv-quick"
+          buttonRef={quick}
           disabled={busy}
-          aria-busy={quickStarting}
           onClick={() => void act._quickTrip()}
         >
-          {quickStarting ? (
-            <IonSpinner name="crescent" className="zv-quick-spinner" aria-hidden="true" />
-          ) : (
-            <IonIcon icon={flash} aria-hidden="true" />
-          )}
+          {quickStarting ? null : <IonIcon icon={flash} aria-hidden="true" />}
           {QUICK_LABEL}
-        </button>
+        </PressButton>
       ) : null}
       <button
         type="button"

@@ -1,7 +1,9 @@
 import { IonIcon } from "@ionic/react";
 import { chatbubbles, navigate } from "ionicons/icons";
+import type { PendingStep, StepName } from "../../state";
 import { Unbroken } from "../Unbroken";
 import type { PanelActions } from "./actions";
+import { PressButton } from "./PressButton";
 import {
   type BillingModel,
   type CollapsedModel,
@@ -11,6 +13,15 @@ import {
   type StatusStep,
 } from "./panelModel";
 import { Stat } from "./Stat";
+
+/** What the layouts of an order share: the busy flag, the step waiting on the server, the unread mark. */
+export interface Press {
+  readonly busy: boolean;
+  readonly pending: PendingStep | null;
+  readonly unread: boolean;
+}
+
+const STEP_NAME: Record<StatusStep, StepName> = { arrived: "arrived", start: "start", bill: "bill" };
 
 const STEP_RUN: Record<StatusStep, (a: PanelActions) => Promise<void>> = {
   arrived: (a) => a.arrive(),
@@ -30,24 +41,25 @@ export function HeaderRow({ h }: { h: OrderHeader }) {
 
 function StepButton({
   step,
-  busy,
+  press,
   act,
   label,
 }: {
   step: StatusStep;
-  busy: boolean;
+  press: Press;
   act: PanelActions;
   label?: string;
 }) {
   return (
-    <button
-      type="button"
-      className={`zv-btn zv-btn-full ${step === "bill" ? "zv-btn-success" : "zv-btn-accent"}`}
-      disabled={busy}
+    <PressButton
+      step={STEP_NAME[step]}
+      pending={press.pending}
+      className={`zv-btn-full ${step === "bill" ? "zv-btn-success" : "zv-btn-accent"}`}
+      disabled={press.busy}
       onClick={() => void STEP_RUN[step](act)}
     >
       {label ?? STEP_LABEL[step]}
-    </button>
+    </PressButton>
   );
 }
 
@@ -59,7 +71,7 @@ function NotLive({ text }: { text: string | null }) {
   ) : null;
 }
 
-export function BillingLayout({ m, busy, act }: { m: BillingModel; busy: boolean; act: PanelActions }) {
+export function BillingLayout({ m, press, act }: { m: BillingModel; press: Press; act: PanelActions }) {
   return (
     <>
       <div className="zv-box">
@@ -72,19 +84,20 @@ export function BillingLayout({ m, busy, act }: { m: BillingModel; busy: boolean
       <div className="zv-center zv-dim">
         🟢 Yangi buyurtmalar kela boshladi — olsangiz, bu safar avtomatik yakunlanadi.
       </div>
-      <button
-        type="button"
-        className="zv-btn zv-btn-full zv-btn-success"
-        disabled={busy}
+      <PressButton
+        step="finish"
+        pending={press.pending}
+        className="zv-btn-full zv-btn-success"
+        disabled={press.busy}
         onClick={() => void act.finish()}
       >
         TO'LOV OLINDI — YAKUNLASH
-      </button>
+      </PressButton>
     </>
   );
 }
 
-export function ExpandedLayout({ m, busy, act }: { m: ExpandedModel; busy: boolean; act: PanelActions }) {
+export function ExpandedLayout({ m, press, act }: { m: ExpandedModel; press: Press; act: PanelActions }) {
   return (
     <>
       <div className="zv-two-lines">{m.pickup}</div>
@@ -104,30 +117,39 @@ export function ExpandedLayout({ m, busy, act }: { m: ExpandedModel; busy: boole
           <IonIcon icon={navigate} aria-hidden="true" />
           Navigator
         </button>
-        <button type="button" className="zv-btn zv-btn-outline zv-grow" onClick={() => act.contact()}>
-          <IonIcon icon={chatbubbles} aria-hidden="true" />
-          Bog'lanish
-        </button>
-      </div>
-      {m.step ? <StepButton step={m.step} busy={busy} act={act} /> : null}
-      {m.release ? (
         <button
           type="button"
-          className="zv-btn zv-btn-text zv-danger-text"
-          disabled={busy}
+          className="zv-btn zv-btn-outline zv-grow"
+          aria-label={press.unread ? "Bog'lanish, o'qilmagan xabar bor" : "Bog'lanish"}
+          onClick={() => act.contact()}
+        >
+          <IonIcon icon={chatbubbles} aria-hidden="true" />
+          Bog'lanish
+          {press.unread ? (
+            <span className="zv-unread-dot" data-testid="unread-mark" aria-hidden="true" />
+          ) : null}
+        </button>
+      </div>
+      {m.step ? <StepButton step={m.step} press={press} act={act} /> : null}
+      {m.release ? (
+        <PressButton
+          step="release"
+          pending={press.pending}
+          className="zv-btn-text zv-danger-text"
+          disabled={press.busy}
           onClick={() => void act.release()}
         >
           Voz kechish
-        </button>
+        </PressButton>
       ) : null}
     </>
   );
 }
 
-export function CollapsedLayout({ m, busy, act }: { m: CollapsedModel; busy: boolean; act: PanelActions }) {
+export function CollapsedLayout({ m, press, act }: { m: CollapsedModel; press: Press; act: PanelActions }) {
   return (
     <>
-      {m.step ? <StepButton step={m.step} busy={busy} act={act} /> : null}
+      {m.step ? <StepButton step={m.step} press={press} act={act} /> : null}
       {m.meterLine ? (
         <div className={m.notLive ? "zv-meter-line zv-not-live" : "zv-meter-line"}>
           <b>{m.meterLine.distance}</b>
@@ -135,7 +157,7 @@ export function CollapsedLayout({ m, busy, act }: { m: CollapsedModel; busy: boo
         </div>
       ) : null}
       <NotLive text={m.notLive} />
-      {m.bill ? <StepButton step="bill" busy={busy} act={act} label={m.bill} /> : null}
+      {m.bill ? <StepButton step="bill" press={press} act={act} label={m.bill} /> : null}
     </>
   );
 }

@@ -71,7 +71,8 @@ function input(
     active: order,
     meter,
     busy: false,
-    quickStarting: false,
+    pending: null,
+    unread: false,
     panelOpen: true,
     connected: true,
     online,
@@ -290,14 +291,44 @@ describe("while an action runs", () => {
     expect(all.some((b) => !b.disabled)).toBe(true);
   });
 
-  it("the quick trip waiting for its fix shows a spinner in its button, and the flash again after", () => {
-    const quick = () => screen.getByRole("button", { name: "TEZKOR SAFAR — yo'lovchi ko'chadan" });
-    const view = show({ ...input({ online: true }), busy: true, quickStarting: true });
-    expect(quick().getAttribute("aria-busy")).toBe("true");
-    expect(quick().querySelector("ion-spinner")).not.toBeNull();
-    view.view.rerender(<OrderPanel state={input({ online: true })} switches={allOn} actions={view.rec} />);
-    expect(quick().getAttribute("aria-busy")).toBe("false");
-    expect(quick().querySelector("ion-spinner")).toBeNull();
+  const billedOrder = { ...ORDER, status: "started", bill_at: 1, final_price: 20000 };
+  it.each([
+    { step: "quick", label: "TEZKOR SAFAR — yo'lovchi ko'chadan", state: { online: true } },
+    { step: "online", label: "ISHNI TUGATISH", state: { online: true } },
+    { step: "arrived", label: "YETIB KELDIM", state: { order: ORDER } },
+    { step: "finish", label: "TO'LOV OLINDI — YAKUNLASH", state: { order: billedOrder } },
+  ] as const)(
+    "the pressed $step shows a spinner at once, then that the server is silent",
+    ({ step, label, state }) => {
+      const pressedNow = () => screen.getByRole("button", { name: label });
+      const base = input(state);
+      const view = show({ ...base, busy: true, pending: { step, slow: false } });
+      expect(pressedNow().getAttribute("aria-busy")).toBe("true");
+      expect(pressedNow().querySelector("ion-spinner")).not.toBeNull();
+      expect(screen.queryByText("Server javob bermayapti…")).toBeNull();
+      // only the pressed one spins
+      expect(view.view.container.querySelectorAll("ion-spinner")).toHaveLength(1);
+      view.view.rerender(
+        <OrderPanel
+          state={{ ...base, busy: true, pending: { step, slow: true } }}
+          switches={allOn}
+          actions={view.rec}
+        />,
+      );
+      expect(screen.getByRole("status").textContent).toBe("Server javob bermayapti…");
+      view.view.rerender(<OrderPanel state={base} switches={allOn} actions={view.rec} />);
+      expect(pressedNow().getAttribute("aria-busy")).toBe("false");
+      expect(pressedNow().querySelector("ion-spinner")).toBeNull();
+      expect(screen.queryByText("Server javob bermayapti…")).toBeNull();
+    },
+  );
+
+  it("'Bog'lanish' carries a mark while the customer's messages are unread", () => {
+    const view = show(input({ order: ORDER, unread: true }));
+    expect(screen.getByRole("button", { name: "Bog'lanish, o'qilmagan xabar bor" })).toBeTruthy();
+    expect(screen.getByTestId("unread-mark")).toBeTruthy();
+    view.view.rerender(<OrderPanel state={input({ order: ORDER })} switches={allOn} actions={view.rec} />);
+    expect(screen.queryByTestId("unread-mark")).toBeNull();
   });
 });
 

@@ -17,10 +17,11 @@ export function OrderPanel({
 }) {
   const m = panelModel(state, switches);
   const { busy } = state;
+  const press = { busy, pending: state.pending, unread: state.unread };
   if (m.kind === "idle") {
     return (
       <PanelFrame>
-        <IdlePanel m={m} busy={busy} quickStarting={state.quickStarting} act={actions} />
+        <IdlePanel m={m} press={press} act={actions} />
       </PanelFrame>
     );
   }
@@ -32,9 +33,9 @@ export function OrderPanel({
         onSwipeEnd={(v) => actions.swipePanel(v)}
       />
       <HeaderRow h={m.header} />
-      {m.kind === "billing" ? <BillingLayout m={m} busy={busy} act={actions} /> : null}
-      {m.kind === "expanded" ? <ExpandedLayout m={m} busy={busy} act={actions} /> : null}
-      {m.kind === "collapsed" ? <CollapsedLayout m={m} busy={busy} act={actions} /> : null}
+      {m.kind === "billing" ? <BillingLayout m={m} press={press} act={actions} /> : null}
+      {m.kind === "expanded" ? <ExpandedLayout m={m} press={press} act={actions} /> : null}
+      {m.kind === "collapsed" ? <CollapsedLayout m={m} press={press} act={actions} /> : null}
     </PanelFrame>
   );
 }

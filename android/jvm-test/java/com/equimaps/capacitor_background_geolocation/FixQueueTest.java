@@ -1,0 +1,138 @@
+package com.equimaps.capacitor_background_geolocation;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
+
+import java.io.File;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.List;
+import org.junit.Rule;
+import org.junit.Test;
+import org.junit.rules.TemporaryFolder;
+
+public class FixQueueTest {
+    @Rule public TemporaryFolder tmp = new TemporaryFolder();
+
+    private static List<Long> seqs(FixQueue q) {
+        return seqs(q.oldest(Integer.MAX_VALUE));
+    }
+
+    static List<Long> seqs(List<FixQueue.Fix> fixes) {
+        List<Long> out = new ArrayList<>();
+        for (FixQueue.Fix f : fixes) out.add(f.seq);
+        return out;
+    }
+
+    private static void add(FixQueue q, int n, long fromTime) throws IOException {
+        for (int i = 0; i < n; i++) q.append(41.3 + i * 1e-4, 69.2, 5, 8.5, 90.0, fromTime + i * 1000);
+    }
+
+    @Test
+    public void keepsOrderAndSeqsAcrossReopenAckAndCompaction() throws IOException {
+        File dir = tmp.getRoot();
+        FixQueue q = new FixQueue(dir, 10);
+        add(q, 4, 1_000);
+        q.ack(Arrays.asList(2L, 99L));
+        q.close();
+
+        q = new FixQueue(dir, 10);
+        assertEquals(Arrays.asList(1L, 3L, 4L), seqs(q));
+        FixQueue.Fix first = q.oldest(1).get(0);
+        assertEquals(41.3, first.latitude, 0);
+        assertEquals(8.5, first.speed, 0);
+        // enough rounds to compact the journal several times; everything acked at the end
+        for (int round = 0; round < 30; round++) {
+            add(q, 3, 10_000 + round * 10_000);
+            q.ack(seqs(q));
+        }
+        assertEquals(0, q.size());
+        q.close();
+        // the journal was compacted on the way: it stays bounded however long the shift
+        assertTrue(Files.readAllLines(new File(dir, FixQueue.FILE).toPath()).size() <= 2 * 10 + 65);
+
+        q = new FixQueue(dir, 10);
+        assertEquals(95L, q.append(1, 2, 3, null, null, 999_000).seq);
+    }
+
+    @Test
+    public void dropsTheOldestBeyondTheCapAndKeepsThatAfterReopen() throws IOException {
+        FixQueue q = new FixQueue(tmp.getRoot(), 3);
+        add(q, 5, 1_000);
+        assertEquals(Arrays.asList(3L, 4L, 5L), seqs(q));
+        assertEquals(Arrays.asList(3L, 4L), seqs(q.oldest(2)));
+        q.close();
+        assertEquals(Arrays.asList(3L, 4L, 5L), seqs(new FixQueue(tmp.getRoot(), 3)));
+    }
+
+    @Test
+    public void theSameFixOfferedTwiceKeepsOneSeq() throws IOException {
+        FixQueue q = new FixQueue(tmp.getRoot(), 10);
+        long a = q.append(41.3, 69.2, 5, null, null, 1_000).seq;
+        long b = q.append(41.3, 69.2, 5, null, null, 1_000).seq;
+        long c = q.append(41.3, 69.2, 5, null, null, 2_000).seq;
+        assertEquals(Arrays.asList(1L, 1L, 2L), Arrays.asList(a, b, c));
+    }
+
+    @Test
+    public void aTornLastLineIsCutOffAndTheNextAppendStartsClean() throws IOException {
+        File dir = tmp.getRoot();
+        FixQueue q = new FixQueue(dir, 10);
+        add(q, 2, 1_000);
+        q.close();
+        try (FileOutputStream out = new FileOutputStream(new File(dir, FixQueue.FILE), true)) {
+            out.write("f 3 41.30".getBytes(StandardCharsets.UTF_8));
+        }
+        q = new FixQueue(dir, 10);
+        assertEquals(Arrays.asList(1L, 2L), seqs(q));
+        q.append(40, 70, 4, null, null, 50_000);
+        q.close();
+        q = new FixQueue(dir, 10);
+        assertEquals(Arrays.asList(1L, 2L, 3L), seqs(q));
+        assertEquals(70, q.oldest(3).get(2).longitude, 0);
+    }
+
+    // A child JVM appends as fast as it can and is killed at a random moment: what it had kept reads
+    // back whole, in order, with no gap, and the queue goes on from there.
+    @Test
+    public void aProcessKilledWhileWritingLosesNothingItKept() throws Exception {
+        File dir = tmp.getRoot();
+        String java = System.getProperty("java.home") + "/bin/java";
+        Process child = new ProcessBuilder(java, "-cp", System.getProperty("java.class.path"),
+                FixQueueTest.class.getName() + "$Writer", dir.getPath()).redirectErrorStream(true).start();
+        byte[] ready = new byte[6];
+        assertEquals(6, child.getInputStream().read(ready));
+        Thread.sleep(150 + (long) (Math.random() * 150));
+        child.destroyForcibly().waitFor();
+
+        FixQueue q = new FixQueue(dir, 1_000_000);
+        List<Long> kept = seqs(q);
+        assertTrue("the writer kept something", kept.size() > 0);
+        for (int i = 0; i < kept.size(); i++) assertEquals(Long.valueOf(i + 1), kept.get(i));
+        assertEquals(kept.size() + 1, q.append(1, 2, 3, null, null, Long.MAX_VALUE).seq);
+    }
+
+    public static final class Writer {
+        public static void main(String[] args) throws IOException {
+            FixQueue q = new FixQueue(new File(args[0]), 1_000_000);
+            System.out.print("ready\n");
+            System.out.flush();
+            for (long t = 1; ; t++) q.append(41.3, 69.2, 5, 3.0, null, t);
+        }
+    }
+
+    @Test
+    public void aReportCarriesTheServersKeysInOrder() {
+        String[][] cases = {
+            {"" + new FixQueue.Fix(1, 41.311, 69.28, 4.5, 12.0, 270.5, 1999).reportJson(),
+                "{\"lat\":41.311,\"lng\":69.28,\"speed\":12,\"heading\":270.5,\"accuracy\":4.5,\"ts\":1999}"},
+            {"" + new FixQueue.Fix(2, -0.5, 0, 10, null, Double.NaN, 0).reportJson(),
+                "{\"lat\":-0.5,\"lng\":0,\"speed\":null,\"heading\":null,\"accuracy\":10,\"ts\":0}"},
+        };
+        for (String[] c : cases) assertEquals(c[1], c[0]);
+    }
+}

@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { JsonObject } from "../../read";
+import { type Harness, homeHarness, me, order } from "../testkit/homeHarness";
+import { RETRY_LABEL, SLOW_MS, stillDue } from "./pending";
+
+let h: Harness;
+afterEach(() => {
+  h?.home.dispose();
+  vi.useRealTimers();
+});
+
+const ARRIVED = "/driver/orders/57/arrived";
+
+describe("a pressed step", () => {
+  it("is pending at once, slow after 5 s without an answer, and clear once the server answers", async () => {
+    h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
+    h.rest.on(`POST ${ARRIVED}`, { json: order("arrived"), delayMs: 12_000 });
+    const done = h.home.arrive();
+    expect(h.home.state.pending).toEqual({ step: "arrived", slow: false });
+    await vi.advanceTimersByTimeAsync(SLOW_MS - 100);
+    expect(h.home.state.pending?.slow).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(h.home.state.pending).toEqual({ step: "arrived", slow: true });
+    await vi.advanceTimersByTimeAsync(7_000);
+    await done;
+    expect(h.home.state).toMatchObject({ pending: null, busy: false });
+  });
+
+  it.each([
+    {
+      name: "the server took the step after all: nothing is sent again",
+      after: order("arrived"),
+      posts: 1,
+    },
+    { name: "the order still waits for the step: it is sent once more", after: order("assigned"), posts: 2 },
+    { name: "the order has gone meanwhile: nothing is sent", after: null, posts: 1 },
+  ])(
+    "a failed step offers 'Qayta urinish', which reads the order first ($name)",
+    async ({ after, posts }) => {
+      h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
+      h.rest.on(`POST ${ARRIVED}`, { status: 500, body: "<html>" });
+      await h.home.arrive();
+      expect(h.ui.snacks).toEqual([{ text: "Xato 500", err: true }]);
+      const retry = h.ui.newsActions.at(-1);
+      expect(retry?.label).toBe(RETRY_LABEL);
+      h.rest.on("GET /driver/me", { json: me({ active: after }) });
+      h.rest.on(`POST ${ARRIVED}`, { json: order("arrived") });
+      retry?.run();
+      await h.settle();
+      expect(h.rest.calls(`POST ${ARRIVED}`)).toHaveLength(posts);
+      expect(h.home.state.pending).toBeNull();
+    },
+  );
+
+  it("a repeat whose read of the order fails says so again and sends nothing", async () => {
+    h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
+    h.rest.on(`POST ${ARRIVED}`, { status: 502 });
+    await h.home.arrive();
+    h.rest.on("GET /driver/me", { status: 503 });
+    h.ui.newsActions.at(-1)?.run();
+    await h.settle();
+    expect(h.rest.calls(`POST ${ARRIVED}`)).toHaveLength(1);
+    expect(h.ui.texts()).toEqual(["Xato 502", "Xato 503"]);
+    expect(h.ui.newsActions.map((a) => a.label)).toEqual([RETRY_LABEL, RETRY_LABEL]);
+  });
+
+  it("a failed acceptance or quick trip has no repeat: the server decides who has the order", async () => {
+    h = await homeHarness();
+    h.rest.on("POST /driver/orders/9/accept", { status: 409, json: { error: "Buyurtma band" } });
+    await h.home._act("/driver/orders/9/accept", "Buyurtma qabul qilindi");
+    expect(h.ui.texts()).toEqual(["Buyurtma band"]);
+    expect(h.ui.newsActions).toEqual([]);
+  });
+});
+
+describe("which step is still due", () => {
+  const billed = order("started", { bill_at: 1 });
+  it.each([
+    ["arrived", order("assigned"), true],
+    ["arrived", order("arrived"), false],
+    ["start", order("arrived"), true],
+    ["bill", order("started"), true],
+    ["bill", billed, false],
+    ["finish", billed, true],
+    ["finish", null, false],
+    ["release", order("arrived"), true],
+    ["release", order("started"), false],
+    ["arrived", order("assigned", { id: 58 }), false],
+  ] as const)("%s with %o: %s", (step, active, due) => {
+    expect(stillDue(step, 57, active as JsonObject | null)).toBe(due);
+  });
+});
+
+describe("around the order in hand", () => {
+  it("an offer that runs out leaves a short 'Buyurtma o'tkazib yuborildi'", async () => {
+    h = await homeHarness();
+    await h.emit("order:offer", { order: { id: 9, pickup_address: "Registon" }, timeoutS: 3 });
+    await h.seconds(3);
+    expect(h.home.state.offer).toBeNull();
+    expect(h.ui.trueNow()).toEqual(["Buyurtma o'tkazib yuborildi"]);
+    // old news once the next offer is on screen
+    await h.emit("order:offer", { order: { id: 10, pickup_address: "Registon" } });
+    expect(h.ui.trueNow()).toEqual([]);
+  });
+
+  it("a customer's message marks 'Bog'lanish' until the chat is opened, unless that chat is open", async () => {
+    h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
+    await h.settle();
+    const msg = { order_id: 57, sender: "customer", text: "Chiqyapman" };
+    await h.emit("order:chat", msg);
+    expect(h.home.state.unread).toBe(true);
+    h.home._openChat(57);
+    expect(h.home.state.unread).toBe(false);
+    h.ui.openChats.add(57);
+    await h.emit("order:chat", msg);
+    expect(h.home.state.unread).toBe(false);
+    h.ui.openChats.clear();
+    await h.emit("order:chat", msg);
+    h.ui.chooseChat = true;
+    h.home.contact();
+    await h.settle();
+    expect(h.home.state.unread).toBe(false);
+  });
+
+  it("a new order opens the panel even when the last one was left collapsed", async () => {
+    h = await homeHarness({ me: { json: me({ active: order("started") }) } });
+    await h.settle();
+    h.home.togglePanel();
+    expect(h.home.state.panelOpen).toBe(false);
+    await h.emit("order:update", order("started", { bill_at: 1 }));
+    expect(h.home.state.panelOpen).toBe(false);
+    await h.emit("order:update", order("assigned", { id: 58 }));
+    expect(h.home.state.panelOpen).toBe(true);
+  });
+});

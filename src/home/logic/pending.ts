@@ -1,0 +1,68 @@
+// The step the driver pressed and is waiting on: its button shows a spinner at once, and a server
+// that has not answered in 5 s is named on the button's line. A failed order step may be tried again
+// from its notice; the order is read first, so a step the server did take is not sent twice.
+
+import { isBilled, sameValue, statusOf } from "../../api";
+import type { JsonObject } from "../../read";
+import type { PendingStep, StepName } from "../state";
+import type { HomeCore } from "./core";
+
+export const SLOW_MS = 5000;
+export const RETRY_LABEL = "Qayta urinish";
+
+/** The order steps, by the suffix of their path. */
+const STEP_OF: readonly (readonly [string, StepName])[] = [
+  ["/arrived", "arrived"],
+  ["/start", "start"],
+  ["/bill", "bill"],
+  ["/finish", "finish"],
+  ["/release", "release"],
+  ["/accept", "accept"],
+];
+
+export function stepOf(path: string): StepName | null {
+  for (const [suffix, step] of STEP_OF) if (path.endsWith(suffix)) return step;
+  return null;
+}
+
+/** The steps of the order in hand, which the driver may try again after a failure. */
+export const repeatable = (step: StepName | null): boolean =>
+  step === "arrived" || step === "start" || step === "bill" || step === "finish" || step === "release";
+
+/**
+ * Whether `step` of order `id` is still to be taken, by the order as the server has it now: the
+ * order still stands where the step was pressed.
+ */
+export function stillDue(step: StepName, id: unknown, active: JsonObject | null): boolean {
+  if (active === null || !sameValue(active.id, id)) return false;
+  const status = statusOf(active);
+  switch (step) {
+    case "arrived":
+      return status === "assigned";
+    case "start":
+      return status === "arrived";
+    case "bill":
+      return status === "started" && !isBilled(active);
+    case "finish":
+      return status === "started" && isBilled(active);
+    case "release":
+      return status === "assigned" || status === "arrived";
+    default:
+      return false;
+  }
+}
+
+/** Runs `work` as the pressed `step`: pending at once, slow after 5 s, cleared when it ends. */
+export async function pressed<T>(core: HomeCore, step: StepName, work: () => Promise<T>): Promise<T> {
+  const mine: PendingStep = { step, slow: false };
+  core.set({ pending: mine });
+  const timer = setTimeout(() => {
+    if (core.state.pending === mine) core.set({ pending: { step, slow: true } });
+  }, SLOW_MS);
+  try {
+    return await work();
+  } finally {
+    clearTimeout(timer);
+    if (core.state.pending?.step === step) core.set({ pending: null });
+  }
+}

@@ -1,0 +1,49 @@
+import { IonSpinner } from "@ionic/react";
+import type { ReactNode, Ref } from "react";
+import type { PendingStep, StepName } from "../../state";
+
+export const SLOW_TEXT = "Server javob bermayapti…";
+
+/**
+ * A button of one step: pressed, it shows a spinner at once and keeps its size, and after 5 s without
+ * an answer the line below it says so.
+ */
+export function PressButton({
+  step,
+  pending,
+  className,
+  disabled,
+  onClick,
+  children,
+  buttonRef,
+}: {
+  step: StepName;
+  pending: PendingStep | null;
+  className: string;
+  disabled: boolean;
+  onClick: () => void;
+  children: ReactNode;
+  buttonRef?: Ref<HTMLButtonElement>;
+}) {
+  const mine = pending?.step === step;
+  return (
+    <>
+      <button
+        type="button"
+        className={`zv-btn ${className}`}
+        disabled={disabled}
+        aria-busy={mine}
+        onClick={onClick}
+        ref={buttonRef}
+      >
+        {mine ? <IonSpinner name="crescent" className="zv-press-spinner" aria-hidden="true" /> : null}
+        {children}
+      </button>
+      {mine && pending.slow ? (
+        <div className="zv-slow" role="status">
+          {SLOW_TEXT}
+        </div>
+      ) : null}
+    </>
+  );
+}
