@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackgroundGeolocation, FakeTextToSpeech } from "../../test/fakePlatform";
-import { WATCH_OPTIONS } from "../home/logic/tracker";
 import { nativeLocation, PERMISSION_RETRY_MS, SERVICE_RETRY_MS } from "./location";
 import { createSpeech } from "./speech";
 import { nativeTextScale } from "./textZoom";
-import type { GeoPosition } from "./types";
+import type { GeoPosition, WatchOptions } from "./types";
+
+const WATCH_OPTIONS: WatchOptions = {
+  distanceFilterM: 2,
+  intervalMs: 2000,
+  notificationTitle: "ZAVRO Haydovchi",
+  notificationText: "GPS faol — buyurtmalar qabul qilinmoqda",
+};
 
 afterEach(() => {
   vi.useRealTimers();
