@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
     allowMixedContent: true,
     // Keeps location updates flowing after minutes in the background.
     useLegacyBridge: true,
+    // The bridge would log every call's arguments to logcat, the session token among them (native HTTP
+    // headers, the location plugin's delivery settings).
+    loggingBehavior: "none",
   },
   server: {
     androidScheme: "http",

@@ -1,5 +1,9 @@
 // Journey 2: an offer from offer to finish — overlay and countdown, guidance to the customer with
 // the route and the maneuver card, arrival, the trip with the taximeter, billing and the cash.
+import type { Page } from "@playwright/test";
+import { Drive } from "../sim/drive/generator";
+import type { Route } from "../sim/geo/route";
+import { NavStep } from "../src/nav/navStep";
 import {
   acceptOfferNow,
   along,
@@ -16,9 +20,49 @@ import {
   shot,
 } from "./homeJourney";
 import { expect, test } from "./support";
+import { simBase } from "./support/app";
 
 const PICKUP = { lat: START.lat + 0.0045, lng: START.lng + 0.0035 };
 const DEST = { lat: START.lat + 0.009, lng: START.lng - 0.004 };
+
+async function fullRoute(
+  token: string,
+  from: { lat: number; lng: number },
+  to: typeof PICKUP,
+): Promise<Route> {
+  const res = await fetch(`${simBase()}/api/geo/route`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ from: { lat: from.lat, lng: from.lng }, to, steps: true }),
+  });
+  return (await res.json()) as Route;
+}
+
+/** What the maneuver card says of each step the driver is guided through. */
+const cardLines = (route: Route): string[] =>
+  route.steps
+    .map((s) => NavStep.fromJson(s))
+    .filter((s) => !s.isDepart)
+    .map((s) => (s.name === "" ? s.action : `${s.action} • ${s.name}`));
+
+/** Starts noting each line the maneuver card shows, in order, as the page draws it. */
+async function watchCard(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { cardLines: string[] };
+    w.cardLines = [];
+    const note = () => {
+      const line = document.querySelector(".zv-maneuver-what")?.textContent ?? null;
+      if (line !== null && w.cardLines.at(-1) !== line) w.cardLines.push(line);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { cardLines: string[] }).cardLines);
+}
 
 for (const o of ORIENTATIONS) {
   test.describe(o.name, () => {
@@ -54,8 +98,11 @@ for (const o of ORIENTATIONS) {
       await expect(card.locator(".zv-maneuver-dist")).toHaveText(/^\d+ m$|^\d+,\d km$/);
       await shot(page, `${o.name}-02-accepted`);
 
-      // driving to the pickup point along the route: the card counts down, the map turns course-up
-      const toPickup = along(await routeBetween(token, START, PICKUP));
+      // driving to the pickup point as a phone reports it (a fix a second, slow through the turns,
+      // GPS scatter): the card counts down and follows every maneuver, the map turns course-up
+      const route = await fullRoute(token, START, PICKUP);
+      const toPickup = new Drive(route, { seed: 21, every: [1, 1], missChance: 0, dropoutChance: 0 }).all();
+      const shown = await watchCard(page);
       const firstLeft = await card.locator(".zv-maneuver-rem").textContent();
       await drive(page, toPickup.slice(0, Math.ceil(toPickup.length / 2)));
       await expect(card.locator(".zv-maneuver-rem")).not.toHaveText(firstLeft ?? "");
@@ -64,8 +111,10 @@ for (const o of ORIENTATIONS) {
       await expectArrowInSight(page);
       await shot(page, `${o.name}-03-driving`);
       await drive(page, toPickup.slice(Math.ceil(toPickup.length / 2)));
-      // after the turn the map is course-up: the direction of travel points up
-      const lastLeg = toPickup.at(-2)?.heading ?? 0;
+      await expect(card.locator(".zv-maneuver-what")).toHaveText(cardLines(route).at(-1) ?? "");
+      expect(await shown()).toEqual(cardLines(route));
+      // after the turn the map is course-up: the direction of travel points up (the last fix on the move)
+      const lastLeg = toPickup.findLast((f) => f.speed > 1.5)?.heading ?? 0;
       await expect(map(page)).toHaveAttribute("data-bearing", lastLeg.toFixed(1));
       await shot(page, `${o.name}-04-at-pickup`);
 

@@ -34,17 +34,21 @@ test("a notice moves with the bottom: the chat field, back on the panel, the tax
   await goOnline(page, sim);
   const id = await acceptOffer(page, sim);
 
-  // in the chat the customer's notice stands above the replies and the field
+  // in the chat of that order the customer's message shows in the chat, not as a notice over it
   await panel(page).getByRole("button", { name: "Bog'lanish" }).click();
   await page.locator("ion-modal").getByText("Ilova orqali yozish").click();
   const chatBottom = page.locator(".zv-page:not([hidden]) .zv-chat-bottom");
   await expect(chatBottom).toBeVisible();
-  await sim.customerSays(id, "Qayerdasiz?");
-  const asked = wrapper(page, "💬 Mijoz: Qayerdasiz?");
-  await expectAbove(asked, chatBottom);
-  // back on the home screen it moves above the panel's buttons
+  await sim.customerSays(id, "Kelyapsizmi?");
+  await expect(page.locator(".zv-page:not([hidden]) .zv-chat-row", { hasText: "Kelyapsizmi?" })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.locator("ion-toast", { hasText: "Kelyapsizmi?" })).toHaveCount(0);
+  // back on the home screen the next message's notice stands above the panel's buttons
   await page.locator(".zv-page:not([hidden])").getByRole("button", { name: "Orqaga" }).click();
   await expect(panel(page).getByRole("button", { name: "Bog'lanish" })).toBeVisible();
+  await sim.customerSays(id, "Qayerdasiz?");
+  const asked = wrapper(page, "💬 Mijoz: Qayerdasiz?");
   await expectAbove(asked, panel(page));
   await shot(page, "01-back-from-chat");
   // "Ochish" reads as written, not in capitals

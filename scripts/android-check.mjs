@@ -1,26 +1,66 @@
 // A check of the Android project that needs no Android SDK: the XML parses, the manifest asks for what
-// all-day tracking needs, the icons are the app's own, the location plugin carries our patch, and
-// `cap sync` leaves the tree as it is. Prints one line per failure and exits 1 when any failed.
+// all-day tracking needs and removes none of it, the icons are the app's own, the location plugin in
+// node_modules is exactly what patches/ makes of it, and `cap sync` leaves the tree as it is. It then
+// plants three breaks it once missed (a patch gone from patches/, a permission removed in the merge, an
+// adaptive icon pointed back at the template's vector) and fails unless each is caught.
+// Prints one line per failure and exits 1 when any failed.
 import { execFileSync, execSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import xml2js from "xml2js";
+import { drawStatusIcons, STATUS_ICON } from "./android-icons.mjs";
+import { buildServer, networkConfig } from "./android-network.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
-const app = join(root, "android/app/src/main");
-const res = join(app, "res");
-const failures = [];
-const fail = (what) => failures.push(what);
+const APP = "android/app/src/main";
+const RES = `${APP}/res`;
+const PLUGIN = "node_modules/@capacitor-community/background-geolocation";
+const SERVICE_NAME = "com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService";
+const PERMISSIONS = [
+  "INTERNET",
+  "ACCESS_COARSE_LOCATION",
+  "ACCESS_FINE_LOCATION",
+  "FOREGROUND_SERVICE",
+  "FOREGROUND_SERVICE_LOCATION",
+  "POST_NOTIFICATIONS",
+  "WAKE_LOCK",
+];
+/** What the patch brings to the plugin: none of it may be there without a patch in patches/. */
+const PATCH_MARKS = [
+  "setInterval(interval)",
+  "PARTIAL_WAKE_LOCK",
+  "setFastestInterval(interval)",
+  "addOnFailureListener",
+  "onTaskRemoved",
+  "providerStatus",
+  "FixQueue",
+];
 
-async function parse(file) {
-  try {
-    return await xml2js.parseStringPromise(readFileSync(file, "utf8"), { strict: true });
-  } catch (e) {
-    fail(`${file.slice(root.length)} does not parse: ${String(e).split("\n")[0]}`);
-    return null;
-  }
+/**
+ * The project as the checks read it: the tree under `root`, with `overlay` (path → text, or null for a
+ * file that is gone) laid over it.
+ */
+function project(overlay = new Map()) {
+  const abs = (p) => join(root, p);
+  return {
+    overlay,
+    exists: (p) => (overlay.has(p) ? overlay.get(p) !== null : existsSync(abs(p))),
+    read: (p) => (overlay.has(p) ? Buffer.from(overlay.get(p) ?? "") : readFileSync(abs(p))),
+    text: (p) => (overlay.has(p) ? (overlay.get(p) ?? "") : readFileSync(abs(p), "utf8")),
+    list: (dir) => {
+      const names = new Set(existsSync(abs(dir)) ? readdirSync(abs(dir)) : []);
+      for (const [p, v] of overlay) {
+        if (p.startsWith(`${dir}/`) && !p.slice(dir.length + 1).includes("/")) {
+          if (v === null) names.delete(p.slice(dir.length + 1));
+          else names.add(p.slice(dir.length + 1));
+        }
+      }
+      return [...names].sort();
+    },
+  };
 }
 
 /** Every element named `name` below `node`, in document order. */
@@ -37,69 +77,8 @@ function all(node, name, out = []) {
 }
 
 const attr = (el, name) => (el && typeof el === "object" && el.$ ? el.$[name] : undefined);
+const sha = (b) => createHash("sha256").update(b).digest("hex");
 
-// --- the XML parses
-const xmlFiles = [join(app, "AndroidManifest.xml")];
-for (const dir of readdirSync(res)) {
-  for (const f of readdirSync(join(res, dir))) if (f.endsWith(".xml")) xmlFiles.push(join(res, dir, f));
-}
-const parsed = new Map();
-for (const f of xmlFiles) parsed.set(f, await parse(f));
-const manifest = parsed.get(join(app, "AndroidManifest.xml"));
-
-// --- what the manifest must hold
-const plugin = join(root, "node_modules/@capacitor-community/background-geolocation/android/src/main");
-const pluginManifest = await parse(join(plugin, "AndroidManifest.xml"));
-if (manifest) {
-  const permissions = new Set(all(manifest, "uses-permission").map((p) => attr(p, "android:name")));
-  for (const p of [
-    "INTERNET",
-    "ACCESS_COARSE_LOCATION",
-    "ACCESS_FINE_LOCATION",
-    "FOREGROUND_SERVICE",
-    "FOREGROUND_SERVICE_LOCATION",
-    "POST_NOTIFICATIONS",
-    "WAKE_LOCK",
-  ]) {
-    if (!permissions.has(`android.permission.${p}`)) fail(`the manifest lacks the permission ${p}`);
-  }
-
-  const services = [...all(manifest, "service"), ...all(pluginManifest, "service")];
-  const tracking = services.find((s) =>
-    String(attr(s, "android:name")).endsWith("BackgroundGeolocationService"),
-  );
-  if (attr(tracking, "android:foregroundServiceType") !== "location") {
-    fail("the location service is not a foreground service of type location");
-  }
-
-  const queries = all(manifest, "queries");
-  const schemes = new Set(all(queries, "data").map((d) => attr(d, "android:scheme")));
-  for (const s of ["yandexnavi", "yandexmaps", "google.navigation", "https", "tel"]) {
-    if (!schemes.has(s)) fail(`<queries> lacks the scheme ${s}`);
-  }
-  const actions = new Set(all(queries, "action").map((a) => attr(a, "android:name")));
-  if (!actions.has("android.intent.action.TTS_SERVICE")) fail("<queries> lacks the text-to-speech service");
-
-  const application = all(manifest, "application")[0];
-  const nsc = attr(application, "android:networkSecurityConfig");
-  if (nsc !== "@xml/network_security_config" || !existsSync(join(res, "xml/network_security_config.xml"))) {
-    fail("the network security config is missing");
-  }
-  if (attr(application, "android:icon") !== "@mipmap/ic_launcher")
-    fail("the app's icon is not @mipmap/ic_launcher");
-}
-
-// --- the foreground notification's texts
-const strings = parsed.get(join(res, "values/strings.xml"));
-const string = (name) => all(strings, "string").find((s) => attr(s, "name") === name)?._;
-if (string("capacitor_background_geolocation_notification_channel_name") !== "Background Location") {
-  fail('the notification channel is not named "Background Location"');
-}
-if (string("capacitor_background_geolocation_notification_icon") !== "mipmap/ic_launcher") {
-  fail("the notification's icon is not the launcher icon");
-}
-
-// --- the icons and the splash are the app's, in every density
 function untar(gz) {
   const tar = gunzipSync(gz);
   const files = new Map();
@@ -121,58 +100,299 @@ function untar(gz) {
   }
   return files;
 }
-const sha = (b) => createHash("sha256").update(b).digest("hex");
 const template = untar(
   readFileSync(join(root, "node_modules/@capacitor/cli/assets/android-template.tar.gz")),
 );
-const templateImages = new Set([...template].filter(([n]) => n.endsWith(".png")).map(([, b]) => sha(b)));
-const images = [];
-for (const d of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
-  for (const f of ["ic_launcher.png", "ic_launcher_round.png", "ic_launcher_foreground.png"]) {
-    images.push(`mipmap-${d}/${f}`);
+const templateFiles = new Set([...template].filter(([n]) => n.includes("/res/")).map(([, b]) => sha(b)));
+
+// the location plugin as it was before every patch in `patches` (reverse-applied to a copy)
+function unpatchedPlugin(patches) {
+  const dir = mkdtempSync(join(tmpdir(), "android-check-"));
+  try {
+    cpSync(join(root, PLUGIN, "android/src"), join(dir, PLUGIN, "android/src"), { recursive: true });
+    for (const patch of patches) {
+      execFileSync("patch", ["-R", "-p1", "-s", "-f", "-d", dir], {
+        input: patch,
+        stdio: ["pipe", "pipe", "pipe"],
+      });
+    }
+    const text = [];
+    const walk = (d) => {
+      for (const f of readdirSync(d)) {
+        const p = join(d, f);
+        if (statSync(p).isDirectory()) walk(p);
+        else text.push(readFileSync(p, "utf8"));
+      }
+    };
+    walk(join(dir, PLUGIN, "android/src"));
+    return { text: text.join("\n") };
+  } catch (e) {
+    return { error: String(e.stderr ?? e).split("\n")[0] };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
-  images.push(`drawable-port-${d}/splash.png`, `drawable-land-${d}/splash.png`);
-}
-images.push("drawable/splash.png");
-for (const f of images) {
-  const file = join(res, f);
-  if (!existsSync(file)) fail(`${f} is missing`);
-  else if (templateImages.has(sha(readFileSync(file)))) fail(`${f} is still the template's`);
-}
-for (const f of ["mipmap-anydpi-v26/ic_launcher.xml", "mipmap-anydpi-v26/ic_launcher_round.xml"]) {
-  const icon = parsed.get(join(res, f));
-  if (!icon || all({ root: icon }, "adaptive-icon").length !== 1) fail(`${f} is not an adaptive icon`);
 }
 
-// --- the splash of Android 12+ is drawn on the app's dark background
-const launch = all(parsed.get(join(res, "values/styles.xml")), "style").find(
-  (st) => attr(st, "name") === "AppTheme.NoActionBarLaunch",
-);
-const splashColor = all(parsed.get(join(res, "values/splash.xml")), "color").find(
-  (c) => attr(c, "name") === "splash_background",
-)?._;
-const splashItem = all(launch, "item").find((i) => attr(i, "name") === "windowSplashScreenBackground")?._;
-if (splashItem !== "@color/splash_background" || splashColor?.toUpperCase() !== "#0B1220") {
-  fail("the launch theme does not draw the splash on #0B1220");
+async function check(p) {
+  const failures = [];
+  const fail = (what) => failures.push(what);
+  async function parse(file) {
+    try {
+      return await xml2js.parseStringPromise(p.text(file), { strict: true });
+    } catch (e) {
+      fail(`${file} does not parse: ${String(e).split("\n")[0]}`);
+      return null;
+    }
+  }
+
+  // --- the XML parses
+  const xmlFiles = [`${APP}/AndroidManifest.xml`];
+  for (const dir of p.list(RES)) {
+    for (const f of p.list(`${RES}/${dir}`)) if (f.endsWith(".xml")) xmlFiles.push(`${RES}/${dir}/${f}`);
+  }
+  const parsed = new Map();
+  for (const f of xmlFiles) parsed.set(f, await parse(f));
+  const manifest = parsed.get(`${APP}/AndroidManifest.xml`);
+  const pluginManifest = await parse(`${PLUGIN}/android/src/main/AndroidManifest.xml`);
+
+  // --- what the manifest must hold, and that the merge removes none of it
+  if (manifest) {
+    const uses = all(manifest, "uses-permission");
+    const removes = (u) => /^remove/.test(String(attr(u, "tools:node")));
+    const permissions = new Set(uses.filter((u) => !removes(u)).map((u) => attr(u, "android:name")));
+    for (const name of PERMISSIONS) {
+      const full = `android.permission.${name}`;
+      if (uses.some((u) => removes(u) && attr(u, "android:name") === full)) {
+        fail(`the manifest removes the permission ${name} (tools:node="remove")`);
+      } else if (!permissions.has(full)) fail(`the manifest lacks the permission ${name}`);
+    }
+
+    const own = all(manifest, "service").find((s) => attr(s, "android:name") === SERVICE_NAME);
+    const theirs = all(pluginManifest, "service").find((s) => attr(s, "android:name") === SERVICE_NAME);
+    const tracking = own ?? theirs;
+    if (attr(tracking, "android:foregroundServiceType") !== "location") {
+      fail("the location service is not a foreground service of type location");
+    }
+    if (
+      attr(own, "android:exported") !== "false" ||
+      !String(attr(own, "tools:replace")).split(",").includes("android:exported")
+    ) {
+      fail('the manifest does not override the location service as android:exported="false" (tools:replace)');
+    }
+
+    const queries = all(manifest, "queries");
+    const schemes = new Set(all(queries, "data").map((d) => attr(d, "android:scheme")));
+    for (const s of ["yandexnavi", "yandexmaps", "google.navigation", "https", "tel"]) {
+      if (!schemes.has(s)) fail(`<queries> lacks the scheme ${s}`);
+    }
+    const actions = new Set(all(queries, "action").map((a) => attr(a, "android:name")));
+    if (!actions.has("android.intent.action.TTS_SERVICE")) fail("<queries> lacks the text-to-speech service");
+
+    const application = all(manifest, "application")[0];
+    const nsc = `${RES}/xml/network_security_config.xml`;
+    if (
+      attr(application, "android:networkSecurityConfig") !== "@xml/network_security_config" ||
+      !p.exists(nsc)
+    ) {
+      fail("the network security config is missing");
+    } else if (p.text(nsc) !== networkConfig(buildServer())) {
+      fail("the network security config is not the build's (npm run android:sync writes it)");
+    }
+    if (attr(application, "android:usesCleartextTraffic") === "true") {
+      fail("the manifest allows plain HTTP to every host (usesCleartextTraffic)");
+    }
+    if (attr(application, "android:icon") !== "@mipmap/ic_launcher")
+      fail("the app's icon is not @mipmap/ic_launcher");
+
+    // --- backups leave the secure store and the preferences behind
+    const rules = [
+      ["android:fullBackupContent", "@xml/backup_rules", ["full-backup-content"]],
+      ["android:dataExtractionRules", "@xml/data_extraction_rules", ["cloud-backup", "device-transfer"]],
+    ];
+    for (const [name, value, sections] of rules) {
+      const file = `${RES}/xml/${value.slice(5)}.xml`;
+      const xml = parsed.get(file);
+      if (attr(application, name) !== value || !xml) {
+        fail(`the manifest's ${name} is not ${value}`);
+        continue;
+      }
+      for (const section of sections) {
+        const excluded = new Set(
+          all({ root: xml }, section).flatMap((s) =>
+            all(s, "exclude")
+              .filter((e) => attr(e, "domain") === "sharedpref")
+              .map((e) => attr(e, "path")),
+          ),
+        );
+        for (const f of ["cap_sec.xml", "CapacitorStorage.xml"]) {
+          if (!excluded.has(f)) fail(`${file}: <${section}> does not exclude ${f}`);
+        }
+      }
+    }
+  }
+
+  // --- the foreground notification's texts and its monochrome status-bar icon
+  const strings = parsed.get(`${RES}/values/strings.xml`);
+  const string = (name) => all(strings, "string").find((s) => attr(s, "name") === name)?._;
+  if (string("capacitor_background_geolocation_notification_channel_name") !== "Background Location") {
+    fail('the notification channel is not named "Background Location"');
+  }
+  if (string("capacitor_background_geolocation_notification_icon") !== `drawable/${STATUS_ICON}`) {
+    fail(`the notification's icon is not the status-bar icon drawable/${STATUS_ICON}`);
+  }
+  for (const [file, png] of drawStatusIcons()) {
+    const path = `${RES}/${file}`;
+    if (!p.exists(path) || sha(p.read(path)) !== sha(png)) {
+      fail(`${file} is not the status-bar icon drawn from the logo (node scripts/android-icons.mjs)`);
+    }
+  }
+
+  // --- the icons and the splash are the app's, in every density
+  const images = [];
+  for (const d of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
+    for (const f of ["ic_launcher.png", "ic_launcher_round.png", "ic_launcher_foreground.png"]) {
+      images.push(`mipmap-${d}/${f}`);
+    }
+    images.push(`drawable-port-${d}/splash.png`, `drawable-land-${d}/splash.png`);
+  }
+  images.push("drawable/splash.png");
+  for (const f of images) {
+    const file = `${RES}/${f}`;
+    if (!p.exists(file)) fail(`${f} is missing`);
+    else if (templateFiles.has(sha(p.read(file)))) fail(`${f} is still the template's`);
+  }
+  for (const f of ["mipmap-anydpi-v26/ic_launcher.xml", "mipmap-anydpi-v26/ic_launcher_round.xml"]) {
+    const icon = parsed.get(`${RES}/${f}`);
+    if (!icon || all({ root: icon }, "adaptive-icon").length !== 1) {
+      fail(`${f} is not an adaptive icon`);
+      continue;
+    }
+    // each layer is the app's own picture, not the template's vector or colour
+    const refs = [];
+    const collect = (node) => {
+      if (node === null || typeof node !== "object") return;
+      for (const [k, v] of Object.entries(node)) {
+        if (k === "$") {
+          if (typeof v["android:drawable"] === "string") refs.push(v["android:drawable"]);
+        } else for (const child of Array.isArray(v) ? v : [v]) collect(child);
+      }
+    };
+    collect(icon);
+    for (const ref of refs) {
+      const m = /^@(mipmap|drawable)\/(\w+)$/.exec(ref);
+      const files = m
+        ? p
+            .list(RES)
+            .filter((d) => d === m[1] || d.startsWith(`${m[1]}-`))
+            .flatMap((d) =>
+              p
+                .list(`${RES}/${d}`)
+                .filter((x) => x.replace(/\.\w+$/, "") === m[2])
+                .map((x) => `${RES}/${d}/${x}`),
+            )
+        : [];
+      if (files.length === 0) fail(`${f}: ${ref} is not one of the app's pictures`);
+      else if (files.some((x) => !x.endsWith(".png") || templateFiles.has(sha(p.read(x))))) {
+        fail(`${f}: ${ref} is the template's, not the app's`);
+      }
+    }
+  }
+
+  // --- the splash of Android 12+ is drawn on the app's dark background
+  const launch = all(parsed.get(`${RES}/values/styles.xml`), "style").find(
+    (st) => attr(st, "name") === "AppTheme.NoActionBarLaunch",
+  );
+  const splashColor = all(parsed.get(`${RES}/values/splash.xml`), "color").find(
+    (c) => attr(c, "name") === "splash_background",
+  )?._;
+  const splashItem = all(launch, "item").find((i) => attr(i, "name") === "windowSplashScreenBackground")?._;
+  if (splashItem !== "@color/splash_background" || splashColor?.toUpperCase() !== "#0B1220") {
+    fail("the launch theme does not draw the splash on #0B1220");
+  }
+
+  // --- the template's instrumented test asks for the app's package
+  const test = execSync("git ls-files android/app/src/androidTest", { cwd: root, encoding: "utf8" }).trim();
+  const appId = /appId:\s*"([^"]+)"/.exec(p.text("capacitor.config.ts"))?.[1];
+  for (const f of test.split("\n").filter(Boolean)) {
+    const text = p.text(f);
+    if (text.includes("com.getcapacitor")) fail(`${f} still names the template's package`);
+    if (f.endsWith("InstrumentedTest.java") && !text.includes(`"${appId}"`))
+      fail(`${f} does not assert ${appId}`);
+  }
+
+  // --- the location plugin in node_modules is what patches/ makes of it: nothing more, nothing less
+  const patches = p
+    .list("patches")
+    .filter((f) => f.startsWith("@capacitor-community+background-geolocation+") && f.endsWith(".patch"))
+    .map((f) => p.text(`patches/${f}`));
+  const service = p.text(
+    `${PLUGIN}/android/src/main/java/com/equimaps/capacitor_background_geolocation/BackgroundGeolocationService.java`,
+  );
+  if (!service.includes("setInterval(interval)") || !service.includes("PARTIAL_WAKE_LOCK")) {
+    fail("the location plugin is not patched (npm ci runs patch-package)");
+  } else if (patches.length === 0) {
+    fail(
+      "patches/ holds no patch of the location plugin, but node_modules is patched: a fresh install would not be",
+    );
+  } else {
+    const before = unpatchedPlugin(patches);
+    if (before.error) fail(`patches/ does not match the location plugin in node_modules: ${before.error}`);
+    else {
+      const left = PATCH_MARKS.filter((m) => before.text.includes(m));
+      if (left.length > 0) {
+        fail(
+          `the location plugin in node_modules has changes that no patch in patches/ makes (${left.join(", ")})`,
+        );
+      }
+    }
+  }
+  return failures;
 }
 
-// --- the template's instrumented test asks for the app's package
-const test = execSync("git ls-files android/app/src/androidTest", { cwd: root, encoding: "utf8" }).trim();
-const appId = /appId:\s*"([^"]+)"/.exec(readFileSync(join(root, "capacitor.config.ts"), "utf8"))?.[1];
-for (const f of test.split("\n").filter(Boolean)) {
-  const text = readFileSync(join(root, f), "utf8");
-  if (text.includes("com.getcapacitor")) fail(`${f} still names the template's package`);
-  if (f.endsWith("InstrumentedTest.java") && !text.includes(`"${appId}"`))
-    fail(`${f} does not assert ${appId}`);
-}
+const failures = await check(project());
 
-// --- the location plugin carries our patch (postinstall ran)
-const service = readFileSync(
-  join(plugin, "java/com/equimaps/capacitor_background_geolocation/BackgroundGeolocationService.java"),
-  "utf8",
-);
-if (!service.includes("setInterval(interval)") || !service.includes("PARTIAL_WAKE_LOCK")) {
-  fail("the location plugin is not patched (npm ci runs patch-package)");
+// --- the checks catch the breaks they once missed
+const manifestPath = `${APP}/AndroidManifest.xml`;
+const iconPath = `${RES}/mipmap-anydpi-v26/ic_launcher.xml`;
+const patchName = readdirSync(join(root, "patches")).find((f) => f.includes("background-geolocation"));
+const planted = [
+  [
+    "a patch removed from patches/ without a reinstall",
+    new Map([[`patches/${patchName}`, null]]),
+    /no patch of the location plugin/,
+  ],
+  [
+    'a permission removed by tools:node="remove"',
+    new Map([
+      [
+        manifestPath,
+        readFileSync(join(root, manifestPath), "utf8").replace(
+          "<!-- Permissions -->",
+          '<uses-permission android:name="android.permission.WAKE_LOCK" tools:node="remove" />',
+        ),
+      ],
+    ]),
+    /removes the permission WAKE_LOCK/,
+  ],
+  [
+    "an adaptive icon pointed back at the template's vector",
+    new Map([
+      [
+        iconPath,
+        readFileSync(join(root, iconPath), "utf8").replace(
+          "@mipmap/ic_launcher_foreground",
+          "@drawable/ic_launcher_foreground",
+        ),
+      ],
+    ]),
+    /ic_launcher\.xml: @drawable\/ic_launcher_foreground is the template's/,
+  ],
+];
+if (failures.length === 0) {
+  for (const [what, overlay, expected] of planted) {
+    const caught = await check(project(overlay));
+    if (!caught.some((f) => expected.test(f))) failures.push(`self-check: ${what} is not caught`);
+  }
 }
 
 // --- cap sync leaves the tree as it is
@@ -194,9 +414,9 @@ if (process.argv.includes("--no-sync")) {
       { cwd: root, stdio: ["ignore", "inherit", "inherit"] },
     );
     const after = state();
-    if (after !== before) fail(`cap sync changed the Android project:\n${after}`);
+    if (after !== before) failures.push(`cap sync changed the Android project:\n${after}`);
   } catch (e) {
-    fail(`cap sync failed: ${String(e).split("\n")[0]}`);
+    failures.push(`cap sync failed: ${String(e).split("\n")[0]}`);
   }
 }
 

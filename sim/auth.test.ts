@@ -1,6 +1,6 @@
 // Who may talk to the simulator: logins, the token on every REST route and at the socket handshake.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { field, type Harness, listen, startHarness } from "./testing";
+import { field, type Harness, listen, rawRequest, startHarness } from "./testing";
 
 let h: Harness;
 beforeAll(async () => {
@@ -107,5 +107,70 @@ describe("the token at the socket handshake", () => {
     expect((await h.control("/drivers/ZV1001/drop", {})).json).toEqual({ dropped: 1 });
     a.close();
     b.close();
+  });
+});
+
+describe("login guessing", () => {
+  const port = () => Number(new URL(h.base).port);
+  const attempt = (from: string, code: string, password: string) =>
+    rawRequest(port(), {
+      method: "POST",
+      path: "/api/auth/driver",
+      from,
+      type: "application/json",
+      body: JSON.stringify({ code, password }),
+    });
+
+  it("five wrong passwords for a code hold it back a minute, from any address, the right one too", async () => {
+    for (let i = 0; i < 5; i++) expect((await attempt("127.0.0.7", "ZV1002", `guess${i}`)).status).toBe(401);
+    for (const [from, password] of [
+      ["127.0.0.7", "guess5"],
+      ["127.0.0.8", "s3cret-demo"],
+    ]) {
+      const r = await attempt(from ?? "", "zv1002", password ?? "");
+      expect(r.status).toBe(429);
+      const wait = Number(r.headers["retry-after"]);
+      expect(wait).toBeGreaterThan(55);
+      expect(wait).toBeLessThanOrEqual(60);
+      expect(r.json).toEqual({ error: `Juda ko'p urinish. ${wait} soniyadan keyin qayta urinib ko'ring.` });
+    }
+    // another driver from the second address is not held back
+    expect((await attempt("127.0.0.8", "ZV1003", "s3cret-demo")).status).toBe(200);
+  });
+
+  it("five failures from one address hold it back, whatever code it tries next", async () => {
+    for (const code of ["ZV1001", "ZV1003", "ZV1004", "ZV9001", "ZV9002"]) {
+      expect((await attempt("127.0.0.9", code, "nope")).status).toBe(401);
+    }
+    expect((await attempt("127.0.0.9", "ZV1005", "s3cret-demo")).status).toBe(429);
+    expect((await attempt("127.0.0.10", "ZV1005", "s3cret-demo")).status).toBe(200);
+  });
+
+  it("guesses sent all at once are held to the limit and stall no other request", async () => {
+    const order: string[] = [];
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      attempt("127.0.0.11", "ZV7777", `g${i}`).then((r) => {
+        order.push("login");
+        return r.status;
+      }),
+    );
+    const others = Array.from({ length: 8 }, (_, i) =>
+      attempt(`127.0.1.${i + 1}`, `ZV8${i}`, "x").then((r) => {
+        order.push("login");
+        return r.status;
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 5));
+    const config = h.call("GET", "/api/config").then((r) => {
+      order.push("config");
+      return r.status;
+    });
+    const statuses = await Promise.all(guesses);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(7);
+    expect(await Promise.all(others)).toEqual(Array(8).fill(401));
+    expect(await config).toBe(200);
+    // the hashing runs beside the event loop: the configuration is not kept waiting for it
+    expect(order.indexOf("config")).toBeLessThan(order.length - 1);
   });
 });

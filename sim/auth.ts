@@ -1,8 +1,9 @@
 // Driver logins: scrypt password hashes, random bearer tokens, the check on every API route.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { SimContext } from "./context";
 import { MSG, SimError } from "./errors";
+import type { LoginGuard } from "./loginGuard";
 import type { Driver } from "./types";
 import { readBody, str } from "./validate";
 import { driverJson } from "./views";
@@ -22,11 +23,16 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString("hex")}$${hash.toString("hex")}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** Checks a password off the event loop (scrypt runs in the thread pool), so logins stall nothing else. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split("$");
   if (kind !== "scrypt" || !saltHex || !hashHex) return false;
   const want = Buffer.from(hashHex, "hex");
-  const got = scryptSync(password, Buffer.from(saltHex, "hex"), want.length);
+  const got = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, Buffer.from(saltHex, "hex"), want.length, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
   return got.length === want.length && timingSafeEqual(got, want);
 }
 
@@ -48,7 +54,7 @@ export function driverOfToken(ctx: SimContext, token: unknown): Driver | null {
 /** Paths under /api that answer without a token. */
 const OPEN = new Set(["/api/config", "/api/auth/driver"]);
 
-export function registerAuth(app: FastifyInstance, ctx: SimContext): void {
+export function registerAuth(app: FastifyInstance, ctx: SimContext, guard: LoginGuard): void {
   app.decorateRequest("driver", null);
   app.addHook("preHandler", async (req) => {
     // the route the router matched: an encoded spelling of a path is the same route
@@ -63,10 +69,17 @@ export function registerAuth(app: FastifyInstance, ctx: SimContext): void {
 
   app.post("/api/auth/driver", async (req) => {
     const b = readBody(req.body, { code: str({ max: 32, trim: true }), password: str({ max: 128 }) });
-    const driver = driverByCode(ctx.world, b.code.toUpperCase());
+    const code = b.code.toUpperCase();
+    const keys = [`code:${code}`, `ip:${req.socket.remoteAddress ?? ""}`];
+    const now = Date.now();
+    const wait = guard.waitS(keys, now);
+    if (wait > 0) throw new SimError(429, MSG.tooManyLogins(wait), { "Retry-After": String(wait) });
+    const attempt = guard.begin(keys, now);
+    const driver = driverByCode(ctx.world, code);
     // The hash is checked even for an unknown code, so timing does not tell codes apart.
-    const ok = verifyPassword(b.password, driver?.passwordHash ?? DUMMY_HASH) && driver !== undefined;
+    const ok = (await verifyPassword(b.password, driver?.passwordHash ?? DUMMY_HASH)) && driver !== undefined;
     if (!ok || !driver) throw new SimError(401, "ID yoki parol noto'g'ri");
+    attempt.succeeded(keys[0] ?? "");
     return { token: issueToken(ctx, driver), driver: driverJson(driver) };
   });
 }

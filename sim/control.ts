@@ -6,6 +6,7 @@ import { decideWithdrawal, withdrawalJson } from "./account/withdraw";
 import { publish } from "./announcements";
 import { customerSays } from "./chat";
 import type { SimContext } from "./context";
+import { registerDrive } from "./drive/control";
 import { MSG, SimError } from "./errors";
 import { dispatchRound } from "./orders/dispatcher";
 import { createOrder } from "./orders/generate";
@@ -60,6 +61,7 @@ export function registerControl(
   }));
 
   app.get("/sim/drivers/:code", async (req) => meJson(ctx, driverParam(params(req).code)));
+  registerDrive(app, ctx, driverParam);
 
   app.post("/sim/drivers/:code", async (req) => {
     const d = driverParam(params(req).code);

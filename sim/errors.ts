@@ -4,6 +4,8 @@ export class SimError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** headers the answer carries, e.g. Retry-After */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -20,6 +22,7 @@ export const MSG = {
   orderNotFound: "Buyurtma topilmadi",
   controlTooLarge: "Boshqaruv so'rovi juda katta (ko'pi bilan 64 kB)",
   tooDeep: "So'rov juda chuqur ichma-ich tuzilgan (ko'pi bilan 16 qavat)",
+  tooManyLogins: (s: number) => `Juda ko'p urinish. ${s} soniyadan keyin qayta urinib ko'ring.`,
   badUrl: "So'rov manzili noto'g'ri yozilgan",
   badRequest: "So'rov noto'g'ri tuzilgan",
   noMethod: "Bu manzil bunday so'rov usulini qabul qilmaydi",

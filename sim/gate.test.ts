@@ -1,14 +1,13 @@
 // The gates of the loopback-only parts and of the token, asked the way a hostile client would:
 // raw request lines the router decodes, from a loopback address that is not on the list, with a
 // Host that names another site.
-import { request } from "node:http";
 import { connect as connectTcp } from "node:net";
 import { io as connect } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONSOLE_NAMESPACE } from "./console";
 import { MSG } from "./errors";
 import { cleanPathOf, isLoopbackHost } from "./gate";
-import { field, type Harness, startHarness } from "./testing";
+import { field, type Harness, type Raw, rawRequest, startHarness } from "./testing";
 
 let h: Harness;
 let port: number;
@@ -17,41 +16,6 @@ beforeAll(async () => {
   port = Number(new URL(h.base).port);
 });
 afterAll(() => h.close());
-
-interface Raw {
-  method?: string;
-  /** sent as it stands: no client-side normalising */
-  path: string;
-  from?: string;
-  host?: string;
-  type?: string;
-  body?: string;
-}
-
-function raw({ method = "GET", path, from = "127.0.0.1", host, type, body }: Raw) {
-  return new Promise<{ status: number; json: unknown }>((resolve, reject) => {
-    const headers: Record<string, string> = { host: host ?? `127.0.0.1:${port}` };
-    if (type) headers["content-type"] = type;
-    const req = request(
-      { host: "127.0.0.1", port, method, path, localAddress: from, headers, agent: false },
-      (res) => {
-        let text = "";
-        res.on("data", (c: Buffer) => {
-          text += c.toString("utf8");
-        });
-        res.on("end", () => {
-          let json: unknown = null;
-          try {
-            json = JSON.parse(text);
-          } catch {}
-          resolve({ status: res.statusCode ?? 0, json });
-        });
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
-}
 
 describe("the loopback-only parts", () => {
   it.each([
@@ -71,8 +35,8 @@ describe("the loopback-only parts", () => {
     ["GET", "/Console/"],
   ])("%s %s from 127.0.0.5 is refused", async (method, path) => {
     const post = method === "POST" ? { type: "application/json", body: "{}" } : {};
-    const r = await raw({ method, path, from: "127.0.0.5", ...post });
-    expect(r).toEqual({ status: 403, json: { error: MSG.loopbackOnly } });
+    const r = await rawRequest(port, { method, path, from: "127.0.0.5", ...post });
+    expect(r).toMatchObject({ status: 403, json: { error: MSG.loopbackOnly } });
   });
 
   it.each([
@@ -85,13 +49,13 @@ describe("the loopback-only parts", () => {
     ["[::1]:3124", 200],
     ["127.0.0.1", 200],
   ])("with Host %j the control API answers %d", async (host, status) => {
-    const r = await raw({ path: "/%73im/state", host });
+    const r = await rawRequest(port, { path: "/%73im/state", host });
     expect(r.status).toBe(status);
     if (status === 421) expect(r.json).toEqual({ error: MSG.foreignHost });
   });
 
   it("a rebound name gets neither the console's page nor its namespace", async () => {
-    expect((await raw({ path: "/console/", host: `evil.test:${port}` })).status).toBe(421);
+    expect((await rawRequest(port, { path: "/console/", host: `evil.test:${port}` })).status).toBe(421);
     const socket = connect(`${h.base}${CONSOLE_NAMESPACE}`, {
       transports: ["websocket"],
       reconnection: false,
@@ -107,11 +71,16 @@ describe("the loopback-only parts", () => {
   it("a plain form, however the path is spelled, cannot reset the world", async () => {
     const token = await h.login("ZV1001");
     for (const path of ["/sim/reset", "/%73im/reset", "/sim%2freset", "//sim/reset"]) {
-      const r = await raw({ method: "POST", path, type: "text/plain", body: "{}" });
-      expect(r).toEqual({ status: 415, json: { error: MSG.jsonOnly } });
+      const r = await rawRequest(port, { method: "POST", path, type: "text/plain", body: "{}" });
+      expect(r).toMatchObject({ status: 415, json: { error: MSG.jsonOnly } });
     }
     // a look-alike of the JSON type is not it either
-    const r = await raw({ method: "POST", path: "/sim/reset", type: "application/jsonp", body: "{}" });
+    const r = await rawRequest(port, {
+      method: "POST",
+      path: "/sim/reset",
+      type: "application/jsonp",
+      body: "{}",
+    });
     expect(r.status).toBe(415);
     expect((await h.call("GET", "/api/driver/me", undefined, token)).status).toBe(200);
   });
@@ -127,13 +96,13 @@ describe("the token", () => {
     ["GET", "/api/%64river/me"],
   ])("%s %s without one answers 401", async (method, path) => {
     const post = method === "POST" ? { type: "application/json", body: "{}" } : {};
-    const r = await raw({ method, path, ...post });
-    expect(r).toEqual({ status: 401, json: { error: MSG.noToken } });
+    const r = await rawRequest(port, { method, path, ...post });
+    expect(r).toMatchObject({ status: 401, json: { error: MSG.noToken } });
   });
 
   it("the open routes stay open however they are spelled", async () => {
-    expect((await raw({ path: "/%61pi/config" })).status).toBe(200);
-    const login = await raw({
+    expect((await rawRequest(port, { path: "/%61pi/config" })).status).toBe(200);
+    const login = await rawRequest(port, {
       method: "POST",
       path: "/api/auth/%64river",
       type: "application/json",
@@ -152,7 +121,7 @@ describe("refusals in Uzbek, each for its cause", () => {
     ["a broken JSON body", { ...login, body: "{" }, 400, MSG.notJson],
     ["a body over the limit", { ...login, body: `"${"x".repeat(300_000)}"` }, 413, MSG.tooLarge],
   ] as [string, Raw, number, string][])("%s", async (_name, req, status, text) => {
-    expect(await raw(req)).toEqual({ status, json: { error: text } });
+    expect(await rawRequest(port, req)).toMatchObject({ status, json: { error: text } });
   });
 
   it("a request line the HTTP parser refuses", async () => {

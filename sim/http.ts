@@ -63,7 +63,8 @@ export function registerHttp(app: FastifyInstance, onCrash: (e: unknown) => void
   });
 
   app.setErrorHandler((err: FastifyError | SimError, _req, reply) => {
-    if (err instanceof SimError) return reply.code(err.status).send({ error: err.message });
+    if (err instanceof SimError)
+      return reply.code(err.status).headers(err.headers).send({ error: err.message });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: frameworkText(status) });
     onCrash(err);

@@ -15,6 +15,7 @@ import { StreetGrid } from "./geo/grid";
 import { registerGeo } from "./geo/routes";
 import { registerHeat } from "./heat";
 import { BODY_LIMIT, frameworkText, registerHttp, registerNotFound } from "./http";
+import { LoginGuard } from "./loginGuard";
 import { resolveOptions, type SimOptions } from "./options";
 import { dispatchRound } from "./orders/dispatcher";
 import { meterRound } from "./orders/meter";
@@ -96,8 +97,10 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     autoDispatch: opts.autoDispatch,
     reportLog,
   };
+  const logins = new LoginGuard();
   const reset = () => {
     gate.lift();
+    logins.clear();
     ctx.timers.clearAll();
     hub.dropAll();
     ctx.world = seedWorld(opts, grid, rng, hashes, Date.now());
@@ -119,7 +122,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
   registerControl(app, ctx, reset, () => state?.status() ?? null);
   const gate = registerSocketGate(app, io, hub);
   const consoleReady = registerConsole(app, io, ctx, feed, opts.consoleDir);
-  registerAuth(app, ctx);
+  registerAuth(app, ctx, logins);
   bindRealtime(io, ctx, crashLog);
   app.get("/api/config", async () => ctx.world.config);
   registerAccount(app, ctx);

@@ -1,5 +1,6 @@
 // In-process harness of the simulator's own tests: a sim on a free port with the dispatcher off
 // and fast timers, and a small HTTP client.
+import { type IncomingHttpHeaders, request } from "node:http";
 import { io as connect, type Socket } from "socket.io-client";
 import type { SimOptions } from "./options";
 import { createSim, type Sim } from "./server";
@@ -92,5 +93,44 @@ export function listen(base: string, token: string | null): Promise<Listener> {
       socket.close();
       reject(e);
     });
+  });
+}
+
+export interface Raw {
+  method?: string;
+  /** sent as it stands: no client-side normalising */
+  path: string;
+  from?: string;
+  host?: string;
+  type?: string;
+  body?: string;
+}
+
+/** A request sent as it stands (no client-side normalising of the path), from the address given. */
+export function rawRequest(
+  port: number,
+  { method = "GET", path, from = "127.0.0.1", host, type, body }: Raw,
+) {
+  return new Promise<{ status: number; json: unknown; headers: IncomingHttpHeaders }>((resolve, reject) => {
+    const headers: Record<string, string> = { host: host ?? `127.0.0.1:${port}` };
+    if (type) headers["content-type"] = type;
+    const req = request(
+      { host: "127.0.0.1", port, method, path, localAddress: from, headers, agent: false },
+      (res) => {
+        let text = "";
+        res.on("data", (c: Buffer) => {
+          text += c.toString("utf8");
+        });
+        res.on("end", () => {
+          let json: unknown = null;
+          try {
+            json = JSON.parse(text);
+          } catch {}
+          resolve({ status: res.statusCode ?? 0, json, headers: res.headers });
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
   });
 }

@@ -3,16 +3,19 @@
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import type { CallbackError, Location, WatcherOptions } from "@capacitor-community/background-geolocation";
 import type { TTSOptions } from "@capacitor-community/text-to-speech";
+import type { QueuedFix } from "../src/platform/location";
 import type {
   AppLifecycle,
   AudioService,
   BackButton,
+  DeliveryTarget,
   GeoPosition,
   HapticStrength,
   LocationService,
   OneOffOptions,
   PermissionAnswer,
   Platform,
+  ProviderStatus,
   SpeechEngine,
   WatchOptions,
 } from "../src/platform/types";
@@ -115,7 +118,8 @@ export class FakeLocation implements LocationService {
   }
   async requestPermission() {
     this.calls.push("requestPermission");
-    if (this.requestAnswer === "granted") this.permission = "granted";
+    if (this.requestAnswer === "granted" || this.requestAnswer === "approximate")
+      this.permission = this.requestAnswer;
     return this.requestAnswer;
   }
   current(options: OneOffOptions) {
@@ -131,14 +135,91 @@ export class FakeLocation implements LocationService {
     }
     const w = { options, onPosition };
     this.watchers.add(w);
+    if (options.keep) {
+      this.keepingWatchers++;
+      this.orphanedKeeping = false; // the dead layer's watchers go once their callbacks find no call
+    }
+    // the service tells its provider's state once after each new watcher
+    queueMicrotask(() => {
+      if (this.watchers.has(w)) for (const h of [...this.providerHandlers]) h(this.provider);
+    });
     return () => {
-      this.watchers.delete(w);
+      if (this.watchers.delete(w) && options.keep) this.keepingWatchers--;
     };
   }
-  /** Delivers a continuous update to every watcher; nothing comes while location is not permitted. */
+  /**
+   * Delivers a continuous update to every watcher; nothing comes while location is not permitted.
+   * While a watcher asks to keep fixes, the fix is kept first and numbered, as the phone's service
+   * does (also when no web layer hears it: see `rendererGone`).
+   */
   emit(p: GeoPosition) {
     if (this.permission !== "granted") return;
-    for (const w of this.watchers) w.onPosition(p);
+    const fix = this.keeping ? this.keepFix(p) : p;
+    for (const w of this.watchers) w.onPosition(w.options.keep ? fix : p);
+  }
+
+  // ---- the phone's own keeping of fixes, as the native service answers ----
+
+  /** the phone keeps at most this many, dropping the oldest */
+  keepCap = 3700;
+  /** the next fix's number; survives every renderer death (it lives in the app's storage) */
+  nextSeq = 1;
+  /** kept and not yet acknowledged, oldest first */
+  kept: GeoPosition[] = [];
+  /** the service keeps fixes while a watcher asked it to, until that watcher is removed */
+  private keepingWatchers = 0;
+  /** the web layer died with its watchers still registered: the service keeps on */
+  private orphanedKeeping = false;
+  readonly acks: number[][] = [];
+  pendingAsks = 0;
+  /** the last delivery configured; null: the phone never sends by itself */
+  delivery: DeliveryTarget | null = null;
+  provider: ProviderStatus = { locationEnabled: true, provider: "fused" };
+  private readonly providerHandlers = new Set<(s: ProviderStatus) => void>();
+
+  /** false: a browser, which keeps nothing */
+  keeps = true;
+
+  get keeping(): boolean {
+    return this.keeps && (this.keepingWatchers > 0 || this.orphanedKeeping);
+  }
+
+  private keepFix(p: GeoPosition): GeoPosition {
+    const fix = { ...p, seq: this.nextSeq++ };
+    this.kept.push(fix);
+    if (this.kept.length > this.keepCap) this.kept.splice(0, this.kept.length - this.keepCap);
+    return fix;
+  }
+
+  /** The WebView's renderer dies: its watchers hear nothing more, the service keeps fixes on. */
+  rendererGone() {
+    this.orphanedKeeping = this.keeping;
+    this.keepingWatchers = 0;
+    this.watchers.clear();
+  }
+
+  async pendingFixes() {
+    this.pendingAsks++;
+    return this.kept.map((f) => ({ ...f }));
+  }
+  async ackFixes(seqs: readonly number[]) {
+    this.acks.push([...seqs]);
+    const gone = new Set(seqs);
+    this.kept = this.kept.filter((f) => f.seq === undefined || !gone.has(f.seq));
+  }
+  async setDelivery(target: DeliveryTarget | null) {
+    this.delivery = target;
+  }
+  onProviderStatus(handler: (s: ProviderStatus) => void) {
+    this.providerHandlers.add(handler);
+    return () => {
+      this.providerHandlers.delete(handler);
+    };
+  }
+  /** The provider's state changes (location switched off, no Play services…). */
+  setProvider(s: ProviderStatus) {
+    this.provider = s;
+    for (const h of [...this.providerHandlers]) h(s);
   }
 }
 
@@ -149,12 +230,21 @@ export class FakeLocation implements LocationService {
  */
 export class FakeLifecycle implements AppLifecycle {
   private readonly handlers = new Set<() => void>();
+  private readonly shownHandlers = new Set<() => void>();
   private pausedEver = false;
+  visible = true;
   onResume(handler: () => void) {
     const h = () => handler();
     this.handlers.add(h);
     return () => {
       this.handlers.delete(h);
+    };
+  }
+  onVisible(handler: () => void) {
+    const h = () => handler();
+    this.shownHandlers.add(h);
+    return () => {
+      this.shownHandlers.delete(h);
     };
   }
   get listeners(): number {
@@ -163,9 +253,13 @@ export class FakeLifecycle implements AppLifecycle {
   /** the driver leaves the app (another app, the home screen, the screen off) */
   background() {
     this.pausedEver = true;
+    this.visible = false;
   }
-  /** the app is shown again */
+  /** the app is shown again: visible first, then "resume" (as the App plugin orders them) */
   foreground() {
+    const was = this.visible;
+    this.visible = true;
+    if (!was) for (const h of [...this.shownHandlers]) h();
     if (!this.pausedEver) return;
     for (const h of [...this.handlers]) h();
   }
@@ -301,15 +395,67 @@ const pluginError = (message: string, code?: string): CallbackError =>
  * kept by the service without updates or foreground notification; a watcher with a background message
  * puts the service in the foreground.
  */
+type PatchedOptions = WatcherOptions & { queue?: boolean };
+
 export class FakeBackgroundGeolocation {
   bound = true;
   permitted = true;
   private next = 1;
-  readonly watchers = new Map<string, { options: WatcherOptions; callback: Callback<Location> }>();
+  readonly watchers = new Map<
+    string,
+    { options: PatchedOptions; callback: Callback<Location & { seq?: number }> }
+  >();
   readonly removed: string[] = [];
   foreground = false;
+  /** the patch's file of kept fixes, oldest first */
+  kept: QueuedFix[] = [];
+  private nextSeq = 1;
+  delivery: { url: string | null; token: string | null } = { url: null, token: null };
+  /** what the bridge answers to pendingFixes; the kept fixes unless set */
+  pendingAnswer: unknown = undefined;
+  private readonly statusHandlers = new Set<(s: unknown) => void>();
 
-  async addWatcher(options: WatcherOptions, callback: Callback<Location>): Promise<string> {
+  private unbound(): Promise<never> | null {
+    return this.bound ? null : Promise.reject(pluginError("Service not running."));
+  }
+  async pendingFixes(): Promise<{ fixes: QueuedFix[] }> {
+    const refused = this.unbound();
+    if (refused) return refused;
+    return (
+      (this.pendingAnswer as { fixes: QueuedFix[] } | undefined) ?? {
+        fixes: this.kept.map((f) => ({ ...f })),
+      }
+    );
+  }
+  async ackFixes({ seqs }: { seqs: number[] }): Promise<void> {
+    const refused = this.unbound();
+    if (refused) return refused;
+    const gone = new Set(seqs);
+    this.kept = this.kept.filter((f) => !gone.has(f.seq));
+  }
+  async setDelivery(o: { url: string | null; token: string | null }): Promise<void> {
+    const refused = this.unbound();
+    if (refused) return refused;
+    this.delivery = o;
+  }
+  async addListener(_event: "providerStatus", handler: (s: ProviderStatus) => void) {
+    const h = handler as (s: unknown) => void;
+    this.statusHandlers.add(h);
+    return {
+      remove: async () => {
+        this.statusHandlers.delete(h);
+      },
+    };
+  }
+  /** the service's provider status event, as the bridge hands it over (any shape) */
+  status(s: unknown): void {
+    for (const h of [...this.statusHandlers]) h(s);
+  }
+
+  async addWatcher(
+    options: PatchedOptions,
+    callback: Callback<Location & { seq?: number }>,
+  ): Promise<string> {
     const id = String(this.next++);
     if (!this.bound) {
       setTimeout(() => callback(undefined, pluginError("Service not running.")), 0);
@@ -343,7 +489,20 @@ export class FakeBackgroundGeolocation {
       time: 1000,
       ...loc,
     };
-    for (const w of this.watchers.values()) w.callback(full);
+    const keep = [...this.watchers.values()].some((w) => w.options.queue === true);
+    const seq = keep ? this.nextSeq++ : undefined;
+    if (seq !== undefined)
+      this.kept.push({
+        seq,
+        latitude: full.latitude,
+        longitude: full.longitude,
+        accuracy: full.accuracy,
+        speed: full.speed,
+        bearing: full.bearing,
+        time: full.time ?? 0,
+      });
+    for (const w of this.watchers.values())
+      w.callback(w.options.queue && seq !== undefined ? { ...full, seq } : full);
   }
 }
 

@@ -12,7 +12,13 @@ export interface SentRequest {
 }
 
 export type Reply =
-  | { status?: number; json?: unknown; body?: string | Uint8Array; delayMs?: number }
+  | {
+      status?: number;
+      json?: unknown;
+      body?: string | Uint8Array;
+      delayMs?: number;
+      headers?: Record<string, string>;
+    }
   | ((req: SentRequest) => Reply | Promise<Reply>);
 
 /** Answers requests by "METHOD /path" (the path after /api, query included); unknown routes get 404. */
@@ -55,6 +61,7 @@ export class FakeRest {
     const raw = reply.body ?? (reply.json === undefined ? "" : JSON.stringify(reply.json));
     return new Response(typeof raw === "string" ? raw : new Blob([raw.slice().buffer]), {
       status: reply.status ?? 200,
+      headers: reply.headers,
     });
   };
 }

@@ -1,5 +1,5 @@
-// Map tiles for the journeys, drawn here instead of fetched: a light tile with a street-like grid,
-// a border and its z/x/y written on it, so screenshots show a map without any network.
+// Map tiles for the journeys, drawn here instead of fetched: a light street-map tile (streets, houses,
+// parks, water) with its z/x/y written on it, so screenshots show a map without any network.
 import type { BrowserContext, Route } from "@playwright/test";
 import { PNG } from "pngjs";
 
@@ -48,20 +48,46 @@ function text(png: PNG, s: string, x0: number, y0: number, scale: number, color:
   });
 }
 
+// The colours of a light street map: land, streets with their edges, blocks of houses, parks, water.
+const LAND: Rgb = [242, 239, 233];
+const STREET: Rgb = [255, 255, 255];
+const STREET_EDGE: Rgb = [205, 198, 188];
+const HOUSE: Rgb = [217, 208, 201];
+const PARK: Rgb = [200, 235, 190];
+const WATER: Rgb = [170, 211, 223];
+const LABEL: Rgb = [85, 85, 85];
+
+/** What fills a block between the streets: the same for the same block on every run. */
+function blockOf(bx: number, by: number): "houses" | "park" | "water" {
+  const h = ((bx * 73856093) ^ (by * 19349663)) >>> 0;
+  return h % 11 === 0 ? "water" : h % 5 === 0 ? "park" : "houses";
+}
+
+/**
+ * A light tile like a street map's: streets every 64 px with darker edges, blocks of houses, now and
+ * then a park or water, and its z/x/y in dark grey as a map's labels are.
+ */
 export function drawTile(z: number, x: number, y: number): Buffer {
   const key = `${z}/${x}/${y}`;
   const hit = cache.get(key);
   if (hit) return hit;
   const png = new PNG({ width: SIZE, height: SIZE });
-  const base: Rgb = (x + y) % 2 === 0 ? [238, 241, 232] : [232, 236, 226];
   for (let py = 0; py < SIZE; py++) {
     for (let px = 0; px < SIZE; px++) {
-      const street = px % 64 < 6 || py % 64 < 6;
-      const edge = px === 0 || py === 0;
-      paint(png, px, py, edge ? [180, 186, 176] : street ? [255, 255, 255] : base);
+      const sx = px % 64;
+      const sy = py % 64;
+      let c: Rgb;
+      if (sx < 8 || sy < 8) c = sx === 0 || sx === 7 || sy === 0 || sy === 7 ? STREET_EDGE : STREET;
+      else {
+        const kind = blockOf(x * 4 + Math.floor(px / 64), y * 4 + Math.floor(py / 64));
+        const inner = sx > 12 && sx < 60 && sy > 12 && sy < 60;
+        const house = inner && (sx - 13) % 16 < 12 && (sy - 13) % 16 < 12;
+        c = kind === "water" ? WATER : kind === "park" ? PARK : house ? HOUSE : LAND;
+      }
+      paint(png, px, py, c);
     }
   }
-  text(png, key, 16, 16, 4, [120, 128, 140]);
+  text(png, key, 16, 16, 4, LABEL);
   const buf = PNG.sync.write(png);
   cache.set(key, buf);
   return buf;

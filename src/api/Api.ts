@@ -19,6 +19,11 @@ export const CFG_KEYS = [
   "company",
 ] as const;
 
+/** The map's night look: from sunset to sunrise ("auto"), always, or never. */
+export type NightMode = "auto" | "on" | "off";
+const NIGHT_MODES: readonly NightMode[] = ["auto", "on", "off"];
+const nightModeOf = (stored: string | null): NightMode => NIGHT_MODES.find((m) => m === stored) ?? "auto";
+
 export interface ApiDeps {
   kv: KeyValueStore;
   secure: SecureStore;
@@ -68,6 +73,7 @@ export class Api {
   cfg: JsonObject = {};
   mapChoice = "";
   voiceOn = true;
+  nightMode: NightMode = "auto";
   token: string | null = null;
   readonly configChanged = new Stream<void>();
   private readonly rt: Realtime;
@@ -97,6 +103,7 @@ export class Api {
     this.maxNative = Number.isFinite(native) ? native : defaultNative(this.tiles);
     this.mapChoice = (await read("map_choice")) ?? "";
     this.voiceOn = (await read("voice_on")) !== "false";
+    this.nightMode = nightModeOf(await read("night_mode"));
     try {
       const parsed: unknown = JSON.parse((await read("cfg_json")) ?? "");
       if (isObj(parsed)) this.cfg = copy(parsed);
@@ -247,6 +254,12 @@ export class Api {
   async setVoice(on: boolean): Promise<void> {
     this.voiceOn = on;
     await this.store("voice_on", String(on));
+    this.configChanged.emit();
+  }
+
+  async setNightMode(mode: NightMode): Promise<void> {
+    this.nightMode = mode;
+    await this.store("night_mode", mode);
     this.configChanged.emit();
   }
 

@@ -3,6 +3,8 @@ export class ApiException extends Error {
   constructor(
     message: string,
     readonly status: number,
+    /** how many seconds the server asks to wait before the next try (its Retry-After), if it says */
+    readonly retryAfterS: number | null = null,
   ) {
     super(message);
     this.name = "ApiException";

@@ -1,4 +1,4 @@
-export { Api, type ApiDeps, CFG_KEYS } from "./Api";
+export { Api, type ApiDeps, CFG_KEYS, type NightMode } from "./Api";
 export { ApiException, messageOf } from "./ApiException";
 export * from "./json";
 export type { EventName, RealtimeEvent, SocketFactory, SocketLike } from "./realtime";

@@ -22,6 +22,14 @@ export interface RequestTarget {
 interface RawResponse {
   status: number;
   body: Uint8Array;
+  retryAfterS: number | null;
+}
+
+/** A Retry-After of whole seconds, within an hour; a date or anything else reads as absent. */
+export function retryAfterOf(header: string | null): number | null {
+  if (header === null || !/^\s*\d{1,6}\s*$/.test(header)) return null;
+  const s = Number(header);
+  return s >= 1 ? Math.min(s, 3600) : null;
 }
 
 class TimedOut extends Error {}
@@ -59,7 +67,11 @@ async function exchange(
       body: encoded,
       signal: controller.signal,
     });
-    return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
+    return {
+      status: res.status,
+      body: new Uint8Array(await res.arrayBuffer()),
+      retryAfterS: retryAfterOf(res.headers.get("Retry-After")),
+    };
   };
   try {
     return await Promise.race([run(), deadline]);
@@ -83,8 +95,7 @@ export async function req(
   if (res.status < 400) return value;
   // an "error" that is an object or a list has no text to show: the status says it instead
   const error = isObj(value) ? optText(value.error) : null;
-  if (error !== null) throw new ApiException(error, res.status);
-  throw new ApiException(`Xato ${res.status}`, res.status);
+  throw new ApiException(error ?? `Xato ${res.status}`, res.status, res.retryAfterS);
 }
 
 /** The speech request: raw bytes on exactly 200, otherwise null; never throws. */

@@ -17,12 +17,21 @@ describe("load", () => {
     [
       "nothing stored",
       {},
-      { server: DEFAULT_SERVER, tiles: DEFAULT_TILES, maxNative: 19, voiceOn: true, mapChoice: "" },
+      {
+        server: DEFAULT_SERVER,
+        tiles: DEFAULT_TILES,
+        maxNative: 19,
+        voiceOn: true,
+        mapChoice: "",
+        nightMode: "auto",
+      },
     ],
     ["the retired server", { server: `http://${RETIRED_SERVER}:80` }, { server: DEFAULT_SERVER }],
     ["a stored server", { server: "http://10.0.0.5:3124" }, { server: "http://10.0.0.5:3124" }],
     ["Canvas tiles, no native zoom", { tiles3: "https://x/Canvas/{z}/{x}/{y}" }, { maxNative: 16 }],
     ["voice off", { voice_on: "false" }, { voiceOn: false }],
+    ["night always", { night_mode: "on" }, { nightMode: "on" }],
+    ["an unknown night mode", { night_mode: "dark" }, { nightMode: "auto" }],
     ["a damaged cfg_json", { cfg_json: "{nope" }, { cfg: {} }],
     ["a cfg_json list", { cfg_json: "[1,2]" }, { cfg: {} }],
   ])("%s", async (_name, kv, want) => {
@@ -164,16 +173,18 @@ describe("driver settings", () => {
     expect(t.api.token).toBeNull();
   });
 
-  it("setMapChoice and setVoice store and fire configChanged", async () => {
+  it("setMapChoice, setVoice and setNightMode store and fire configChanged", async () => {
     const t = testApi();
     let fired = 0;
     t.api.configChanged.listen(() => fired++);
     await t.api.setMapChoice("yandex");
     await t.api.setVoice(false);
+    await t.api.setNightMode("off");
     await flush();
     expect(await t.platform.kv.get("map_choice")).toBe("yandex");
     expect(await t.platform.kv.get("voice_on")).toBe("false");
-    expect(fired).toBe(2);
+    expect(await t.platform.kv.get("night_mode")).toBe("off");
+    expect(fired).toBe(3);
   });
 });
 
@@ -189,6 +200,7 @@ describe("a store that refuses", () => {
     ],
     ["setMapChoice", (t) => t.api.setMapChoice("yandex"), (t) => t.api.mapChoice, "yandex", 1],
     ["setVoice", (t) => t.api.setVoice(false), (t) => t.api.voiceOn, false, 1],
+    ["setNightMode", (t) => t.api.setNightMode("on"), (t) => t.api.nightMode, "on", 1],
     ["saveToken", (t) => t.api.saveToken("new-token"), (t) => t.api.token, "new-token", 0],
     ["saveToken(null)", (t) => t.api.saveToken(null), (t) => t.api.token, null, 0],
     ["_saveCfg", (t) => t.api._saveCfg({ office: "B" }), (t) => t.api.cfg.office, "B", 1],

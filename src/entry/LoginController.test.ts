@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { flush, testApi } from "../../test/fakeServer";
-import { LoginController } from "./LoginController";
+import { LoginController, loginLabel } from "./LoginController";
 
 const REFUSED = "ID yoki parol noto'g'ri";
 
@@ -70,6 +70,57 @@ describe("_login", () => {
     t.ctrl.dispose();
     await run;
     expect(t.snacks).toEqual([]);
+  });
+});
+
+describe("too many tries", () => {
+  const HELD = "Juda ko'p urinish. 3 soniyadan keyin qayta urinib ko'ring.";
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("counts the server's Retry-After down on the button, sends nothing meanwhile, then takes a try again", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    const t = setup({ status: 429, json: { error: HELD }, headers: { "Retry-After": "3" } });
+    t.ctrl.setCode("ZV1001");
+    t.ctrl.setPassword("wrong");
+    await t.ctrl._login();
+    expect(t.snacks).toEqual([[HELD, true]]);
+    expect(t.ctrl.state).toMatchObject({ waitS: 3, busy: false, code: "ZV1001", password: "wrong" });
+    const labels = [loginLabel(t.ctrl.state.waitS)];
+    await t.ctrl._login();
+    expect(t.rest.calls("POST /auth/driver")).toHaveLength(1);
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(1000);
+      labels.push(loginLabel(t.ctrl.state.waitS));
+    }
+    expect(labels).toEqual(["KIRISH (3 s)", "KIRISH (2 s)", "KIRISH (1 s)", "KIRISH"]);
+    t.rest.on("POST /auth/driver", { json: { token: "tk-2" } });
+    await t.ctrl._login();
+    expect(t.homes()).toBe(1);
+  });
+
+  it.each([
+    ["no Retry-After", {}],
+    ["a date", { "Retry-After": "Wed, 21 Oct 2026 07:28:00 GMT" }],
+    ["zero", { "Retry-After": "0" }],
+  ])("with %s the button stays as it is", async (_, headers) => {
+    const t = setup({ status: 429, json: { error: HELD }, headers });
+    t.ctrl.setCode("ZV1001");
+    t.ctrl.setPassword("wrong");
+    await t.ctrl._login();
+    expect(t.ctrl.state.waitS).toBe(0);
+    expect(t.snacks).toEqual([[HELD, true]]);
+  });
+
+  it("stops counting when the page goes", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    const t = setup({ status: 429, json: { error: HELD }, headers: { "Retry-After": "60" } });
+    t.ctrl.setCode("ZV1001");
+    t.ctrl.setPassword("wrong");
+    await t.ctrl._login();
+    t.ctrl.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -7,7 +7,7 @@ import { snack } from "../app/notices";
 import { usePageController } from "../app/usePageController";
 import { useStore } from "../app/useStore";
 import { platform } from "../platform";
-import { LoginController, type LoginDeps } from "./LoginController";
+import { LoginController, type LoginDeps, loginLabel } from "./LoginController";
 import { serverDialog } from "./serverDialog";
 import { useLongPress } from "./useLongPress";
 
@@ -84,8 +84,8 @@ export default function LoginScreen({ goHome, api }: LoginPageProps) {
             }}
           />
         </div>
-        <IonButton className="zv-primary" disabled={s.busy} onClick={() => void ctrl._login()}>
-          {s.busy ? <IonSpinner name="crescent" aria-label="KIRISH" /> : "KIRISH"}
+        <IonButton className="zv-primary" disabled={s.busy || s.waitS > 0} onClick={() => void ctrl._login()}>
+          {s.busy ? <IonSpinner name="crescent" aria-label="KIRISH" /> : loginLabel(s.waitS)}
         </IonButton>
         <div className="zv-login-help">
           <div className="zv-login-help-title">ID va parolni qanday olaman?</div>

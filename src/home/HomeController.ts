@@ -24,7 +24,7 @@ import {
 import { pressed } from "./logic/pending";
 import { _announce, _onEvent, _refresh } from "./logic/serverState";
 import { _logout, _navigate, _openList, _page, openLink, operator } from "./logic/session";
-import { _syncTracking } from "./logic/trackingSync";
+import { _onProviderStatus, _syncTracking, openLocationSettings } from "./logic/trackingSync";
 import type { HomeActions, HomePageKind, HomeState } from "./state";
 
 export type { HomeDeps } from "./logic/core";
@@ -77,7 +77,13 @@ export class HomeController implements HomeActions, HomeOps, PageLifecycle {
       }),
     );
     core.onDispose(core.tracker.positions.listen((p) => this._onPosition(p)));
-    core.onDispose(core.deps.platform.lifecycle.onResume(() => this._onResume()));
+    const { lifecycle, location } = core.deps.platform;
+    core.onDispose(lifecycle.onResume(() => this._onResume()));
+    // a start put off while the app was hidden happens on its return
+    core.onDispose(lifecycle.onVisible(() => this._syncTracking()));
+    core.onDispose(location.onProviderStatus((s) => _onProviderStatus(core, s)));
+    // what the phone kept while no web layer heard it (a renderer death, a restart) goes first
+    void core.tracker.takePending();
     void this._refresh();
     core.every(REFRESH_MS, () => void this._refresh());
     void this._initGps();
@@ -103,6 +109,10 @@ export class HomeController implements HomeActions, HomeOps, PageLifecycle {
   _onResume(): void {
     if (!this.core.shown) return;
     tickOffer(this.core);
+    void this.core.tracker.takePending();
+    // perhaps back from the phone's settings with the permission given
+    this.core.gate.recheckNow();
+    this._syncTracking();
     if (this.refreshing === 0) void this._refresh();
   }
 
@@ -163,6 +173,7 @@ export class HomeController implements HomeActions, HomeOps, PageLifecycle {
   _toggleOnline = (): Promise<void> => pressed(this.core, "online", () => _toggleOnline(this.core));
   _syncTracking = (): void => _syncTracking(this.core);
   _initGps = (): Promise<void> => _initGps(this.core);
+  openLocationSettings = (): Promise<void> => openLocationSettings(this.core);
 
   // ---- map: heat, guidance, buttons ----
   _loadHeat = (): Promise<void> => _loadHeat(this.core);

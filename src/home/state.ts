@@ -1,6 +1,6 @@
 // The home screen's state as the views read it, and the ports the controller is handed.
 // Views render `HomeState` and call the controller's methods; they decide nothing themselves.
-
+import type { NightMode } from "../api";
 import type { LatLng } from "../nav/latlng";
 import type { NavIcon } from "../nav/navStep";
 import type { GeoPosition } from "../platform/types";
@@ -71,6 +71,8 @@ export interface TileSettings {
   readonly tiles: string;
   readonly labels: string | null;
   readonly maxNative: number;
+  /** the driver's night look setting; the map decides from it, the clock and the place */
+  readonly nightMode: NightMode;
 }
 
 /** An immutable snapshot; a new object on every change. JSON objects in it are copies: never mutate. */
@@ -111,6 +113,8 @@ export interface HomeState {
   readonly tiles: TileSettings;
   /** bumped on every configuration change (menu entries, features and tiles may have changed) */
   readonly configVersion: number;
+  /** while tracking runs and location fails (switched off, no provider): what the driver must do */
+  readonly locationNotice: string | null;
 }
 
 export type NavigatorKey = "yn" | "ym" | "g";
@@ -217,6 +221,8 @@ export interface HomeActions {
   // order panel
   _openOrders(): Promise<void>;
   _toggleOnline(): Promise<void>;
+  /** the location notice's action: the phone's location settings */
+  openLocationSettings(): Promise<void>;
   _quickTrip(): Promise<void>;
   /** "YETIB KELDIM" */
   arrive(): Promise<void>;

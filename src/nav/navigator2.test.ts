@@ -286,6 +286,18 @@ describe("Navigator2 passing steps by progress", () => {
     expect(nav.stepIndex).toBe(index);
   });
 
+  it.each([
+    ["a turn is said first, then passed", "turn", "left", ["Chapga buriling", null], [0, 1]],
+    ["an unspoken continue step is passed at once", "continue", "straight", [null, null], [1, 1]],
+  ])("a route that begins at a step: %s", (_, type, modifier, said, index) => {
+    const nav = onRoad(step(type, north(10), modifier), step("arrive", north(1200)));
+    const got = [0, 4].map((m) => [nav.update(north(m)), nav.stepIndex]);
+    expect(got).toEqual([
+      [said[0], index[0]],
+      [said[1], index[1]],
+    ]);
+  });
+
   it("drops the texts of a step passed unheard and speaks the next step's window on the same fix", () => {
     const nav = onRoad(step("turn", north(900), "left"), step("turn", north(1100), "right"));
     // 60 m before the first turn (no window), then 20 m past it: 180 m before the second

@@ -38,6 +38,23 @@ export function deferredLocation(load: () => Promise<LocationService>): Location
         stop?.();
       };
     },
+    pendingFixes: () => get().then((s) => s.pendingFixes()),
+    ackFixes: (seqs) => get().then((s) => s.ackFixes(seqs)),
+    setDelivery: (target) => get().then((s) => s.setDelivery(target)),
+    onProviderStatus(handler) {
+      let off = false;
+      let remove: (() => void) | null = null;
+      get().then(
+        (s) => {
+          if (!off) remove = s.onProviderStatus(handler);
+        },
+        () => {},
+      );
+      return () => {
+        off = true;
+        remove?.();
+      };
+    },
   };
 }
 

@@ -1,12 +1,12 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
-import { Geolocation } from "@capacitor/geolocation";
+import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
+import { Geolocation, type PermissionStatus } from "@capacitor/geolocation";
 import type {
   BackgroundGeolocationPlugin,
   CallbackError,
   Location,
   WatcherOptions,
 } from "@capacitor-community/background-geolocation";
-import type { GeoPosition, LocationService, PermissionAnswer } from "./types";
+import type { GeoPosition, LocationService, PermissionAnswer, ProviderStatus } from "./types";
 
 // opened rarely, and its tables of settings pages are large: loaded when first asked for
 const nativeSettings = () => import("capacitor-native-settings");
@@ -33,16 +33,100 @@ function fromCoords(
   };
 }
 
-/** The two settings our patch of the plugin adds: the update interval and the service's wake lock. */
+/**
+ * The settings our patch of the plugin adds: the update interval, the service's wake lock, and the
+ * keeping of every fix in the app's own storage until it is acknowledged.
+ */
 interface TrackingOptions extends WatcherOptions {
   interval: number;
   wakeLock: boolean;
+  queue: boolean;
 }
 
-export type TrackingPlugin = Pick<BackgroundGeolocationPlugin, "addWatcher" | "removeWatcher">;
+/** A fix as the phone keeps it. */
+export interface QueuedFix {
+  seq: number;
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  speed: number | null;
+  bearing: number | null;
+  time: number;
+}
+
+/** What our patch adds to the plugin's calls. */
+export interface FixKeeping {
+  pendingFixes(): Promise<{ fixes: QueuedFix[] }>;
+  ackFixes(options: { seqs: number[] }): Promise<void>;
+  setDelivery(options: { url: string | null; token: string | null }): Promise<void>;
+  addListener(event: "providerStatus", handler: (s: ProviderStatus) => void): Promise<PluginListenerHandle>;
+}
+
+export type TrackingPlugin = Pick<BackgroundGeolocationPlugin, "addWatcher" | "removeWatcher"> & FixKeeping;
+
+export type PermissionPlugin = Pick<
+  typeof Geolocation,
+  "checkPermissions" | "requestPermissions" | "getCurrentPosition"
+>;
+
+const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+const isSeq = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+
+/** A kept fix, or null when the bridge handed over something else. */
+function fromQueued(f: unknown): GeoPosition | null {
+  if (typeof f !== "object" || f === null) return null;
+  const q = f as Partial<Record<keyof QueuedFix, unknown>>;
+  if (!isSeq(q.seq) || !isNum(q.latitude) || !isNum(q.longitude) || !isNum(q.time)) return null;
+  return {
+    lat: q.latitude,
+    lng: q.longitude,
+    accuracy: isNum(q.accuracy) ? q.accuracy : Number.NaN,
+    speed: isNum(q.speed) ? q.speed : Number.NaN,
+    heading: isNum(q.bearing) ? q.bearing : Number.NaN,
+    timestamp: q.time,
+    seq: q.seq,
+  };
+}
+
+const PROVIDERS: readonly ProviderStatus["provider"][] = ["fused", "platform", "none"];
+
+function providerStatusOf(s: unknown): ProviderStatus | null {
+  if (typeof s !== "object" || s === null) return null;
+  const { locationEnabled, provider } = s as Partial<Record<keyof ProviderStatus, unknown>>;
+  if (typeof locationEnabled !== "boolean") return null;
+  const p = PROVIDERS.find((x) => x === provider);
+  return p === undefined ? null : { locationEnabled, provider: p };
+}
+
+const NOT_BOUND = "Service not running.";
+
+/** The call, tried again while the plugin's service is not bound yet (the first moments after start). */
+async function whenBound<T>(call: () => Promise<T>): Promise<T> {
+  for (let turn = 1; ; turn++) {
+    try {
+      return await call();
+    } catch (e) {
+      if (turn >= SERVICE_TRIES || (e as { message?: unknown } | null)?.message !== NOT_BOUND) throw e;
+      await new Promise((r) => setTimeout(r, SERVICE_RETRY_MS));
+    }
+  }
+}
+
+/**
+ * Only precise location serves tracking: the plugin's watcher needs the fine permission and refuses
+ * one allowed only coarsely.
+ */
+function permissionOf(s: PermissionStatus): PermissionAnswer {
+  if (s.location === "granted") return "granted";
+  if (s.coarseLocation === "granted") return "approximate";
+  // after a request, "denied" is the system's "don't ask again"
+  return s.location === "denied" ? "deniedForever" : "denied";
+}
 
 /** The plugin binds its service when it loads; a watcher asked for before that is refused. */
 export const SERVICE_RETRY_MS = 1000;
+/** Calls on the kept fixes wait this many turns of SERVICE_RETRY_MS for the service at start-up. */
+export const SERVICE_TRIES = 15;
 /** A watcher refused for want of permission is asked for again this often. */
 export const PERMISSION_RETRY_MS = 5000;
 
@@ -52,20 +136,13 @@ export const PERMISSION_RETRY_MS = 5000;
  * without its foreground notification) and asked for anew until permission is there.
  */
 export function nativeLocation(
-  bg: TrackingPlugin = registerPlugin<BackgroundGeolocationPlugin>("BackgroundGeolocation"),
+  bg: TrackingPlugin = registerPlugin<BackgroundGeolocationPlugin & FixKeeping>("BackgroundGeolocation"),
+  geo: PermissionPlugin = Geolocation,
 ): LocationService {
-  const answer = (s: string): PermissionAnswer =>
-    s === "granted"
-      ? "granted"
-      : s === "denied"
-        ? "deniedForever"
-        : s === "prompt-with-rationale"
-          ? "denied"
-          : "denied";
   return {
     async serviceEnabled() {
       try {
-        await Geolocation.checkPermissions();
+        await geo.checkPermissions();
         return true;
       } catch (e) {
         // the plugin rejects while the location service is off
@@ -87,16 +164,15 @@ export function nativeLocation(
       });
     },
     async checkPermission() {
-      const s = await Geolocation.checkPermissions();
-      return s.location === "granted" || s.coarseLocation === "granted" ? "granted" : "denied";
+      // before a request the system's answer cannot tell "not asked yet" from "never again"
+      const a = permissionOf(await geo.checkPermissions());
+      return a === "deniedForever" ? "denied" : a;
     },
     async requestPermission() {
-      const s = await Geolocation.requestPermissions({ permissions: ["location"] });
-      if (s.location === "granted" || s.coarseLocation === "granted") return "granted";
-      return answer(s.location);
+      return permissionOf(await geo.requestPermissions({ permissions: ["location"] }));
     },
     async current({ highAccuracy, timeoutMs }) {
-      const p = await Geolocation.getCurrentPosition({
+      const p = await geo.getCurrentPosition({
         enableHighAccuracy: highAccuracy,
         maximumAge: 0,
         ...(timeoutMs !== undefined ? { timeout: timeoutMs } : {}),
@@ -118,15 +194,16 @@ export function nativeLocation(
           distanceFilter: options.distanceFilterM,
           interval: options.intervalMs,
           wakeLock: true,
+          queue: options.keep,
         };
         void bg
-          .addWatcher(settings, (loc?: Location, err?: CallbackError) => {
+          .addWatcher(settings, (loc?: Location & { seq?: number }, err?: CallbackError) => {
             if (cancelled) return;
             if (err) {
               // no service bound yet, or no permission (granted later in the phone's settings): a
               // new watcher is asked for again; the refused one holds no updates and no notification
               const wait =
-                err.message === "Service not running."
+                err.message === NOT_BOUND
                   ? SERVICE_RETRY_MS
                   : err.message === "Permission denied."
                     ? PERMISSION_RETRY_MS
@@ -140,9 +217,8 @@ export function nativeLocation(
               return onError?.(err);
             }
             if (!loc) return;
-            onPosition(
-              fromCoords({ ...loc, heading: loc.bearing, speed: loc.speed }, loc.time ?? Date.now()),
-            );
+            const p = fromCoords({ ...loc, heading: loc.bearing, speed: loc.speed }, loc.time ?? Date.now());
+            onPosition(isSeq(loc.seq) ? { ...p, seq: loc.seq } : p);
           })
           .then((watcherId) => {
             if (cancelled || refused) return drop(watcherId);
@@ -156,6 +232,29 @@ export function nativeLocation(
         clearTimeout(retry);
         if (id) drop(id);
         id = null;
+      };
+    },
+    async pendingFixes() {
+      const r: unknown = await whenBound(() => bg.pendingFixes());
+      const list = (r as { fixes?: unknown } | null)?.fixes;
+      if (!Array.isArray(list)) return [];
+      return list.map(fromQueued).filter((f): f is GeoPosition => f !== null);
+    },
+    async ackFixes(seqs) {
+      if (seqs.length > 0) await whenBound(() => bg.ackFixes({ seqs: [...seqs] }));
+    },
+    async setDelivery(target) {
+      await whenBound(() => bg.setDelivery(target ?? { url: null, token: null }));
+    },
+    onProviderStatus(handler) {
+      let removed = false;
+      const sub = bg.addListener("providerStatus", (s) => {
+        const status = providerStatusOf(s);
+        if (status && !removed) handler(status);
+      });
+      return () => {
+        removed = true;
+        void sub.then((h) => h.remove()).catch(() => {});
       };
     },
   };
@@ -207,6 +306,15 @@ function webLocation(): LocationService {
         { enableHighAccuracy: true, maximumAge: 0 },
       );
       return () => geo().clearWatch(id);
+    },
+    // the browser keeps nothing and says nothing of its provider
+    async pendingFixes() {
+      return [];
+    },
+    async ackFixes() {},
+    async setDelivery() {},
+    onProviderStatus() {
+      return () => {};
     },
   };
 }

@@ -1,15 +1,22 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackgroundGeolocation, FakeTextToSpeech } from "../../test/fakePlatform";
-import { nativeLocation, PERMISSION_RETRY_MS, SERVICE_RETRY_MS } from "./location";
+import {
+  nativeLocation,
+  PERMISSION_RETRY_MS,
+  type PermissionPlugin,
+  SERVICE_RETRY_MS,
+  SERVICE_TRIES,
+} from "./location";
 import { createSpeech } from "./speech";
 import { nativeTextScale } from "./textZoom";
-import type { GeoPosition, WatchOptions } from "./types";
+import type { GeoPosition, ProviderStatus, WatchOptions } from "./types";
 
 const WATCH_OPTIONS: WatchOptions = {
   distanceFilterM: 2,
   intervalMs: 2000,
   notificationTitle: "ZAVRO Haydovchi",
   notificationText: "GPS faol — buyurtmalar qabul qilinmoqda",
+  keep: true,
 };
 
 afterEach(() => {
@@ -92,12 +99,14 @@ describe("continuous location on Android", () => {
       distanceFilter: 2,
       interval: 2000,
       wakeLock: true,
+      queue: true,
     });
     expect(bg.foreground).toBe(true);
     bg.emit({ latitude: 41.3, longitude: 69.2, bearing: 90, speed: null, time: 5000 });
     expect(w.seen).toEqual([
-      { lat: 41.3, lng: 69.2, accuracy: 5, heading: 90, speed: Number.NaN, timestamp: 5000 },
+      { lat: 41.3, lng: 69.2, accuracy: 5, heading: 90, speed: Number.NaN, timestamp: 5000, seq: 1 },
     ]);
+    expect(bg.kept.map((f) => f.seq)).toEqual([1]);
     w.stop();
     await vi.waitFor(() => expect(bg.watchers.size).toBe(0));
     expect(bg.foreground).toBe(false);
@@ -147,6 +156,119 @@ describe("continuous location on Android", () => {
     bg.permitted = true;
     await vi.advanceTimersByTimeAsync(PERMISSION_RETRY_MS * 3);
     expect(bg.watchers.size).toBe(0);
+  });
+});
+
+describe("precise location on Android", () => {
+  type State = "granted" | "denied" | "prompt" | "prompt-with-rationale";
+  /** The geolocation plugin's answer: "location" needs fine and coarse, "coarseLocation" coarse only. */
+  const plugin = (location: State, coarseLocation: State): PermissionPlugin => {
+    const status = async () => ({ location, coarseLocation });
+    return {
+      checkPermissions: status,
+      requestPermissions: status,
+      getCurrentPosition: () => Promise.reject(new Error("unused")),
+    };
+  };
+
+  it.each([
+    { location: "granted", coarse: "granted", check: "granted", request: "granted" },
+    // "Approximate" chosen: only precise serves the watcher, which would refuse it for ever
+    { location: "prompt-with-rationale", coarse: "granted", check: "approximate", request: "approximate" },
+    { location: "denied", coarse: "granted", check: "approximate", request: "approximate" },
+    { location: "prompt", coarse: "prompt", check: "denied", request: "denied" },
+    {
+      location: "prompt-with-rationale",
+      coarse: "prompt-with-rationale",
+      check: "denied",
+      request: "denied",
+    },
+    // "denied" after a request is the system's "don't ask again"; before one it may be a first time
+    { location: "denied", coarse: "denied", check: "denied", request: "deniedForever" },
+  ] as const)("location $location, coarse $coarse: checked $check, requested $request", async (c) => {
+    const loc = nativeLocation(new FakeBackgroundGeolocation(), plugin(c.location, c.coarse));
+    expect(await loc.checkPermission()).toBe(c.check);
+    expect(await loc.requestPermission()).toBe(c.request);
+  });
+});
+
+describe("fixes kept by the phone", () => {
+  const good = { seq: 7, latitude: 39.6, longitude: 66.9, accuracy: 4, speed: null, bearing: 12, time: 1500 };
+
+  it("come back as positions with their numbers, oldest first; what is not a fix is left out", async () => {
+    const bg = new FakeBackgroundGeolocation();
+    const loc = nativeLocation(bg);
+    bg.pendingAnswer = {
+      fixes: [
+        good,
+        { ...good, seq: -1 },
+        { ...good, seq: 1.5 },
+        { ...good, latitude: "39.6" },
+        { ...good, time: null },
+        null,
+        "fix",
+        { ...good, seq: 8, accuracy: null, speed: 3 },
+      ],
+    };
+    expect(await loc.pendingFixes()).toEqual([
+      { lat: 39.6, lng: 66.9, accuracy: 4, speed: Number.NaN, heading: 12, timestamp: 1500, seq: 7 },
+      { lat: 39.6, lng: 66.9, accuracy: Number.NaN, speed: 3, heading: 12, timestamp: 1500, seq: 8 },
+    ]);
+    for (const answer of [null, {}, { fixes: "none" }]) {
+      bg.pendingAnswer = answer;
+      expect(await loc.pendingFixes()).toEqual([]);
+    }
+  });
+
+  it("are dropped exactly as acknowledged; delivery is set and cleared", async () => {
+    const bg = new FakeBackgroundGeolocation();
+    const loc = nativeLocation(bg);
+    const stop = loc.watch({ ...WATCH_OPTIONS }, () => {});
+    await vi.waitFor(() => expect(bg.watchers.size).toBe(1));
+    for (let i = 0; i < 4; i++) bg.emit({ latitude: 40 + i, longitude: 70, time: 1000 * i });
+    await loc.ackFixes([1, 3]);
+    expect((await loc.pendingFixes()).map((f) => f.seq)).toEqual([2, 4]);
+    await loc.setDelivery({ url: "http://10.0.0.5:3124/api/driver/location", token: "t" });
+    expect(bg.delivery.url).toBe("http://10.0.0.5:3124/api/driver/location");
+    await loc.setDelivery(null);
+    expect(bg.delivery).toEqual({ url: null, token: null });
+    stop();
+  });
+
+  it("wait for the service to bind at start-up, for a while", async () => {
+    vi.useFakeTimers();
+    const bg = new FakeBackgroundGeolocation();
+    bg.bound = false;
+    bg.kept = [{ ...good, seq: 1 }];
+    const loc = nativeLocation(bg);
+    const early = loc.pendingFixes();
+    await vi.advanceTimersByTimeAsync(SERVICE_RETRY_MS * 3);
+    bg.bound = true;
+    await vi.advanceTimersByTimeAsync(SERVICE_RETRY_MS);
+    expect((await early).map((f) => f.seq)).toEqual([1]);
+    bg.bound = false;
+    const never = loc.ackFixes([1]);
+    const failed = expect(never).rejects.toThrow("Service not running.");
+    await vi.advanceTimersByTimeAsync(SERVICE_RETRY_MS * SERVICE_TRIES);
+    await failed;
+  });
+
+  it("provider states reach the listener while it listens; malformed ones are ignored", async () => {
+    const bg = new FakeBackgroundGeolocation();
+    const seen: ProviderStatus[] = [];
+    const off = nativeLocation(bg).onProviderStatus((s) => seen.push(s));
+    await Promise.resolve();
+    bg.status({ locationEnabled: false, provider: "fused" });
+    bg.status({ locationEnabled: true, provider: "gps" });
+    bg.status({ provider: "none" });
+    bg.status(null);
+    bg.status({ locationEnabled: true, provider: "none" });
+    off();
+    bg.status({ locationEnabled: true, provider: "platform" });
+    expect(seen).toEqual([
+      { locationEnabled: false, provider: "fused" },
+      { locationEnabled: true, provider: "none" },
+    ]);
   });
 });
 

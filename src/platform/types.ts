@@ -62,9 +62,12 @@ export interface GeoPosition {
   accuracy: number;
   /** ms since the epoch */
   timestamp: number;
+  /** the fix's number in the phone's own keeping (rising across the install); absent where none keeps it */
+  seq?: number;
 }
 
-export type PermissionAnswer = "granted" | "denied" | "deniedForever";
+/** "approximate": only coarse location is allowed, which continuous updates cannot use. */
+export type PermissionAnswer = "granted" | "approximate" | "denied" | "deniedForever";
 
 export interface OneOffOptions {
   highAccuracy: boolean;
@@ -77,6 +80,23 @@ export interface WatchOptions {
   intervalMs: number;
   notificationTitle: string;
   notificationText: string;
+  /** every fix is kept on the phone, numbered, until acknowledged (see `ackFixes`) */
+  keep: boolean;
+}
+
+/**
+ * Who serves the fixes: "fused" (Play services), "platform" (the phone's own location manager where
+ * Play services are missing) or "none" (nothing can); `locationEnabled` false while location is off.
+ */
+export interface ProviderStatus {
+  locationEnabled: boolean;
+  provider: "fused" | "platform" | "none";
+}
+
+/** Where the phone sends kept fixes by itself while the web layer is gone. */
+export interface DeliveryTarget {
+  url: string;
+  token: string;
 }
 
 export interface LocationService {
@@ -92,6 +112,17 @@ export interface LocationService {
     onPosition: (p: GeoPosition) => void,
     onError?: (e: unknown) => void,
   ): () => void;
+  /**
+   * The fixes kept on the phone and not yet acknowledged, oldest first, each with its `seq`; asking
+   * also tells the phone that the web layer is alive (it stops sending by itself). None in the browser.
+   */
+  pendingFixes(): Promise<GeoPosition[]>;
+  /** The server has these fixes: the phone drops exactly them. */
+  ackFixes(seqs: readonly number[]): Promise<void>;
+  /** The phone's own delivery while the web layer is gone; null: it never sends. */
+  setDelivery(target: DeliveryTarget | null): Promise<void>;
+  /** The provider's state, on every change and once after each start of updates. */
+  onProviderStatus(handler: (s: ProviderStatus) => void): () => void;
 }
 
 export interface WakeLock {
@@ -133,6 +164,14 @@ export type HttpFetch = (input: string, init: RequestInit) => Promise<Response>;
  */
 export interface AppLifecycle {
   onResume(handler: () => void): () => void;
+  /**
+   * The app is in the foreground (on the phone: resumed and not yet stopped, so a permission dialog
+   * over it still counts; in the browser: the page is not hidden). Android refuses to start a
+   * foreground service from the background.
+   */
+  readonly visible: boolean;
+  /** Called whenever `visible` turns true (also where the web layer began while the app was not shown). */
+  onVisible(handler: () => void): () => void;
 }
 
 /** The phone's preferred text size, as a factor of the normal one (1.3 = 130 %). */

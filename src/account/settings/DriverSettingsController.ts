@@ -1,4 +1,4 @@
-import type { Api } from "../../api";
+import type { Api, NightMode } from "../../api";
 import { PageController } from "../../app/PageController";
 import type { BatterySettings } from "../../platform/types";
 
@@ -11,6 +11,8 @@ export interface DriverSettingsState {
   readonly yandexOffered: boolean;
   /** The map the home screen draws now. */
   readonly current: MapKey;
+  /** When the map takes its night look. */
+  readonly nightMode: NightMode;
   /** The phone has a battery optimisation page to open (not in a browser). */
   readonly battery: boolean;
 }
@@ -22,6 +24,7 @@ const read = (api: Api, battery: BatterySettings | undefined): DriverSettingsSta
   voiceOn: api.voiceOn,
   yandexOffered: api.yandexTiles !== null,
   current: api.isYandex ? "yandex" : "osm",
+  nightMode: api.nightMode,
   battery: battery?.available ?? false,
 });
 
@@ -65,6 +68,11 @@ export class DriverSettingsController extends PageController<DriverSettingsState
 
   async _mapTile(key: MapKey): Promise<void> {
     await this.deps.api.setMapChoice(key);
+    this.refresh();
+  }
+
+  async setNightMode(mode: NightMode): Promise<void> {
+    await this.deps.api.setNightMode(mode);
     this.refresh();
   }
 }

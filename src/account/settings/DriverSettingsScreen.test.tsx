@@ -42,6 +42,23 @@ describe("DriverSettingsScreen", () => {
     expect(view.container.querySelector("[data-map='yandex']")?.getAttribute("aria-pressed")).toBe("true");
   });
 
+  it("takes the night look automatically until the driver chooses, and keeps the choice", async () => {
+    const { t, view } = await mount({});
+    const pressed = () =>
+      [...view.container.querySelectorAll("[data-night][aria-pressed='true']")].map((b) =>
+        b.getAttribute("data-night"),
+      );
+    expect(view.getByText("Tun rejimi")).toBeTruthy();
+    expect(pressed()).toEqual(["auto"]);
+    fireEvent.click(view.getByText("Yoqilgan"));
+    await settle();
+    expect(pressed()).toEqual(["on"]);
+    expect(await t.platform.kv.get("night_mode")).toBe("on");
+    fireEvent.click(view.getByText("O'chirilgan"));
+    await settle();
+    expect([pressed(), t.api.nightMode]).toEqual([["off"], "off"]);
+  });
+
   it("opens the battery optimisation page again from its entry; a browser has none", async () => {
     let opened = 0;
     const { view } = await mount({}, { available: true, open: async () => void opened++ });

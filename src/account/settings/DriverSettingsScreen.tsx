@@ -1,7 +1,7 @@
 import "../account.css";
 import { IonButton, IonIcon, IonItem, IonLabel, IonToggle } from "@ionic/react";
 import { batteryCharging, play, radioButtonOff, radioButtonOn, volumeHigh } from "ionicons/icons";
-import { Api } from "../../api";
+import { Api, type NightMode } from "../../api";
 import { usePageController } from "../../app/usePageController";
 import { useStore } from "../../app/useStore";
 import { platform } from "../../platform";
@@ -10,26 +10,51 @@ import { AccountFrame, Column } from "../AccountFrame";
 import type { SettingsProps } from "../ports";
 import { DriverSettingsController, type MapKey } from "./DriverSettingsController";
 
-function Body({ ctrl }: { ctrl: DriverSettingsController }) {
-  const s = useStore(ctrl, () => ctrl.state);
-  const tile = (key: MapKey, title: string, subtitle: string) => (
+/** A tinted tile with a filled radio mark when chosen, an empty one otherwise. */
+function Choice(props: {
+  chosen: boolean;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  data: Record<`data-${string}`, string>;
+}) {
+  return (
     <button
       type="button"
-      className={s.current === key ? "zv-a-tile zv-a-chosen" : "zv-a-tile"}
-      aria-pressed={s.current === key}
-      data-map={key}
-      onClick={() => void ctrl._mapTile(key)}
+      className={props.chosen ? "zv-a-tile zv-a-chosen" : "zv-a-tile"}
+      aria-pressed={props.chosen}
+      {...props.data}
+      onClick={props.onTap}
     >
       <IonIcon
         aria-hidden="true"
         className="zv-a-tile-icon"
-        icon={s.current === key ? radioButtonOn : radioButtonOff}
+        icon={props.chosen ? radioButtonOn : radioButtonOff}
       />
       <div className="zv-a-grow">
-        <div style={{ fontWeight: 700 }}>{title}</div>
-        <div className="zv-a-small zv-a-dim">{subtitle}</div>
+        <div style={{ fontWeight: 700 }}>{props.title}</div>
+        <div className="zv-a-small zv-a-dim">{props.subtitle}</div>
       </div>
     </button>
+  );
+}
+
+const NIGHT_CHOICES: readonly (readonly [NightMode, string, string])[] = [
+  ["auto", "Avtomatik", "Quyosh botganidan chiqquncha qorong'i xarita"],
+  ["on", "Yoqilgan", "Xarita doim qorong'i"],
+  ["off", "O'chirilgan", "Xarita doim yorug'"],
+];
+
+function Body({ ctrl }: { ctrl: DriverSettingsController }) {
+  const s = useStore(ctrl, () => ctrl.state);
+  const tile = (key: MapKey, title: string, subtitle: string) => (
+    <Choice
+      chosen={s.current === key}
+      title={title}
+      subtitle={subtitle}
+      data={{ "data-map": key }}
+      onTap={() => void ctrl._mapTile(key)}
+    />
   );
   return (
     <Column>
@@ -65,6 +90,17 @@ function Body({ ctrl }: { ctrl: DriverSettingsController }) {
       ) : (
         <p className="zv-a-dim">Yandex xaritasi hozircha o'chirilgan (admin).</p>
       )}
+      <div className="zv-a-heading">Tun rejimi</div>
+      {NIGHT_CHOICES.map(([mode, title, subtitle]) => (
+        <Choice
+          key={mode}
+          chosen={s.nightMode === mode}
+          title={title}
+          subtitle={subtitle}
+          data={{ "data-night": mode }}
+          onTap={() => void ctrl.setNightMode(mode)}
+        />
+      ))}
       {s.battery ? (
         <>
           <hr className="zv-a-divider" />

@@ -50,7 +50,7 @@ function StatsBody({ ctrl }: { ctrl: StatsController }) {
         <IonRefresherContent />
       </IonRefresher>
       <Column>
-        <div className="zv-a-card zv-a-row">
+        <div className="zv-a-card zv-a-row zv-a-rating-card">
           <div className="zv-a-grow">
             <div className="zv-a-dim">Reytingingiz</div>
             <div className="zv-a-rating-value">{r.value}</div>

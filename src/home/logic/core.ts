@@ -2,7 +2,7 @@
 import { type Api, isOnline, sameValue } from "../../api";
 import { PageController } from "../../app/PageController";
 import { distText, Navigator2 } from "../../nav/navigator2";
-import type { GeoPosition, Platform } from "../../platform/types";
+import type { GeoPosition, Platform, ProviderStatus } from "../../platform/types";
 import type { JsonObject } from "../../read";
 import type {
   HomeState,
@@ -68,6 +68,7 @@ export const tilesOf = (api: Api): TileSettings => ({
   tiles: api.currentTiles,
   labels: api.currentLabels,
   maxNative: api.currentMaxNative,
+  nightMode: api.nightMode,
 });
 
 /**
@@ -99,6 +100,8 @@ export class HomeCore extends PageController<HomeState> implements PageHandle {
   /** a confirmation of an order step is open: a second tap must not open a second one */
   asking = false;
   loggingOut = false;
+  /** the location provider's last state while tracking runs; null when untold */
+  provider: ProviderStatus | null = null;
   /** orders begun and ended so far: what tells whether an order notice is still true */
   orders: OrderCounts = { begun: 0, ended: 0 };
   ops!: HomeOps;
@@ -235,5 +238,6 @@ function initialState(api: Api): HomeState {
     panel: null,
     tiles: tilesOf(api),
     configVersion: 0,
+    locationNotice: null,
   };
 }

@@ -83,6 +83,19 @@ export function tickOffer(core: HomeCore): void {
   }
 }
 
+/** The server's clock and ours differ this much at most: its close this near the end is the time-out. */
+const DEADLINE_SLACK_MS = 1500;
+
+/**
+ * The server withdrew the offer on screen. Near the end of the countdown that is the driver's time
+ * running out, told like the countdown's own end; earlier, another driver took it: nothing is said.
+ */
+export function offerWithdrawn(core: HomeCore): void {
+  const timedOut = core.offerDeadline - core.now() <= DEADLINE_SLACK_MS;
+  _closeOffer(core);
+  if (timedOut) core.orderNotice(MISSED, "ended");
+}
+
 export function _closeOffer(core: HomeCore): void {
   stopTimer(core);
   if (core.shown) core.set({ offer: null });

@@ -103,6 +103,22 @@ describe("around the order in hand", () => {
     expect(h.ui.trueNow()).toEqual([]);
   });
 
+  it.each([
+    {
+      name: "at the end of the countdown: the time ran out",
+      after: 19,
+      told: ["Buyurtma o'tkazib yuborildi"],
+    },
+    { name: "early: another driver took it, nothing is said", after: 5, told: [] },
+  ])("the server withdrawing the offer $name", async ({ after, told }) => {
+    h = await homeHarness();
+    await h.emit("order:offer", { order: { id: 9, pickup_address: "Registon" }, timeoutS: 20 });
+    await h.seconds(after);
+    await h.emit("order:offer_closed", { orderId: 9 });
+    expect(h.home.state.offer).toBeNull();
+    expect(h.ui.trueNow()).toEqual(told);
+  });
+
   it("a customer's message marks 'Bog'lanish' until the chat is opened, unless that chat is open", async () => {
     h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
     await h.settle();

@@ -15,6 +15,7 @@ import {
 import { money, spoken } from "../../format";
 import { asNum, asObj, type JsonObject, keyOf, optText, textOf } from "../../read";
 import type { HomeCore } from "./core";
+import { offerWithdrawn } from "./offers";
 
 export const REFRESH_OFFER_SECONDS = 15;
 export const EVENT_OFFER_SECONDS = 20;
@@ -122,7 +123,7 @@ function handle(core: HomeCore, name: EventName, p: JsonObject): void {
     }
     case "order:offer_closed": {
       const offer = core.state.offer;
-      if (offer !== null && sameValue(offer.id, p.orderId)) core.ops._closeOffer();
+      if (offer !== null && sameValue(offer.id, p.orderId)) offerWithdrawn(core);
       return;
     }
     case "order:update":

@@ -66,6 +66,9 @@ export async function _logout(core: HomeCore): Promise<void> {
   const { api, ui, platform } = core.deps;
   if (isOnline(core.state.driver)) await api.post("/driver/online", { online: false }).catch(() => {});
   core.tracker.stop();
+  // the fixes kept on the phone are this driver's: none may go out later under another's login
+  core.tracker.deliverNatively(null);
+  await core.tracker.forgetKept();
   core.wakeHeld = false;
   platform.wakeLock.disable().catch(() => {});
   api.disconnect();

@@ -164,7 +164,7 @@ describe("location reports under random interleavings", () => {
     expect(w.pending.map((p) => p.batch)).toEqual([[2, 3]]);
     w.pending.shift()?.settle(false);
     await settle();
-    expect(tracker.queue.map((r) => r.ts)).toEqual([2, 3]);
+    expect(tracker.queue.map((r) => r.report.ts)).toEqual([2, 3]);
     expect(w.pending).toEqual([]); // a failure waits for the next fix: no busy retry
     void tracker._onPos(pos(39.6, 66.9, { timestamp: 4 }));
     await settle();

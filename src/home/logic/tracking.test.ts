@@ -8,10 +8,12 @@ import {
   GPS_OFF,
   PERMISSION_DENIED,
   PERMISSION_FOREVER,
+  PRECISE_NEEDED,
   QUEUE_MAX,
   reportOf,
   WATCH_OPTIONS,
 } from "./tracker";
+import { LOCATION_OFF, NO_PROVIDER } from "./trackingSync";
 
 let h: Harness;
 afterEach(() => {
@@ -43,25 +45,40 @@ describe("location reports", () => {
     expect(h.platform.location.watchers.values().next().value?.options).toEqual(WATCH_OPTIONS);
   });
 
-  it("keep the newest 200 while undelivered, and go back to the channel only after a delivery", async () => {
-    h = await online();
-    h.rest.on("POST /driver/location", { status: 503 });
-    for (let i = 1; i <= 201; i++) await fix(h, i);
-    const batches = postedBatches(h);
-    expect(batches).toHaveLength(201);
-    expect(Math.max(...batches.map((b) => b.length))).toBe(QUEUE_MAX);
-    expect(batches.at(-1)?.[0]).toBe(2); // the oldest report was dropped
-    // the channel comes back: the next report still goes by REST with the whole queue
-    h.socket().serverConnect();
-    await h.settle();
-    h.rest.on("POST /driver/location", { json: { ok: true } });
-    await fix(h, 202);
-    expect(postedBatches(h).at(-1)).toEqual(Array.from({ length: 200 }, (_, k) => k + 3));
-    expect(h.socket().emitted).toEqual([]);
-    await fix(h, 203);
-    expect(h.socket().emitted.map((e) => (e.args[0] as { ts: number }).ts)).toEqual([203000]);
-    expect(h.home.core.tracker.queue).toEqual([]);
-  });
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => from + k);
+
+  it.each([
+    // the browser keeps nothing: the newest 200 only
+    { where: "in the browser", keeps: false, oldest: 2, after: [range(3, 202)] },
+    // the phone keeps every fix: none is dropped, and the backlog goes 200 at a time, oldest first
+    { where: "on the phone", keeps: true, oldest: 1, after: [range(1, 200), [201, 202]] },
+  ])(
+    "$where: undelivered reports go at most 200 a delivery, and back to the channel only after a delivery",
+    async (c) => {
+      h = await homeHarness({ start: false, me: { json: me({ driver: ONLINE }) } });
+      h.platform.location.keeps = c.keeps;
+      h.home.start();
+      await h.settle();
+      h.rest.on("POST /driver/location", { status: 503 });
+      for (let i = 1; i <= 201; i++) await fix(h, i);
+      const batches = postedBatches(h);
+      expect(batches).toHaveLength(201);
+      expect(Math.max(...batches.map((b) => b.length))).toBe(QUEUE_MAX);
+      expect(batches.at(-1)?.[0]).toBe(c.oldest);
+      // the channel comes back: the next report still goes by REST with the whole queue
+      h.socket().serverConnect();
+      await h.settle();
+      h.rest.on("POST /driver/location", { json: { ok: true } });
+      await fix(h, 202);
+      expect(postedBatches(h).slice(201)).toEqual(c.after);
+      expect(h.socket().emitted).toEqual([]);
+      await fix(h, 203);
+      expect(h.socket().emitted.map((e) => (e.args[0] as { ts: number }).ts)).toEqual([203000]);
+      expect(h.home.core.tracker.queue).toEqual([]);
+      // what reached the server, by either way, is no longer kept on the phone
+      expect(h.platform.location.kept).toEqual([]);
+    },
+  );
 
   it("carry the fix's time stamp in whole milliseconds", () => {
     expect(reportOf(pos(1, 2, { timestamp: 1999.5 })).ts).toBe(1999);
@@ -222,6 +239,12 @@ describe("going online and offline", () => {
       text: PERMISSION_FOREVER,
       opens: "openAppSettings",
     },
+    {
+      case: "approximate location only",
+      setup: { permission: "approximate", requestAnswer: "approximate" },
+      text: PRECISE_NEEDED,
+      opens: "openAppSettings",
+    },
   ] as const)("going online with $case shows the reason and sends nothing", async (c) => {
     h = await homeHarness({ start: false });
     Object.assign(h.platform.location, c.setup);
@@ -328,18 +351,40 @@ describe("the permission flow before tracking", () => {
     expect(h.platform.notificationRequests).toBe(1);
   });
 
-  it("a permission granted later in the phone's settings starts tracking by itself", async () => {
+  it.each([
+    { given: "denied", text: PERMISSION_DENIED },
+    { given: "approximate", text: PRECISE_NEEDED },
+  ] as const)(
+    "a permission $given, made precise later in the phone's settings, starts tracking by itself",
+    async (c) => {
+      h = await homeHarness({ start: false, me: { json: me({ driver: ONLINE }) } });
+      Object.assign(h.platform.location, { permission: c.given, requestAnswer: c.given });
+      h.home.start();
+      await h.settle();
+      expect(h.ui.snacks).toEqual([{ text: c.text, err: true }]);
+      await h.seconds(60);
+      // no watcher is asked for meanwhile: one would be refused and asked for again without end
+      expect(h.home.core.tracker.running).toBe(false);
+      expect(h.platform.location.refused).toBe(0);
+      expect(h.platform.wake).toBe(true); // online: the screen stays awake meanwhile
+      h.platform.location.permission = "granted";
+      await h.seconds(PERMISSION_RETRY_MS / 1000);
+      expect(h.home.core.tracker.running).toBe(true);
+      expect(h.platform.location.refused).toBe(0);
+    },
+  );
+
+  it("granted in the phone's settings, tracking starts as soon as the driver is back, not at the next check", async () => {
     h = await homeHarness({ start: false, me: { json: me({ driver: ONLINE }) } });
-    Object.assign(h.platform.location, { permission: "denied", requestAnswer: "denied" });
+    Object.assign(h.platform.location, { permission: "approximate", requestAnswer: "approximate" });
     h.home.start();
     await h.settle();
-    expect(h.ui.snacks).toEqual([{ text: PERMISSION_DENIED, err: true }]);
-    expect(h.home.core.tracker.running).toBe(false);
-    expect(h.platform.wake).toBe(true); // online: the screen stays awake meanwhile
+    h.platform.lifecycle.background(); // the settings page opened
+    await h.seconds(2);
     h.platform.location.permission = "granted";
-    await h.seconds(PERMISSION_RETRY_MS / 1000);
+    h.platform.lifecycle.foreground();
+    await h.settle();
     expect(h.home.core.tracker.running).toBe(true);
-    expect(h.platform.location.refused).toBe(0);
   });
 
   it("stops asking once tracking is no longer wanted", async () => {
@@ -383,5 +428,133 @@ describe("the battery optimisation question", () => {
     await h.home._toggleOnline();
     await h.settle();
     expect(h.ui.questions).toEqual([]);
+  });
+});
+
+describe("tracking starts only while the app is shown", () => {
+  it.each([
+    ["a driver update", (x: Harness) => x.emit("me:update", ONLINE)],
+    ["a refresh", (x: Harness) => x.seconds(30)],
+  ] as const)("%s saying online while the app is hidden starts it on the return", async (_, say) => {
+    h = await homeHarness();
+    h.platform.lifecycle.background();
+    h.rest.on("GET /driver/me", { json: me({ driver: ONLINE }) });
+    await say(h);
+    await h.settle();
+    expect(h.home.state.online).toBe(true);
+    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.platform.location.watchers.size).toBe(0);
+    h.platform.lifecycle.foreground();
+    await h.settle();
+    expect(h.home.core.tracker.running).toBe(true);
+  });
+
+  it("a tracker already running goes on in the background", async () => {
+    h = await online();
+    h.platform.lifecycle.background();
+    h.rest.on("GET /driver/me", { json: me({ driver: ONLINE, active: order("assigned") }) });
+    await h.seconds(30);
+    await fix(h, 1);
+    expect(h.home.core.tracker.running).toBe(true);
+    expect(h.home.core.tracker.last?.lat).toBeCloseTo(39.0001);
+  });
+});
+
+describe("fixes the phone kept", () => {
+  /** fixes a previous web layer never delivered, as the phone's file holds them */
+  function keptBefore(h: Harness, count: number) {
+    const loc = h.platform.location;
+    for (let i = 1; i <= count; i++)
+      loc.kept.push({ ...pos(39, 66.9, { timestamp: i * 1000 }), seq: loc.nextSeq++ });
+  }
+
+  it("go first at start, by REST in order even with the channel up; the newer ones follow", async () => {
+    h = await homeHarness({ start: false, me: { json: me({ driver: ONLINE }) } });
+    keptBefore(h, 3);
+    h.home.start();
+    h.socket().serverConnect();
+    await h.settle();
+    expect(postedBatches(h)).toEqual([[1, 2, 3]]);
+    expect(h.platform.location.kept).toEqual([]);
+    await fix(h, 4);
+    expect(h.socket().emitted.map((e) => (e.args[0] as { ts: number }).ts)).toEqual([4000]);
+    expect(h.platform.location.acks.flat()).toEqual([1, 2, 3, 4]);
+  });
+
+  it("taken again on every return, without sending twice what is already on its way", async () => {
+    h = await online();
+    h.platform.lifecycle.background();
+    h.rest.on("POST /driver/location", { json: { ok: true }, delayMs: 5000 });
+    await fix(h, 1); // no channel: by REST, slowly
+    await fix(h, 2);
+    h.platform.lifecycle.foreground();
+    await h.seconds(12);
+    // fix 1 alone, then fix 2 (taken while the first was in flight): each once
+    expect(postedBatches(h)).toEqual([[1], [2]]);
+    expect(h.platform.location.pendingAsks).toBe(2);
+    expect(h.platform.location.kept).toEqual([]);
+  });
+
+  it("the phone delivers by itself, with the app's address and token, exactly while tracking is wanted", async () => {
+    h = await homeHarness();
+    const loc = h.platform.location;
+    expect(loc.delivery).toBeNull();
+    h.rest.on("POST /driver/online", { json: { driver: ONLINE } });
+    await h.home._toggleOnline();
+    expect(loc.delivery).toEqual({ url: `${h.api.server}/api/driver/location`, token: "test-token" });
+    h.rest.on("POST /driver/online", { json: { driver: DRIVER } });
+    await h.home._toggleOnline();
+    expect(loc.delivery).toBeNull();
+  });
+
+  it("at logout, what can go goes; the rest is dropped, so no other login sends it", async () => {
+    h = await online();
+    const loc = h.platform.location;
+    h.rest.on("POST /driver/location", { status: 503 });
+    await fix(h, 1);
+    await fix(h, 2);
+    expect(loc.kept).toHaveLength(2);
+    h.rest.on("POST /driver/online", { json: { driver: DRIVER } });
+    await h.home._logout();
+    expect(loc.kept).toEqual([]);
+    expect(loc.delivery).toBeNull();
+    expect(h.home.core.tracker.queue).toEqual([]);
+  });
+});
+
+describe("the location notice", () => {
+  it.each([
+    { status: { locationEnabled: false, provider: "fused" }, notice: LOCATION_OFF },
+    { status: { locationEnabled: false, provider: "none" }, notice: LOCATION_OFF },
+    { status: { locationEnabled: true, provider: "none" }, notice: NO_PROVIDER },
+    { status: { locationEnabled: true, provider: "platform" }, notice: null },
+  ] as const)(
+    "$status.provider with location on: $status.locationEnabled shows $notice until it is back",
+    async (c) => {
+      h = await online();
+      const loc = h.platform.location;
+      expect(h.home.state.locationNotice).toBeNull();
+      loc.setProvider(c.status);
+      expect(h.home.state.locationNotice).toBe(c.notice);
+      loc.setProvider({ locationEnabled: true, provider: "fused" });
+      expect(h.home.state.locationNotice).toBeNull();
+    },
+  );
+
+  it("is told by the service after each start, goes when tracking stops, and its action opens the location settings", async () => {
+    h = await homeHarness();
+    const loc = h.platform.location;
+    loc.provider = { locationEnabled: false, provider: "fused" };
+    loc.setProvider(loc.provider); // not tracking: nothing to tell
+    expect(h.home.state.locationNotice).toBeNull();
+    h.rest.on("POST /driver/online", { json: { driver: ONLINE } });
+    await h.home._toggleOnline();
+    await h.settle();
+    expect(h.home.state.locationNotice).toBe(LOCATION_OFF);
+    await h.home.openLocationSettings();
+    expect(loc.calls).toContain("openLocationSettings");
+    h.rest.on("POST /driver/online", { json: { driver: DRIVER } });
+    await h.home._toggleOnline();
+    expect(h.home.state.locationNotice).toBeNull();
   });
 });

@@ -1,6 +1,11 @@
-// Running the tracker exactly while the driver is online or has an order.
+// Running the tracker exactly while the driver is online or has an order, and what goes with it:
+// the screen kept awake, the phone's own delivery of kept fixes, and the notice when location fails.
 import { isOnline } from "../../api";
+import type { DeliveryTarget, ProviderStatus } from "../../platform/types";
 import type { HomeCore } from "./core";
+
+export const LOCATION_OFF = "Joylashuv o'chirilgan — yoqing";
+export const NO_PROVIDER = "Telefon joylashuvni aniqlay olmayapti — joylashuv sozlamalarini tekshiring";
 
 /** Tracking runs while the driver is online or has an order; the screen stays awake meanwhile. */
 export function _syncTracking(core: HomeCore): void {
@@ -9,16 +14,45 @@ export function _syncTracking(core: HomeCore): void {
   const { driver, active } = core.state;
   const wanted = isOnline(driver) || active !== null;
   const { tracker } = core;
+  const { platform } = core.deps;
   if (wanted) {
-    if (!tracker.running && core.gate.mayTrack()) tracker.start();
+    // Android refuses a foreground service started from the background: hidden, it waits for the return
+    if (!tracker.running && platform.lifecycle.visible && core.gate.mayTrack()) tracker.start();
     // A tracker started by the online button is already running; the screen must still stay awake.
     if (!core.wakeHeld) {
       core.wakeHeld = true;
-      core.deps.platform.wakeLock.enable().catch(() => {});
+      platform.wakeLock.enable().catch(() => {});
     }
   } else if (tracker.running || core.wakeHeld) {
     tracker.stop();
     core.wakeHeld = false;
-    core.deps.platform.wakeLock.disable().catch(() => {});
+    platform.wakeLock.disable().catch(() => {});
   }
+  tracker.deliverNatively(wanted ? deliveryOf(core) : null);
+  showLocationNotice(core);
+}
+
+/** The phone sends kept fixes by itself with the app's own address and token. */
+function deliveryOf(core: HomeCore): DeliveryTarget | null {
+  const { server, token } = core.deps.api;
+  return token === null ? null : { url: `${server}/api/driver/location`, token };
+}
+
+/** The provider's latest state, as the location service tells it while tracking runs. */
+export function _onProviderStatus(core: HomeCore, s: ProviderStatus): void {
+  core.provider = s;
+  showLocationNotice(core);
+}
+
+function showLocationNotice(core: HomeCore): void {
+  if (!core.tracker.running) core.provider = null; // the next watcher tells it anew
+  const s = core.provider;
+  const notice =
+    s === null ? null : !s.locationEnabled ? LOCATION_OFF : s.provider === "none" ? NO_PROVIDER : null;
+  if (notice !== core.state.locationNotice) core.set({ locationNotice: notice });
+}
+
+/** The notice's action: the phone's location settings. */
+export async function openLocationSettings(core: HomeCore): Promise<void> {
+  await core.deps.platform.location.openLocationSettings().catch(() => {});
 }

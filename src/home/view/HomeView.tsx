@@ -57,7 +57,7 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
 
   return (
     <div
-      className={side ? "zv-home zv-side" : "zv-home"}
+      className={`zv-home${side ? " zv-side" : ""}${compactOffer ? " zv-offer-in-hand" : ""}`}
       data-layout={side ? "side" : "bottom"}
       data-config={s.configVersion}
       ref={cover.ref("page")}

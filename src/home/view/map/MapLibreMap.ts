@@ -5,8 +5,9 @@ import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { splashCover } from "../../../app/splashCover";
 import type { GeoPosition, LatLng, MapCamera } from "../../state";
 import { type FeatureCollection, heatData, lineData } from "./geojson";
-import { layerIds, rasterLayer, rasterSource, START_STYLE } from "./layers";
+import { layerIds, nightPaints, type PaintKey, rasterLayer, rasterSource, START_STYLE } from "./layers";
 import { arrowElement, destElement, FLAG_POLE_X, pickupElement, repaintArrow } from "./markers";
+import { DAY_RASTER, NIGHT_RASTER } from "./night";
 import { fitOffset, NO_PADDING, type Padding, samePadding } from "./padding";
 import { headingOf, type MapAdapter, type MapScene, type MapStart } from "./scene";
 
@@ -131,12 +132,14 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     const map = this.map;
 
     const t = next.tiles;
+    const night = next.night;
     const tilesChanged = !was || was.tiles.tiles !== t.tiles || was.tiles.maxNative !== t.maxNative;
-    if (tilesChanged) this.putRaster("base", t.tiles, t.maxNative, layerIds.heatZoneFill);
+    if (tilesChanged) this.putRaster("base", t.tiles, t.maxNative, layerIds.heatZoneFill, night);
     if (tilesChanged || was.tiles.labels !== t.labels) {
-      if (t.labels) this.putRaster("labels", t.labels, t.maxNative, layerIds.routePassed);
+      if (t.labels) this.putRaster("labels", t.labels, t.maxNative, layerIds.routePassed, night);
       else this.dropRaster("labels");
     }
+    if (!was || was.night !== night) this.paintNight(night, tilesChanged);
 
     if (!was || was.heat !== next.heat) this.setData("heat", heatData(next.heat));
     if (!was || was.passed !== next.passed) this.setData("route-passed", lineData(next.passed, 7));
@@ -151,6 +154,8 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     el.dataset.routePoints = String(next.passed.length + next.main.length);
     el.dataset.heatPolygons = String(next.heat.length);
     el.dataset.tiles = t.tiles;
+    el.dataset.night = night ? "1" : "0";
+    el.classList.toggle("zv-map-night", night);
     this.drawn = next;
   }
 
@@ -160,10 +165,29 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   }
 
   /** A new template means a new source: its cached tiles go with the old one. */
-  private putRaster(id: "base" | "labels", template: string, maxNative: number, beforeId: string): void {
+  private putRaster(
+    id: "base" | "labels",
+    template: string,
+    maxNative: number,
+    beforeId: string,
+    night: boolean,
+  ): void {
     this.dropRaster(id);
     this.map.addSource(id, rasterSource(template, maxNative));
-    this.map.addLayer(rasterLayer(id), beforeId);
+    this.map.addLayer(rasterLayer(id, night), beforeId);
+  }
+
+  /** Day or night: the same tiles through other raster paints, and the layers over them recoloured. */
+  private paintNight(night: boolean, rastersFresh: boolean): void {
+    const map = this.map;
+    if (!rastersFresh) {
+      const raster = night ? NIGHT_RASTER : DAY_RASTER;
+      for (const id of ["base", "labels"]) {
+        if (!map.getLayer(id)) continue;
+        for (const [key, value] of Object.entries(raster)) map.setPaintProperty(id, key as PaintKey, value);
+      }
+    }
+    for (const [layer, key, value] of nightPaints(night)) map.setPaintProperty(layer, key, value);
   }
 
   private dropRaster(id: "base" | "labels"): void {

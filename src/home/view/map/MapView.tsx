@@ -1,8 +1,21 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { HomeState } from "../../state";
 import type { CameraRelay } from "./cameraRelay";
 import type { Padding } from "./padding";
 import { type MapAdapter, type MapFactory, type MapScene, sceneOf } from "./scene";
+
+/** How often the clock is read again for sunrise and sunset while nothing else changes. */
+export const NIGHT_CHECK_MS = 60_000;
+
+/** The time, read again every `NIGHT_CHECK_MS`: night falls though the home state stands still. */
+function useClock(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const id = setInterval(() => setNow(Date.now()), NIGHT_CHECK_MS);
+    return () => clearInterval(id);
+  }, []);
+  return now;
+}
 
 // MapLibre is half a megabyte: it loads with the first map, not with the app.
 const loadMapLibre = (): Promise<MapFactory> => import("./MapLibreMap").then((m) => m.createMap);
@@ -21,10 +34,11 @@ export function MapView(props: {
 }) {
   const box = useRef<HTMLDivElement>(null);
   const adapter = useRef<MapAdapter | null>(null);
-  const scene = useRef<MapScene>(sceneOf(props.state));
+  const now = useClock();
+  const scene = useRef<MapScene>(sceneOf(props.state, now));
   const gesture = useRef(props.onGesture);
   gesture.current = props.onGesture;
-  scene.current = sceneOf(props.state);
+  scene.current = sceneOf(props.state, now);
   const padding = useRef(props.padding);
   padding.current = props.padding;
 

@@ -1,5 +1,6 @@
 // GeoJSON for the map's sources; MapLibre wants longitude first.
 import type { HeatPolygon, LatLng } from "../../state";
+import { nightFill } from "./night";
 
 export interface Feature {
   type: "Feature";
@@ -14,7 +15,10 @@ export interface FeatureCollection {
 
 const lngLat = (p: LatLng): number[] => [p.lng, p.lat];
 
-/** The heat polygons in list order (first = lowest); an outline is a property only where there is one. */
+/**
+ * The heat polygons in list order (first = lowest); an outline is a property only where there is one.
+ * Each carries its night colours too, so the night look only switches which property is drawn.
+ */
 export function heatData(polygons: readonly HeatPolygon[]): FeatureCollection {
   const features: Feature[] = [];
   for (const p of polygons) {
@@ -24,7 +28,15 @@ export function heatData(polygons: readonly HeatPolygon[]): FeatureCollection {
     if (first) ring.push(first); // GeoJSON rings are closed
     features.push({
       type: "Feature",
-      properties: p.outline ? { fill: p.fill, outline: p.outline, ow: p.outlineWidth } : { fill: p.fill },
+      properties: p.outline
+        ? {
+            fill: p.fill,
+            nfill: nightFill(p.fill),
+            outline: p.outline,
+            noutline: nightFill(p.outline),
+            ow: p.outlineWidth,
+          }
+        : { fill: p.fill, nfill: nightFill(p.fill) },
       geometry: { type: "Polygon", coordinates: [ring] },
     });
   }

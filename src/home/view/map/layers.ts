@@ -1,10 +1,13 @@
 // The map's style: sources and layers, bottom to top.
 import type {
+  ExpressionSpecification,
   LayerSpecification,
+  Map as MapLibre,
   RasterLayerSpecification,
   RasterSourceSpecification,
   StyleSpecification,
 } from "maplibre-gl";
+import { DAY_RASTER, NIGHT_RASTER, ROUTE_LOOK } from "./night";
 
 export const layerIds = {
   background: "background",
@@ -16,8 +19,7 @@ export const layerIds = {
   routeLine: "route-line",
 } as const;
 
-const BLUE = "#1E88E5";
-const GREY = "#9E9E9E";
+const DAY = ROUTE_LOOK.day;
 const empty = { type: "geojson", data: { type: "FeatureCollection", features: [] } } as const;
 const round = { "line-join": "round", "line-cap": "round" } as const;
 
@@ -54,21 +56,21 @@ export const routeLayers: LayerSpecification[] = [
     type: "line",
     source: "route-passed",
     layout: round,
-    paint: { "line-color": GREY, "line-width": 7 },
+    paint: { "line-color": DAY.passed, "line-width": 7 },
   },
   {
     id: layerIds.routeCasing,
     type: "line",
     source: "route-main",
     layout: round,
-    paint: { "line-color": "#FFFFFF", "line-width": ["+", ["get", "w"], 4] },
+    paint: { "line-color": DAY.casing, "line-width": ["+", ["get", "w"], 4] },
   },
   {
     id: layerIds.routeLine,
     type: "line",
     source: "route-main",
     layout: round,
-    paint: { "line-color": BLUE, "line-width": ["get", "w"] },
+    paint: { "line-color": DAY.ahead, "line-width": ["get", "w"] },
   },
 ];
 
@@ -77,7 +79,7 @@ export const START_STYLE: StyleSpecification = {
   version: 8,
   sources: { heat: empty, "route-passed": empty, "route-main": empty },
   layers: [
-    { id: layerIds.background, type: "background", paint: { "background-color": "#EFEFEF" } },
+    { id: layerIds.background, type: "background", paint: { "background-color": DAY.background } },
     ...heatLayers,
     ...routeLayers,
   ],
@@ -94,9 +96,31 @@ export const rasterSource = (template: string, maxNative: number): RasterSourceS
   maxzoom: Number.isFinite(maxNative) ? Math.min(Math.max(Math.trunc(maxNative), 0), 24) : 19,
 });
 
-export const rasterLayer = (id: string): RasterLayerSpecification => ({
+export const rasterLayer = (id: string, night: boolean): RasterLayerSpecification => ({
   id,
   type: "raster",
   source: id,
-  paint: { "raster-fade-duration": 0 },
+  paint: { "raster-fade-duration": 0, ...(night ? NIGHT_RASTER : DAY_RASTER) },
 });
+
+const colourOf = (key: string): ExpressionSpecification => ["to-color", ["get", key]];
+
+/** A paint property's name, as the map takes it. */
+export type PaintKey = Parameters<MapLibre["setPaintProperty"]>[1];
+/** A paint property's value, as the map takes it. */
+export type PaintValue = Parameters<MapLibre["setPaintProperty"]>[2];
+
+/** Every paint property that differs by night, layer by layer (the raster layers apart). */
+export function nightPaints(night: boolean): readonly (readonly [string, PaintKey, PaintValue])[] {
+  const look = night ? ROUTE_LOOK.night : ROUTE_LOOK.day;
+  const fill = colourOf(night ? "nfill" : "fill");
+  return [
+    [layerIds.background, "background-color", look.background],
+    [layerIds.heatZoneFill, "fill-color", fill],
+    [layerIds.heatZoneLine, "line-color", colourOf(night ? "noutline" : "outline")],
+    [layerIds.heatCellFill, "fill-color", fill],
+    [layerIds.routePassed, "line-color", look.passed],
+    [layerIds.routeCasing, "line-color", look.casing],
+    [layerIds.routeLine, "line-color", look.ahead],
+  ];
+}

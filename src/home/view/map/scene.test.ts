@@ -9,7 +9,15 @@ const A = { lat: 39.65, lng: 66.96 };
 const B = { lat: 39.66, lng: 66.97 };
 
 const state = (patch: Partial<HomeState>): HomeState =>
-  ({ active: null, route: null, routeLine: [], heatPolygons: [], lastPosition: null, ...patch }) as HomeState;
+  ({
+    active: null,
+    route: null,
+    routeLine: [],
+    heatPolygons: [],
+    lastPosition: null,
+    tiles: { tiles: "https://t/{z}/{x}/{y}.png", labels: null, maxNative: 19, nightMode: "auto" },
+    ...patch,
+  }) as HomeState;
 
 describe("the map's scene", () => {
   it.each([
@@ -35,7 +43,7 @@ describe("the map's scene", () => {
     expect(sceneOf(state({}))).toMatchObject({ pickup: null, dest: null });
   });
 
-  it("closes heat rings, outlines only zones, and skips a polygon of fewer than 3 points", () => {
+  it("closes heat rings, outlines only zones, carries the night colours, and skips a polygon of fewer than 3 points", () => {
     const cell = {
       points: [A, { lat: 39.66, lng: 66.96 }, B],
       fill: "rgba(1,2,3,0.4)",
@@ -45,8 +53,14 @@ describe("the map's scene", () => {
     const zone = { ...cell, outline: "rgba(239,83,80,0.8)", outlineWidth: 2.5 };
     const data = heatData([zone, cell, { ...cell, points: [A, B] }]);
     expect(data.features.map((f) => f.properties)).toEqual([
-      { fill: cell.fill, outline: zone.outline, ow: 2.5 },
-      { fill: cell.fill },
+      {
+        fill: cell.fill,
+        nfill: "rgba(1,2,3,0.64)",
+        outline: zone.outline,
+        noutline: "rgba(239,83,80,1)",
+        ow: 2.5,
+      },
+      { fill: cell.fill, nfill: "rgba(1,2,3,0.64)" },
     ]);
     const ring = data.features[0]?.geometry.coordinates[0] as number[][];
     expect(ring).toHaveLength(4);

@@ -1,6 +1,8 @@
 // What the map draws, read from the home state. Plain data: no MapLibre here.
 import { has, pointOf } from "../../../api";
 import type { GeoPosition, HeatPolygon, HomeState, LatLng, MapCamera, TileSettings } from "../../state";
+import { INITIAL_CENTRE } from "./cameraRelay";
+import { isNight } from "./night";
 import type { Padding } from "./padding";
 
 export interface MapScene {
@@ -14,11 +16,14 @@ export interface MapScene {
   readonly driver: GeoPosition | null;
   readonly pickup: LatLng | null;
   readonly dest: LatLng | null;
+  /** the night look: darkened tiles, a brighter route */
+  readonly night: boolean;
 }
 
 const NONE: readonly LatLng[] = Object.freeze([]);
 
-export function sceneOf(s: HomeState): MapScene {
+/** The scene at the time `now`: night is decided where the driver is (before the first fix, the start). */
+export function sceneOf(s: HomeState, now: number = Date.now()): MapScene {
   const a = s.active;
   return {
     tiles: s.tiles,
@@ -29,6 +34,7 @@ export function sceneOf(s: HomeState): MapScene {
     driver: s.lastPosition,
     pickup: a ? pointOf(a, "pickup_lat", "pickup_lng") : null,
     dest: a && has(a, "dest_lat") ? pointOf(a, "dest_lat", "dest_lng") : null,
+    night: isNight(s.tiles.nightMode, now, s.lastPosition ?? INITIAL_CENTRE),
   };
 }
 

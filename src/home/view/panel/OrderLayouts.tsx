@@ -81,7 +81,7 @@ export function BillingLayout({ m, press, act }: { m: BillingModel; press: Press
           <Unbroken text={m.breakdown} seps={[" + ", " • "]} />
         </div>
       </div>
-      <div className="zv-center zv-dim">
+      <div className="zv-center zv-dim zv-billing-note">
         🟢 Yangi buyurtmalar kela boshladi — olsangiz, bu safar avtomatik yakunlanadi.
       </div>
       <PressButton

@@ -125,6 +125,49 @@ public class FixQueueTest {
         }
     }
 
+    // Random appends, acks, reopens and torn tails against a model: a map in seq order, newest `cap`.
+    @Test
+    public void agreesWithAModelOverRandomRunsOfAppendsAcksReopensAndTornWrites() throws IOException {
+        for (long seed = 1; seed <= 20; seed++) {
+            java.util.Random rnd = new java.util.Random(seed);
+            File dir = tmp.newFolder("run" + seed);
+            int cap = 1 + rnd.nextInt(12);
+            FixQueue q = new FixQueue(dir, cap);
+            java.util.TreeMap<Long, Long> model = new java.util.TreeMap<>();
+            long nextSeq = 1;
+            long time = 0;
+            for (int step = 0; step < 400; step++) {
+                int op = rnd.nextInt(10);
+                if (op < 6) {
+                    time += 1 + rnd.nextInt(3);
+                    FixQueue.Fix f = q.append(41 + rnd.nextDouble(), 69, 3, rnd.nextBoolean() ? null : 5.0, null, time);
+                    assertEquals("seed " + seed, nextSeq, f.seq);
+                    model.put(nextSeq++, time);
+                    while (model.size() > cap) model.pollFirstEntry();
+                } else if (op < 8 && !model.isEmpty()) {
+                    List<Long> seqs = new ArrayList<>();
+                    for (Long k : model.keySet()) if (rnd.nextBoolean()) seqs.add(k);
+                    seqs.add(nextSeq + 5);
+                    q.ack(seqs);
+                    for (Long k : seqs) model.remove(k);
+                } else {
+                    q.close();
+                    if (rnd.nextBoolean()) {
+                        try (FileOutputStream out = new FileOutputStream(new File(dir, FixQueue.FILE), true)) {
+                            out.write(("f " + nextSeq + " 41.").getBytes(StandardCharsets.UTF_8));
+                        }
+                    }
+                    q = new FixQueue(dir, cap);
+                }
+                List<Long> times = new ArrayList<>();
+                for (FixQueue.Fix f : q.oldest(Integer.MAX_VALUE)) times.add(f.time);
+                assertEquals("seed " + seed + " step " + step, new ArrayList<>(model.keySet()), seqs(q));
+                assertEquals("seed " + seed + " step " + step, new ArrayList<>(model.values()), times);
+            }
+            q.close();
+        }
+    }
+
     @Test
     public void aReportCarriesTheServersKeysInOrder() {
         String[][] cases = {

@@ -90,6 +90,23 @@ public class FixSenderTest {
         assertEquals(expectedTimes(450), reportedTimes());
     }
 
+    // The web layer comes back while a slow delivery is in flight: that one ends and is kept as
+    // delivered, and nothing more goes from here.
+    @Test
+    public void aHandoverRepeatsAtMostTheDeliveryInFlight() throws Exception {
+        keep(450);
+        call("POST", "/sim/faults", "{\"path\":\"/api/driver/location\",\"delayMs\":600,\"times\":1}");
+        sender.setDelivery(BASE + "/api/driver/location", TOKEN);
+        sender.setWebGone(true);
+        sender.start();
+        Thread.sleep(200);
+        sender.setWebGone(false);
+        for (int i = 0; i < 100 && queue.size() == 450; i++) Thread.sleep(20);
+        Thread.sleep(300);
+        assertEquals(250, queue.size());
+        assertEquals(expectedTimes(200), reportedTimes());
+    }
+
     @Test
     public void sendsNothingWhileTheWebLayerLivesOrNoDeliveryIsSet() throws Exception {
         keep(3);

@@ -2,6 +2,7 @@ package uz.zavro.haydovchi;
 
 import android.os.Build;
 import android.os.Bundle;
+import android.view.ViewGroup;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
 
@@ -24,6 +25,8 @@ public class MainActivity extends BridgeActivity {
                 Logger.error("The WebView's renderer is gone" + (rendererCrashed(detail) ? " (crashed)" : ""));
                 BackgroundGeolocation location = locationPlugin();
                 if (location != null) location.onWebLayerGone();
+                // a WebView whose renderer is gone must not be drawn again; the bridge destroys it
+                if (view.getParent() instanceof ViewGroup) ((ViewGroup) view.getParent()).removeView(view);
                 recreate();
                 return true;
             }
