@@ -1,5 +1,5 @@
 export { Api, type ApiDeps, CFG_KEYS, type NightMode } from "./Api";
-export { ApiException, messageOf } from "./ApiException";
+export { ApiException, messageOf, UNEXPECTED_TEXT } from "./ApiException";
 export * from "./json";
 export type { EventName, RealtimeEvent, SocketFactory, SocketLike } from "./realtime";
 export { TIMEOUT_TEXT, TRANSPORT_TEXT } from "./rest";

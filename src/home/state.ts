@@ -184,6 +184,9 @@ export interface HomeUi {
   goToLogin(): void;
 }
 
+/** The closest the map zooms in, for the buttons and the map alike. */
+export const MAX_ZOOM = 19;
+
 /**
  * The map camera. Bearing: the compass direction at the top of the screen, degrees clockwise from
  * north (0 = north up). Calls made before the map exists may be dropped or applied once it does.

@@ -25,7 +25,7 @@ const RATE = 0.48;
 const VOLUME = 1.0;
 
 /** Resolves with the task's result, or with null once `ms` have passed (the task itself goes on). */
-function within<T>(task: Promise<T | null>, ms: number): Promise<T | null> {
+function withinOrNull<T>(task: Promise<T | null>, ms: number): Promise<T | null> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), ms);
     task.then(
@@ -109,7 +109,7 @@ export class Voice {
       // whatever still sounds is cut off by the next output anyway
     }
 
-    const bytes = await within(Voice._fetch(text), wait);
+    const bytes = await withinOrNull(Voice._fetch(text), wait);
     if (!current()) return;
 
     if (bytes) {

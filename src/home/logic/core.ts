@@ -103,7 +103,7 @@ export class HomeCore extends PageController<HomeState> implements PageHandle {
   /** the location provider's last state while tracking runs; null when untold */
   provider: ProviderStatus | null = null;
   /** orders begun and ended so far: what tells whether an order notice is still true */
-  orders: OrderCounts = { begun: 0, ended: 0 };
+  orderCounts: OrderCounts = { begun: 0, ended: 0 };
   ops!: HomeOps;
 
   constructor(readonly deps: HomeDeps) {
@@ -142,7 +142,7 @@ export class HomeCore extends PageController<HomeState> implements PageHandle {
     next.panel = active === prev.active && prev.panel !== null ? prev.panel : panelOf(active);
     next.route = routed ? routeView(prev.route, nav.passed, nav.ahead) : null;
     next.maneuver = routed && next.lastPosition !== null ? maneuverOf(nav, next.lastPosition) : null;
-    this.orders = countOrders(this.orders, prev, next);
+    this.orderCounts = countOrders(this.orderCounts, prev, next);
     super.set(next);
   }
 
@@ -181,8 +181,8 @@ export class HomeCore extends PageController<HomeState> implements PageHandle {
 
   /** The check for a notice of `news` told now. */
   newsCheck(news: OrderNews): () => boolean {
-    const then = this.orders;
-    return () => this.shown && stillTrue(news, then, this.orders);
+    const then = this.orderCounts;
+    return () => this.shown && stillTrue(news, then, this.orderCounts);
   }
 
   /** Empties the follower; the caller rebuilds. */
