@@ -4,7 +4,13 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "test/**/*.test.ts", "fuzz/**/*.test.{ts,tsx}"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "sim/**/*.test.ts",
+      "test/**/*.test.ts",
+      "build/**/*.test.ts",
+      "fuzz/**/*.test.{ts,tsx}",
+    ],
     environment: "node",
     pool: "threads",
     testTimeout: 15000,

@@ -66,7 +66,7 @@ function buildIfNeeded(): void {
     if (!existsSync(index)) throw new Error(`${index} is missing`);
     return;
   }
-  const sources = ["src", "assets", "index.html", "vite.config.ts", "package-lock.json"];
+  const sources = ["src", "assets", "index.html", "vite.config.ts", "build", "package-lock.json"];
   if (existsSync(index) && statSync(index).mtimeMs >= newest(sources)) return;
   console.log("building the app…");
   const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
