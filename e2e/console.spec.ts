@@ -2,7 +2,7 @@
 // one browser context, against the worker's simulator. Every action is made in the console.
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { acceptOffer, acceptOfferNow, CODE, goOnline, map, openHome, panel, statusLine } from "./homeJourney";
-import { expect, simBase, test } from "./support";
+import { announcementsChecked, expect, simBase, test } from "./support";
 
 const SHOTS = "test-results/screens";
 
@@ -167,7 +167,7 @@ test("withdrawals refused with a note and approved in the console reach the app"
 
 test("an announcement sent from the console pops up in the app", async ({ page, context }) => {
   await openHome(page);
-  await page.waitForTimeout(1000); // the missed-announcement check of the first start has run
+  await announcementsChecked(page);
   const c = await openConsole(context);
   await tab(c, "E'lon");
   await c.getByLabel("Sarlavha").fill("Bayram tarifi");

@@ -77,8 +77,12 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     };
     for (const name of ["movestart", "dragstart", "zoomstart", "rotatestart"] as const)
       this.map.on(name, gesture);
-    // where the camera came to rest, for the journeys' checks
+    // where the camera came to rest, and whether it is moving, for the journeys' checks
+    this.map.on("movestart", () => {
+      container.dataset.moving = "1";
+    });
     const rest = () => {
+      delete container.dataset.moving;
       container.dataset.bearing = this.map.getBearing().toFixed(1);
       container.dataset.zoom = this.map.getZoom().toFixed(2);
     };
