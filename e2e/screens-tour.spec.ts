@@ -126,7 +126,9 @@ for (const look of LOOKS) {
         await page.locator("nav.zv-drawer").getByRole("button", { name: entry }).click();
         await expect(top(page).locator("ion-title")).toBeVisible();
         // the page's first load has ended: its spinner has given way to what it loaded
-        await expect(top(page).locator("ion-spinner")).toHaveCount(0, { timeout: 10_000 });
+        await expect(top(page).locator("ion-spinner:not(ion-refresher *)")).toHaveCount(0, {
+          timeout: 10_000,
+        });
         await seen(step);
         await top(page).getByRole("button", { name: "Orqaga" }).click();
         await expect(top(page).locator(".zv-home")).toBeVisible();
