@@ -1,5 +1,6 @@
 // Cost of one GPS fix through the home screen's position handling: the route follower, the
-// maneuver speech, the camera decision and the state snapshot the views read. Run: npm run bench:home
+// maneuver speech, the camera decision and the state snapshot the views read.
+// Run: npm run bench:home [-- --drives 7]
 
 import { HomeController } from "../src/home/HomeController";
 import type { HomeUi, MapCamera } from "../src/home/state";
@@ -88,14 +89,24 @@ function drive(): { times: number[]; said: number; views: number } {
   return { times, said, views };
 }
 
+const at = process.argv.indexOf("--drives");
+const DRIVES = at >= 0 ? Number(process.argv[at + 1]) : 7;
 drive(); // warm-up
-const run = drive();
-const q = quantiles(run.times);
+const drives = Array.from({ length: DRIVES }, drive);
+const qs = drives.map((d) => quantiles(d.times));
+const mid = (xs: number[]) => quantiles(xs).median;
+const spread = (xs: number[]) => `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}`;
+const medians = qs.map((q) => q.median);
+const p99s = qs.map((q) => q.p99);
+const run = drives[0] as ReturnType<typeof drive>;
 console.log(
-  `route: ${geometry.length} points, ${route.distance_m} m, ${steps.length} steps; ${fixes.length} fixes`,
+  `route: ${geometry.length} points, ${route.distance_m} m, ${steps.length} steps; ${fixes.length} fixes a drive, ${DRIVES} drives`,
 );
 console.log(`${run.said} maneuver announcements, ${run.views} view notifications with route and card`);
-console.log(`per fix: median ${q.median.toFixed(1)} µs, p99 ${q.p99.toFixed(1)} µs`);
-const ok = q.median < GOAL_MEDIAN_US;
+// the tail moves with the machine's load: the middle drive's figures, and the spread over all of them
+console.log(
+  `per fix: median ${mid(medians).toFixed(1)} µs (${spread(medians)}), p99 ${mid(p99s).toFixed(1)} µs (${spread(p99s)})`,
+);
+const ok = mid(medians) < GOAL_MEDIAN_US;
 console.log(ok ? `goal met: median < ${GOAL_MEDIAN_US} µs` : "GOAL MISSED");
 process.exitCode = ok ? 0 : 1;

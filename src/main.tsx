@@ -5,7 +5,6 @@ import { socketIoFactory } from "./api/realtime";
 import { AppBoundary } from "./app/Boundary";
 import { Root } from "./app/Root";
 import { splashCover } from "./app/splashCover";
-import { followTextSize } from "./app/textSize";
 import { platform } from "./platform";
 import { bindVoice } from "./voice/bind";
 
@@ -17,8 +16,9 @@ Api.configure(() => ({
 }));
 
 async function main(): Promise<void> {
-  // the phone's text size: asked now, applied under the splash before the first page is seen
-  followTextSize(platform());
+  // the phone's text size: asked now, applied under the splash before the first page is seen (its
+  // module loads apart, so the splash's own script stays small)
+  void import("./app/textSize").then((m) => m.followTextSize(platform()));
   await Api.I.load();
   bindVoice();
   const el = document.getElementById("root");

@@ -1,7 +1,7 @@
 // The control API (/sim) as the console calls it. A refusal carries the simulator's own Uzbek text.
 export class ControlError extends Error {}
 
-async function call<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> {
+export async function call<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> {
   let res: Response;
   try {
     res = await fetch(`/sim${path}`, {

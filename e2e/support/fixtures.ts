@@ -68,6 +68,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   context: async ({ context }, use) => {
     await serveTiles(context);
+    // the day map whatever the hour the journeys run at, unless a journey chooses the night look
+    await context.addInitScript(() => {
+      if (localStorage.getItem("CapacitorStorage.night_mode") === null)
+        localStorage.setItem("CapacitorStorage.night_mode", "off");
+    });
     await use(context);
   },
   page: async ({ page, simBase, sim }, use) => {

@@ -5,10 +5,13 @@ import { createElement, lazy, type ReactNode } from "react";
 import { loadSocketIo } from "../api/realtime";
 import type { HomeNav } from "../home/state";
 import type { JsonObject } from "../read";
+import { splashCover } from "./splashCover";
 import { pages } from "./stack";
 
-const LoginPage = lazy(() => import("../entry/LoginScreen"));
-const HomePage = lazy(() => import("../home/HomeScreen"));
+const loadHome = () => import("../home/HomeScreen");
+
+export const LoginPage = lazy(() => import("../entry/LoginScreen"));
+export const HomePage = lazy(loadHome);
 const ListPage = lazy(() => import("../records/ListScreen"));
 const ChatPage = lazy(() => import("../chat/ChatScreen"));
 const StatsPage = lazy(() => import("../account/stats/StatsScreen"));
@@ -19,11 +22,46 @@ const AnnouncementsPage = lazy(() => import("../announcements/AnnouncementsScree
 const PromosPage = lazy(() => import("../promos/PromosScreen"));
 const SpinPage = lazy(() => import("../promos/SpinScreen"));
 
-/** After a successful login: the home screen replaces the login page. */
-export const goHome = (): void => pages.replace(<HomePage nav={homeNav} />, true);
+/** How long an idle moment may be waited for before the home screen's code is loaded anyway. */
+const PRELOAD_WAIT_MS = 2000;
+
+/**
+ * While the login page waits for the driver: the home screen's code loads once the splash has gone
+ * and the page is idle, so the login leads straight to it.
+ */
+export function preloadHome(): void {
+  void splashCover.lifted().then(() => {
+    const load = () => void loadHome().catch(() => {});
+    if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: PRELOAD_WAIT_MS });
+    else setTimeout(load, 0);
+  });
+}
+
+let goingHome = false;
+
+/**
+ * After a successful login: the home screen replaces the login page once its code is in, with its
+ * bars and panel in the first frame (no fade in from blank); the map fills in after them. A chunk that
+ * cannot load goes the lazy way, which shows the page's failure and its retry.
+ */
+export function goHomeAfterLogin(): void {
+  // a second login while the code is still on its way must not put a second home screen on the stack
+  if (goingHome) return;
+  goingHome = true;
+  void loadHome()
+    .then(
+      ({ default: Home }) => pages.replace(<Home nav={homeNav} />, false),
+      () => pages.replace(<HomePage nav={homeNav} />, true),
+    )
+    .finally(() => {
+      goingHome = false;
+    });
+}
+
+const loginPage = (): ReactNode => <LoginPage goHome={goHomeAfterLogin} preload={preloadHome} />;
 
 /** After logout: the login page replaces the whole stack. */
-export const goToLogin = (): void => pages.resetTo(<LoginPage goHome={goHome} />, true);
+export const goToLogin = (): void => pages.resetTo(loginPage(), true);
 
 const push = (node: ReactNode): Promise<void> => pages.push(node);
 const openSpin = (promo: JsonObject): Promise<void> => push(<SpinPage promo={promo} />);
@@ -68,10 +106,12 @@ export const homeNav: HomeNav = {
  */
 export function firstPage(loggedIn: boolean): Promise<ReactNode> {
   if (!loggedIn) {
-    return import("../entry/LoginScreen").then((m) => <m.default goHome={goHome} />);
+    return import("../entry/LoginScreen").then((m) => (
+      <m.default goHome={goHomeAfterLogin} preload={preloadHome} />
+    ));
   }
   return Promise.all([
-    import("../home/HomeScreen"),
+    loadHome(),
     loadSocketIo().catch(() => null),
     import("../home/view/map/MapLibreMap").catch(() => null),
   ]).then(([m]) => <m.default nav={homeNav} />);

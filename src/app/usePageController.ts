@@ -9,11 +9,16 @@ export interface PageLifecycle {
 
 /**
  * The one way a page owns its controller. The controller is made for the first render (its
- * constructor starts nothing), started once the page is mounted and disposed when it unmounts.
- * A page mounted a second time (React's StrictMode unmounts and mounts every page once in
- * development) gets a fresh controller, since a disposed one never changes again.
+ * constructor starts nothing), started once the page is mounted (or once `after` has resolved: the
+ * home page lets its first frame be drawn first) and disposed when it unmounts. A page mounted a
+ * second time (React's StrictMode unmounts and mounts every page once in development) gets a fresh
+ * controller, since a disposed one never changes again.
  */
-export function usePageController<C extends PageLifecycle>(make: () => C): C {
+export function usePageController<C extends PageLifecycle>(
+  make: () => C,
+  options: { after?: () => Promise<unknown> } = {},
+): C {
+  const after = useRef(options.after);
   const factory = useRef(make);
   const [ctrl, setCtrl] = useState(make);
   const current = useRef(ctrl);
@@ -24,7 +29,14 @@ export function usePageController<C extends PageLifecycle>(make: () => C): C {
       current.current = c;
       setCtrl(c);
     }
-    c.start();
+    const wait = after.current;
+    if (wait) {
+      void wait().then(() => {
+        if (!c.disposed) c.start();
+      });
+    } else {
+      c.start();
+    }
     return () => c.dispose();
   }, []);
   return ctrl;

@@ -1,7 +1,7 @@
 import "./login.css";
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { idCardOutline, lockClosedOutline, paperPlane } from "ionicons/icons";
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { Api } from "../api";
 import { snack } from "../app/notices";
 import { usePageController } from "../app/usePageController";
@@ -16,14 +16,17 @@ const LOGO = `${import.meta.env.BASE_URL}logo.png`;
 export interface LoginPageProps {
   /** The home screen replaces the login page. */
   goHome: () => void;
+  /** Loads what the login leads to while the driver types. */
+  preload?: () => void;
   /** The backend client; the process-wide one unless a test hands in its own. */
   api?: LoginDeps["api"];
 }
 
-export default function LoginScreen({ goHome, api }: LoginPageProps) {
+export default function LoginScreen({ goHome, preload, api }: LoginPageProps) {
   const ctrl = usePageController(
     () => new LoginController({ api: api ?? Api.I, links: platform().links, snack, goHome }),
   );
+  useEffect(() => preload?.(), [preload]);
   const s = useStore(ctrl, () => ctrl.state);
   const password = useRef<HTMLIonInputElement>(null);
   const hold = useLongPress(() => void serverDialog());

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { Api } from "../api";
 import { backChanged, onBack } from "../app/back";
+import { nextTask } from "../app/nextTask";
 import { notices } from "../app/notices";
 import { usePageId } from "../app/pageId";
 import { shellLayers } from "../app/shellLayers";
@@ -27,7 +28,8 @@ export default function HomeScreen({ nav }: { nav: HomeNav }) {
   const page = usePageId();
   const [drawer] = useState(() => new MenuDrawer());
   const [camera] = useState(() => new CameraRelay());
-  const ctrl = usePageController(() => makeController(nav, page, drawer, camera));
+  // the bars and the panel are drawn first; the channel, the refresh and the GPS start after them
+  const ctrl = usePageController(() => makeController(nav, page, drawer, camera), { after: nextTask });
   useEffect(() => {
     // a later event can make a waiting notice untrue: it is asked again on every change
     const offNews = ctrl.subscribe(() => notices.recheck());

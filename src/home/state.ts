@@ -56,6 +56,13 @@ export interface PanelValues {
   readonly id: number | null;
 }
 
+/** A notice that stands until its cause is gone; its action opens the phone's location settings. */
+export interface LocationNoticeView {
+  readonly text: string;
+  /** the action's label */
+  readonly action: string;
+}
+
 /** The steps whose button shows that the server has been asked. */
 export type StepName = "arrived" | "start" | "bill" | "finish" | "release" | "accept" | "online" | "quick";
 
@@ -114,7 +121,7 @@ export interface HomeState {
   /** bumped on every configuration change (menu entries, features and tiles may have changed) */
   readonly configVersion: number;
   /** while tracking runs and location fails (switched off, no provider): what the driver must do */
-  readonly locationNotice: string | null;
+  readonly locationNotice: LocationNoticeView | null;
 }
 
 export type NavigatorKey = "yn" | "ym" | "g";

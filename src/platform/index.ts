@@ -1,5 +1,5 @@
-import { Capacitor, CapacitorHttp } from "@capacitor/core";
-import { TextZoom } from "@capacitor/text-zoom";
+import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
+import type { TextZoomPlugin } from "@capacitor/text-zoom";
 import { createAlertSound, createAudio } from "./audio";
 import { deferredFetch, deferredLocation, deferredSpeech } from "./deferred";
 import {
@@ -42,7 +42,10 @@ export function platform(): Platform {
       ? deferredFetch(() => import("./http").then((m) => m.nativeFetch(CapacitorHttp)))
       : (input, init) => fetch(input, init),
     lifecycle,
-    textScale: native ? nativeTextScale(TextZoom) : browserTextScale,
+    // the native plugin straight from the bridge: its web and iOS wrappers would only add weight
+    textScale: native
+      ? nativeTextScale(async () => registerPlugin<TextZoomPlugin>("TextZoom"))
+      : browserTextScale,
   };
   return current;
 }

@@ -275,12 +275,12 @@ describe("fixes kept by the phone", () => {
 describe("the phone's text size on Android", () => {
   it("reads the font scale and puts the WebView's own zoom back to 100 %, so text is not scaled twice", async () => {
     const set: number[] = [];
-    const scale = nativeTextScale({
+    const scale = nativeTextScale(async () => ({
       getPreferred: async () => ({ value: 1.3 }),
       set: async ({ value }) => {
         set.push(value);
       },
-    });
+    }));
     expect(await scale.preferred()).toBe(1.3);
     expect(set).toEqual([1]);
   });
@@ -289,7 +289,7 @@ describe("the phone's text size on Android", () => {
     ["a plugin that is missing", () => Promise.reject(new Error("not implemented"))],
     ["a scale that is no number", () => Promise.resolve({ value: Number.NaN })],
   ])("leaves the size to the browser for %s", async (_, getPreferred) => {
-    const scale = nativeTextScale({ getPreferred, set: async () => {} });
+    const scale = nativeTextScale(async () => ({ getPreferred, set: async () => {} }));
     expect(await scale.preferred()).toBeNull();
   });
 });

@@ -6,10 +6,13 @@ import type { TextScale } from "./types";
  * once it is read: the app scales its root font instead, so its paddings and boxes grow with the
  * text, and the WebView must not scale the text a second time on top.
  */
-export function nativeTextScale(plugin: Pick<TextZoomPlugin, "getPreferred" | "set">): TextScale {
+export function nativeTextScale(
+  load: () => Promise<Pick<TextZoomPlugin, "getPreferred" | "set">>,
+): TextScale {
   return {
     async preferred() {
       try {
+        const plugin = await load();
         const { value } = await plugin.getPreferred();
         await plugin.set({ value: 1 }).catch(() => {});
         return Number.isFinite(value) && value > 0 ? value : null;

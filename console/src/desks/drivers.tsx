@@ -1,6 +1,7 @@
 // Drivers desk: everyone with their phase, and the chosen one's order and latest reports.
 import type { ConsoleState } from "../live";
 import { clock, PHASE_COLOR, PHASE_WORD, som } from "../words";
+import { DriveButtons } from "./driveButtons";
 import { OrderLine } from "./parts";
 
 export function DriversDesk({
@@ -39,6 +40,7 @@ export function DriversDesk({
             {d.code} — {d.car}, {d.plate}
           </h3>
           {order ? <OrderLine o={order} /> : <p className="cn-muted">Buyurtmasi yo'q</p>}
+          {order && <DriveButtons key={d.code} code={d.code} order={order} />}
           <h4>So'nggi hisobotlar</h4>
           {d.reports.last.length === 0 && <p className="cn-muted">Hali hisobot yo'q</p>}
           <table className="cn-table">

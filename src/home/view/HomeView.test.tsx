@@ -130,6 +130,29 @@ describe("the top bar", () => {
   });
 });
 
+describe("the location notice", () => {
+  it("stands under the top bar while location is off mid-shift, opens the settings, and goes once it is back", async () => {
+    await show({ me: me({ active: order("assigned") }) });
+    const loc = h.platform.location;
+    const status = async (locationEnabled: boolean) =>
+      act(async () => {
+        loc.setProvider({ locationEnabled, provider: "fused" });
+        await h.settle();
+      });
+    expect(screen.queryByTestId("location-notice")).toBeNull();
+    await status(false);
+    const notice = screen.getByTestId("location-notice");
+    expect(notice.textContent).toBe("Joylashuv o'chirilgan — yoqingYoqish");
+    await act(async () => {
+      screen.getByRole("button", { name: "Yoqish" }).click();
+      await h.settle();
+    });
+    expect(loc.calls).toContain("openLocationSettings");
+    await status(true);
+    expect(screen.queryByTestId("location-notice")).toBeNull();
+  });
+});
+
 describe("the map", () => {
   it("is drawn the route ahead and the order's points, and only the last scene counts", async () => {
     const map = await show({ me: me({ active: order("assigned") }) });

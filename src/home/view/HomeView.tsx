@@ -69,7 +69,12 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
         padding={covered.padding}
         {...(loadMap ? { load: loadMap } : {})}
       />
-      <TopBar state={s} onMenu={drawer.open} barRef={cover.ref("topBar")} />
+      <TopBar
+        state={s}
+        onMenu={drawer.open}
+        onLocationSettings={() => void ctrl.openLocationSettings()}
+        barRef={cover.ref("topBar")}
+      />
       <MapButtons
         columnRef={buttonsColumn}
         place={placeButtons(covered.height, covered.padding)}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { HomeState } from "../../state";
-import { isNight, nightFill } from "./night";
+import { isNight, nightFill, sunAltitude } from "./night";
 import { sceneOf } from "./scene";
 
 const SAMARKAND = { lat: 39.6542, lng: 66.9597 };
@@ -23,6 +23,19 @@ describe("night", () => {
     ["midnight under the midnight sun", "2026-06-20T22:30:00Z", TROMSO, false],
   ])("automatic: %s", (_, time, where, night) => {
     expect(isNight("auto", at(time), where)).toBe(night);
+  });
+
+  it.each([
+    // the noon sun stands 90° − latitude + declination high: 23.44° at the June solstice, 0 at the equinox
+    ["Samarkand at the June solstice", "2026-06-21", SAMARKAND, 90 - 39.6542 + 23.44],
+    ["the equator at the March equinox", "2026-03-20", { lat: 0, lng: 0 }, 90],
+    ["Samarkand at the December solstice", "2026-12-21", SAMARKAND, 90 - 39.6542 - 23.44],
+  ])("the sun's highest point in %s is where astronomy puts it", (_, day, where, degrees) => {
+    const start = Date.parse(`${day}T00:00:00Z`) - 12 * 3_600_000;
+    let highest = -90;
+    for (let minute = 0; minute < 48 * 60; minute++)
+      highest = Math.max(highest, (sunAltitude(start + minute * 60_000, where) * 180) / Math.PI);
+    expect(highest).toBeCloseTo(degrees, 0);
   });
 
   it("is always night when switched on and never when off; a broken clock or place counts as day", () => {

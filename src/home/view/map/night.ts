@@ -1,16 +1,39 @@
 // The map's night look: when it is night, and what the layers draw then. Plain data: no MapLibre here.
-import { getPosition } from "suncalc";
 import type { NightMode } from "../../../api";
 import type { LatLng } from "../../state";
 
+const RAD = Math.PI / 180;
+const DAY_MS = 86_400_000;
+/** The Julian day of the Unix epoch, and of the epoch J2000 the orbital elements count from. */
+const J1970 = 2440588;
+const J2000 = 2451545;
+/** The tilt of the Earth's axis. */
+const OBLIQUITY = 23.4397 * RAD;
 /** The sun's height at sunrise and sunset: its upper edge on the horizon, refraction included. */
-const SUNSET_ALTITUDE = (-0.833 * Math.PI) / 180;
+const SUNSET_ALTITUDE = -0.833 * RAD;
+
+/**
+ * The sun's height above the horizon (radians) at a time and place: its ecliptic longitude from the
+ * mean anomaly and the equation of the centre, then declination, right ascension and the local
+ * sidereal time. Good to a few hundredths of a degree, a minute or so at sunset.
+ */
+export function sunAltitude(at: number, where: LatLng): number {
+  const d = at / DAY_MS - 0.5 + J1970 - J2000;
+  const m = (357.5291 + 0.98560028 * d) * RAD;
+  const centre = (1.9148 * Math.sin(m) + 0.02 * Math.sin(2 * m) + 0.0003 * Math.sin(3 * m)) * RAD;
+  const l = m + centre + 102.9372 * RAD + Math.PI;
+  const dec = Math.asin(Math.sin(OBLIQUITY) * Math.sin(l));
+  const ra = Math.atan2(Math.sin(l) * Math.cos(OBLIQUITY), Math.cos(l));
+  const hourAngle = (280.16 + 360.9856235 * d) * RAD + where.lng * RAD - ra;
+  const phi = where.lat * RAD;
+  return Math.asin(Math.sin(phi) * Math.sin(dec) + Math.cos(phi) * Math.cos(dec) * Math.cos(hourAngle));
+}
 
 /** Night from sunset to sunrise at the place ("auto"), always ("on") or never ("off"). */
 export function isNight(mode: NightMode, at: number, where: LatLng): boolean {
   if (mode !== "auto") return mode === "on";
   if (!Number.isFinite(at) || !Number.isFinite(where.lat) || !Number.isFinite(where.lng)) return false;
-  return getPosition(new Date(at), where.lat, where.lng).altitude < SUNSET_ALTITUDE;
+  return sunAltitude(at, where) < SUNSET_ALTITUDE;
 }
 
 export type RasterPaint = {
