@@ -12,7 +12,7 @@ import {
   START,
   statusLine,
 } from "./homeJourney";
-import { expect, simBase, test } from "./support";
+import { announcementsChecked, expect, simBase, test } from "./support";
 
 const SHOTS = "test-results/screens";
 
@@ -262,7 +262,7 @@ test("withdrawals refused with a note and approved in the console reach the app"
 
 test("an announcement sent from the console pops up in the app", async ({ page, context }) => {
   await openHome(page);
-  await page.waitForTimeout(1000); // the missed-announcement check of the first start has run
+  await announcementsChecked(page);
   const c = await openConsole(context);
   await tab(c, "E'lon");
   await c.getByLabel("Sarlavha").fill("Bayram tarifi");
