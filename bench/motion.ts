@@ -6,9 +6,9 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/find-chromium.mjs";
 import { SimControl } from "../e2e/support/simControl";
 import { serveTiles } from "../e2e/support/tiles";
+import { findChromium } from "../scripts/find-chromium.mjs";
 import { createSim } from "../sim/server";
 
 interface Budgets {
