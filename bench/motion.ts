@@ -26,6 +26,9 @@ const LONG_FRAME_MS = 33;
 /** The slides take 250 ms; the window closes a little after, when the last frame has been drawn. */
 const WINDOW_MS = 400;
 const DRIVER = "ZV1001";
+const step = (what: string) => {
+  if (process.env.MOTION_DEBUG) console.log(`  ${what}`);
+};
 const budgets = JSON.parse(readFileSync(new URL("./budgets.json", import.meta.url), "utf8")) as Budgets;
 
 /** Runs in the page before the app: every frame's time in `window.__frames`. */
@@ -49,11 +52,54 @@ async function framesAfter(page: Page, from: number): Promise<number[]> {
       const all = (window as unknown as { __frames: number[] }).__frames;
       const inside = all.filter((t) => t >= from && t <= to);
       const before = all.filter((t) => t < from).at(-1);
-      const times = before === undefined ? inside : [before, ...inside];
+      // the frame that ends the window counts too: a stall across its end is no short frame
+      const after = all.find((t) => t > to);
+      const times = [
+        ...(before === undefined ? [] : [before]),
+        ...inside,
+        ...(after === undefined ? [] : [after]),
+      ];
       return times.slice(1).map((t, i) => t - (times[i] as number));
     },
     { from, to: from + WINDOW_MS },
   );
+}
+
+const TRACE_CATEGORIES = [
+  "disabled-by-default-devtools.timeline.frame",
+  "devtools.timeline",
+  "viz",
+  "benchmark",
+];
+
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: { data?: { message?: string } };
+}
+
+/**
+ * The frames the screen showed (the display compositor's, which also draws the CSS slides while the
+ * page's own thread is busy) from the page's mark `zv-motion` until `WINDOW_MS` after it: the time
+ * between each shown frame and the one before, the first one counted from the mark.
+ */
+function shownFrames(trace: Buffer): number[] {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mark = events.find((e) => e.name === "TimeStamp" && e.args?.data?.message === "zv-motion");
+  if (!mark) return [];
+  const end = mark.ts + WINDOW_MS * 1000;
+  const shown = events
+    .filter((e) => e.name === "Display::FrameDisplayed" && e.ts > mark.ts)
+    .map((e) => e.ts)
+    .sort((x, y) => x - y);
+  const out: number[] = [];
+  let last = mark.ts;
+  for (const t of shown) {
+    out.push((t - last) / 1000);
+    last = t;
+    if (t > end) break;
+  }
+  return out;
 }
 
 /** Taps a control from inside the page, so the window starts at the tap itself; gives its time. */
@@ -65,6 +111,7 @@ const tap = (page: Page, selector: string, text?: string): Promise<number> =>
       );
       if (!el) throw new Error(`nothing to tap: ${selector} ${text ?? ""}`);
       const t = performance.now();
+      console.timeStamp("zv-motion");
       el.click();
       return t;
     },
@@ -101,6 +148,9 @@ async function main(): Promise<void> {
   const opening: number[][] = [];
   const closing: number[][] = [];
   const offer: number[][] = [];
+  const shownOpening: number[][] = [];
+  const shownClosing: number[][] = [];
+  const shownOffer: number[][] = [];
   try {
     const token = await control.login(DRIVER);
     const context = await browser.newContext({
@@ -133,33 +183,61 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       // a page from the side menu: in, then back out
       await tap(page, "[data-testid=menu-button]");
-      await page.locator("nav.zv-drawer").waitFor({ state: "visible" });
+      await page.locator(".zv-drawer-open nav.zv-drawer").waitFor({ state: "visible" });
       await page.waitForTimeout(600); // the drawer has opened
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       const opened = await tap(page, ".zv-drawer-entry", "Statistika");
       opening.push(await framesAfter(page, opened));
+      shownOpening.push(shownFrames(await browser.stopTracing()));
+      step("opened");
+      const back = page.locator(".zv-page:not([hidden])").getByRole("button", { name: "Orqaga" });
+      await back.waitFor({ state: "visible" });
       await page.waitForTimeout(800); // the page's data arrives
-      const closed = await tap(page, ".zv-page:not([hidden]) ion-button[aria-label='Orqaga']");
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      const closed = await back.evaluate((el) => {
+        const t = performance.now();
+        console.timeStamp("zv-motion");
+        (el as HTMLElement).click();
+        return t;
+      });
       closing.push(await framesAfter(page, closed));
+      shownClosing.push(shownFrames(await browser.stopTracing()));
+      step("closed");
       await page.waitForTimeout(500);
 
-      // an offer arrives over the map
-      const arrived = page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const seen = () => document.querySelector(".zv-offer-rise");
-            const obs = new MutationObserver(() => {
-              if (seen()) {
-                obs.disconnect();
-                resolve(performance.now());
-              }
-            });
-            obs.observe(document.body, { subtree: true, childList: true });
-          }),
-      );
+      // an offer arrives over the map: its card's first appearance is the start
+      await page.evaluate(() => {
+        const w = window as unknown as { __offerAt: number | null };
+        w.__offerAt = null;
+        const obs = new MutationObserver(() => {
+          if (document.querySelector(".zv-offer-rise")) {
+            obs.disconnect();
+            console.timeStamp("zv-motion");
+            w.__offerAt = performance.now();
+          }
+        });
+        obs.observe(document.body, { subtree: true, childList: true });
+      });
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await control.offer(DRIVER, { speech: null });
-      offer.push(await framesAfter(page, await arrived));
+      step("offered");
+      const at = await (
+        await page.waitForFunction(
+          () => (window as unknown as { __offerAt: number | null }).__offerAt,
+          null,
+          {
+            timeout: 30_000,
+          },
+        )
+      ).jsonValue();
+      if (typeof at !== "number") throw new Error("no offer came");
+      step(`arrived at ${Math.round(at)}`);
+      offer.push(await framesAfter(page, at));
+      shownOffer.push(shownFrames(await browser.stopTracing()));
+      step("offer seen");
       await tap(page, ".zv-offer-no");
       await page.locator(".zv-offer-rise").waitFor({ state: "detached" });
+      await page.locator(".zv-home").waitFor({ state: "visible" });
       await page.waitForTimeout(800);
     }
     await context.close();
@@ -168,11 +246,16 @@ async function main(): Promise<void> {
     await sim.close();
   }
   console.log(`\nmotion: ${RUNS} runs (CPU ${CPU}× slower), frames within ${WINDOW_MS} ms of the start`);
+  console.log("frames shown on the screen (the display compositor):");
   const shares = [
-    stats("a page slides in", opening),
-    stats("a page slides out", closing),
-    stats("an offer rises", offer),
+    stats("  a page slides in", shownOpening),
+    stats("  a page slides out", shownClosing),
+    stats("  an offer rises", shownOffer),
   ];
+  console.log("the page's own frames (requestAnimationFrame, its main thread):");
+  stats("  a page slides in", opening);
+  stats("  a page slides out", closing);
+  stats("  an offer rises", offer);
   const goal = budgets.motion.framesOver33msShare;
   const missed = shares.some((s) => s > goal);
   console.log(missed ? `\nGOAL MISSED: over ${goal * 100} % long frames` : "\ngoal met");
