@@ -8,6 +8,7 @@ export default defineConfig({
       "src/**/*.test.{ts,tsx}",
       "sim/**/*.test.ts",
       "test/**/*.test.ts",
+      "build/**/*.test.ts",
       "fuzz/**/*.test.{ts,tsx}",
       "bench/**/*.test.ts",
     ],

@@ -1,7 +1,7 @@
-import { copyObj, type JsonObject, messageOf, optText } from "../api";
+import { copyObj, messageOf } from "../api";
 import { PageController } from "../app/PageController";
 import { watchedForSlowness } from "../app/slowAnswer";
-import { asNum } from "../format";
+import { asNum, type JsonObject, optText } from "../read";
 import { type PromoDeps, type PromoUi, pulse } from "./ports";
 import { cleanCode } from "./promoLogic";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { pos } from "../../../test/fakePlatform";
-import type { JsonObject } from "../../api";
+import type { JsonObject } from "../../read";
 import { DRIVER, type Harness, homeHarness, me, order } from "../testkit/homeHarness";
 import { RETRY_LABEL, SLOW_MS, stillDue } from "./pending";
 

@@ -1,7 +1,9 @@
 // A home controller over the fake server and platform, with recording fakes of its view ports.
+
 import { vi } from "vitest";
 import { type Reply, type TestApi, testApi } from "../../../test/fakeServer";
-import type { JsonObject } from "../../api";
+import type { JsonObject } from "../../read";
+import { optText } from "../../read";
 import { HomeController } from "../HomeController";
 import type { HomeAnnouncements, HomeVoice } from "../logic/core";
 import type { HomePageKind, HomeUi, LatLng, MapCamera, NavigatorKey, NoticeAction } from "../state";
@@ -191,7 +193,7 @@ export async function homeHarness(
     },
     async show(_page, a, asNotice) {
       // over a trip the dialog waits for the notice's "Ochish"
-      if (asNotice) asNotice(String(a.title ?? ""), () => shownAnnouncements.push(a));
+      if (asNotice) asNotice(optText(a.title) ?? "", () => shownAnnouncements.push(a));
       else shownAnnouncements.push(a);
     },
   };
