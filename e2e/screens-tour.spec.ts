@@ -134,8 +134,10 @@ for (const look of LOOKS) {
       await expect(top(page).locator(".zv-chat-row:not(.zv-own)")).toHaveCount(1, { timeout: 15_000 });
       await seen("07-chat");
       await top(page).getByRole("button", { name: "Orqaga" }).click();
+      // the chat goes (its ready-made "Yetib keldim, chiqing" with it) before the panel is used
+      await expect(page.locator(".zv-chat")).toHaveCount(0);
 
-      await page.getByRole("button", { name: "YETIB KELDIM" }).click();
+      await page.getByRole("button", { name: "YETIB KELDIM", exact: true }).click();
       await expect(panel(page)).toContainText("Mijoz kutilmoqda");
       await seen("08-arrived");
       await page.getByRole("button", { name: "SAFARNI BOSHLASH" }).click();
