@@ -22,7 +22,7 @@ export function Root({ loggedIn }: { loggedIn: boolean }) {
   const [ready, setReady] = useState<{ Shell: Shell; first: ReactNode } | null>(null);
   const loading = useMemo(() => {
     const load = () =>
-      // the route table comes with the shell, out of the splash's own code
+      // the route table loads beside the shell, not with the splash's own small chunk
       Promise.all([import("./DriverApp"), import("./routes").then((r) => r.firstPage(loggedIn))]).then(
         ([shell, first]) => ({
           Shell: shell.default as Shell,
