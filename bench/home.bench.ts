@@ -1,6 +1,8 @@
 // Cost of one GPS fix through the home screen's position handling: the route follower, the
-// maneuver speech, the camera decision and the state snapshot the views read. Run: npm run bench:home
+// maneuver speech, the camera decision, the state snapshot the views read and the notice recheck.
+// Run: npm run bench:home [-- --drives 7]
 
+import { notices } from "../src/app/notices";
 import { HomeController } from "../src/home/HomeController";
 import type { HomeUi, MapCamera } from "../src/home/state";
 import { move } from "../src/nav/fixtures/routeBuilder";
@@ -75,6 +77,8 @@ function drive(): { times: number[]; said: number; views: number } {
   const core = home.core;
   core.navigator.load(geometry, steps, route.distance_m, route.duration_s);
   core.set({ active: { id: 1, status: "started", dest_lat: 40, dest_lng: 67 }, routeLine: geometry });
+  // as the home page does: a waiting notice is asked again on every change
+  home.subscribe(() => notices.recheck());
   home.subscribe(() => {
     // a view reading what a map rebuild reads
     const s = home.state;
@@ -88,14 +92,24 @@ function drive(): { times: number[]; said: number; views: number } {
   return { times, said, views };
 }
 
+const at = process.argv.indexOf("--drives");
+const DRIVES = at >= 0 ? Number(process.argv[at + 1]) : 7;
 drive(); // warm-up
-const run = drive();
-const q = quantiles(run.times);
+const drives = Array.from({ length: DRIVES }, drive);
+const qs = drives.map((d) => quantiles(d.times));
+const mid = (xs: number[]) => quantiles(xs).median;
+const spread = (xs: number[]) => `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}`;
+const medians = qs.map((q) => q.median);
+const p99s = qs.map((q) => q.p99);
+const run = drives[0] as ReturnType<typeof drive>;
 console.log(
-  `route: ${geometry.length} points, ${route.distance_m} m, ${steps.length} steps; ${fixes.length} fixes`,
+  `route: ${geometry.length} points, ${route.distance_m} m, ${steps.length} steps; ${fixes.length} fixes a drive, ${DRIVES} drives`,
 );
 console.log(`${run.said} maneuver announcements, ${run.views} view notifications with route and card`);
-console.log(`per fix: median ${q.median.toFixed(1)} µs, p99 ${q.p99.toFixed(1)} µs`);
-const ok = q.median < GOAL_MEDIAN_US;
+// the tail moves with the machine's load: the middle drive's figures, and the spread over all of them
+console.log(
+  `per fix: median ${mid(medians).toFixed(1)} µs (${spread(medians)}), p99 ${mid(p99s).toFixed(1)} µs (${spread(p99s)})`,
+);
+const ok = mid(medians) < GOAL_MEDIAN_US;
 console.log(ok ? `goal met: median < ${GOAL_MEDIAN_US} µs` : "GOAL MISSED");
 process.exitCode = ok ? 0 : 1;

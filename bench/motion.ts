@@ -6,9 +6,9 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
-import { chromiumPath } from "../e2e/support/chromium";
 import { SimControl } from "../e2e/support/simControl";
 import { serveTiles } from "../e2e/support/tiles";
+import { findChromium } from "../scripts/find-chromium.mjs";
 import { createSim } from "../sim/server";
 
 interface Budgets {
@@ -140,7 +140,7 @@ async function main(): Promise<void> {
   const sim = createSim({ autoDispatch: false, distDir: DIST, seed: 2026 });
   const base = await sim.start(0, "127.0.0.1");
   const control = new SimControl(base);
-  const executablePath = chromiumPath();
+  const executablePath = findChromium({ install: false }) ?? undefined;
   const browser = await chromium.launch({
     ...(executablePath ? { executablePath } : {}),
     args: ["--autoplay-policy=no-user-gesture-required"],

@@ -1,6 +1,8 @@
 // Route follower cost per GPS fix on a 10 000-point route: the windowed search that `update`
-// does against a naive nearest-point scan over the whole polyline. Run: npm run bench:nav
+// does against a naive nearest-point scan over the whole polyline, and the same route driven as a
+// phone reports it (the drive generator: speeds, scatter, jumps, a tunnel). Run: npm run bench:nav
 import LatLon from "geodesy/latlon-ellipsoidal-vincenty.js";
+import { Drive } from "../sim/drive/generator";
 import { move } from "../src/nav/fixtures/routeBuilder";
 import { distance } from "../src/nav/geodesic";
 import type { LatLng } from "../src/nav/latlng";
@@ -79,6 +81,35 @@ perCall(geodesyDistance);
 const ownNs = perCall(distance);
 const geodesyNs = perCall(geodesyDistance);
 
+// Loading the route places every step on it once.
+const loads: number[] = [];
+for (let i = 0; i < 6; i++) loads.push(micros(() => new Navigator2().load(geometry, steps)) / 1000);
+const loadMs = quantiles(loads.slice(1)).median;
+
+// The noisy drive: a fix every 1-2 s at city speeds, GPS scatter, 30 m jumps, a tunnel.
+const noisyFixes = new Drive(
+  { ...route, steps: route.steps.map((s) => ({ ...s, name: s.name ?? "" })) },
+  { seed: 1, missChance: 0, dropoutChance: 1 },
+).all();
+function noisyDrive(): { times: number[]; said: number; lastIndex: number; passed: number } {
+  const nav = new Navigator2();
+  nav.load(geometry, steps, route.distance_m, route.duration_s);
+  const times: number[] = [];
+  let said = 0;
+  for (const fix of noisyFixes) {
+    const at = { lat: fix.lat, lng: fix.lng };
+    times.push(
+      micros(() => {
+        if (nav.update(at) !== null) said++;
+      }),
+    );
+  }
+  return { times, said, lastIndex: nav.pointIndex, passed: nav.stepIndex };
+}
+noisyDrive(); // warm-up
+const noisyRun = noisyDrive();
+const noisy = quantiles(noisyRun.times);
+
 const f = (x: number) => x.toFixed(1).padStart(8);
 console.log(
   `route: ${geometry.length} points, ${route.distance_m} m, ${steps.length} steps (depart included); ${fixes.length} fixes`,
@@ -89,6 +120,11 @@ console.log(`update (85-point window)  ${f(windowed.median)}  ${f(windowed.p99)}
 console.log(`naive full scan           ${f(naive.median)}  ${f(naive.p99)}   (every ${NAIVE_EVERY}th fix)`);
 console.log(`ratio naive / windowed    ${f(naive.median / windowed.median)}  ${f(naive.p99 / windowed.p99)}`);
 console.log(`distance per call: own ${ownNs.toFixed(0)} ns, geodesy package ${geodesyNs.toFixed(0)} ns`);
-const ok = windowed.median < 100 && naive.median / windowed.median >= 50;
-console.log(ok ? "goal met: median < 100 µs, ≥ 50× the full scan" : "GOAL MISSED");
+console.log(
+  `noisy drive: ${noisyFixes.length} fixes over ${Math.round((noisyFixes.at(-1)?.t ?? 0) / 1000)} s, to point ${noisyRun.lastIndex}, step ${noisyRun.passed} of ${steps.length - 1} (depart dropped), ${noisyRun.said} announcements`,
+);
+console.log(`update, noisy drive       ${f(noisy.median)}  ${f(noisy.p99)}`);
+console.log(`load (places ${steps.length - 1} steps)  ${loadMs.toFixed(1)} ms`);
+const ok = windowed.median < 100 && noisy.median <= 100 && naive.median / windowed.median >= 50;
+console.log(ok ? "goal met: median < 100 µs (also on the noisy drive), ≥ 50× the full scan" : "GOAL MISSED");
 process.exitCode = ok ? 0 : 1;

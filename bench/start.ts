@@ -1,22 +1,28 @@
-// Start-up as the driver sees it, in Chromium with the CPU slowed (4× by default, through the
+// Start-up as the driver sees it, in Chromium with the page's CPU slowed (4× by default, through the
 // DevTools protocol): first paint, the splash painted, the login form usable, and with a stored
-// session the home map drawn with its tiles and at rest (MapLibre's `idle`); each also relative to
-// the splash's end; and the share of the splash's frames that took over 33 ms.
-// Run: npm run bench:start [-- --runs 7] [--cpu 4] [--dist dir] [--only login|home]
+// session the home map drawn with its tiles and at rest (MapLibre's `idle`), each also relative to the
+// splash's end; and what reached the screen during the splash, read from Chromium's trace: the
+// compositor's frames (presented, partly presented, dropped) and the main thread's longest tasks.
+// The two cases alternate start by start, so a change in the machine's load falls on both; the
+// verdict is judged on medians, and the spread is printed beside them.
+// Run: npm run bench:start [-- --runs 9] [--cpu 4] [--dist dir] [--only login|home]
+// BENCH_PORT=n opens the simulator on that port (default: a free one).
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { loadavg } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
-import { chromiumPath } from "../e2e/support/chromium";
-import { SimControl } from "../e2e/support/simControl";
+import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
+import { DEMO_PASSWORD, SimControl } from "../e2e/support/simControl";
 import { serveTiles } from "../e2e/support/tiles";
+import { findChromium } from "../scripts/find-chromium.mjs";
 import { createSim } from "../sim/server";
+import { type FrameCounts, framesOf, longTasksOf, type TraceEvent } from "./trace";
 
 interface Budgets {
   start: {
     loginUsableAfterFadeStartMs: number;
     homeIdleAfterSplashEndMs: number;
-    splashFramesOver33msShare: number;
+    splashFramesDroppedShare: number;
   };
 }
 
@@ -30,23 +36,49 @@ interface Marks {
   splashGone: number | null;
   loginUsable: number | null;
   mapIdle: number | null;
-  /** Main-thread frames while the splash is shown. */
-  frames: number[];
-  /** The rings' own frames, when a worker paints them (it reports them as the splash goes). */
+  /** The rings' own frames, as their worker reports them when the splash goes. */
   ringFrames: number[] | null;
+  /** After the login: the tap on "KIRISH", the first frame with the home panel, the panel in full. */
+  tapped: number | null;
+  panelDrawn: number | null;
+  panelFull: number | null;
+}
+
+interface Start extends Marks {
+  /** The page's compositor frames while the splash was shown; with a session, also split where the map is made. */
+  frames: FrameCounts | null;
+  framesBeforeMap: FrameCounts | null;
+  framesWithMap: FrameCounts | null;
+  /** Main-thread tasks while the splash was shown: the longest, and how many took over 50 ms. */
+  longestTask: number | null;
+  tasksOver50: number | null;
 }
 
 const arg = (name: string, fallback: string): string => {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback;
 };
-const RUNS = Number(arg("runs", "7"));
+const RUNS = Number(arg("runs", "9"));
 const CPU = Number(arg("cpu", "4"));
 const DIST = arg("dist", "dist");
 const ONLY = arg("only", "");
-const LONG_FRAME_MS = 33;
+const PORT = Number(process.env.BENCH_PORT ?? 0);
+const LONG_TASK_MS = 50;
 const DRIVER = "ZV1001";
+const SPLASH_MARK = "zv-bench-splash";
+const SPLASH_GONE_MARK = "zv-bench-splash-gone";
+const MAP_MARK = "zv-bench-map";
 const budgets = JSON.parse(readFileSync(new URL("./budgets.json", import.meta.url), "utf8")) as Budgets;
+
+// What the trace needs: the compositor's frame reports, the main thread's tasks, the page's marks.
+const TRACE_CATEGORIES = [
+  "disabled-by-default-devtools.timeline.frame",
+  "benchmark",
+  "toplevel",
+  "blink.user_timing",
+  "__metadata",
+  ...(process.env.START_CATEGORIES?.split(",") ?? []),
+];
 
 /** The newest modification time under the given paths. */
 function newest(paths: string[]): number {
@@ -66,7 +98,7 @@ function buildIfNeeded(): void {
     if (!existsSync(index)) throw new Error(`${index} is missing`);
     return;
   }
-  const sources = ["src", "assets", "index.html", "vite.config.ts", "package-lock.json"];
+  const sources = ["src", "assets", "index.html", "vite.config.ts", "build", "package-lock.json"];
   if (existsSync(index) && statSync(index).mtimeMs >= newest(sources)) return;
   console.log("building the app…");
   const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
@@ -74,7 +106,7 @@ function buildIfNeeded(): void {
 }
 
 /** Runs in the page before the app: records the marks in `window.__start`. */
-function instrument(): void {
+function instrument(marks: { painted: string; gone: string; map: string }): void {
   const m: Marks = {
     firstPaint: null,
     splashPainted: null,
@@ -83,10 +115,32 @@ function instrument(): void {
     splashGone: null,
     loginUsable: null,
     mapIdle: null,
-    frames: [],
     ringFrames: null,
+    tapped: null,
+    panelDrawn: null,
+    panelFull: null,
   };
   (window as unknown as { __start: Marks }).__start = m;
+  // after the tap: frame by frame, until the home panel stands in full (its page no longer fading in)
+  const afterTap = (t: number) => {
+    const panel = document.querySelector(".zv-home-panel");
+    if (panel && panel.getBoundingClientRect().height > 0) {
+      m.panelDrawn ??= t;
+      const page = panel.closest(".zv-page");
+      if (!page || Number(getComputedStyle(page).opacity) >= 0.99) m.panelFull ??= t;
+    }
+    if (m.panelFull === null || m.mapIdle === null) requestAnimationFrame(afterTap);
+  };
+  addEventListener(
+    "click",
+    (e) => {
+      if (m.tapped !== null || !(e.target instanceof Element) || !e.target.closest("ion-button")) return;
+      m.tapped = performance.now();
+      m.mapIdle = null;
+      requestAnimationFrame(afterTap);
+    },
+    true,
+  );
   const PageWorker = window.Worker;
   window.Worker = class extends PageWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
@@ -113,21 +167,34 @@ function instrument(): void {
     const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
     if (hit && host.contains(hit)) m.loginUsable = at;
   };
+  let asked = false;
+  let mapMade = false;
+  // No frame loop of its own: a requestAnimationFrame loop would itself be main-thread animation and
+  // change what the compositor's frame reports say.
   const check = () => {
     const now = performance.now();
     const splash = document.querySelector('[data-page="splash"]');
-    if (splash && m.splashPainted === null && m.frames.length === 0) {
+    if (splash && !asked) {
+      asked = true;
       // the frame that first holds the splash
       requestAnimationFrame((t) => {
-        m.splashPainted ??= t;
+        m.splashPainted = t;
+        performance.mark(marks.painted);
       });
     }
     if (m.fadeStart === null && document.querySelector(".zv-splash-fading")) m.fadeStart = now;
     for (const a of splash?.getAnimations() ?? []) {
       if (a.id === "zv-splash-out" && a.startTime !== null) m.fadeScheduled ??= Number(a.startTime);
     }
-    if (m.splashPainted !== null && m.splashGone === null && !splash) m.splashGone = now;
+    if (m.splashPainted !== null && m.splashGone === null && !splash) {
+      m.splashGone = now;
+      performance.mark(marks.gone);
+    }
     if (m.mapIdle === null && document.querySelector("[data-map-idle]")) m.mapIdle = now;
+    if (!mapMade && m.splashGone === null && document.querySelector(".maplibregl-canvas")) {
+      mapMade = true;
+      performance.mark(marks.map);
+    }
     checkLogin(now);
   };
   new MutationObserver(check).observe(document, {
@@ -136,19 +203,77 @@ function instrument(): void {
     attributes: true,
     attributeFilter: ["class", "data-map-idle", "inert"],
   });
-  let last: number | null = null;
-  const frame = (t: number) => {
-    if (m.splashPainted !== null && m.splashGone === null && last !== null && t > m.splashPainted) {
-      m.frames.push(t - last);
-    }
-    last = t;
-    check();
-    if (m.splashGone === null || m.loginUsable === null) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
 }
 
-async function oneStart(browser: Browser, base: string, token: string | null): Promise<Marks> {
+async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on("Tracing.dataCollected", onData);
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: { includedCategories: TRACE_CATEGORIES, excludedCategories: ["*"] },
+  });
+  try {
+    await run();
+  } finally {
+    const complete = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
+    await cdp.send("Tracing.end");
+    await complete;
+    cdp.off("Tracing.dataCollected", onData);
+  }
+  return events;
+}
+
+/**
+ * Whether the page's workers can be slowed as the page is: this Chromium refuses CPU throttling on a
+ * worker target ("only supported for pages"), so the rings' worker runs at full speed; the first
+ * start finds out and the report says which.
+ */
+let workersSlowed: boolean | null = null;
+
+/** Slows every worker the page starts as much as the page, where Chromium allows it. */
+async function slowWorkers(cdp: CDPSession): Promise<void> {
+  let id = 0;
+  const pending = new Map<number, string>();
+  cdp.on("Target.attachedToTarget", (e) => {
+    const sessionId = e.sessionId;
+    const send = (method: string, params: object = {}) => {
+      id++;
+      pending.set(id, method);
+      return cdp
+        .send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method, params }) })
+        .catch(() => {});
+    };
+    void send("Emulation.setCPUThrottlingRate", { rate: CPU }).then(() =>
+      send("Runtime.runIfWaitingForDebugger"),
+    );
+  });
+  cdp.on("Target.receivedMessageFromTarget", (e) => {
+    const reply = JSON.parse(e.message) as { id?: number; error?: unknown };
+    if (reply.id === undefined || pending.get(reply.id) !== "Emulation.setCPUThrottlingRate") return;
+    const ok = reply.error === undefined;
+    workersSlowed = workersSlowed === null ? ok : workersSlowed && ok;
+  });
+  await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+}
+
+/** The driver logs in by the form; returns once the home map is at rest. */
+async function loginToHome(page: Page): Promise<void> {
+  await page.locator('ion-input[name="code"] input').fill(DRIVER);
+  await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
+  await page.getByText("KIRISH", { exact: true }).click();
+  await page
+    .waitForFunction(
+      "(() => { const m = window.__start; return m.panelFull !== null && m.mapIdle !== null; })()",
+      null,
+      {
+        timeout: 30_000,
+      },
+    )
+    .catch(() => console.warn("  (the home after the login did not come to rest within 30 s)"));
+}
+
+async function oneStart(browser: Browser, base: string, token: string | null): Promise<Start> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
@@ -169,134 +294,235 @@ async function oneStart(browser: Browser, base: string, token: string | null): P
       { origin: base, t: token },
     );
     // as text: the script runner names inner functions through a helper the page does not have
-    await page.addInitScript({ content: `var __name = (f) => f; (${instrument.toString()})();` });
+    const names = JSON.stringify({ painted: SPLASH_MARK, gone: SPLASH_GONE_MARK, map: MAP_MARK });
+    await page.addInitScript({ content: `var __name = (f) => f; (${instrument.toString()})(${names});` });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
-    await page.goto(base);
+    await slowWorkers(cdp);
     const done = token
       ? "m.splashGone !== null && m.mapIdle !== null"
       : "m.splashGone !== null && m.loginUsable !== null";
-    await page
-      .waitForFunction(`(() => { const m = window.__start; return ${done}; })()`, null, { timeout: 30_000 })
-      .catch(() => console.warn("  (a start did not finish within 30 s)"));
-    await page.waitForTimeout(300); // the rings' worker reports its frames as the splash goes
+    const events = await traced(cdp, async () => {
+      await page.goto(base);
+      await page
+        .waitForFunction(`(() => { const m = window.__start; return ${done}; })()`, null, { timeout: 30_000 })
+        .catch(() => console.warn("  (a start did not finish within 30 s)"));
+      await page.waitForTimeout(300); // the rings' worker reports its frames as the splash goes
+    });
+    if (!token) await loginToHome(page);
     const marks = await page.evaluate(() => (window as unknown as { __start: Marks }).__start);
+    if (process.env.START_TRACE) {
+      // for Chromium's trace viewer (or Perfetto): one file per start
+      const file = join(process.env.START_TRACE, `start-${token ? "home" : "login"}-${Date.now()}.json`);
+      writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    }
+    const frames = framesOf(events, SPLASH_MARK, SPLASH_GONE_MARK);
+    const tasks = longTasksOf(events, SPLASH_MARK, SPLASH_GONE_MARK);
+    const start: Start = {
+      ...marks,
+      frames,
+      framesBeforeMap: framesOf(events, SPLASH_MARK, MAP_MARK),
+      framesWithMap: framesOf(events, MAP_MARK, SPLASH_GONE_MARK),
+      longestTask: tasks ? Math.max(0, ...tasks) : null,
+      tasksOver50: tasks ? tasks.filter((d) => d > LONG_TASK_MS).length : null,
+    };
     if (process.env.START_DEBUG)
-      console.log(
-        JSON.stringify({ ...marks, frames: marks.frames.length, ringFrames: marks.ringFrames?.length }),
-      );
-    return marks;
+      console.log(JSON.stringify({ ...start, ringFrames: marks.ringFrames?.length, tasks }));
+    return start;
   } finally {
     await context.close();
   }
 }
 
-const median = (xs: number[]): number | null => {
-  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+// ---- the report ----
+
+const sorted = (xs: (number | null)[]): number[] =>
+  xs.filter((v): v is number => v !== null && Number.isFinite(v)).sort((a, b) => a - b);
+const median = (xs: (number | null)[]): number | null => {
+  const s = sorted(xs);
   if (s.length === 0) return null;
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
 };
-const of = (runs: Marks[], f: (m: Marks) => number | null): number | null =>
-  median(runs.map(f).filter((v): v is number => v !== null));
-const ms = (v: number | null) => (v === null ? "—" : `${Math.round(v)} ms`.padStart(8));
-const rel = (v: number | null) => (v === null ? "—" : `${v >= 0 ? "+" : ""}${Math.round(v)} ms`.padStart(9));
 const diff = (a: number | null, b: number | null) => (a === null || b === null ? null : a - b);
 
-function frameStats(frames: number[][]) {
-  const share = frames.map((f) => f.filter((d) => d > LONG_FRAME_MS).length / Math.max(1, f.length));
-  return {
-    share: median(share) ?? 1,
-    worstShare: Math.max(...share),
-    longest: median(frames.map((f) => Math.max(0, ...f))),
-    count: median(frames.map((f) => f.length)),
-  };
+interface Row {
+  label: string;
+  values: (number | null)[];
+  unit: "ms" | "+ms" | "%" | "n";
+  /** the highest median that meets the goal */
+  budget?: number;
 }
 
-function frameLine(label: string, frames: number[][]) {
-  const f = frameStats(frames);
-  console.log(
-    `${label} over ${LONG_FRAME_MS} ms: ${(f.share * 100).toFixed(1)} % (worst start ${(f.worstShare * 100).toFixed(1)} %) of ${f.count} frames; longest ${ms(f.longest).trim()}`,
-  );
-  return f;
+function show(v: number | null, unit: Row["unit"]): string {
+  if (v === null) return "—";
+  if (unit === "%") return `${v.toFixed(1)} %`;
+  if (unit === "n") return Number.isInteger(v) ? String(v) : v.toFixed(1);
+  const r = Math.round(v);
+  return unit === "+ms" ? `${r >= 0 ? "+" : ""}${r} ms` : `${r} ms`;
 }
 
-function report(name: string, runs: Marks[], last: "login" | "home"): string[] {
-  console.log(`\n${name}: medians of ${runs.length} starts (CPU ${CPU}× slower)`);
-  console.log(`${"".padEnd(22)} ${"from start".padStart(10)} ${"to splash end".padStart(14)}`);
-  const line = (label: string, f: (m: Marks) => number | null) =>
-    console.log(
-      `${label.padEnd(22)} ${ms(of(runs, f)).padStart(10)} ${rel(of(runs, (m) => diff(f(m), m.splashGone))).padStart(14)}`,
-    );
-  line("first paint", (m) => m.firstPaint);
-  line("splash painted", (m) => m.splashPainted);
-  line("fade starts", (m) => m.fadeStart);
-  if (runs.some((m) => m.fadeScheduled !== null)) line("  on the compositor", (m) => m.fadeScheduled);
-  line("splash gone", (m) => m.splashGone);
+/** Prints one case's table; returns the goals its medians miss. */
+function table(name: string, title: string, rows: Row[]): string[] {
   const missed: string[] = [];
-  if (last === "login") {
-    line("login usable", (m) => m.loginUsable);
-    const late = of(runs, (m) => diff(m.loginUsable, m.fadeStart));
-    console.log(`${"login usable − fade".padEnd(22)} ${rel(late).padStart(10)}`);
-    if (late === null || late > budgets.start.loginUsableAfterFadeStartMs)
-      missed.push("login usable at the fade");
-  } else {
-    line("home map idle", (m) => m.mapIdle);
-    const late = of(runs, (m) => diff(m.mapIdle, m.splashGone));
-    if (late === null || late > budgets.start.homeIdleAfterSplashEndMs)
-      missed.push("home map idle before the end");
-  }
-  // What moves on the splash: the rings (their own frames when a worker paints them, else the page's)
-  // over the entrance that the compositor runs.
-  const rings = runs.map((r) => r.ringFrames).filter((f): f is number[] => f !== null);
-  frameLine(
-    "page frames during the splash",
-    runs.map((r) => r.frames),
+  console.log(`\n${name}: ${title}`);
+  console.log(
+    `${"".padEnd(34)}${"median".padStart(10)}${"spread (min–max)".padStart(22)}${"goal".padStart(10)}  verdict`,
   );
-  const f =
-    rings.length === runs.length
-      ? frameLine("ring frames (own thread)", rings)
-      : frameStats(runs.map((r) => r.frames));
-  if (f.share > budgets.start.splashFramesOver33msShare) missed.push(`${name}: splash frames`);
+  for (const r of rows) {
+    const s = sorted(r.values);
+    const m = median(r.values);
+    const spread = s.length
+      ? `${show(s[0] ?? null, r.unit)} – ${show(s[s.length - 1] ?? null, r.unit)}`
+      : "—";
+    let verdict = "";
+    if (r.budget !== undefined) {
+      const ok = m !== null && m <= r.budget;
+      verdict = ok ? "met" : "MISSED";
+      if (!ok) missed.push(`${name}: ${r.label.trim()}`);
+    }
+    const goal = r.budget === undefined ? "" : `≤ ${show(r.budget, r.unit)}`;
+    console.log(
+      `${r.label.padEnd(34)}${show(m, r.unit).padStart(10)}${spread.padStart(22)}${goal.padStart(10)}  ${verdict}`,
+    );
+  }
   return missed;
 }
+
+const share = (part: number, whole: number) => (whole > 0 ? (100 * part) / whole : null);
+
+function report(name: string, runs: Start[], last: "login" | "home"): string[] {
+  const col = (f: (s: Start) => number | null) => runs.map(f);
+  const rows: Row[] = [
+    { label: "first paint", values: col((s) => s.firstPaint), unit: "ms" },
+    { label: "splash painted", values: col((s) => s.splashPainted), unit: "ms" },
+    { label: "fade starts", values: col((s) => s.fadeStart), unit: "ms" },
+  ];
+  if (runs.some((s) => s.fadeScheduled !== null))
+    rows.push({ label: "  on the compositor", values: col((s) => s.fadeScheduled), unit: "ms" });
+  rows.push({ label: "splash gone", values: col((s) => s.splashGone), unit: "ms" });
+  if (last === "login") {
+    rows.push({ label: "login usable", values: col((s) => s.loginUsable), unit: "ms" });
+    rows.push({
+      label: "login usable − fade start",
+      values: col((s) => diff(s.loginUsable, s.fadeStart)),
+      unit: "+ms",
+      budget: budgets.start.loginUsableAfterFadeStartMs,
+    });
+    // then the driver logs in: the home shell and panel at once, the map filling in after them
+    rows.push(
+      { label: "tap → home panel drawn", values: col((s) => diff(s.panelDrawn, s.tapped)), unit: "ms" },
+      { label: "tap → panel in full", values: col((s) => diff(s.panelFull, s.tapped)), unit: "ms" },
+      { label: "tap → home map idle", values: col((s) => diff(s.mapIdle, s.tapped)), unit: "ms" },
+    );
+  } else {
+    rows.push({ label: "home map idle", values: col((s) => s.mapIdle), unit: "ms" });
+    rows.push({
+      label: "home map idle − splash gone",
+      values: col((s) => diff(s.mapIdle, s.splashGone)),
+      unit: "+ms",
+      budget: budgets.start.homeIdleAfterSplashEndMs,
+    });
+  }
+  rows.push(
+    { label: "splash: frames wanted (compositor)", values: col((s) => s.frames?.wanted ?? null), unit: "n" },
+    {
+      label: "  presented in full",
+      values: col((s) => (s.frames ? share(s.frames.presented, s.frames.wanted) : null)),
+      unit: "%",
+    },
+    {
+      label: "  presented without the page's part",
+      values: col((s) => (s.frames ? share(s.frames.partial, s.frames.wanted) : null)),
+      unit: "%",
+    },
+    {
+      label: "  dropped or late",
+      values: col((s) => (s.frames ? share(s.frames.dropped, s.frames.wanted) : null)),
+      unit: "%",
+      budget: budgets.start.splashFramesDroppedShare * 100,
+    },
+    ...(last === "home"
+      ? [
+          {
+            label: "    before the map is made",
+            values: col((s) =>
+              s.framesBeforeMap ? share(s.framesBeforeMap.dropped, s.framesBeforeMap.wanted) : null,
+            ),
+            unit: "%" as const,
+          },
+          {
+            label: "    once the map draws",
+            values: col((s) =>
+              s.framesWithMap ? share(s.framesWithMap.dropped, s.framesWithMap.wanted) : null,
+            ),
+            unit: "%" as const,
+          },
+        ]
+      : []),
+    { label: "splash: longest main-thread task", values: col((s) => s.longestTask), unit: "ms" },
+    { label: `  tasks over ${LONG_TASK_MS} ms`, values: col((s) => s.tasksOver50), unit: "n" },
+  );
+  const rings = runs.map((s) => s.ringFrames);
+  if (rings.every((f) => f !== null && f.length > 0)) {
+    rows.push({
+      label: "rings' own frames over 33 ms",
+      values: rings.map((f) => share((f ?? []).filter((d) => d > 33).length, f?.length ?? 0)),
+      unit: "%",
+    });
+  }
+  return table(name, `${runs.length} starts, CPU ${CPU}× slower`, rows);
+}
+
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ");
 
 async function main(): Promise<void> {
   buildIfNeeded();
   const sim = createSim({ autoDispatch: false, distDir: DIST, seed: 2026 });
-  const base = await sim.start(0, "127.0.0.1");
+  const base = await sim.start(PORT, "127.0.0.1");
   const control = new SimControl(base);
-  const executablePath = chromiumPath();
+  const executablePath = findChromium({ install: false }) ?? undefined;
   const browser = await chromium.launch({
     ...(executablePath ? { executablePath } : {}),
     args: ["--autoplay-policy=no-user-gesture-required"],
   });
-  const missed: string[] = [];
+  const cases = [
+    ...(ONLY !== "home" ? [{ name: "no session (login)", last: "login" as const, session: false }] : []),
+    ...(ONLY !== "login" ? [{ name: "stored session (home)", last: "home" as const, session: true }] : []),
+  ];
+  const runs = cases.map(() => [] as Start[]);
+  const loadBefore = load();
+  console.log(`simulator at ${base}; load average ${loadBefore}`);
+  let missed: string[] = [];
   try {
     // one start to warm the server and the disk cache, not counted
     await control.reset();
     await oneStart(browser, base, null);
-    if (ONLY !== "home") {
-      const runs: Marks[] = [];
-      for (let i = 0; i < RUNS; i++) {
+    // the cases alternate, so a change in the machine's load falls on both
+    for (let i = 0; i < RUNS; i++) {
+      for (const [k, c] of cases.entries()) {
         await control.reset();
-        runs.push(await oneStart(browser, base, null));
+        const token = c.session ? await control.login(DRIVER) : null;
+        runs[k]?.push(await oneStart(browser, base, token));
       }
-      missed.push(...report("no session (login)", runs, "login"));
     }
-    if (ONLY !== "login") {
-      const runs: Marks[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        await control.reset();
-        runs.push(await oneStart(browser, base, await control.login(DRIVER)));
-      }
-      missed.push(...report("stored session (home)", runs, "home"));
-    }
+    missed = cases.flatMap((c, k) => report(c.name, runs[k] ?? [], c.last));
   } finally {
     await browser.close();
     await sim.close();
   }
-  console.log(missed.length === 0 ? "\ngoals met" : `\nGOALS MISSED: ${missed.join("; ")}`);
+  console.log(
+    `\nworkers: ${workersSlowed === true ? `slowed ${CPU}× as the page` : "not slowed (this Chromium throttles pages only); the page's frames are judged"}`,
+  );
+  console.log(
+    `load average before ${loadBefore}, after ${load()} (${process.env.BENCH_PORT ? "" : "free "}port ${new URL(base).port})`,
+  );
+  console.log(
+    missed.length === 0 ? "\ngoals met (medians)" : `\nGOALS MISSED (medians): ${missed.join("; ")}`,
+  );
   process.exitCode = missed.length === 0 ? 0 : 1;
 }
 

@@ -2,7 +2,7 @@
 // stays signed in across a reload, and the hidden server address dialog moves the app elsewhere.
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { DEMO_PASSWORD, expect, test } from "./support";
+import { animationsDone, DEMO_PASSWORD, expect, test } from "./support";
 
 const SCREENS = "test-results/screens";
 const REFUSED = "ID yoki parol noto'g'ri";
@@ -12,6 +12,8 @@ interface Timeline {
   splashGoneAt: number | null;
   fadingAt: number | null;
   loginAt: number | null;
+  /** The login page was out of reach (inert) under the splash when it first appeared. */
+  loginInert: boolean | null;
   homeAt: number | null;
   played: { src: string; at: number }[];
 }
@@ -24,6 +26,7 @@ async function watchTimeline(page: Page): Promise<void> {
       splashGoneAt: null,
       fadingAt: null,
       loginAt: null,
+      loginInert: null,
       homeAt: null,
       played: [],
     };
@@ -39,7 +42,10 @@ async function watchTimeline(page: Page): Promise<void> {
       if (tl.splashAt === null && splash) tl.splashAt = now;
       if (tl.splashAt !== null && tl.splashGoneAt === null && !splash) tl.splashGoneAt = now;
       if (tl.fadingAt === null && document.querySelector(".zv-splash-fading")) tl.fadingAt = now;
-      if (tl.loginAt === null && document.querySelector('[data-page="login"]')) tl.loginAt = now;
+      if (tl.loginAt === null && document.querySelector('[data-page="login"]')) {
+        tl.loginAt = now;
+        tl.loginInert = document.querySelector('[inert] [data-page="login"]') !== null;
+      }
       if (tl.homeAt === null && document.querySelector('[data-page="home"], .zv-home')) tl.homeAt = now;
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });
   });
@@ -71,10 +77,8 @@ test("the splash greets, then hands over to the login page at 2.9 s and is gone"
   await expect(page.locator(".zv-splash-title")).toHaveText("ZAVRO Haydovchi");
   await expect(page.getByText("Assalomu alaykum! 👋")).toBeVisible();
   await expect(page.getByText("Xayrli va barakali ish kuni!")).toBeVisible();
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(1500); // a moment of the splash's timeline, greeted and not yet fading
   await page.screenshot({ path: `${SCREENS}/entry-splash.png` });
-  // the login page is made ready under the splash, out of reach until the hand-over
-  await expect(page.locator('[inert] [data-page="login"]')).toHaveCount(1);
 
   await expect(login(page)).toBeVisible();
   await expect(page.locator('[data-page="splash"]')).toHaveCount(0);
@@ -93,6 +97,9 @@ test("the splash greets, then hands over to the login page at 2.9 s and is gone"
   // mounted once the 1.4 s entrance is over, before the fade begins
   expect(loginAt - splashAt).toBeGreaterThanOrEqual(1350);
   expect(loginAt).toBeLessThan(fadingAt);
+  // the login page is made ready under the splash, out of reach until the hand-over (read from the
+  // timeline: a live look after the screenshot can come after the hand-over on a busy machine)
+  expect(tl.loginInert).toBe(true);
   const greeting = tl.played.filter((p) => p.src.endsWith("/salom.wav"));
   expect(greeting).toHaveLength(1);
   expect((greeting[0]?.at ?? 0) - splashAt).toBeGreaterThanOrEqual(330);
@@ -131,7 +138,7 @@ test("a wrong password shows the server's refusal in red and keeps the fields", 
   await expect(codeField(page)).toHaveValue("zv1001");
   await expect(passwordField(page)).toHaveValue("not-the-password");
   await expect(login(page)).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: `${SCREENS}/entry-login-refused.png` });
 });
 
@@ -165,7 +172,7 @@ test("a long press on the logo changes the server address; the next request goes
 
   // a tap is no long press
   await page.locator(".zv-login-logo").click();
-  await page.waitForTimeout(900);
+  await page.waitForTimeout(900); // longer than a long press
   await expect(dialog).toHaveCount(0);
 
   // "Bekor" keeps the address
@@ -182,7 +189,7 @@ test("a long press on the logo changes the server address; the next request goes
   const moved = simBase.replace("127.0.0.1", "localhost");
   await longPress(page, ".zv-login-logo", 800);
   await expect(field).toHaveValue(simBase);
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await page.screenshot({ path: `${SCREENS}/entry-server-dialog.png` });
   await field.fill(`  ${moved}/// `);
   const requests: string[] = [];

@@ -12,7 +12,7 @@ import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import xml2js from "xml2js";
 import { drawStatusIcons, STATUS_ICON } from "./android-icons.mjs";
-import { buildServer, networkConfig } from "./android-network.mjs";
+import { buildServer, cleartextHosts, networkConfig, SIMULATOR_HOSTS } from "./android-network.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 const APP = "android/app/src/main";
@@ -111,10 +111,8 @@ function unpatchedPlugin(patches) {
   try {
     cpSync(join(root, PLUGIN, "android/src"), join(dir, PLUGIN, "android/src"), { recursive: true });
     for (const patch of patches) {
-      execFileSync("patch", ["-R", "-p1", "-s", "-f", "-d", dir], {
-        input: patch,
-        stdio: ["pipe", "pipe", "pipe"],
-      });
+      // outside a repository git apply works as a plain patch tool on the files below cwd
+      execFileSync("git", ["apply", "-R", "-"], { cwd: dir, input: patch, stdio: ["pipe", "pipe", "pipe"] });
     }
     const text = [];
     const walk = (d) => {
@@ -362,6 +360,22 @@ const planted = [
     /no patch of the location plugin/,
   ],
   [
+    "a patch in patches/ that no longer makes all of what node_modules holds",
+    new Map([
+      [
+        `patches/${patchName}`,
+        readFileSync(join(root, "patches", patchName), "utf8")
+          .split(/(?=^diff --git )/m)
+          .filter(
+            (part) =>
+              !part.startsWith("diff --git") || !part.includes("BackgroundGeolocationService.java b/"),
+          )
+          .join(""),
+      ],
+    ]),
+    /has changes that no patch in patches\/ makes/,
+  ],
+  [
     'a permission removed by tools:node="remove"',
     new Map([
       [
@@ -388,6 +402,18 @@ const planted = [
     /ic_launcher\.xml: @drawable\/ic_launcher_foreground is the template's/,
   ],
 ];
+// plain HTTP goes to the simulator and to an http:// server of the build, never to an https:// one
+const hostCases = [
+  ["http://10.0.0.5:3124", [...SIMULATOR_HOSTS, "10.0.0.5"]],
+  ["http://office.zavro.local", [...SIMULATOR_HOSTS, "office.zavro.local"]],
+  ["https://api.zavro.uz", SIMULATOR_HOSTS],
+  ["http://localhost:3124", SIMULATOR_HOSTS],
+  ["not a url", SIMULATOR_HOSTS],
+];
+for (const [server, hosts] of hostCases) {
+  if (cleartextHosts(server).join() !== hosts.join())
+    failures.push(`self-check: cleartext hosts of ${server}`);
+}
 if (failures.length === 0) {
   for (const [what, overlay, expected] of planted) {
     const caught = await check(project(overlay));

@@ -8,6 +8,7 @@ import { execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 
 const root = new URL("..", import.meta.url).pathname;
 const stubs = join(root, "android/stubs/java");
@@ -60,10 +61,17 @@ function literal(text) {
 
 /**
  * The members of a stub file (one member a line, as the stubs are written): per type, its full name,
- * kind and members { name, params } or fields { name, value }.
+ * kind, superclass (full name) and members { name, params } or fields { name, value }.
  */
 export function parseStub(text) {
   const pkg = /^package\s+([\w.]+);/m.exec(text)?.[1] ?? "";
+  const imports = new Map(
+    [...text.matchAll(/^import\s+([\w.]+)\.(\w+);/gm)].map((m) => [m[2], `${m[1]}.${m[2]}`]),
+  );
+  const resolve = (n) =>
+    n.includes(".")
+      ? n
+      : (imports.get(n) ?? (/^[A-Z]/.test(n) && text.includes(`class ${n}`) ? `${pkg}.${n}` : null));
   const types = [];
   const stack = [];
   for (const raw of text.split("\n")) {
@@ -77,6 +85,8 @@ export function parseStub(text) {
         kind: type[1],
         members: [],
       };
+      const sup = type[1] === "class" ? /\bextends\s+([\w.]+)/.exec(line)?.[1] : undefined;
+      if (sup) t.extends = resolve(sup) ?? (sibling(pkg, sup) ? `${pkg}.${sup}` : `java.lang.${sup}`);
       types.push(t);
       stack.push(t);
       if (line.endsWith("{}")) stack.pop();
@@ -102,6 +112,9 @@ export function parseStub(text) {
   }
   return types;
 }
+
+// a class of the same package, whose stub lies beside this one
+const sibling = (pkg, name) => existsSync(join(stubs, ...pkg.split("."), `${name}.java`));
 
 /** Index of the declarations: full class name → { extends, methods: name → Set(param counts), fields }. */
 export function indexDeclarations(text, wanted) {
@@ -163,6 +176,15 @@ export function checkAgainstDeclarations(types, index) {
       out.push(`${t.name} is not in the declarations`);
       continue;
     }
+    if (t.extends) {
+      const supers = [];
+      for (let c = index.get(t.name); c?.extends; c = index.get(c.extends)) supers.push(c.extends);
+      if (!supers.includes(t.extends)) {
+        out.push(
+          `${t.name} extends ${t.extends} here, which is none of its superclasses in the declarations`,
+        );
+      }
+    }
     for (const m of t.members) {
       if (m.field !== undefined) {
         const has = lookup(t.name, (c) =>
@@ -196,6 +218,10 @@ export function checkAgainstSource(types, sourceOf) {
       continue;
     }
     const flat = src.replace(/\/\/.*$/gm, "").replace(/\/\*[\s\S]*?\*\//g, "");
+    const sup = t.extends?.split(".").at(-1);
+    if (sup && !new RegExp(`class ${t.simple}\\b[^{]*\\bextends\\s+(?:[\\w.]+\\.)?${sup}\\b`).test(flat)) {
+      out.push(`${t.name} extends ${sup} here but not in Capacitor's source`);
+    }
     for (const m of t.members) {
       if (m.field !== undefined) {
         const re = new RegExp(`\\b${m.field}\\b\\s*(?:[=;(,]|$)`, "m");
@@ -228,29 +254,29 @@ for (const t of other) fail(`${t.name}: a stub outside android, androidx, Capaci
 if (!existsSync(declarations)) {
   fail("the declarations package is missing (npm ci installs @nativescript/types-android)");
 } else {
-  // supertypes are looked up too, so index every class the stubs name or extend
-  const wanted = new Set(stubTypes.map((t) => t.name));
-  const platformIndex = indexDeclarations(
-    readFileSync(join(declarations, "android-platform-37.d.ts"), "utf8"),
-    { has: (n) => n.startsWith("android.") },
-  );
-  const androidxIndex = indexDeclarations(readFileSync(join(declarations, "androidx-32.d.ts"), "utf8"), {
-    has: (n) => wanted.has(n),
-  });
-  for (const f of checkAgainstDeclarations(platform, platformIndex)) fail(f);
-  for (const f of checkAgainstDeclarations(androidx, androidxIndex)) fail(f);
+  // every class is indexed, as members and superclasses are looked up along the chain (androidx's
+  // classes extend the platform's)
+  const index = new Map([
+    ...indexDeclarations(readFileSync(join(declarations, "android-platform-37.d.ts"), "utf8"), {
+      has: (n) => n.startsWith("android."),
+    }),
+    ...indexDeclarations(readFileSync(join(declarations, "androidx-32.d.ts"), "utf8"), {
+      has: (n) => n.startsWith("androidx."),
+    }),
+  ]);
+  for (const f of checkAgainstDeclarations([...platform, ...androidx], index)) fail(f);
 
-  // the checker itself must catch a wrong parameter count, a wrong constant and an unknown member
+  // the checker itself must catch a wrong superclass, parameter count and constant, and an unknown member
   const broken = parseStub(`package android.os;
-public final class PowerManager {
+public final class PowerManager extends android.content.ContextWrapper {
     public static final int PARTIAL_WAKE_LOCK = 2;
     public PowerManager.WakeLock newWakeLock(int levelAndFlags) { throw null; }
     public void noSuchMethod() { throw null; }
 }
 `);
-  const caught = checkAgainstDeclarations(broken, platformIndex);
-  if (caught.length !== 3)
-    fail(`the stub check caught ${caught.length} of 3 planted faults: ${caught.join("; ")}`);
+  const caught = checkAgainstDeclarations(broken, index);
+  if (caught.length !== 4)
+    fail(`the stub check caught ${caught.length} of 4 planted faults: ${caught.join("; ")}`);
 }
 const sourceOf = (name) => {
   const file = join(capacitorJava, `${name.replace(/\./g, "/")}.java`);
@@ -312,10 +338,13 @@ else junit = await runJUnit();
 
 async function runJUnit() {
   // the simulator on loopback, a demo driver logged in; its token goes to the tests in the environment
+  // in a process group of its own, so that whatever npx and tsx start under it ends with it
   const sim = spawn("npx", ["tsx", join(root, "scripts/android-sim.ts")], {
     cwd: root,
     stdio: ["pipe", "pipe", "inherit"],
+    detached: true,
   });
+  const simExited = new Promise((resolve) => sim.on("exit", resolve));
   const started = await new Promise((resolve) => {
     let buf = "";
     sim.stdout.on("data", (d) => {
@@ -347,6 +376,12 @@ async function runJUnit() {
     });
   } finally {
     sim.stdin.end();
+    const ended = await Promise.race([simExited.then(() => true), sleep(5000).then(() => false)]);
+    if (!ended) {
+      try {
+        process.kill(-sim.pid, "SIGTERM");
+      } catch {}
+    }
   }
   const ok = /^OK \((\d+) tests?\)/m.exec(text);
   const bad = /^Tests run: (\d+),\s+Failures: (\d+)/m.exec(text);

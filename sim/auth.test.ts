@@ -138,6 +138,12 @@ describe("login guessing", () => {
     expect((await attempt("127.0.0.8", "ZV1003", "s3cret-demo")).status).toBe(200);
   });
 
+  it("phones behind one address logging in at once are not held back", async () => {
+    const codes = ["ZV1001", "ZV1003", "ZV1004", "ZV1005", "ZV1001", "ZV1003", "ZV1005"];
+    const all = await Promise.all(codes.map((code) => attempt("127.0.0.12", code, "s3cret-demo")));
+    expect(all.map((r) => r.status)).toEqual(Array(codes.length).fill(200));
+  });
+
   it("five failures from one address hold it back, whatever code it tries next", async () => {
     for (const code of ["ZV1001", "ZV1003", "ZV1004", "ZV9001", "ZV9002"]) {
       expect((await attempt("127.0.0.9", code, "nope")).status).toBe(401);

@@ -70,16 +70,21 @@ export function registerAuth(app: FastifyInstance, ctx: SimContext, guard: Login
   app.post("/api/auth/driver", async (req) => {
     const b = readBody(req.body, { code: str({ max: 32, trim: true }), password: str({ max: 128 }) });
     const code = b.code.toUpperCase();
-    const keys = [`code:${code}`, `ip:${req.socket.remoteAddress ?? ""}`];
+    const codeKey = `code:${code}`;
+    const addressKey = `ip:${req.socket.remoteAddress ?? ""}`;
     const now = Date.now();
-    const wait = guard.waitS(keys, now);
+    const wait = guard.waitS([codeKey, addressKey], now);
     if (wait > 0) throw new SimError(429, MSG.tooManyLogins(wait), { "Retry-After": String(wait) });
-    const attempt = guard.begin(keys, now);
+    const takeBack = guard.count(codeKey, now);
     const driver = driverByCode(ctx.world, code);
     // The hash is checked even for an unknown code, so timing does not tell codes apart.
     const ok = (await verifyPassword(b.password, driver?.passwordHash ?? DUMMY_HASH)) && driver !== undefined;
-    if (!ok || !driver) throw new SimError(401, "ID yoki parol noto'g'ri");
-    attempt.succeeded(keys[0] ?? "");
+    if (!ok || !driver) {
+      guard.count(addressKey, Date.now());
+      throw new SimError(401, "ID yoki parol noto'g'ri");
+    }
+    takeBack();
+    guard.forget(codeKey);
     return { token: issueToken(ctx, driver), driver: driverJson(driver) };
   });
 }

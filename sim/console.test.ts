@@ -7,7 +7,7 @@ import { CONSOLE_NAMESPACE, loopbackGate } from "./console";
 import { BUCKET_MS, type ConsoleState, countReports } from "./consoleState";
 import { MSG } from "./errors";
 import { createSim } from "./server";
-import { type Harness, startHarness } from "./testing";
+import { field, type Harness, startHarness } from "./testing";
 import type { LocationReport } from "./types";
 
 let h: Harness;
@@ -162,6 +162,37 @@ describe("control calls of the console", () => {
       json: { error: "Nosozlik raqami noto'g'ri" },
     });
     await h.control("/faults/clear", {});
+  });
+
+  it("quotes an order drawn on the map as it will be made: street addresses and price", async () => {
+    const pickup = { lat: 39.6542, lng: 66.9597 };
+    const destAt = { lat: 39.6701, lng: 66.9803 };
+    const quote = (await h.control("/quote", { pickup, destAt })).json as Record<string, unknown>;
+    expect(quote).toMatchObject({
+      pickup: { address: expect.stringMatching(/\d/) },
+      dest: { address: expect.any(String) },
+    });
+    const made = (await h.control("/orders", { pickup, destAt, tariffId: quote.tariffId })).json;
+    expect(field(made, "pickup_address")).toBe(field(quote.pickup, "address"));
+    expect(field(made, "dest_address")).toBe(field(quote.dest, "address"));
+    expect(field(made, "est_price")).toBe(quote.estPrice);
+    const noDest = (await h.control("/quote", { pickup })).json;
+    expect(noDest).toMatchObject({ dest: null, distance_m: null, estPrice: expect.any(Number) });
+    expect((await h.control("/quote", { pickup: { lat: 99, lng: 0 } })).status).toBe(400);
+  });
+
+  it("shows a card withdrawal by its last four digits only", async () => {
+    const token = await h.login("ZV1005");
+    const card = "8600123456789012";
+    await h.call("POST", "/api/driver/withdraw", { amount: 20_000, method: "card", card }, token);
+    const c = consoleClient();
+    try {
+      const s = await c.next((x) => x.withdrawals.some((w) => w.driver === "ZV1005"));
+      expect(s.withdrawals.find((w) => w.driver === "ZV1005")?.card).toBe("**** 9012");
+      expect(JSON.stringify(s)).not.toContain(card);
+    } finally {
+      c.socket.close();
+    }
   });
 
   it("a driver's route leads to the pickup once an order is accepted", async () => {

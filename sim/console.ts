@@ -10,10 +10,11 @@ import { type ConsoleState, consoleState } from "./consoleState";
 import type { Hub, SimContext } from "./context";
 import { MSG, SimError } from "./errors";
 import { isLoopback, isLoopbackHost } from "./gate";
-import { buildRoute } from "./geo/route";
+import { buildRoute, routeDistanceM } from "./geo/route";
 import { driverPosition } from "./orders/offers";
+import { estimate } from "./orders/pricing";
 import type { LatLng } from "./types";
-import { idParam } from "./validate";
+import { idParam, optional, point, readBody } from "./validate";
 import { activeOrderOf, driverByCode } from "./world";
 
 export const CONSOLE_NAMESPACE = "/console";
@@ -165,6 +166,22 @@ export async function registerConsole(
     const code = typeof raw === "string" ? raw.toUpperCase() : "";
     if (!/^[A-Z0-9]{2,16}$/.test(code)) throw new SimError(404, "Haydovchi topilmadi");
     return { route: routeOfDriver(ctx, code) };
+  });
+
+  // what an order drawn on the map would be, before it is made: its addresses and price
+  app.post("/sim/quote", async (req) => {
+    const b = readBody(req.body ?? {}, { pickup: point, destAt: optional(point) });
+    const tariff = ctx.world.tariffs[0];
+    if (!tariff) throw new SimError(500, MSG.internal);
+    const distance = b.destAt ? routeDistanceM(ctx.grid, b.pickup, b.destAt) : null;
+    return {
+      pickup: { address: ctx.grid.address(b.pickup) },
+      dest: b.destAt ? { address: ctx.grid.address(b.destAt) } : null,
+      distance_m: distance === null ? null : Math.round(distance),
+      tariffId: tariff.id,
+      tariff: tariff.name,
+      estPrice: distance === null ? tariff.base : estimate(tariff, distance),
+    };
   });
 
   app.post("/sim/faults/:id/clear", async (req) => {

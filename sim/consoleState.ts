@@ -213,7 +213,8 @@ export function consoleState(ctx: SimContext, sockets: (driverId: number) => num
         status: w.status,
         amount: w.amount,
         method: w.method,
-        card: typeof j.card === "string" ? j.card : "",
+        // the desk needs the last four to tell cards apart, as the app's own lists show them
+        card: typeof j.card === "string" && j.card !== "" ? `**** ${j.card.slice(-4)}` : "",
         note: w.note,
         createdAt: w.created_at,
       };

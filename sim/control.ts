@@ -89,15 +89,17 @@ export function registerControl(
     dest: optional(bool),
     destAt: optional(point),
     comment: optional(str({ max: 500 })),
+    tariffId: optional(num({ int: true, min: 1 })),
   };
   const newOrder = (
     d: Driver | null,
-    b: { pickup?: LatLng; dest?: boolean; destAt?: LatLng; comment?: string },
+    b: { pickup?: LatLng; dest?: boolean; destAt?: LatLng; comment?: string; tariffId?: number },
   ) =>
     createOrder(ctx, d ? driverPosition(ctx, d) : ctx.opts.centre, {
       ...(b.pickup ? { pickup: b.pickup } : {}),
       ...(b.destAt ? { dest: b.destAt } : b.dest === false ? { dest: null } : {}),
       ...(b.comment !== undefined ? { comment: b.comment } : {}),
+      ...(b.tariffId !== undefined ? { tariffId: b.tariffId } : {}),
     });
 
   app.post("/sim/orders", async (req) => {

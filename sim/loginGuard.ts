@@ -1,7 +1,8 @@
 // Login guessing is slowed down: failures are counted per driver code and per client address
 // over a sliding minute, and past the limit a login is refused with 429 before any password is
-// hashed. An attempt counts from the moment it starts, so guesses sent in parallel are held to
-// the limit too; a login that succeeds takes its own attempt back and clears its code.
+// hashed. For a code an attempt counts from the moment it starts, so guesses sent in parallel are
+// held to the limit too (a login that succeeds takes it back and clears the code); for an address
+// only failures count, so phones behind one address logging in at once are not held back.
 export const LOGIN_TRIES = 5;
 export const LOGIN_WINDOW_MS = 60_000;
 /** Keys beyond this are dropped oldest first, so unique codes cannot grow the table without end. */
@@ -28,29 +29,26 @@ export class LoginGuard {
     return wait;
   }
 
-  /** Counts an attempt on every key; the answer takes it back on a success. */
-  begin(keys: string[], now: number): { succeeded(clear: string): void } {
-    for (const key of keys) {
-      const times = this.live(key, now);
-      times.push(now);
-      this.tries.delete(key);
-      this.tries.set(key, times);
-    }
+  /** Counts a failure (or an attempt, from its start) on a key; gives a way to take it back. */
+  count(key: string, now: number): () => void {
+    const times = this.live(key, now);
+    times.push(now);
+    this.tries.delete(key);
+    this.tries.set(key, times);
     while (this.tries.size > MAX_KEYS) {
       const first = this.tries.keys().next().value;
       if (first === undefined) break;
       this.tries.delete(first);
     }
-    return {
-      succeeded: (clear) => {
-        for (const key of keys) {
-          const times = this.tries.get(key);
-          const i = times?.lastIndexOf(now) ?? -1;
-          if (times && i >= 0) times.splice(i, 1);
-        }
-        this.tries.delete(clear);
-      },
+    return () => {
+      const list = this.tries.get(key);
+      const i = list?.lastIndexOf(now) ?? -1;
+      if (list && i >= 0) list.splice(i, 1);
     };
+  }
+
+  forget(key: string): void {
+    this.tries.delete(key);
   }
 
   clear(): void {

@@ -80,8 +80,8 @@ export interface StateFileStatus {
   lastWriteMs: number;
 }
 
-/** A write takes at most about this share of the time: a costly one waits longer for the next. */
-const PACE = 10;
+/** Writes take at most about a fifth of the time: a costly one waits longer for the next. */
+const PACE = 4;
 /** and never waits longer than this after a change */
 const MAX_WAIT_MS = 2_000;
 

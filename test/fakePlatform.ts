@@ -198,9 +198,18 @@ export class FakeLocation implements LocationService {
     this.watchers.clear();
   }
 
+  /** true: answers to pendingFixes wait for `answerPending` (the bridge is slow) */
+  holdPending = false;
+  private readonly heldAnswers: (() => void)[] = [];
   async pendingFixes() {
     this.pendingAsks++;
-    return this.kept.map((f) => ({ ...f }));
+    const answer = this.kept.map((f) => ({ ...f }));
+    if (this.holdPending) await new Promise<void>((r) => this.heldAnswers.push(r));
+    return answer;
+  }
+  /** the held answers to pendingFixes arrive */
+  answerPending() {
+    for (const r of this.heldAnswers.splice(0)) r();
   }
   async ackFixes(seqs: readonly number[]) {
     this.acks.push([...seqs]);

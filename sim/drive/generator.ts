@@ -46,7 +46,11 @@ const CORNER_DEG = 20;
 /** full turn speed this close to a corner, cruise speed from RAMP_M further */
 const SLOW_M = 15;
 const RAMP_M = 90;
-/** jumps and the tunnel keep this far from any corner or maneuver, so what they test is the noise */
+/**
+ * Jumps and the tunnel keep this far from any corner or maneuver: a fix that leaps 30 m on past a
+ * turn not yet announced looks just like driving past it, and no follower of positions alone can
+ * tell the two apart.
+ */
 const CLEAR_M = 80;
 const JUMP_M = 30;
 const JUMP_CHANCE = 1 / 40;
@@ -108,11 +112,6 @@ export class Drive {
     this.path = this.pathOf(pointsOf(route), route);
     if (this.rng.chance(options.missChance ?? 0.3)) this.planMiss(route);
     this.planDropout();
-  }
-
-  /** The polyline the driver is on now (with the straight run past a missed turn). */
-  get points(): readonly LatLng[] {
-    return this.path.points;
   }
 
   /** Metres along the current path of the first path point within 1 m of `p`, from `fromS` on. */
@@ -254,10 +253,18 @@ export class Drive {
     }
   }
 
+  // The segment the driver is on: s only grows along a path, so the search goes on from the last.
+  private seg = 1;
+  private segAt(s: number): number {
+    const { points, cum } = this.path;
+    if (this.seg >= points.length || (cum[this.seg - 1] as number) > s) this.seg = 1;
+    while (this.seg < points.length - 1 && (cum[this.seg] as number) < s) this.seg++;
+    return this.seg;
+  }
+
   private at(s: number): LatLng {
     const { points, cum } = this.path;
-    let i = 1;
-    while (i < points.length - 1 && (cum[i] as number) < s) i++;
+    const i = this.segAt(s);
     const a = points[i - 1] as LatLng;
     const b = points[i] as LatLng;
     const len = (cum[i] as number) - (cum[i - 1] as number);
@@ -265,9 +272,8 @@ export class Drive {
   }
 
   private headingAt(s: number): number {
-    const { points, cum } = this.path;
-    let i = 1;
-    while (i < points.length - 1 && (cum[i] as number) <= s) i++;
+    const { points } = this.path;
+    const i = this.segAt(s);
     return bearing(points[i - 1] as LatLng, points[i] as LatLng);
   }
 

@@ -89,6 +89,18 @@ describe("an offer", () => {
     expect(field(await me(a), "offer")).toBeNull();
     expect(field(field(await me(a), "active"), "id")).toBe(open);
   });
+
+  it("is the only way to an order beyond the open list's reach", async () => {
+    await post("/driver/location", a, [{ ...CITY_CENTRE, ts: 1 }]);
+    const far = offset(CITY_CENTRE, 300_000, 90);
+    const open = idOf((await h.control("/orders", { pickup: far })).json);
+    const r = await post(`/driver/orders/${open}/accept`, a);
+    expect(r).toMatchObject({ status: 400, json: { error: "Bu buyurtma sizdan juda uzoqda" } });
+    expect(field(await me(a), "active")).toBeNull();
+    // offered, the same order is taken
+    await h.control("/offer", { code: "ZV1001", orderId: open });
+    expect((await post(`/driver/orders/${open}/accept`, a)).status).toBe(200);
+  });
 });
 
 describe("a trip", () => {

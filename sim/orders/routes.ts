@@ -9,9 +9,7 @@ import { openOrdersNear } from "./dispatcher";
 import { createOrder } from "./generate";
 import { driverPosition } from "./offers";
 import { etaMinutes } from "./pricing";
-import { quick, STEPS } from "./service";
-
-const OPEN_RADIUS_M = 8_000;
+import { OPEN_RADIUS_M, quick, STEPS } from "./service";
 
 export const orderId = (raw: unknown) => idParam(raw, "Buyurtma raqami noto'g'ri");
 

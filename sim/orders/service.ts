@@ -3,6 +3,7 @@ import { book } from "../account/ledger";
 import { canWork } from "../account/plan";
 import type { SimContext } from "../context";
 import { SimError } from "../errors";
+import { distanceM } from "../geo/geo";
 import { routeDistanceM } from "../geo/route";
 import type { Driver, LatLng, Order } from "../types";
 import { meterReading, orderJson } from "../views";
@@ -44,12 +45,19 @@ function clearWayForNewOrder(ctx: SimContext, d: Driver) {
   else throw new SimError(400, "Sizda tugallanmagan buyurtma bor");
 }
 
+/** How far the open list reaches; an order not offered to the driver is taken only within it. */
+export const OPEN_RADIUS_M = 8_000;
+
 export function accept(ctx: SimContext, d: Driver, id: number): Record<string, unknown> {
   const o = orderOf(ctx, id);
   check(o, "accept", d);
   ensureCanWork(d);
-  clearWayForNewOrder(ctx, d);
   const mine = ctx.world.offers.get(d.id);
+  const pickup = { lat: o.pickup_lat, lng: o.pickup_lng };
+  if (mine?.orderId !== o.id && distanceM(driverPosition(ctx, d), pickup) > OPEN_RADIUS_M) {
+    throw new SimError(400, "Bu buyurtma sizdan juda uzoqda");
+  }
+  clearWayForNewOrder(ctx, d);
   const fee =
     mine?.orderId === o.id
       ? mine.payload.pickup_fee

@@ -1,6 +1,6 @@
 import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from "react";
-import { loadSocketIo } from "../api/realtime";
 import SplashScreen from "../entry/SplashScreen";
+import { firstPage } from "./routes";
 import { splashCover } from "./splashCover";
 
 export const APP_TITLE = "ZAVRO Haydovchi";
@@ -23,13 +23,10 @@ export function Root({ loggedIn }: { loggedIn: boolean }) {
   const [ready, setReady] = useState<{ Shell: Shell; first: ReactNode } | null>(null);
   const loading = useMemo(() => {
     const load = () =>
-      Promise.all([
-        import("./DriverApp"),
-        loggedIn ? import("../home/HomeScreen") : import("../entry/LoginScreen"),
-        // the home screen opens the realtime channel and draws the map at once
-        loggedIn ? loadSocketIo().catch(() => null) : null,
-        loggedIn ? import("../home/view/map/MapLibreMap").catch(() => null) : null,
-      ]).then(([shell, page]) => ({ Shell: shell.default as Shell, first: <page.default /> }));
+      Promise.all([import("./DriverApp"), firstPage(loggedIn)]).then(([shell, first]) => ({
+        Shell: shell.default as Shell,
+        first,
+      }));
     // a chunk that failed to load (a new build was published meanwhile) is tried again, then the
     // whole app reloads, rather than leaving the driver on the splash
     return load()

@@ -1,33 +1,8 @@
-// Number reading and the house style of amounts, distances, durations and dates.
+// The house style of amounts, distances, durations and dates.
+import { asTime, textOf } from "../read";
 
 /** Rounds to the nearest integer, halves away from zero. */
 export const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
-
-const INT = /^[+-]?\d+$/;
-const HEX = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
-const DEC = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * A number from any JSON value: numbers as they are, numeric text parsed, anything else null.
- * A value that is not a finite number ("1e400", a stray Infinity) is absent too: no amount,
- * distance or time can be shown or computed from it.
- */
-export function asNum(value: unknown): number | null {
-  const n = parsed(value);
-  return n !== null && Number.isFinite(n) ? n : null;
-}
-
-function parsed(value: unknown): number | null {
-  if (typeof value === "number") return value;
-  // flags, lists and objects have no numeric text form
-  if (typeof value !== "string" && typeof value !== "bigint") return null;
-  const t = String(value).trim();
-  if (INT.test(t)) return Number.parseInt(t, 10);
-  const hex = HEX.exec(t);
-  if (hex) return (hex[1] === "-" ? -1 : 1) * Number.parseInt(hex[2] ?? "", 16);
-  if (DEC.test(t)) return Number.parseFloat(t);
-  return null;
-}
 
 /** A finite value as it is; none, NaN and the infinities as 0. */
 const finite = (value: number | null | undefined): number =>
@@ -59,25 +34,12 @@ export const mins = (value: number | null | undefined): string =>
 
 export const metr = (value: number | null | undefined): string => money(value).replace(" so'm", " m");
 
-/** The text of a value that may be shown: texts and numbers; anything else (objects, lists) is empty. */
-export const plainText = (value: unknown): string =>
-  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-
 /** An address cut to its first two comma-separated parts, for speech. */
 export function spoken(value: unknown): string {
-  return plainText(value).split(",").slice(0, 2).join(", ");
+  return textOf(value).split(",").slice(0, 2).join(", ");
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
-
-/** A date holds at most 8.64e15 ms either side of the epoch. */
-const MAX_TIME_MS = 8.64e15;
-
-/** A server time in whole ms; null when absent or beyond what a date can hold. */
-export function asTime(value: unknown): number | null {
-  const n = asNum(value);
-  return n !== null && Math.abs(n) <= MAX_TIME_MS ? Math.trunc(n) : null;
-}
 
 /** The moment a server time names; absent, or beyond what a date can hold, it reads as the epoch. */
 export const momentOf = (value: unknown): Date => new Date(asTime(value) ?? 0);

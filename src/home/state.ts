@@ -1,9 +1,10 @@
 // The home screen's state as the views read it, and the ports the controller is handed.
 // Views render `HomeState` and call the controller's methods; they decide nothing themselves.
-import type { JsonObject, NightMode } from "../api";
+import type { NightMode } from "../api";
 import type { LatLng } from "../nav/latlng";
 import type { NavIcon } from "../nav/navStep";
 import type { GeoPosition } from "../platform/types";
+import type { JsonObject } from "../read";
 
 export type { LatLng } from "../nav/latlng";
 export type { NavIcon } from "../nav/navStep";
@@ -53,6 +54,13 @@ export interface PanelValues {
   readonly billing: boolean;
   /** the order's "id" as an integer (null when it has none) */
   readonly id: number | null;
+}
+
+/** A notice that stands until its cause is gone; its action opens the phone's location settings. */
+export interface LocationNoticeView {
+  readonly text: string;
+  /** the action's label */
+  readonly action: string;
 }
 
 /** The steps whose button shows that the server has been asked. */
@@ -113,13 +121,27 @@ export interface HomeState {
   /** bumped on every configuration change (menu entries, features and tiles may have changed) */
   readonly configVersion: number;
   /** while tracking runs and location fails (switched off, no provider): what the driver must do */
-  readonly locationNotice: string | null;
+  readonly locationNotice: LocationNoticeView | null;
 }
 
 export type NavigatorKey = "yn" | "ym" | "g";
 
 /** Pages opened from the home screen whose closing makes it refresh. */
 export type HomePageKind = "stats" | "plan" | "withdraw" | "announce" | "promos" | "settings";
+
+/** The ways out of the home page, handed in by the route table. */
+export interface HomeNav {
+  /** replaces the whole page stack with the login page */
+  goToLogin(): void;
+  /** the pages this build can open from the side menu; each resolves when it has been closed again */
+  pages: Partial<Record<HomePageKind, () => Promise<void>>>;
+  /** pushes the record list page; resolves when it has been closed */
+  openList(path: string, title: string): Promise<void>;
+  /** pushes the chat page of an order, or finds it already open; resolves when it has been closed */
+  openChat(orderId: number, title: string): Promise<void>;
+  /** whether the chat of this order is on the page stack now */
+  isChatOpen(orderId: number): boolean;
+}
 
 /** A notice's button ("Ochish", "Qayta urinish"). */
 export interface NoticeAction {
@@ -168,6 +190,9 @@ export interface HomeUi {
   /** replaces the whole page stack with the login page */
   goToLogin(): void;
 }
+
+/** The closest the map zooms in, for the buttons and the map alike. */
+export const MAX_ZOOM = 19;
 
 /**
  * The map camera. Bearing: the compass direction at the top of the screen, degrees clockwise from

@@ -272,18 +272,42 @@ describe("Navigator2 passing steps by progress", () => {
     expect(nav.current?.isArrive).toBe(true);
   });
 
+  // The approach heard the 200 m text; "said" is what the last fix gives (the door is 200 m on).
+  const leftThenArrive = () => onRoad(step("turn", north(TURN_AT), "left"), step("arrive", north(1200)));
   it.each([
-    ["18 m before", -18, 0],
-    ["17 m before", -17, 1],
-    ["18 m past", 18, 1],
-    ["18 m past and 60 m aside", 18, 1, 60],
-    ["18 m past but off the route", 18, 0, 75],
-    ["200 m past but off the route", 200, 0, 75],
-  ])("a fix %s the step: step index %d", (_, past, index, aside = 0) => {
-    const nav = onRoad(step("turn", north(TURN_AT), "left"), step("arrive", north(1200)));
-    approach(nav, [300, 100]);
-    nav.update(move(north(TURN_AT + past), aside, 90));
+    ["18 m before", -18, 0, "Chapga buriling"],
+    ["17 m before, its own text unheard: said, not yet passed", -17, 0, "Chapga buriling"],
+    [
+      "17 m before, its own text heard at 40 m",
+      -17,
+      1,
+      "200 metrdan keyin manzilga yetib kelasiz",
+      0,
+      [300, 100, 40],
+    ],
+    ["18 m past", 18, 1, "200 metrdan keyin manzilga yetib kelasiz"],
+    ["18 m past and 60 m aside", 18, 1, "200 metrdan keyin manzilga yetib kelasiz", 60],
+    ["18 m past but off the route", 18, 0, null, 75],
+    ["200 m past but off the route", 200, 0, null, 75],
+  ])("a fix %s the step: step index %d", (_, past, index, said, aside = 0, before = [300, 100]) => {
+    const nav = leftThenArrive();
+    approach(nav, before);
+    expect(nav.update(move(north(TURN_AT + past), aside, 90))).toBe(said);
     expect(nav.stepIndex).toBe(index);
+  });
+
+  it("a fix that leaps into the circle of a turn not yet said says it, and the next fix passes it", () => {
+    const nav = leftThenArrive();
+    // 60 m before, then a fix 40 m ahead of the driver lands 10 m before the turn; back at 50 m,
+    // then truly at the turn
+    expect(approach(nav, [100, 60, 10, 50, 15])).toEqual([
+      "200 metrdan keyin chapga buriling",
+      null,
+      "Chapga buriling",
+      null,
+      "200 metrdan keyin manzilga yetib kelasiz",
+    ]);
+    expect(nav.stepIndex).toBe(1);
   });
 
   it.each([

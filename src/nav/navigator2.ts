@@ -37,10 +37,13 @@ function flatM(a: LatLng, b: LatLng): number {
   return Math.sqrt(dx * dx + dy * dy) * M_PER_DEG;
 }
 
+/** A step this close to a route point lies on it: the search for its place ends there. */
+const ON_POINT_M = 1;
+
 /**
  * The geometry index nearest each step, searched forward from the previous step's place (lower
- * index on equal distances), so a route that passes the same corner twice places each step on
- * its own pass.
+ * index on equal distances; the first point the step lies on ends the search), so a route that
+ * passes the same corner twice places each step on its own pass.
  */
 function placeSteps(g: readonly LatLng[], steps: readonly NavStep[]): Int32Array {
   const places = new Int32Array(steps.length);
@@ -53,6 +56,7 @@ function placeSteps(g: readonly LatLng[], steps: readonly NavStep[]): Int32Array
       if (d < bestD) {
         bestD = d;
         best = i;
+        if (d < ON_POINT_M) break;
       }
     }
     places[k] = best;
@@ -66,8 +70,6 @@ export class Navigator2 {
   private _geometry: readonly LatLng[] = EMPTY;
   private _steps: readonly NavStep[] = NO_STEPS;
   private _places: Int32Array = new Int32Array(0);
-  /** no fix has been taken on this route yet */
-  private _fresh = true;
   private _stepIndex = 0;
   private _pointIndex = 0;
   private readonly _announced = new Set<string>();
@@ -119,7 +121,6 @@ export class Navigator2 {
     this._geometry = geometry;
     this._steps = steps.filter((s) => !s.isDepart);
     this._places = placeSteps(geometry, this._steps);
-    this._fresh = true;
     this._stepIndex = 0;
     this._pointIndex = 0;
     this._announced.clear();
@@ -154,18 +155,20 @@ export class Navigator2 {
     // A step is passed within 18 m of its point, or once the driver, on the route, is beyond its
     // place: fixes 10-40 m apart often never land in that circle, and guidance must not stall.
     // Its unsaid texts are dropped; the next step's windows apply on this same fix.
-    // On a route's first fix the driver stands at a maneuver within the circle rather than
-    // passing it: it is said first (a roundabout at the start of a trip would go unheard).
+    // A step is passed once the driver, on the route, is beyond its place: fixes 10-40 m apart often
+    // never land in its 18 m circle, and guidance must not stall. Its unsaid texts are dropped; the
+    // next step's windows apply on this same fix. Inside the circle but not yet beyond, a step is
+    // passed only once its own text has been said: a driver who stands at it when the route comes,
+    // or a fix that leaps into the circle, hears it rather than nothing.
     const steps = this._steps;
     const onRoute = this._deviation <= OFF_ROUTE_M;
-    const first = this._fresh;
-    this._fresh = false;
+    const seen = this._announced;
     let step = steps[this._stepIndex];
     while (
       step !== undefined &&
       !step.isArrive &&
       ((onRoute && (this._places[this._stepIndex] as number) < this._pointIndex) ||
-        (!(first && step.speakable) && metres(position, step.location) < PASS_M))
+        ((!step.speakable || seen.has(`${this._stepIndex}:0`)) && metres(position, step.location) < PASS_M))
     ) {
       step = steps[++this._stepIndex];
     }
@@ -173,7 +176,6 @@ export class Navigator2 {
 
     const d = metres(position, step.location);
     const k = String(this._stepIndex);
-    const seen = this._announced;
     if (d <= 45 && !seen.has(`${k}:0`)) {
       seen.add(`${k}:0`).add(`${k}:200`).add(`${k}:500`);
       return step.action;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { pos } from "../../../test/fakePlatform";
-import type { JsonObject } from "../../api";
+import type { JsonObject } from "../../read";
 import { type Harness, homeHarness, me, order, ROUTE_ANSWER } from "../testkit/homeHarness";
 import { DRIVING_OFFSET_PX, readRoute } from "./guidance";
 
@@ -127,9 +127,12 @@ describe("following the driver", () => {
 
   it("past the last turn speaks and fetches the arrival in the tense of what is still to come", async () => {
     h = await withActive(order("assigned"));
-    h.home._onPosition(pos(39.6547, 66.9758)); // at the pickup end, 300 m before the turn
+    h.home._onPosition(pos(39.65704, 66.9758)); // 40 m before the turn
     h.home._onPosition(pos(39.6574, 66.9758)); // at the turn, 86 m before the door
-    expect(h.said).toEqual([{ text: "200 metrdan keyin manzilga yetib kelasiz", wait: 2000 }]);
+    expect(h.said.map((s) => s.text)).toEqual([
+      "O'ngga buriling",
+      "200 metrdan keyin manzilga yetib kelasiz",
+    ]);
     expect(h.prefetched).toEqual(
       expect.arrayContaining([
         "500 metrdan keyin manzilga yetib kelasiz",

@@ -1,7 +1,9 @@
 // The driver's location: permission, continuous updates, the last fix, and reporting every fix.
-import type { Api, JsonObject } from "../../api";
+
+import type { Api } from "../../api";
 import { Stream } from "../../api";
 import type { DeliveryTarget, GeoPosition, LocationService, WatchOptions } from "../../platform/types";
+import type { JsonObject } from "../../read";
 import { within } from "./timeLimit";
 
 /** The most reports one REST delivery carries, and the most kept where the phone keeps none. */
@@ -133,12 +135,18 @@ export class Tracker {
   }
 
   private async _take(): Promise<void> {
-    let kept: GeoPosition[];
+    let kept: GeoPosition[] = [];
     try {
       kept = await this.location.pendingFixes();
     } catch {
-      return;
+      // nothing to merge: what queued meanwhile goes as it is
     }
+    this.merge(kept);
+    // reports queued while the phone was asked waited for its answer
+    if (this.queue.length > 0) await this._deliver();
+  }
+
+  private merge(kept: readonly GeoPosition[]): void {
     const queued = new Set(seqsOf(this.queue));
     const fresh: Queued[] = [];
     const deliveredAlready: number[] = [];
@@ -153,7 +161,6 @@ export class Tracker {
     for (const q of fresh) this.remember(q.seq);
     this.queue = [...fresh, ...this.queue].sort(bySeq);
     this.trim(KEEP_MAX);
-    await this._deliver();
   }
 
   /**
@@ -192,8 +199,9 @@ export class Tracker {
     }
     const entry: Queued = p.seq === undefined ? { report: reportOf(p) } : { report: reportOf(p), seq: p.seq };
     const socket = this.api.socket;
-    // Once something is queued, order matters: everything goes by REST until the queue is delivered.
-    if (socket !== null && this.api.connected && this.queue.length === 0) {
+    // Once something is queued, order matters: everything goes by REST until the queue is delivered;
+    // so too while the phone's kept fixes are being asked for, which go ahead of this one.
+    if (socket !== null && this.api.connected && this.queue.length === 0 && this.taking === null) {
       // the channel asks no answer: an emitted report counts as delivered
       socket.emit("driver:location", entry.report);
       this.ack(seqsOf([entry]));
@@ -201,6 +209,8 @@ export class Tracker {
     }
     this.queue.push(entry);
     this.trim(p.seq === undefined ? QUEUE_MAX : KEEP_MAX);
+    // older kept fixes may yet come from the phone: the take delivers when it has them
+    if (this.taking !== null) return;
     return this._deliver();
   }
 

@@ -2,10 +2,14 @@
 // the screen kept awake, the phone's own delivery of kept fixes, and the notice when location fails.
 import { isOnline } from "../../api";
 import type { DeliveryTarget, ProviderStatus } from "../../platform/types";
+import type { LocationNoticeView } from "../state";
 import type { HomeCore } from "./core";
 
-export const LOCATION_OFF = "Joylashuv o'chirilgan — yoqing";
-export const NO_PROVIDER = "Telefon joylashuvni aniqlay olmayapti — joylashuv sozlamalarini tekshiring";
+export const LOCATION_OFF: LocationNoticeView = { text: "Joylashuv o'chirilgan — yoqing", action: "Yoqish" };
+export const NO_PROVIDER: LocationNoticeView = {
+  text: "Telefon joylashuvni aniqlay olmayapti — joylashuv sozlamalarini tekshiring",
+  action: "Sozlamalar",
+};
 
 /** Tracking runs while the driver is online or has an order; the screen stays awake meanwhile. */
 export function _syncTracking(core: HomeCore): void {

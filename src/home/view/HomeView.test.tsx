@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { pos } from "../../../test/fakePlatform";
-import type { JsonObject } from "../../api";
+import type { JsonObject } from "../../read";
 import { type Harness, homeHarness, me, order, ROUTE_ANSWER } from "../testkit/homeHarness";
 import { HomeView } from "./HomeView";
 import { CameraRelay } from "./map/cameraRelay";
@@ -46,6 +47,7 @@ async function show(options: { me: JsonObject; route?: JsonObject; noFix?: boole
       camera={new CameraRelay()}
       drawer={new MenuDrawer()}
       config={h.api}
+      openable={[]}
       loadMap={map.load}
     />,
   );
@@ -125,6 +127,29 @@ describe("the top bar", () => {
     await show({ me: { nothing: true } });
     expect(screen.getByTestId("status-card").textContent).toContain("...");
     expect(screen.getByTestId("status-line").textContent).toBe("Balans: 0 so'm  • ulanmoqda...");
+  });
+});
+
+describe("the location notice", () => {
+  it("stands under the top bar while location is off mid-shift, opens the settings, and goes once it is back", async () => {
+    await show({ me: me({ active: order("assigned") }) });
+    const loc = h.platform.location;
+    const status = async (locationEnabled: boolean) =>
+      act(async () => {
+        loc.setProvider({ locationEnabled, provider: "fused" });
+        await h.settle();
+      });
+    expect(screen.queryByTestId("location-notice")).toBeNull();
+    await status(false);
+    const notice = screen.getByTestId("location-notice");
+    expect(notice.textContent).toBe("Joylashuv o'chirilgan — yoqingYoqish");
+    await act(async () => {
+      screen.getByRole("button", { name: "Yoqish" }).click();
+      await h.settle();
+    });
+    expect(loc.calls).toContain("openLocationSettings");
+    await status(true);
+    expect(screen.queryByTestId("location-notice")).toBeNull();
   });
 });
 

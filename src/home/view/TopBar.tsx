@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { menu } from "ionicons/icons";
 import type { Ref } from "react";
 import type { HomeState } from "../state";
+import { LocationNotice } from "./LocationNotice";
 import { ManeuverCard } from "./ManeuverCard";
 import { StatusCard } from "./StatusCard";
 
@@ -20,14 +21,19 @@ export function RoundBtn({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** The top bar: the side-menu button, then the maneuver card while guiding, else the status card. */
+/**
+ * The top bar: the side-menu button, then the maneuver card while guiding, else the status card;
+ * under them, while location fails, the location notice.
+ */
 export function TopBar({
   state,
   onMenu,
+  onLocationSettings,
   barRef,
 }: {
   state: HomeState;
   onMenu: () => void;
+  onLocationSettings: () => void;
   /** the map keeps the driver out from under the bar */
   barRef?: Ref<HTMLDivElement>;
 }) {
@@ -41,6 +47,9 @@ export function TopBar({
           <StatusCard driver={state.driver} connected={state.connected} />
         )}
       </div>
+      {state.locationNotice ? (
+        <LocationNotice notice={state.locationNotice} onAct={onLocationSettings} />
+      ) : null}
     </div>
   );
 }

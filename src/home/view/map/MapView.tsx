@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { nextTask } from "../../../app/nextTask";
 import type { HomeState } from "../../state";
 import type { CameraRelay } from "./cameraRelay";
 import type { Padding } from "./padding";
@@ -17,8 +18,10 @@ function useClock(): number {
   return now;
 }
 
-// MapLibre is half a megabyte: it loads with the first map, not with the app.
-const loadMapLibre = (): Promise<MapFactory> => import("./MapLibreMap").then((m) => m.createMap);
+// MapLibre is half a megabyte: it loads with the first map, not with the app. The map (and its GL
+// context) is made last, in a task of its own after the page around it and its controller's start.
+const loadMapLibre = (): Promise<MapFactory> =>
+  Promise.all([import("./MapLibreMap"), nextTask().then(nextTask)]).then(([m]) => m.createMap);
 
 /**
  * The full-screen map. The map is created once; each new state becomes a scene that the adapter

@@ -78,22 +78,28 @@ public class FixQueueTest {
         assertEquals(Arrays.asList(1L, 1L, 2L), Arrays.asList(a, b, c));
     }
 
+    // What a kill or a bad sector leaves at the end of the journal: read past, and the next append
+    // starts on a line of its own.
     @Test
-    public void aTornLastLineIsCutOffAndTheNextAppendStartsClean() throws IOException {
-        File dir = tmp.getRoot();
-        FixQueue q = new FixQueue(dir, 10);
-        add(q, 2, 1_000);
-        q.close();
-        try (FileOutputStream out = new FileOutputStream(new File(dir, FixQueue.FILE), true)) {
-            out.write("f 3 41.30".getBytes(StandardCharsets.UTF_8));
+    public void aTornOrUnreadableLineIsPassedOverAndTheNextAppendStartsClean() throws IOException {
+        String[] tails = {"f 3 41.30", "f 3 41.3 69.2 5 - - 17", "x what\n", "f 3 abc 69.2 5 - - 17\n", "a 1x\n"};
+        for (String tail : tails) {
+            File dir = tmp.newFolder();
+            FixQueue q = new FixQueue(dir, 10);
+            add(q, 2, 1_000);
+            q.close();
+            try (FileOutputStream out = new FileOutputStream(new File(dir, FixQueue.FILE), true)) {
+                out.write(tail.getBytes(StandardCharsets.UTF_8));
+            }
+            q = new FixQueue(dir, 10);
+            assertEquals(tail, Arrays.asList(1L, 2L), seqs(q));
+            q.append(40, 70, 4, null, null, 50_000);
+            q.close();
+            q = new FixQueue(dir, 10);
+            assertEquals(tail, Arrays.asList(1L, 2L, 3L), seqs(q));
+            assertEquals(tail, 70, q.oldest(3).get(2).longitude, 0);
+            q.close();
         }
-        q = new FixQueue(dir, 10);
-        assertEquals(Arrays.asList(1L, 2L), seqs(q));
-        q.append(40, 70, 4, null, null, 50_000);
-        q.close();
-        q = new FixQueue(dir, 10);
-        assertEquals(Arrays.asList(1L, 2L, 3L), seqs(q));
-        assertEquals(70, q.oldest(3).get(2).longitude, 0);
     }
 
     // A child JVM appends as fast as it can and is killed at a random moment: what it had kept reads

@@ -52,7 +52,9 @@ public class FixSenderTest {
         int from = queue.size();
         for (int i = 0; i < n; i++) {
             long k = from + i;
-            queue.append(41.3 + k * 1e-5, 69.24, 4, 9.0, 180.0, t0 + k * 1000);
+            // every other fix without speed and heading, as a fix from the network provider comes
+            boolean moving = k % 2 == 0;
+            queue.append(41.3 + k * 1e-5, 69.24, 4, moving ? 9.0 : null, moving ? 180.0 : null, t0 + k * 1000);
         }
     }
 
