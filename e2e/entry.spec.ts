@@ -207,3 +207,25 @@ test("a long press on the logo changes the server address; the next request goes
   await expect(home(page)).toBeVisible();
   expect(requests[0]).toBe(`${moved}/api/auth/driver`);
 });
+
+test("after five wrong passwords the server holds logins back and KIRISH counts the seconds down", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(login(page)).toBeVisible();
+  await codeField(page).fill("zv1002");
+  const kirish = page.locator("ion-button.zv-primary");
+  const tries = page.waitForResponse((r) => r.url().endsWith("/api/auth/driver") && r.status() === 429);
+  for (let i = 0; i < 6; i++) {
+    await passwordField(page).fill(`guess-${i}`);
+    await expect(kirish).toHaveText("KIRISH");
+    await expect(kirish).not.toHaveAttribute("disabled");
+    await kirish.click();
+    if (i < 5) await expect(page.locator("ion-toast.zv-notice-error")).not.toHaveCount(0);
+  }
+  await tries;
+  await expect(kirish).toHaveText(/^KIRISH \((5\d|60) s\)$/);
+  await expect(kirish).toHaveAttribute("disabled");
+  await expect(codeField(page)).toHaveValue("zv1002");
+  await page.screenshot({ path: `${SCREENS}/entry-login-held.png` });
+});

@@ -1,6 +1,5 @@
 import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from "react";
 import SplashScreen from "../entry/SplashScreen";
-import { firstPage } from "./routes";
 import { splashCover } from "./splashCover";
 
 export const APP_TITLE = "ZAVRO Haydovchi";
@@ -23,10 +22,13 @@ export function Root({ loggedIn }: { loggedIn: boolean }) {
   const [ready, setReady] = useState<{ Shell: Shell; first: ReactNode } | null>(null);
   const loading = useMemo(() => {
     const load = () =>
-      Promise.all([import("./DriverApp"), firstPage(loggedIn)]).then(([shell, first]) => ({
-        Shell: shell.default as Shell,
-        first,
-      }));
+      // the route table loads beside the shell, not with the splash's own small chunk
+      Promise.all([import("./DriverApp"), import("./routes").then((r) => r.firstPage(loggedIn))]).then(
+        ([shell, first]) => ({
+          Shell: shell.default as Shell,
+          first,
+        }),
+      );
     // a chunk that failed to load (a new build was published meanwhile) is tried again, then the
     // whole app reloads, rather than leaving the driver on the splash
     return load()
