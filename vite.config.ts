@@ -1,6 +1,8 @@
 import { dirname, join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { capacitorCoreTrim } from "./build/capacitorCore";
+import { ionicReactTrim } from "./build/ionicReact";
 
 // Ionic's per-component modules say they have no side effects in a package.json of their own folder,
 // which the bundler does not read; without this every component is kept, used or not.
@@ -106,7 +108,7 @@ const websocketOnly = (): Plugin => {
 };
 
 export default defineConfig({
-  plugins: [react(), trimMapCss(), websocketOnly()],
+  plugins: [react(), trimMapCss(), websocketOnly(), ionicReactTrim(), capacitorCoreTrim()],
   publicDir: "assets",
   build: {
     outDir: "dist",

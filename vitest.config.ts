@@ -10,6 +10,7 @@ export default defineConfig({
       "test/**/*.test.ts",
       "fuzz/**/*.test.{ts,tsx}",
       "bench/**/*.test.ts",
+      "build/**/*.test.ts",
     ],
     environment: "node",
     pool: "threads",

@@ -1,4 +1,4 @@
-import { asNum } from "../format";
+import { asNum } from "../format/num";
 import type { KeyValueStore, SecureStore } from "../platform/types";
 import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from "./config";
 import { copy, isObj, type JsonObject, textOf } from "./json";
