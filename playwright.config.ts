@@ -1,9 +1,9 @@
 // The journeys: the built app in Debian's Chromium, phone-sized, against the simulator that each
 // worker starts (e2e/support/fixtures.ts). The reporter is given on the command line.
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./e2e/support/chromium";
+import { findChromium } from "./scripts/find-chromium.mjs";
 
-const executablePath = chromiumPath();
+const executablePath = findChromium({ install: false });
 
 export default defineConfig({
   testDir: "e2e",

@@ -12,9 +12,9 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "
 import { loadavg } from "node:os";
 import { join } from "node:path";
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
-import { chromiumPath } from "../e2e/support/chromium";
 import { DEMO_PASSWORD, SimControl } from "../e2e/support/simControl";
 import { serveTiles } from "../e2e/support/tiles";
+import { findChromium } from "../scripts/find-chromium.mjs";
 import { createSim } from "../sim/server";
 import { type FrameCounts, framesOf, longTasksOf, type TraceEvent } from "./trace";
 
@@ -98,7 +98,7 @@ function buildIfNeeded(): void {
     if (!existsSync(index)) throw new Error(`${index} is missing`);
     return;
   }
-  const sources = ["src", "assets", "index.html", "vite.config.ts", "package-lock.json"];
+  const sources = ["src", "assets", "index.html", "vite.config.ts", "build", "package-lock.json"];
   if (existsSync(index) && statSync(index).mtimeMs >= newest(sources)) return;
   console.log("building the app…");
   const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
@@ -484,7 +484,7 @@ async function main(): Promise<void> {
   const sim = createSim({ autoDispatch: false, distDir: DIST, seed: 2026 });
   const base = await sim.start(PORT, "127.0.0.1");
   const control = new SimControl(base);
-  const executablePath = chromiumPath();
+  const executablePath = findChromium({ install: false }) ?? undefined;
   const browser = await chromium.launch({
     ...(executablePath ? { executablePath } : {}),
     args: ["--autoplay-policy=no-user-gesture-required"],

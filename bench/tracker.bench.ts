@@ -1,8 +1,8 @@
 // Cost of reporting one fix (Tracker._onPos) on the channel, and while an hour's backlog is queued
 // on the phone; and of taking a full set of kept fixes at a return. Run: npm run bench:tracker
 
-import type { JsonObject } from "../src/api";
 import { KEEP_MAX, Tracker, type TrackerApi } from "../src/home/logic/tracker";
+import type { JsonObject } from "../src/read";
 import { FakeLocation, pos } from "../test/fakePlatform";
 import { micros, quantiles } from "./stats";
 

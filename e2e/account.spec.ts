@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
-import { expect, loginWithToken, test } from "./support";
+import { animationsDone, expect, loginWithToken, test } from "./support";
 
 const YANDEX_HOST = "core-renderer-tiles.maps.yandex.net";
 /** The palette's input fill, #18233A. */
@@ -49,7 +49,7 @@ test("statistics: the rating, the periods and the chart switching from 7 to 30 d
   await expect(p.locator(".zv-a-bar-amount")).toHaveCount(0);
   await p.locator(".zv-a-bar-col").nth(10).click();
   await expect(p.locator(".zv-a-bar-col").nth(10).locator(".zv-a-bar")).toHaveClass(/zv-a-on/);
-  await page.waitForTimeout(500); // the 400 ms height animation
+  await animationsDone(page); // the bars' height
   await shot(page, "stats-30");
 });
 

@@ -1,8 +1,18 @@
 // Journeys of the dispatch console: the console at desk size and the driver's app at phone size in
 // one browser context, against the worker's simulator. Every action is made in the console.
 import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { acceptOffer, acceptOfferNow, CODE, goOnline, map, openHome, panel, statusLine } from "./homeJourney";
-import { expect, simBase, test } from "./support";
+import {
+  acceptOffer,
+  acceptOfferNow,
+  CODE,
+  goOnline,
+  map,
+  openHome,
+  panel,
+  START,
+  statusLine,
+} from "./homeJourney";
+import { announcementsChecked, expect, simBase, test } from "./support";
 
 const SHOTS = "test-results/screens";
 
@@ -37,10 +47,20 @@ test("an order picked on the console's map is offered to ZV1001, accepted in the
   if (!box) throw new Error("no map");
   await c.mouse.click(box.x + box.width * 0.45, box.y + box.height * 0.4);
   await c.mouse.click(box.x + box.width * 0.7, box.y + box.height * 0.65);
-  await expect(c.getByTestId("draft")).toContainText("B:");
+  // the points read as the street addresses the order will carry, with its price, before it is made
+  await expect(c.getByTestId("draft-price")).toContainText(/Taxminan [\d ]+ so'm \(.+, [\d.]+ k?m\)/);
+  await expect(c.getByTestId("draft")).toContainText(/A: .*\d/);
+  await expect(c.getByTestId("draft")).not.toContainText("39.");
+  const addresses = (await c.getByTestId("draft").innerText()).match(/A: (.+)\nB: (.+)/);
   await c.getByLabel("Kimga").selectOption(CODE);
+  await expect(c.getByTestId("map-legend")).toContainText("bo'sh");
   await consoleShot(c, "01-new-order");
   await c.getByRole("button", { name: "Yaratish" }).click();
+  // the order just made is marked on the list, with the addresses that were shown
+  const fresh = c.locator(".cn-card.cn-fresh");
+  await expect(fresh).toHaveCount(1);
+  await expect(fresh).toContainText(`A: ${addresses?.[1] ?? "?"}`);
+  await expect(fresh).toContainText(`B: ${addresses?.[2] ?? "?"}`);
 
   const offer = page.getByRole("dialog").filter({ hasText: "🔔 YANGI BUYURTMA" });
   await expect(offer).toBeVisible();
@@ -94,6 +114,74 @@ test("an order picked on the console's map is offered to ZV1001, accepted in the
   await expect(orderCard(c, orderId)).toContainText("bekor qilingan");
 });
 
+test("a dispatcher offers an open order from its card to a driver near it, and a new one from the driver's marker", async ({
+  page,
+  context,
+  sim,
+}) => {
+  await openHome(page);
+  await goOnline(page, sim);
+  // two more drivers a few metres from the first: their labels would lie on one another
+  for (const [code, dLat] of [
+    ["ZV1002", 0.00002],
+    ["ZV1005", -0.00002],
+  ] as const) {
+    const token = await sim.login(code);
+    const res = await fetch(`${simBase()}/api/driver/location`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ lat: START.lat + dLat, lng: START.lng, accuracy: 5, ts: Date.now() }),
+    });
+    expect(res.status).toBe(200);
+  }
+  const c = await openConsole(context);
+  await expect(c.getByTestId(`driver-${CODE}`)).toHaveAttribute("data-phase", "online");
+  await expect(c.locator(".cn-driver")).toHaveCount(3);
+  // no two labels shown overlap, and every driver is inside the map
+  await expect
+    .poll(() =>
+      c.evaluate(() => {
+        const map = document.querySelector("[data-testid=console-map]")?.getBoundingClientRect();
+        const shown = [...document.querySelectorAll(".cn-label:not(.cn-label-hidden)")].map((e) =>
+          e.getBoundingClientRect(),
+        );
+        const clash = shown.some((a, i) =>
+          shown.some(
+            (b, j) => i < j && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom,
+          ),
+        );
+        const inside = [...document.querySelectorAll(".cn-driver")].every((e) => {
+          const r = e.getBoundingClientRect();
+          return (
+            !!map && r.left >= map.left && r.right <= map.right && r.top >= map.top && r.bottom <= map.bottom
+          );
+        });
+        return { hidden: shown.length < 3, clash, inside };
+      }),
+    )
+    .toEqual({ hidden: true, clash: false, inside: true });
+  await c.getByRole("button", { name: "Tasodifiy buyurtma" }).click();
+  const card = c.locator("[data-testid^=order-]").first();
+  const near = card.locator("[data-testid^=near-]");
+  await expect(near.getByRole("button", { name: new RegExp(`^${CODE} · \\d`) })).toBeVisible();
+  await consoleShot(c, "08-offer-from-order");
+  await near.getByRole("button", { name: new RegExp(`^${CODE} · `) }).click();
+  const offer = page.getByRole("dialog").filter({ hasText: "🔔 YANGI BUYURTMA" });
+  await expect(offer).toBeVisible();
+  await expect(card).toContainText(`taklif: ${CODE}`);
+  await offer.getByRole("button", { name: "RAD ETISH" }).click();
+  await expect(offer).toHaveCount(0);
+
+  // from the driver's marker: the desk of that driver offers a new order where they are
+  await c.getByTestId(`driver-${CODE}`).click();
+  const offers = c.getByTestId("driver-offers");
+  await expect(offers).toBeVisible();
+  await consoleShot(c, "09-offer-from-driver");
+  await offers.getByRole("button", { name: "Yonida yangi buyurtma" }).click();
+  await expect(offer).toBeVisible();
+  await expect(c.locator(".cn-notice")).toHaveText(`${CODE} ga yangi buyurtma taklif qilindi`);
+});
+
 test("the console chats as the customer and the app shows the notice; the driver's answer shows live", async ({
   page,
   context,
@@ -130,11 +218,13 @@ test("withdrawals refused with a note and approved in the console reach the app"
   context,
 }) => {
   const token = await openHome(page);
-  const request = async () => {
+  const request = async (card?: string) => {
     const res = await fetch(`${simBase()}/api/driver/withdraw`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ amount: 20_000, method: "cash" }),
+      body: JSON.stringify(
+        card ? { amount: 20_000, method: "card", card } : { amount: 20_000, method: "cash" },
+      ),
     });
     expect(res.status).toBe(200);
   };
@@ -163,11 +253,16 @@ test("withdrawals refused with a note and approved in the console reach the app"
   ).toBeVisible();
   await expect(row).toHaveCount(0);
   await expect(c.locator(".cn-closed").filter({ hasText: "to'landi" })).toHaveCount(1);
+
+  // a card is told by its last four digits only
+  await request("8600123456789012");
+  await expect(row).toContainText("karta **** 9012");
+  await expect(c.locator(".cn-panel")).not.toContainText("860012");
 });
 
 test("an announcement sent from the console pops up in the app", async ({ page, context }) => {
   await openHome(page);
-  await page.waitForTimeout(1000); // the missed-announcement check of the first start has run
+  await announcementsChecked(page);
   const c = await openConsole(context);
   await tab(c, "E'lon");
   await c.getByLabel("Sarlavha").fill("Bayram tarifi");
@@ -177,7 +272,8 @@ test("an announcement sent from the console pops up in the app", async ({ page, 
   const dialog = page.locator("ion-modal.zv-dialog");
   await expect(dialog).toContainText("Bayram tarifi");
   await expect(dialog).toContainText("Ertaga kechqurun narxlar 10% arzon.");
-  await expect(c.locator(".cn-panel")).toContainText("Bayram tarifi");
+  // announcements are listed with their day, not a bare time
+  await expect(c.locator(".cn-panel")).toContainText(/\d{2}\.\d{2}\.\d{4} \d{2}:\d{2} — Bayram tarifi/);
 });
 
 test("a configuration that hides a menu entry takes effect in the app without a reload", async ({
@@ -196,6 +292,7 @@ test("a configuration that hides a menu entry takes effect in the app without a 
   await c.getByLabel("heatmap").uncheck();
   await consoleShot(c, "05-config");
   await c.getByRole("button", { name: "Sozlamani yuborish" }).click();
+  await expect(c.locator(".cn-notice")).toHaveText("Sozlama barcha haydovchilarga yuborildi");
   await expect(map(page)).toHaveAttribute("data-heat-polygons", "0");
   await page.getByTestId("menu-button").click();
   await expect(menu.getByRole("button", { name: "Balans harakatlari" })).toBeVisible();

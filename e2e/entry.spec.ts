@@ -2,7 +2,7 @@
 // stays signed in across a reload, and the hidden server address dialog moves the app elsewhere.
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { DEMO_PASSWORD, expect, test } from "./support";
+import { animationsDone, DEMO_PASSWORD, expect, test } from "./support";
 
 const SCREENS = "test-results/screens";
 const REFUSED = "ID yoki parol noto'g'ri";
@@ -71,7 +71,7 @@ test("the splash greets, then hands over to the login page at 2.9 s and is gone"
   await expect(page.locator(".zv-splash-title")).toHaveText("ZAVRO Haydovchi");
   await expect(page.getByText("Assalomu alaykum! 👋")).toBeVisible();
   await expect(page.getByText("Xayrli va barakali ish kuni!")).toBeVisible();
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(1500); // a moment of the splash's timeline, greeted and not yet fading
   await page.screenshot({ path: `${SCREENS}/entry-splash.png` });
   // the login page is made ready under the splash, out of reach until the hand-over
   await expect(page.locator('[inert] [data-page="login"]')).toHaveCount(1);
@@ -131,7 +131,7 @@ test("a wrong password shows the server's refusal in red and keeps the fields", 
   await expect(codeField(page)).toHaveValue("zv1001");
   await expect(passwordField(page)).toHaveValue("not-the-password");
   await expect(login(page)).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: `${SCREENS}/entry-login-refused.png` });
 });
 
@@ -165,7 +165,7 @@ test("a long press on the logo changes the server address; the next request goes
 
   // a tap is no long press
   await page.locator(".zv-login-logo").click();
-  await page.waitForTimeout(900);
+  await page.waitForTimeout(900); // longer than a long press
   await expect(dialog).toHaveCount(0);
 
   // "Bekor" keeps the address
@@ -182,7 +182,7 @@ test("a long press on the logo changes the server address; the next request goes
   const moved = simBase.replace("127.0.0.1", "localhost");
   await longPress(page, ".zv-login-logo", 800);
   await expect(field).toHaveValue(simBase);
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await page.screenshot({ path: `${SCREENS}/entry-server-dialog.png` });
   await field.fill(`  ${moved}/// `);
   const requests: string[] = [];

@@ -1,12 +1,12 @@
 // Journey 6: an announcement pops up with its dialog; after a reload it is not shown again as
 // missed; the side menu's "E'lonlar" lists it.
 import { openHome, shot } from "./homeJourney";
-import { expect, test } from "./support";
+import { announcementsChecked, expect, test } from "./support";
 
 test("an announcement pops up once, and the announcements page lists it", async ({ page, sim }) => {
   await openHome(page);
   await expect(page.getByTestId("status-card")).toBeVisible();
-  await page.waitForTimeout(1000); // the missed-announcement check of the first start has run
+  await announcementsChecked(page);
 
   await sim.announce({ title: "Yangi tarif", body: "Ertadan kechki tarif 10% arzon.", speak: false });
   const dialog = page.locator("ion-modal.zv-dialog");
@@ -18,6 +18,7 @@ test("an announcement pops up once, and the announcements page lists it", async 
 
   await page.reload();
   await expect(page.getByTestId("map")).toHaveAttribute("data-map-ready", "1", { timeout: 20_000 });
+  // a missed announcement would pop up now: a wait for what must not come
   await page.waitForTimeout(2500);
   await expect(page.locator("ion-modal.zv-dialog")).toHaveCount(0);
   await shot(page, "02-after-reload");

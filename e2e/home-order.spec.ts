@@ -72,7 +72,7 @@ for (const o of ORIENTATIONS) {
       page,
       sim,
     }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(180_000); // the drive to the pickup plays a hundred fixes
       const token = await openHome(page);
       await goOnline(page, sim);
       const before = await sim.driver(CODE);

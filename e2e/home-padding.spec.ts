@@ -2,7 +2,7 @@
 // under the finger, and makes room for the card (centres on the part left visible) once it lifts:
 // in the hand, the part above the card; in a car mount the card takes the panel's own column.
 import { goOnline, ORIENTATIONS, openHome } from "./homeJourney";
-import { expect, test } from "./support";
+import { cameraAtRest, expect, test } from "./support";
 
 for (const o of ORIENTATIONS) {
   test.describe(o.name, () => {
@@ -18,8 +18,8 @@ for (const o of ORIENTATIONS) {
       const touch = (type: "touchStart" | "touchMove" | "touchEnd", x = 0, y = 0) =>
         cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
       const arrow = page.locator(".zv-marker-driver");
-      // let the camera settle on the first fix first
-      await page.waitForTimeout(1000);
+      // the camera settles on the first fix first
+      await cameraAtRest(page);
       const at = async () => {
         const b = await arrow.boundingBox();
         return { x: Math.round(b?.x ?? 0), y: Math.round(b?.y ?? 0) };
@@ -32,6 +32,7 @@ for (const o of ORIENTATIONS) {
       for (let i = 1; i <= 5; i++) await touch("touchMove", fx - 4 * i, fy - 4 * i);
       await sim.offer("ZV1001", { speech: null });
       await expect(page.getByRole("dialog").filter({ hasText: "🔔 YANGI BUYURTMA" })).toBeVisible();
+      // time for a wrong camera move to the card's new padding to show (what must not happen)
       await page.waitForTimeout(700);
       for (let i = 6; i <= 10; i++) await touch("touchMove", fx - 4 * i, fy - 4 * i);
       await page.waitForTimeout(300);
@@ -45,6 +46,7 @@ for (const o of ORIENTATIONS) {
         await expect.poll(async () => (await at()).y).toBeLessThan(during.y - 5);
       } else {
         // the card stands in the panel's own column: the visible part is the same, the map stays put
+        // (a wait for a move that must not come)
         await page.waitForTimeout(1000);
         const after = await at();
         expect(Math.abs(after.x - during.x) + Math.abs(after.y - during.y), "moved").toBeLessThanOrEqual(2);

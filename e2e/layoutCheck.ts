@@ -3,6 +3,7 @@
 // what axe-core finds of serious or critical impact.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { animationsDone } from "./support";
 
 /** Material's smallest touch target. */
 export const TARGET_PX = 48;
@@ -151,7 +152,7 @@ export async function axeFaults(page: Page, again = true): Promise<string[]> {
       v.nodes.some((n) => n.html.includes("toast") || n.target.join(" ").includes("toast")),
   );
   if (fading && again) {
-    await page.waitForTimeout(1000);
+    await animationsDone(page);
     return axeFaults(page, false);
   }
   return found.map(

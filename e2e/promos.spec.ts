@@ -135,7 +135,7 @@ test("a gift code and one spin of the prize wheel", async ({ page, sim }) => {
   await w.getByRole("button", { name: "AYLANTIRISH" }).click();
   const won = (await (await answer).json()) as { index: number; amount: number };
   await expect(w.getByRole("button", { name: "Aylanmoqda..." })).toBeDisabled();
-  await page.waitForTimeout(1200);
+  await page.waitForTimeout(1200); // a moment of the spin's animation, well before its end
   await shot(page, "wheel-turning");
   const midway = await shownAngle(wheel);
 

@@ -6,7 +6,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { acceptOfferNow, CODE, goOnline, openHome, panel } from "./homeJourney";
 import { axeFaults, layoutFaults } from "./layoutCheck";
-import { expect, test } from "./support";
+import { animationsDone, expect, test } from "./support";
 
 interface Look {
   readonly name: string;
@@ -44,18 +44,8 @@ for (const look of LOOKS) {
       const dir = `test-results/screens/tour-${look.name}`;
       mkdirSync(dir, { recursive: true });
       const seen = async (step: string) => {
-        await page.waitForTimeout(350); // sheets and drawers ease in
-        // and notices fade in: judge colours once the finite animations have ended
-        await page
-          .waitForFunction(
-            () =>
-              document
-                .getAnimations()
-                .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-            undefined,
-            { timeout: 3000 },
-          )
-          .catch(() => {});
+        // sheets and drawers ease in, notices fade in: judge colours once the finite animations have ended
+        await animationsDone(page, 3000);
         await page.screenshot({ path: `${dir}/${step}.png` });
         expect.soft(await layoutFaults(page), `${look.name} ${step}: layout`).toEqual([]);
         expect.soft(await axeFaults(page), `${look.name} ${step}: accessibility`).toEqual([]);
@@ -135,7 +125,10 @@ for (const look of LOOKS) {
         if (i > 0) await menu.click();
         await page.locator("nav.zv-drawer").getByRole("button", { name: entry }).click();
         await expect(top(page).locator("ion-title")).toBeVisible();
-        await page.waitForTimeout(600); // the page's first load
+        // the page's first load has ended: its spinner has given way to what it loaded
+        await expect(top(page).locator("ion-spinner:not(ion-refresher *)")).toHaveCount(0, {
+          timeout: 10_000,
+        });
         await seen(step);
         await top(page).getByRole("button", { name: "Orqaga" }).click();
         await expect(top(page).locator(".zv-home")).toBeVisible();

@@ -1,7 +1,7 @@
 // Journey: with the server's speech on, what the app says is the server's WAV, played from memory;
 // with it off, nothing is asked of the server.
 import { openHome } from "./homeJourney";
-import { expect, test } from "./support";
+import { announcementsChecked, expect, test } from "./support";
 
 // Records what the page's audio elements are asked to play (headless Chromium has no speech voices).
 const recordPlays = () => {
@@ -22,7 +22,7 @@ test("an announcement is read aloud with the server's voice when it offers one",
   await sim.config({ tts: true });
   await page.addInitScript(recordPlays);
   await openHome(page);
-  await page.waitForTimeout(1000);
+  await announcementsChecked(page);
 
   const tts = page.waitForResponse((r) => r.url().endsWith("/api/driver/tts"));
   await sim.announce({ title: "Diqqat", body: "Bugun yomg'ir yog'adi." });
@@ -42,7 +42,7 @@ test("without the server's speech no speech request is sent", async ({ page, sim
     if (r.url().endsWith("/api/driver/tts")) asked.push(r.url());
   });
   await openHome(page);
-  await page.waitForTimeout(1000);
+  await announcementsChecked(page);
   await sim.announce({ title: "Diqqat", body: "Yo'llar sirpanchiq." });
   await expect(page.locator("ion-modal.zv-dialog")).toContainText("Yo'llar sirpanchiq.");
   expect(asked).toEqual([]);

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // The home screen fed hostile server data: its refresh answer, every realtime event, routes.
+
 import fc from "fast-check";
 import { afterEach, describe, vi } from "vitest";
-import type { JsonObject } from "../src/api";
 import { EVENT_NAMES } from "../src/api/realtime";
 import type { HomeActions, HomeState } from "../src/home/state";
 import { type Harness, homeHarness } from "../src/home/testkit/homeHarness";
@@ -13,6 +13,7 @@ import type { PanelActions } from "../src/home/view/panel/actions";
 import { OrderPanel } from "../src/home/view/panel/OrderPanel";
 import { StatusCard } from "../src/home/view/StatusCard";
 import { openOrderRow } from "../src/home/view/sheets/openOrderRow";
+import type { JsonObject } from "../src/read";
 import { pos } from "../test/fakePlatform";
 import {
   amount,

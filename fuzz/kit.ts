@@ -6,6 +6,11 @@ import { it } from "vitest";
 
 /** Cases per entry point: many under `npm run fuzz`, a few under `npm test`. */
 export const RUNS = Math.max(1, Number.parseInt(process.env.FUZZ_RUNS ?? "", 10) || 25);
+/**
+ * The seed of every entry point's cases: FUZZ_SEED, else a fixed one, so a run of `npm test` is the
+ * same every time (`npm run fuzz` picks a fresh one and prints it). A failure names its seed.
+ */
+export const SEED = Number.parseInt(process.env.FUZZ_SEED ?? "", 10) || 20261220;
 
 // ---- hostile JSON ---------------------------------------------------------------------------
 
@@ -242,7 +247,7 @@ export function entry<T>(name: string, arb: fc.Arbitrary<T>, run: Case<T>): void
       const started = performance.now();
       let failures = 0;
       let first: string | null = null;
-      const seed = Number.parseInt(process.env.FUZZ_SEED ?? "", 10) || Date.now() % 2 ** 31;
+      const seed = SEED;
       await fc.assert(
         fc.asyncProperty(arb, async (v) => {
           const p = await verdict(run, v);
@@ -270,7 +275,7 @@ export function entry<T>(name: string, arb: fc.Arbitrary<T>, run: Case<T>): void
         }),
         { numRuns: RUNS, seed },
       );
-      throw new Error(`${failures} of ${RUNS} cases failed; first: ${first}`);
+      throw new Error(`${failures} of ${RUNS} cases failed (FUZZ_SEED=${seed}); first: ${first}`);
     },
     30_000 + RUNS * 60,
   );

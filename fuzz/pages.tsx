@@ -1,5 +1,6 @@
 // The pages that load server data, rendered with hostile answers: what they show and say.
 // Each group runs from its own test file (in jsdom), so the groups can run side by side.
+
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import fc from "fast-check";
 import { Component, type ReactElement, type ReactNode } from "react";
@@ -12,12 +13,13 @@ import { AnnouncementDialog } from "../src/announcements/AnnouncementDialog";
 import AnnouncementsScreen from "../src/announcements/AnnouncementsScreen";
 import { showAnnouncement } from "../src/announcements/announce";
 import { readAnnouncement } from "../src/announcements/announcement";
-import { type JsonObject, textOf, uriPart } from "../src/api";
+import { uriPart } from "../src/api";
 import ChatScreen from "../src/chat/ChatScreen";
 import PromosScreen from "../src/promos/PromosScreen";
 import { prizeView } from "../src/promos/prizeView";
 import { SpinController } from "../src/promos/SpinController";
 import { recordingUi as promoUi } from "../src/promos/testKit";
+import { type JsonObject, textOf } from "../src/read";
 import { MemoryStore } from "../test/fakePlatform";
 import { type Reply, type TestApi, testApi } from "../test/fakeServer";
 import { amount, entry, id, json, listOf, mostly, numericText, shaped, stringsOf, text, time } from "./kit";

@@ -1,15 +1,16 @@
 // The JSON readers at the edge: REST answers, the driver state, the remote configuration, route steps.
 import fc from "fast-check";
 import { describe } from "vitest";
-import { ApiException, readMe } from "../src/api";
+import { ApiException, readMe, statusOf, textAt } from "../src/api";
 import { readRoute } from "../src/home/logic/guidance";
 import { readHeat } from "../src/home/logic/heat";
-import { listRows } from "../src/home/view/listRows";
 import { menuEntries } from "../src/home/view/menu/menuEntries";
 import { distText } from "../src/nav/distText";
 import type { LatLng } from "../src/nav/latlng";
 import { Navigator2 } from "../src/nav/navigator2";
 import { NavStep } from "../src/nav/navStep";
+import { isObj } from "../src/read";
+import { listRows } from "../src/records/listRows";
 import { testApi } from "../test/fakeServer";
 import {
   amount,
@@ -75,9 +76,24 @@ describe("server data readers", () => {
     },
   );
 
-  entry("api: /driver/me answer", json, (v) => {
+  const order = mostly(shaped(orderShape));
+  const meShape = shaped({
+    driver: order,
+    active: order,
+    offer: order,
+    today: json,
+    meter: json,
+    can_work: json,
+    plan: json,
+  });
+  entry("api: /driver/me answer", mostly(meShape), (v) => {
     const me = readMe(v);
-    return me === null ? [] : [];
+    if (me === null) return [];
+    // every part read is an object or absent, never a list or a text
+    for (const [key, part] of Object.entries(me)) {
+      if (part !== null && !isObj(part)) throw new Error(`"${key}" read as ${JSON.stringify(part)}`);
+    }
+    return [textAt(me.driver, "code"), textAt(me.driver, "full_name"), statusOf(me.active)];
   });
 
   entry(
@@ -97,7 +113,9 @@ describe("server data readers", () => {
       for (const e of menuEntries(api, ["stats", "plan", "withdraw", "promos", "settings", "announce"])) {
         shown.push(e.title);
       }
-      for (const name of ["promos", "chat", "yandex_map"]) api.feat(name);
+      for (const name of ["promos", "chat", "yandex_map"]) {
+        if (typeof api.feat(name) !== "boolean") throw new Error(`feat("${name}") is no flag`);
+      }
       api.disconnect();
       return shown;
     },

@@ -1,5 +1,6 @@
-// Finds Chromium for the browser tests: CHROMIUM_PATH, else chromium on PATH; as root on Debian
-// installs it with apt-get when it is missing.
+// Finds Chromium for the browser tests (npm test, the journeys' config, the start-up benchmark):
+// CHROMIUM_PATH, else chromium on PATH; as root on Debian, and asked to, installs it with apt-get
+// when it is missing.
 import { execSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";

@@ -1,9 +1,12 @@
 // Runs the fuzz properties with many cases (FUZZ_RUNS, 10 000 unless set) and prints, per entry
-// point, the cases run and how many of them failed.
+// point, the cases run and how many of them failed. Each run takes a fresh seed unless FUZZ_SEED
+// names one, and prints it, so a failing run can be repeated exactly.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
 const runs = process.env.FUZZ_RUNS ?? "10000";
+const seed = process.env.FUZZ_SEED ?? String(1 + (Date.now() % (2 ** 31 - 1)));
+console.log(`fuzz seed ${seed} (FUZZ_SEED=${seed} npm run fuzz repeats this run)`);
 mkdirSync("test-results", { recursive: true });
 const report = "test-results/fuzz.jsonl";
 rmSync(report, { force: true });
@@ -12,7 +15,7 @@ const started = Date.now();
 const status =
   spawnSync("npx", ["vitest", "run", "fuzz", "--maxWorkers=2", ...process.argv.slice(2)], {
     stdio: "inherit",
-    env: { ...process.env, FUZZ_RUNS: runs, FUZZ_REPORT: report },
+    env: { ...process.env, FUZZ_RUNS: runs, FUZZ_SEED: seed, FUZZ_REPORT: report },
   }).status ?? 1;
 const seconds = ((Date.now() - started) / 1000).toFixed(0);
 
@@ -35,5 +38,5 @@ for (const r of rows) {
 }
 const cases = rows.reduce((n, r) => n + r.cases, 0);
 const failures = rows.reduce((n, r) => n + r.failures, 0);
-console.log(`${rows.length} entry points, ${cases} cases, ${failures} failures, ${seconds} s`);
+console.log(`${rows.length} entry points, ${cases} cases, ${failures} failures, ${seconds} s, seed ${seed}`);
 process.exit(status === 0 && failures === 0 && rows.length > 0 ? 0 : 1);

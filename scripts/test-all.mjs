@@ -1,5 +1,6 @@
 // Runs every test: Vitest (logic, controllers, views, simulator), then the app build and the
-// Playwright journeys in Chromium. Ends with one line "N passed, N failed" over both runners.
+// Playwright journeys in Chromium. A journey that passed only on its retry counts as passed but is
+// named at the end, to be seen and mended. Ends with one line "N passed, N failed" over both runners.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { findChromium } from "./find-chromium.mjs";
@@ -13,9 +14,28 @@ if (!chromium) {
 mkdirSync("test-results", { recursive: true });
 let passed = 0;
 let failed = 0;
+let flaky = [];
 
 function run(cmd, args, env = {}) {
   return spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } }).status ?? 1;
+}
+
+/** The journeys that failed, then passed on a retry: "file:line › title", from Playwright's JSON report. */
+function flakyOf(report) {
+  const found = [];
+  const walk = (suite, titles) => {
+    const path = suite.title && !suite.title.endsWith(".ts") ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status !== "flaky") continue;
+        const name = [...path, spec.title].join(" › ");
+        found.push(`${spec.file}:${spec.line} › ${t.projectName ? `[${t.projectName}] ` : ""}${name}`);
+      }
+    }
+    for (const s of suite.suites ?? []) walk(s, path);
+  };
+  for (const s of report?.suites ?? []) walk(s, []);
+  return found;
 }
 
 function readJson(path) {
@@ -58,10 +78,15 @@ if (bStatus !== 0) {
   const p = readJson("test-results/playwright.json");
   if (p?.stats) {
     passed += (p.stats.expected ?? 0) + (p.stats.flaky ?? 0);
+    flaky = flakyOf(p);
     failed += p.stats.unexpected ?? 0;
     if (pStatus !== 0 && (p.stats.unexpected ?? 0) === 0) failed += 1;
   } else if (pStatus !== 0) failed += 1;
 }
 
+if (flaky.length > 0) {
+  console.log(`\n${flaky.length} flaky (failed, then passed on the retry):`);
+  for (const name of flaky) console.log(`  ${name}`);
+}
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);

@@ -43,7 +43,10 @@ describe("a kept state", () => {
     h = await startHarness({ statePath: file });
     const after = await h.call("GET", "/api/driver/me", undefined, token);
     expect(after.status).toBe(200);
-    expect(after.json).toEqual(before);
+    // the running taximeter's time (and the price it adds) moves on while the simulator restarts
+    const timeless = (v: unknown) =>
+      JSON.parse(JSON.stringify(v), (k, x) => (k === "duration_s" || k === "price" ? undefined : x));
+    expect(timeless(after.json)).toEqual(timeless(before));
     expect(field(field(after.json, "active"), "status")).toBe("started");
     expect(field(field(after.json, "driver"), "balance")).toBe(77_000);
     expect((await h.call("GET", `/api/driver/orders/${id}/chat`, undefined, token)).json).toEqual(chat);

@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Api } from "./api";
 import { socketIoFactory } from "./api/realtime";
@@ -24,11 +25,13 @@ async function main(): Promise<void> {
   if (!el) return;
   // the first page mounts under the splash; the splash lifts the cover at its hand-over
   splashCover.cover();
-  createRoot(el).render(
+  const app = (
     <AppBoundary>
       <Root loggedIn={Api.I.token !== null} />
-    </AppBoundary>,
+    </AppBoundary>
   );
+  // in development every page is mounted twice, so a page that does not survive it shows at once
+  createRoot(el).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
 
 void main();

@@ -154,7 +154,7 @@ export function App() {
                 selected={selected}
               />
             ) : tab === "drivers" ? (
-              <DriversDesk state={state} selected={selected} setSelected={setSelected} />
+              <DriversDesk state={state} run={run} selected={selected} setSelected={setSelected} />
             ) : tab === "chat" ? (
               <ChatDesk state={state} run={run} />
             ) : tab === "withdrawals" ? (

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef } from "react";
 import type { Point } from "./control";
 import type { Draft } from "./desks/desk";
 import type { ConsoleState } from "./live";
-import { PHASE_COLOR } from "./words";
+import { PHASE_COLOR, PHASE_WORD } from "./words";
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -32,6 +32,69 @@ function tilesOf(config: Record<string, unknown> | undefined): { url: string; ma
   return { url, max: typeof max_native === "number" ? max_native : 19 };
 }
 
+/** Everything worth seeing: drivers with a position and the points of open orders. */
+function boundsOf(state: ConsoleState): maplibregl.LngLatBounds | null {
+  const points: [number, number][] = [];
+  for (const d of state.drivers) if (d.pos) points.push([d.pos.lng, d.pos.lat]);
+  for (const o of state.orders) {
+    if (o.status === "completed" || o.status === "cancelled") continue;
+    points.push([o.pickup.lng, o.pickup.lat]);
+    if (o.dest) points.push([o.dest.lng, o.dest.lat]);
+  }
+  const first = points[0];
+  if (!first) return null;
+  return points.reduce((b, p) => b.extend(p), new maplibregl.LngLatBounds(first, first));
+}
+
+const overlaps = (a: DOMRect, b: DOMRect) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/**
+ * Driver labels that would cover one another: the chosen driver's first, then each in turn,
+ * and a label that would overlap one already shown is hidden (its marker stays).
+ */
+function declutter(markers: Map<string, maplibregl.Marker>, selected: string | null): void {
+  const labels: { el: HTMLElement; first: boolean }[] = [];
+  for (const [key, m] of markers) {
+    if (!key.startsWith("d:")) continue;
+    const el = m.getElement().querySelector<HTMLElement>(".cn-label");
+    if (el) labels.push({ el, first: key === `d:${selected}` });
+  }
+  labels.sort((a, b) => Number(b.first) - Number(a.first));
+  const shown: DOMRect[] = [];
+  for (const { el } of labels) {
+    const r = el.getBoundingClientRect();
+    const hide = shown.some((s) => overlaps(s, r));
+    el.classList.toggle("cn-label-hidden", hide);
+    if (!hide) shown.push(r);
+  }
+}
+
+function Legend() {
+  return (
+    <div className="cn-legend" data-testid="map-legend">
+      {(Object.keys(PHASE_COLOR) as (keyof typeof PHASE_COLOR)[]).map((p) => (
+        <span key={p}>
+          <span className="cn-legend-arrow" style={{ borderBottomColor: PHASE_COLOR[p] }} />
+          {PHASE_WORD[p]}
+        </span>
+      ))}
+      <span>
+        <span className="cn-pin cn-pin-a" data-status="new">
+          A
+        </span>{" "}
+        yangi buyurtma
+      </span>
+      <span>
+        <span className="cn-pin cn-pin-a">A</span> olib ketish
+      </span>
+      <span>
+        <span className="cn-pin cn-pin-b">B</span> manzil
+      </span>
+    </div>
+  );
+}
+
 function pin(cls: string, text: string): HTMLElement {
   const el = document.createElement("div");
   el.className = `cn-pin ${cls}`;
@@ -52,6 +115,26 @@ export function MapPane({ state, selected, route, draft, onPick, onSelect }: Pro
   const tiles = useRef<string | null>(null);
   const handlers = useRef({ onPick, onSelect });
   handlers.current = { onPick, onSelect };
+  const fitted = useRef(false);
+  const chosen = useRef(selected);
+  chosen.current = selected;
+  const tidy = useRef<number | null>(null);
+  // labels are sorted out after the map moves, once a frame
+  const tidyLabels = useCallback(() => {
+    if (tidy.current !== null) return;
+    tidy.current = requestAnimationFrame(() => {
+      tidy.current = null;
+      declutter(markers.current, chosen.current);
+    });
+  }, []);
+
+  const fitAll = useCallback((s: ConsoleState | null, animate: boolean) => {
+    const map = mapRef.current;
+    const b = s ? boundsOf(s) : null;
+    if (!map || !b) return false;
+    map.fitBounds(b, { padding: 60, maxZoom: 15, duration: animate ? 400 : 0 });
+    return true;
+  }, []);
 
   useEffect(() => {
     if (!box.current) return;
@@ -80,6 +163,7 @@ export function MapPane({ state, selected, route, draft, onPick, onSelect }: Pro
       for (const fn of waiting.current.splice(0)) fn();
     });
     map.on("click", (e) => handlers.current.onPick({ lat: e.lngLat.lat, lng: e.lngLat.lng }));
+    map.on("move", tidyLabels);
     mapRef.current = map;
     const all = markers.current;
     return () => {
@@ -88,8 +172,17 @@ export function MapPane({ state, selected, route, draft, onPick, onSelect }: Pro
       ready.current = false;
       map.remove();
       mapRef.current = null;
+      if (tidy.current !== null) cancelAnimationFrame(tidy.current);
     };
-  }, []);
+  }, [tidyLabels]);
+
+  // the first picture decides where the map looks: at everyone, inside its edges
+  useEffect(() => {
+    if (fitted.current || !state) return;
+    whenReady(() => {
+      if (!fitted.current) fitted.current = fitAll(state, false);
+    });
+  }, [state, whenReady, fitAll]);
 
   // the tiles are the ones the app is configured with
   useEffect(() => {
@@ -207,7 +300,16 @@ export function MapPane({ state, selected, route, draft, onPick, onSelect }: Pro
       }
       w.update(m.getElement());
     }
-  }, [state, selected, draft]);
+    tidyLabels();
+  }, [state, selected, draft, tidyLabels]);
 
-  return <div className="cn-map" ref={box} data-testid="console-map" />;
+  return (
+    <div className="cn-map-wrap">
+      <div className="cn-map" ref={box} data-testid="console-map" />
+      <Legend />
+      <button type="button" className="cn-fit" onClick={() => fitAll(state, true)}>
+        Hammasini ko'rsatish
+      </button>
+    </div>
+  );
 }

@@ -32,9 +32,23 @@ export interface Point {
   lng: number;
 }
 
+/** An order drawn on the map as it would be made. */
+export interface Quote {
+  pickup: { address: string };
+  dest: { address: string } | null;
+  distance_m: number | null;
+  tariffId: number;
+  tariff: string;
+  estPrice: number;
+}
+
+type NewOrder = { pickup?: Point; destAt?: Point; tariffId?: number };
+
 export const control = {
-  newOrder: (b: { code?: string; pickup?: Point; destAt?: Point }) => call("POST", "/orders", b),
-  offer: (b: { code: string; orderId?: number; pickup?: Point; destAt?: Point }) => call("POST", "/offer", b),
+  newOrder: (b: NewOrder & { code?: string }) => call<{ id: number }>("POST", "/orders", b),
+  offer: (b: NewOrder & { code: string; orderId?: number }) =>
+    call<{ order: { id: number } }>("POST", "/offer", b),
+  quote: (b: { pickup: Point; destAt?: Point }) => call<Quote>("POST", "/quote", b),
   cancel: (id: number) => call("POST", `/orders/${id}/cancel`),
   chat: (orderId: number, text: string) => call("POST", "/chat", { orderId, text }),
   decide: (id: number, status: "paid" | "rejected", note: string) =>

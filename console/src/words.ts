@@ -44,6 +44,13 @@ export const som = (n: number): string =>
     .toLocaleString("ru-RU")
     .replace(/\u00a0/g, " ")} so'm`;
 
+/** "20.12 14:05": a day and a time, for what may be older than today. */
+export const dayClock = (ms: number): string => {
+  const d = new Date(ms);
+  const two = (x: number) => String(x).padStart(2, "0");
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+};
+
 export const clock = (ms: number): string => {
   const d = new Date(ms);
   return [d.getHours(), d.getMinutes(), d.getSeconds()].map((x) => String(x).padStart(2, "0")).join(":");

@@ -1,7 +1,9 @@
 // The account side of the day through the app's own client: withdrawals, the payment plan,
 // statistics, promotions, announcements, configuration, heat and speech.
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ApiException, type JsonObject } from "../../src/api";
+import { ApiException } from "../../src/api";
+import type { JsonObject } from "../../src/read";
 import { field, type Harness, startHarness } from "../testing";
 import { type AppClient, appClient } from "./appClient";
 import { DRIVER, misfits } from "./shape";

@@ -1,9 +1,11 @@
 // The app's own backend client and location tracker pointed at a simulator: requests, headers,
 // bodies, the socket handshake and the location reports are exactly what the app sends.
-import { Api, type JsonObject, type RealtimeEvent } from "../../src/api";
+
+import { Api, type RealtimeEvent } from "../../src/api";
 import { socketIoFactory } from "../../src/api/realtime";
 import { Tracker } from "../../src/home/logic/tracker";
 import type { GeoPosition } from "../../src/platform/types";
+import type { JsonObject } from "../../src/read";
 import { FakeLocation, MemoryStore } from "../../test/fakePlatform";
 
 export interface AppClient {

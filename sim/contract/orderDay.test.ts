@@ -1,8 +1,10 @@
 // A driver's working day driven through the app's own client: going online, location by socket
 // and by REST, an offer through to the finish, the chat. Every key the app reads is checked.
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type JsonObject, readMe } from "../../src/api";
+import { readMe } from "../../src/api";
 import { readRoute } from "../../src/home/logic/guidance";
+import type { JsonObject } from "../../src/read";
 import { offset } from "../geo/geo";
 import { CITY_CENTRE } from "../options";
 import { field, type Harness, startHarness } from "../testing";

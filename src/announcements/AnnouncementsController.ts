@@ -1,5 +1,6 @@
-import { type Api, asList, messageOf } from "../api";
+import { type Api, messageOf } from "../api";
 import { PageController } from "../app/PageController";
+import { asList } from "../read";
 import { type Announcement, readAnnouncement } from "./announcement";
 
 export interface AnnouncementsState {
@@ -18,6 +19,10 @@ export interface AnnouncementsDeps {
 export class AnnouncementsController extends PageController<AnnouncementsState> {
   constructor(private readonly deps: AnnouncementsDeps) {
     super({ loading: true, error: null, items: [] });
+  }
+
+  override start(): void {
+    void this._load();
   }
 
   async _load(): Promise<void> {

@@ -1,8 +1,9 @@
 import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { megaphone, volumeHigh } from "ionicons/icons";
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { Api } from "../api";
 import { PageFrame } from "../app/PageFrame";
+import { usePageController } from "../app/usePageController";
 import { useStore } from "../app/useStore";
 import { fmtDate } from "../format";
 import { appSpeak } from "../voice/appSpeak";
@@ -54,22 +55,10 @@ function AnnouncementsList({ ctrl }: { ctrl: AnnouncementsController }) {
 
 /** The page "E'lonlar": every announcement of the dispatch office, newest as the server orders them. */
 export default function AnnouncementsScreen({ deps }: { deps?: AnnouncementsDeps }) {
-  const [ctrl, setCtrl] = useState<AnnouncementsController | null>(null);
-  useEffect(() => {
-    const c = new AnnouncementsController(deps ?? { api: Api.I, speak: appSpeak });
-    setCtrl(c);
-    void c._load();
-    return () => c.dispose();
-  }, [deps]);
+  const ctrl = usePageController(() => new AnnouncementsController(deps ?? { api: Api.I, speak: appSpeak }));
   return (
     <PageFrame title="E'lonlar">
-      {ctrl ? (
-        <AnnouncementsList ctrl={ctrl} />
-      ) : (
-        <Centre>
-          <IonSpinner />
-        </Centre>
-      )}
+      <AnnouncementsList ctrl={ctrl} />
     </PageFrame>
   );
 }

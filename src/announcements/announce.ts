@@ -1,20 +1,9 @@
-import type { Api } from "../api";
-import { asList } from "../api";
-import { asNum } from "../format";
-import type { AlertSound, Haptics, KeyValueStore } from "../platform/types";
-import { type Announcement, isShown, readAnnouncement, type ShownPage } from "./announcement";
-import { announceDeps } from "./deps";
+import type { KeyValueStore } from "../platform/types";
+import { asList, asNum } from "../read";
+import { isShown, readAnnouncement, type ShownPage } from "./announcement";
+import { type AnnounceDeps, announceDeps } from "./deps";
 
-export interface AnnounceDeps {
-  api: Pick<Api, "feat" | "get">;
-  kv: KeyValueStore;
-  haptics: Haptics;
-  alert: AlertSound;
-  /** The speech hook. */
-  speak: (text: string) => Promise<void>;
-  /** Shows the announcement's dialog; resolves when it is closed. */
-  dialog: (a: Announcement) => Promise<void>;
-}
+export type { AnnounceDeps } from "./deps";
 
 const SEEN_KEY = "ann_seen";
 

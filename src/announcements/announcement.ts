@@ -1,7 +1,5 @@
-import { asObj, optText } from "../api";
-import { asNum } from "../format";
-
 /** One announcement of the dispatch office, read from its JSON object. */
+import { asNum, asObj, optText } from "../read";
 export interface Announcement {
   readonly title: string;
   readonly body: string;

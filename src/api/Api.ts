@@ -1,7 +1,7 @@
-import { asNum } from "../format/num";
 import type { KeyValueStore, SecureStore } from "../platform/types";
+import { asList, asNum, isObj, type JsonObject, textOf } from "../read";
 import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from "./config";
-import { copy, isObj, type JsonObject, textOf } from "./json";
+import { copy } from "./json";
 import { Realtime, type RealtimeEvent, type SocketFactory, type SocketLike } from "./realtime";
 import { type FetchFn, postBytes, type RequestTarget, req } from "./rest";
 import { Stream } from "./stream";
@@ -187,7 +187,7 @@ export class Api {
     const menu = this.cfg.menu;
     if (!isObj(menu) || !isObj(menu.driver)) return [];
     const list = menu.driver[key];
-    return Array.isArray(list) ? list : [];
+    return asList(list) ?? [];
   }
 
   get menuOff(): string[] {
@@ -285,7 +285,7 @@ export class Api {
     return { fetch: this.deps.fetch, server: this.server, token: this.token };
   }
 
-  req(method: string, path: string, body?: unknown): Promise<unknown> {
+  req(method: "GET" | "POST", path: string, body?: unknown): Promise<unknown> {
     return req(this.target, method, path, body);
   }
 

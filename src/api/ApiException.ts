@@ -15,6 +15,11 @@ export class ApiException extends Error {
   }
 }
 
-/** The text a page shows for a caught failure. */
-export const messageOf = (e: unknown): string =>
-  e instanceof ApiException ? e.message : e instanceof Error ? e.message : String(e);
+/** What the driver reads for a failure that is not the server's (a fault of the app itself). */
+export const UNEXPECTED_TEXT = "Kutilmagan xatolik yuz berdi";
+
+/**
+ * The text a page shows for a caught failure: the server's or the connection's own words; anything
+ * else is the app's fault, whose (English) message means nothing to the driver.
+ */
+export const messageOf = (e: unknown): string => (e instanceof ApiException ? e.message : UNEXPECTED_TEXT);

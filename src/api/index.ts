@@ -1,7 +1,7 @@
 export { Api, type ApiDeps, CFG_KEYS, type NightMode } from "./Api";
-export { ApiException, messageOf } from "./ApiException";
+export { ApiException, messageOf, UNEXPECTED_TEXT } from "./ApiException";
 export * from "./json";
-export type { RealtimeEvent, SocketFactory, SocketLike } from "./realtime";
+export type { EventName, RealtimeEvent, SocketFactory, SocketLike } from "./realtime";
 export { TIMEOUT_TEXT, TRANSPORT_TEXT } from "./rest";
 export * from "./shapes";
 export { Stream } from "./stream";

@@ -1,20 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { optText, textOf, uriPart } from "./json";
-
-describe("text forms of JSON values", () => {
-  it.each([
-    ["Aziz", "Aziz", "Aziz"],
-    [57, "57", "57"],
-    [false, "false", "false"],
-    [null, "null", null],
-    [undefined, "null", null],
-    [{ a: null }, "", null],
-    [[1, null], "", null],
-  ])("%j: textOf %j, optText %j", (v, text, opt) => {
-    expect(textOf(v)).toBe(text);
-    expect(optText(v)).toBe(opt);
-  });
-});
+import { ApiException, messageOf, UNEXPECTED_TEXT } from "./ApiException";
+import { uriPart } from "./json";
+import { TIMEOUT_TEXT } from "./rest";
 
 describe("uriPart", () => {
   it.each([
@@ -24,4 +11,14 @@ describe("uriPart", () => {
     ["x\udfffy", "x%EF%BF%BDy"],
     ["😀", "%F0%9F%98%80"],
   ])("%j → %s", (text, want) => expect(uriPart(text)).toBe(want));
+});
+
+describe("messageOf", () => {
+  it.each([
+    [new ApiException("ID yoki parol noto'g'ri", 401), "ID yoki parol noto'g'ri"],
+    [new ApiException(TIMEOUT_TEXT, 0), TIMEOUT_TEXT],
+    [new TypeError("Cannot read properties of undefined (reading 'id')"), UNEXPECTED_TEXT],
+    ["a thrown text", UNEXPECTED_TEXT],
+    [undefined, UNEXPECTED_TEXT],
+  ])("%j → %j", (e, want) => expect(messageOf(e)).toBe(want));
 });

@@ -1,29 +1,5 @@
-// Readers for untyped JSON: they never throw; a wrong shape reads as null.
-
-export type JsonObject = { [key: string]: unknown };
-
-export const isObj = (v: unknown): v is JsonObject =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
-export const asObj = (v: unknown): JsonObject | null => (isObj(v) ? v : null);
-
-export const asList = (v: unknown): unknown[] | null => (Array.isArray(v) ? v : null);
-
-/**
- * The text form of a JSON value: texts as they are, numbers and flags in their usual form, null as
- * "null" (keys such as "57:null" rely on it). Objects and lists have no text a driver could read,
- * so they read as empty.
- */
-export function textOf(v: unknown): string {
-  if (v === null || v === undefined) return "null";
-  if (typeof v === "string") return v;
-  if (typeof v === "number" || typeof v === "boolean") return String(v);
-  return "";
-}
-
-/** A text, or null when the key is absent or null or holds an object or a list. */
-export const optText = (v: unknown): string | null =>
-  v === null || v === undefined || typeof v === "object" ? null : textOf(v);
+// Server JSON on the way in and out: decoding, copies, path segments.
+import { isObj, type JsonObject } from "../read";
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 

@@ -1,4 +1,4 @@
-import { isObj } from "./json";
+import { isObj } from "../read";
 import { Stream } from "./stream";
 
 type Io = typeof import("socket.io-client").io;
@@ -38,7 +38,7 @@ export const EVENT_NAMES = [
 export type EventName = (typeof EVENT_NAMES)[number];
 
 export interface RealtimeEvent {
-  name: string;
+  name: EventName;
   payload: unknown;
 }
 

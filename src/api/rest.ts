@@ -1,5 +1,6 @@
+import { isObj, optText } from "../read";
 import { ApiException } from "./ApiException";
-import { decodeJson, isObj, optText } from "./json";
+import { decodeJson } from "./json";
 
 export const TIMEOUT_TEXT =
   "Server javob bermadi. Internetni tekshiring (Wi-Fi yoki mobil internet). VPN yoqilgan bo'lsa — o'chiring.";
@@ -85,12 +86,11 @@ async function exchange(
 /** Sends one request and decodes its JSON answer; every failure is an ApiException. */
 export async function req(
   target: RequestTarget,
-  method: string,
+  method: "GET" | "POST",
   path: string,
   body?: unknown,
 ): Promise<unknown> {
-  const m = method === "GET" ? "GET" : "POST";
-  const res = await exchange(target, m, path, body, m === "GET" ? GET_LIMIT_MS : POST_LIMIT_MS);
+  const res = await exchange(target, method, path, body, method === "GET" ? GET_LIMIT_MS : POST_LIMIT_MS);
   const value = decodeJson(res.body);
   if (res.status < 400) return value;
   // an "error" that is an object or a list has no text to show: the status says it instead

@@ -1,7 +1,6 @@
 // The server's order and driver objects, kept as copied JSON objects and read through these helpers.
-import { asNum } from "../format";
-import { isObj, type JsonObject, optText } from "./json";
 
+import { asNum, asObj, isObj, type JsonObject, optText } from "../read";
 export type OrderObject = JsonObject;
 export type DriverObject = JsonObject;
 
@@ -21,18 +20,16 @@ export interface MeAnswer {
   plan: JsonObject | null;
 }
 
-const objOrNull = (v: unknown): JsonObject | null => (isObj(v) ? v : null);
-
 export function readMe(v: unknown): MeAnswer | null {
   if (!isObj(v) || !isObj(v.driver)) return null;
   return {
     driver: v.driver,
-    today: objOrNull(v.today),
-    active: objOrNull(v.active),
-    meter: objOrNull(v.meter),
-    canWork: objOrNull(v.can_work),
-    offer: objOrNull(v.offer),
-    plan: objOrNull(v.plan),
+    today: asObj(v.today),
+    active: asObj(v.active),
+    meter: asObj(v.meter),
+    canWork: asObj(v.can_work),
+    offer: asObj(v.offer),
+    plan: asObj(v.plan),
   };
 }
 

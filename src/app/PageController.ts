@@ -6,6 +6,7 @@ export abstract class PageController<S extends object> {
   private s: S;
   private readonly listeners = new Set<() => void>();
   private readonly cleanups: (() => void)[] = [];
+  private readonly timers = new Set<() => void>();
   private gone = false;
 
   protected constructor(initial: S) {
@@ -39,12 +40,42 @@ export abstract class PageController<S extends object> {
     this.cleanups.push(fn);
   }
 
-  /** Called once the page is shown; pages with nothing to start leave it as it is. */
+  /** A repeating timer of the page, cleared when it closes; returns what stops it sooner. */
+  protected every(ms: number, fn: () => void): () => void {
+    const t = setInterval(fn, ms);
+    return this.ownTimer(() => clearInterval(t));
+  }
+
+  /** A one-off timer of the page, cleared when it closes; returns what cancels it sooner. */
+  protected after(ms: number, fn: () => void): () => void {
+    const t = setTimeout(() => {
+      cancel();
+      fn();
+    }, ms);
+    const cancel = this.ownTimer(() => clearTimeout(t));
+    return cancel;
+  }
+
+  private ownTimer(clear: () => void): () => void {
+    const cancel = () => {
+      clear();
+      this.timers.delete(cancel);
+    };
+    if (this.gone) clear();
+    else this.timers.add(cancel);
+    return cancel;
+  }
+
+  /**
+   * The page's first call, once it is shown (from `usePageController`); pages with nothing to start
+   * leave it as it is.
+   */
   start(): void {}
 
   dispose(): void {
     if (this.gone) return;
     this.gone = true;
+    for (const cancel of [...this.timers]) cancel();
     for (const f of this.cleanups.splice(0)) f();
     this.listeners.clear();
   }

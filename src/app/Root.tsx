@@ -1,5 +1,4 @@
 import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from "react";
-import { loadSocketIo } from "../api/realtime";
 import SplashScreen from "../entry/SplashScreen";
 import { splashCover } from "./splashCover";
 
@@ -22,14 +21,14 @@ export function Root({ loggedIn }: { loggedIn: boolean }) {
   const [entered, setEntered] = useState(false);
   const [ready, setReady] = useState<{ Shell: Shell; first: ReactNode } | null>(null);
   const loading = useMemo(() => {
+    // the route table comes with the shell, not with the splash's own script
     const load = () =>
-      Promise.all([
-        import("./DriverApp"),
-        loggedIn ? import("../home/HomeScreen") : import("../entry/LoginScreen"),
-        // the home screen opens the realtime channel and draws the map at once
-        loggedIn ? loadSocketIo().catch(() => null) : null,
-        loggedIn ? import("../home/view/map/MapLibreMap").catch(() => null) : null,
-      ]).then(([shell, page]) => ({ Shell: shell.default as Shell, first: <page.default /> }));
+      Promise.all([import("./DriverApp"), import("./routes").then((m) => m.firstPage(loggedIn))]).then(
+        ([shell, first]) => ({
+          Shell: shell.default as Shell,
+          first,
+        }),
+      );
     // a chunk that failed to load (a new build was published meanwhile) is tried again, then the
     // whole app reloads, rather than leaving the driver on the splash
     return load()

@@ -1,5 +1,7 @@
 import { isValidElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { openChat } from "./routes";
+import { pages } from "./stack";
 
 // The home screen's chunk, as a stand-in that loads, or one that cannot be loaded.
 function HomeStandIn() {
@@ -40,5 +42,21 @@ describe("from the login to the home screen", () => {
     routes.goHomeAfterLogin();
     await vi.waitFor(() => expect(typeOf(pages.entries[0]?.node)).toBe(routes.HomePage));
     expect(pages.entries).toHaveLength(1);
+  });
+});
+
+describe("openChat", () => {
+  it("opens one page per order; the same order's chat is not stacked twice, and opens again once closed", async () => {
+    pages.resetTo("home");
+    const first = openChat(57, "chat");
+    expect(openChat(57, "chat")).toBe(first);
+    void openChat(58, "chat");
+    expect(pages.depth).toBe(3);
+    pages.pop();
+    pages.pop();
+    await first;
+    void openChat(57, "chat");
+    expect(pages.depth).toBe(2);
+    pages.resetTo("home");
   });
 });

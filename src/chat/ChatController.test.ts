@@ -42,7 +42,7 @@ function setup(history: Reply = { json: [] }, api?: (t: ReturnType<typeof testAp
     },
   };
   const c = new ChatController({ api: api ? api(t) : t.api, ui }, 7, "/driver", "driver");
-  c.open();
+  c.start();
   const emit = (payload: unknown, name = "order:chat") => t.socket().emitServer(name, payload);
   const texts = () => c.state.messages.map((m) => m.text);
   return { t, c, ui, emit, texts };
@@ -55,7 +55,7 @@ describe("ChatController", () => {
     expect(texts()).toEqual(["Salom", "Kelyapman"]);
     expect(c.state.error).toBeNull();
     expect(ui.ends).toBe(1);
-    c.open();
+    c.start();
     await settle();
     expect(t.rest.calls(`GET ${PATH}`)).toHaveLength(1);
   });

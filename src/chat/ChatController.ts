@@ -36,7 +36,7 @@ export class ChatController extends PageController<ChatState> {
   }
 
   /** First show: the history (not awaited) and the live messages. */
-  open(): void {
+  override start(): void {
     if (this.opened || this.disposed) return;
     this.opened = true;
     void this._load();

@@ -5,10 +5,10 @@ import { fakePlatform } from "../../test/fakePlatform";
 import { FakeRest, FakeSocket, testApi } from "../../test/fakeServer";
 import { Api } from "../api";
 import { notices } from "../app/notices";
+import { openChat } from "../app/routes";
 import { StackView } from "../app/StackView";
 import { pages } from "../app/stack";
 import ChatScreen from "./ChatScreen";
-import { openChat } from "./openChat";
 
 const PATH = "/driver/orders/7/chat";
 const at = (h: number, m: number) => new Date(2024, 4, 3, h, m).getTime();
@@ -96,7 +96,7 @@ describe("ChatScreen", () => {
     }));
     render(<StackView />);
     pages.resetTo(<div>home</div>, false);
-    const closed = openChat(7);
+    const closed = openChat(7, "Mijoz bilan yozishma (#7)");
     expect(await screen.findByText("Mijoz bilan yozishma (#7)")).toBeTruthy();
     await settle();
     expect(rest.calls(`GET ${PATH}`)).toHaveLength(1);

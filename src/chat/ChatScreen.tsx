@@ -1,10 +1,12 @@
 import "./chat.css";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Api } from "../api";
 import { notices, STANDARD_MS } from "../app/notices";
 import { PageFrame } from "../app/PageFrame";
 import { useNoticeFloor } from "../app/useNoticeFloor";
-import { type ChatApi, ChatController, type ChatState } from "./ChatController";
+import { usePageController } from "../app/usePageController";
+import { useStore } from "../app/useStore";
+import { type ChatApi, ChatController } from "./ChatController";
 import { InputRow, MessageList, ReplyChips } from "./ChatParts";
 import { EndScroller, keepEndInView } from "./endScroller";
 import { repliesOf } from "./messages";
@@ -18,9 +20,6 @@ export interface ChatScreenProps {
   api?: ChatApi;
 }
 
-const IDLE: ChatState = { input: "", messages: [], sending: false, error: null };
-const noop = () => () => {};
-
 /** The chat page of one order. */
 export default function ChatScreen(props: ChatScreenProps) {
   const { orderId, rolePath, role, title } = props;
@@ -29,41 +28,35 @@ export default function ChatScreen(props: ChatScreenProps) {
   // notices stand above the replies and the field instead of covering them
   const [bottom, setBottom] = useState<HTMLDivElement | null>(null);
   useNoticeFloor(bottom);
-  const [ctrl, setCtrl] = useState<ChatController | null>(null);
-
+  const [scroller] = useState(() => new EndScroller(() => listRef.current));
+  const ctrl = usePageController(
+    () =>
+      new ChatController(
+        {
+          api: api ?? Api.I,
+          ui: {
+            notice: (text) => notices.show({ text, tone: "default", durationMs: STANDARD_MS }),
+            toEnd: () => scroller.request(),
+          },
+        },
+        orderId,
+        rolePath,
+        role,
+      ),
+  );
   useEffect(() => {
-    const scroller = new EndScroller(() => listRef.current);
     const list = listRef.current;
     const unpin = list ? keepEndInView(list) : () => {};
-    const c = new ChatController(
-      {
-        api: api ?? Api.I,
-        ui: {
-          notice: (text) => notices.show({ text, tone: "default", durationMs: STANDARD_MS }),
-          toEnd: () => scroller.request(),
-        },
-      },
-      orderId,
-      rolePath,
-      role,
-    );
-    setCtrl(c);
-    c.open();
     return () => {
-      c.dispose();
       scroller.cancel();
       unpin();
     };
-  }, [api, orderId, rolePath, role]);
+  }, [scroller]);
 
-  const state = useSyncExternalStore(
-    ctrl?.subscribe ?? noop,
-    () => ctrl?.state ?? IDLE,
-    () => ctrl?.state ?? IDLE,
-  );
+  const state = useStore(ctrl, () => ctrl.state);
   // failures other than the server's are not the driver's business; the page carries on
   const sendNow = (text?: string) => {
-    ctrl?._send(text).catch(() => undefined);
+    ctrl._send(text).catch(() => undefined);
   };
 
   return (
@@ -76,7 +69,7 @@ export default function ChatScreen(props: ChatScreenProps) {
           <InputRow
             value={state.input}
             sending={state.sending}
-            onChange={(t) => ctrl?.setInput(t)}
+            onChange={(t) => ctrl.setInput(t)}
             onSend={() => sendNow()}
           />
         </div>

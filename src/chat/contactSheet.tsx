@@ -2,7 +2,6 @@ import { IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
 import { call, chatbubble } from "ionicons/icons";
 import { showSheet } from "../app/overlays";
 import { platform } from "../platform";
-import { openChat } from "./openChat";
 
 export type ContactChoice = "chat" | "call";
 
@@ -47,14 +46,13 @@ export interface ContactDeps {
   openLink: (url: string) => unknown;
 }
 
-export const contactDeps: ContactDeps = {
+export const contactDeps: Omit<ContactDeps, "openChat"> = {
   ask: (phone) =>
     showSheet<ContactChoice>(
       (close) => <ContactChoices phone={phone} close={close} />,
       undefined,
       "Qanday bog'lanasiz?",
     ),
-  openChat,
   openLink: (url) => platform().links.open(url),
 };
 
@@ -66,8 +64,8 @@ export async function contactSheet(
   orderId: number,
   phone: string | null,
   title: string,
-  shown: () => boolean = () => true,
-  deps: ContactDeps = contactDeps,
+  shown: () => boolean,
+  deps: ContactDeps,
 ): Promise<ContactChoice | undefined> {
   const choice = await deps.ask(phone);
   if (!shown()) return undefined;

@@ -1,3 +1,2 @@
-export { type ContactChoice, contactSheet } from "./contactSheet";
+export { type ContactChoice, contactDeps, contactSheet } from "./contactSheet";
 export { chatTitle } from "./messages";
-export { isChatOpen, openChat } from "./openChat";

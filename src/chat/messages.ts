@@ -1,6 +1,7 @@
 // Chat messages as the server sends them, and the readers the page shows them through.
-import { asList, copyObj, isObj, type JsonObject, sameValue, textOf } from "../api";
-import { asNum } from "../format";
+
+import { copyObj, sameValue } from "../api";
+import { asList, asNum, isObj, type JsonObject, textOf } from "../read";
 
 export type ChatMessage = JsonObject;
 
@@ -46,8 +47,7 @@ export function chatEventFor(orderId: number, payload: unknown): ChatMessage | n
 }
 
 /** The text to show: a missing text shows as nothing. */
-export const textOfMessage = (m: ChatMessage): string =>
-  m.text === null || m.text === undefined ? "" : textOf(m.text);
+export const textOfMessage = (m: ChatMessage): string => textOf(m.text);
 
 const two = (n: number): string => String(n).padStart(2, "0");
 

@@ -1,6 +1,7 @@
-import { type Api, ApiException, isObj, messageOf, optText } from "../api";
+import { type Api, ApiException, messageOf } from "../api";
 import { PageController } from "../app/PageController";
 import type { LinkLauncher } from "../platform/types";
+import { isObj, optText } from "../read";
 import { botLink, DEFAULT_BOT } from "./settings";
 
 export interface LoginState {

@@ -1,27 +1,32 @@
 import "./login.css";
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { idCardOutline, lockClosedOutline, paperPlane } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { Api } from "../api";
 import { snack } from "../app/notices";
-import { goHomeAfterLogin, preloadHome } from "../app/routes";
+import { usePageController } from "../app/usePageController";
 import { useStore } from "../app/useStore";
 import { platform } from "../platform";
-import { LoginController, loginLabel } from "./LoginController";
+import { LoginController, type LoginDeps, loginLabel } from "./LoginController";
 import { serverDialog } from "./serverDialog";
 import { useLongPress } from "./useLongPress";
 
 const LOGO = `${import.meta.env.BASE_URL}logo.png`;
 
-export default function LoginScreen() {
-  const [ctrl] = useState(
-    () => new LoginController({ api: Api.I, links: platform().links, snack, goHome: goHomeAfterLogin }),
+export interface LoginPageProps {
+  /** The home screen replaces the login page. */
+  goHome: () => void;
+  /** Loads what the login leads to while the driver types. */
+  preload?: () => void;
+  /** The backend client; the process-wide one unless a test hands in its own. */
+  api?: LoginDeps["api"];
+}
+
+export default function LoginScreen({ goHome, preload, api }: LoginPageProps) {
+  const ctrl = usePageController(
+    () => new LoginController({ api: api ?? Api.I, links: platform().links, snack, goHome }),
   );
-  useEffect(() => {
-    ctrl.start();
-    preloadHome();
-    return () => ctrl.dispose();
-  }, [ctrl]);
+  useEffect(() => preload?.(), [preload]);
   const s = useStore(ctrl, () => ctrl.state);
   const password = useRef<HTMLIonInputElement>(null);
   const hold = useLongPress(() => void serverDialog());

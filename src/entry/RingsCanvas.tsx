@@ -6,16 +6,20 @@ const SIZE = 260;
 
 /**
  * The three pulsing rings on one canvas, painted in a worker on frames of its own. The build targets
- * ES2022, so every browser that runs the app has module workers and canvases handed to them.
+ * ES2022, so every browser that runs the app has module workers and canvases handed to them. A canvas
+ * can be handed over only once, so each mount makes its own (StrictMode mounts twice).
  */
 export function RingsCanvas() {
-  const ref = useRef<HTMLCanvasElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
+    const box = ref.current;
+    if (!box) return;
+    const canvas = document.createElement("canvas");
+    canvas.className = "zv-splash-rings";
     const dpr = Math.min(window.devicePixelRatio || 1, 3);
     canvas.width = Math.round(SIZE * dpr);
     canvas.height = Math.round(SIZE * dpr);
+    box.append(canvas);
     const worker = new Worker(new URL("./ringsWorker.ts", import.meta.url), { type: "module" });
     const offscreen = canvas.transferControlToOffscreen();
     const start: RingsMessage = { kind: "start", canvas: offscreen, dpr };
@@ -23,7 +27,8 @@ export function RingsCanvas() {
     return () => {
       const stop: RingsMessage = { kind: "stop" };
       worker.postMessage(stop);
+      canvas.remove();
     };
   }, []);
-  return <canvas ref={ref} className="zv-splash-rings" />;
+  return <div ref={ref} style={{ display: "contents" }} />;
 }

@@ -1,26 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { asNum, fmtDate, km, metr, mins, money, shortMoney, spoken } from "./index";
-
-describe("asNum", () => {
-  it.each([
-    [12, 12],
-    [12.5, 12.5],
-    ["12", 12],
-    ["12.5", 12.5],
-    [" 42 ", 42],
-    ["4 2", null],
-    ["0x1F", 31],
-    ["-7", -7],
-    ["1e3", 1000],
-    ["abc", null],
-    ["", null],
-    [true, null],
-    [null, null],
-    [undefined, null],
-    [[1], null],
-    [{ a: 1 }, null],
-  ])("%j → %j", (v, want) => expect(asNum(v)).toBe(want));
-});
+import { fmtDate, km, metr, mins, money, shortMoney, spoken } from "./index";
 
 describe("money, km, mins, metr", () => {
   it.each([
@@ -82,20 +61,6 @@ describe("fmtDate and shortMoney", () => {
 });
 
 describe("values no amount, distance or date can be made of", () => {
-  it.each([
-    ["1e400"],
-    ["-1e400"],
-    [Number.POSITIVE_INFINITY],
-    [Number.NaN],
-    [`0x${"f".repeat(300)}`],
-    ["9".repeat(400)],
-  ])("asNum(%j) is absent", (v) => expect(asNum(v)).toBeNull());
-
-  it("keeps the largest finite numbers", () => {
-    expect(asNum("1e308")).toBe(1e308);
-    expect(asNum(-Number.MAX_VALUE)).toBe(-Number.MAX_VALUE);
-  });
-
   it.each([
     [1e21, "1 000 000 000 000 000 000 000 so'm"],
     [-1e21, "-1 000 000 000 000 000 000 000 so'm"],

@@ -1,10 +1,5 @@
-// Number reading (./num) and the house style of amounts, distances, durations and dates.
-
-import { asNum } from "./num";
-
-// the number reader lives in a module of its own: the splash's settings read numbers without needing
-// the rest of the house style
-export { asNum };
+// The house style of amounts, distances, durations and dates.
+import { asTime, textOf } from "../read";
 
 /** Rounds to the nearest integer, halves away from zero. */
 export const roundHalfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
@@ -39,25 +34,12 @@ export const mins = (value: number | null | undefined): string =>
 
 export const metr = (value: number | null | undefined): string => money(value).replace(" so'm", " m");
 
-/** The text of a value that may be shown: texts and numbers; anything else (objects, lists) is empty. */
-export const plainText = (value: unknown): string =>
-  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-
 /** An address cut to its first two comma-separated parts, for speech. */
 export function spoken(value: unknown): string {
-  return plainText(value).split(",").slice(0, 2).join(", ");
+  return textOf(value).split(",").slice(0, 2).join(", ");
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
-
-/** A date holds at most 8.64e15 ms either side of the epoch. */
-const MAX_TIME_MS = 8.64e15;
-
-/** A server time in whole ms; null when absent or beyond what a date can hold. */
-export function asTime(value: unknown): number | null {
-  const n = asNum(value);
-  return n !== null && Math.abs(n) <= MAX_TIME_MS ? Math.trunc(n) : null;
-}
 
 /** The moment a server time names; absent, or beyond what a date can hold, it reads as the epoch. */
 export const momentOf = (value: unknown): Date => new Date(asTime(value) ?? 0);

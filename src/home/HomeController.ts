@@ -1,7 +1,9 @@
 // The home screen's controller: its set-up and tear-down, and the operations the views call.
-import type { JsonObject, RealtimeEvent } from "../api";
-import { textOf } from "../api";
+
+import type { RealtimeEvent } from "../api";
+import type { PageLifecycle } from "../app/usePageController";
 import type { GeoPosition } from "../platform/types";
+import { type JsonObject, textOf } from "../read";
 import { type HomeCore as Core, HomeCore, type HomeDeps, type HomeOps, tilesOf } from "./logic/core";
 import { _initGps } from "./logic/firstFix";
 import { _follow, _loadRoute, _onPosition } from "./logic/guidance";
@@ -30,11 +32,10 @@ export type { HomeDeps } from "./logic/core";
 const REFRESH_MS = 30_000;
 const HEAT_MS = 60_000;
 
-export class HomeController implements HomeActions, HomeOps {
+/** The home page's controller; its state and lifetime are the core's. */
+export class HomeController implements HomeActions, HomeOps, PageLifecycle {
   /** The inner state; exposed for tests and the benchmark, not for views. */
   readonly core: Core;
-  private readonly subs: (() => void)[] = [];
-  private readonly timers: ReturnType<typeof setInterval>[] = [];
   private started = false;
   /** driver refreshes under way, from any source */
   private refreshing = 0;
@@ -50,39 +51,44 @@ export class HomeController implements HomeActions, HomeOps {
 
   subscribe = (fn: () => void): (() => void) => this.core.subscribe(fn);
 
+  get disposed(): boolean {
+    return !this.core.shown;
+  }
+
   start(): void {
-    if (this.started || !this.core.shown) return;
+    const core = this.core;
+    if (this.started || !core.shown) return;
     this.started = true;
-    const { api } = this.core.deps;
+    const { api } = core.deps;
     api.connectSocket();
-    this.subs.push(api.events.listen((e) => this._onEvent(e)));
-    this.subs.push(
+    core.onDispose(api.events.listen((e) => this._onEvent(e)));
+    core.onDispose(
       api.configChanged.listen(() => {
-        if (!this.core.shown) return;
-        this.core.set({ tiles: tilesOf(api), configVersion: this.state.configVersion + 1 });
+        if (!core.shown) return;
+        core.set({ tiles: tilesOf(api), configVersion: this.state.configVersion + 1 });
         void this._loadHeat();
       }),
     );
-    this.subs.push(
+    core.onDispose(
       api.connection.listen((up) => {
-        if (!this.core.shown) return;
-        this.core.set({ connected: up });
+        if (!core.shown) return;
+        core.set({ connected: up });
         if (up) void this._refresh();
       }),
     );
-    this.subs.push(this.core.tracker.positions.listen((p) => this._onPosition(p)));
-    const { lifecycle, location } = this.core.deps.platform;
-    this.subs.push(lifecycle.onResume(() => this._onResume()));
+    core.onDispose(core.tracker.positions.listen((p) => this._onPosition(p)));
+    const { lifecycle, location } = core.deps.platform;
+    core.onDispose(lifecycle.onResume(() => this._onResume()));
     // a start put off while the app was hidden happens on its return
-    this.subs.push(lifecycle.onVisible(() => this._syncTracking()));
-    this.subs.push(location.onProviderStatus((s) => _onProviderStatus(this.core, s)));
+    core.onDispose(lifecycle.onVisible(() => this._syncTracking()));
+    core.onDispose(location.onProviderStatus((s) => _onProviderStatus(core, s)));
     // what the phone kept while no web layer heard it (a renderer death, a restart) goes first
-    void this.core.tracker.takePending();
+    void core.tracker.takePending();
     void this._refresh();
-    this.timers.push(setInterval(() => void this._refresh(), REFRESH_MS));
+    core.every(REFRESH_MS, () => void this._refresh());
     void this._initGps();
     void this._loadHeat();
-    this.timers.push(setInterval(() => void this._loadHeat(), HEAT_MS));
+    core.every(HEAT_MS, () => void this._loadHeat());
   }
 
   afterFirstFrame(): void {
@@ -92,14 +98,6 @@ export class HomeController implements HomeActions, HomeOps {
 
   /** The page is no longer shown. The realtime connection stays open; only logout closes it. */
   dispose(): void {
-    if (!this.core.shown) return;
-    for (const off of this.subs.splice(0)) off();
-    for (const t of this.timers.splice(0)) clearInterval(t);
-    if (this.core.offerTimer !== null) clearInterval(this.core.offerTimer);
-    this.core.offerTimer = null;
-    if (this.core.refreshRetry !== null) clearTimeout(this.core.refreshRetry);
-    this.core.refreshRetry = null;
-    this.core.tracker.stop();
     this.core.dispose();
   }
 

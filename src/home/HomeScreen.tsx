@@ -5,41 +5,32 @@ import { nextTask } from "../app/nextTask";
 import { notices } from "../app/notices";
 import { usePageId } from "../app/pageId";
 import { shellLayers } from "../app/shellLayers";
+import { usePageController } from "../app/usePageController";
 import { createHomeController } from "./createHomeController";
 import type { HomeController } from "./HomeController";
+import type { HomeNav, HomePageKind } from "./state";
 import { HomeView } from "./view/HomeView";
 import { createHomeUi } from "./view/homeUi";
 import { CameraRelay } from "./view/map/cameraRelay";
 import { MenuDrawer } from "./view/menu/drawer";
 import { ShellOffer } from "./view/offer/ShellOffer";
 
-interface HomeParts {
-  ctrl: HomeController;
-  camera: CameraRelay;
-  drawer: MenuDrawer;
-}
-
-function makeParts(page: number | null): HomeParts {
-  const drawer = new MenuDrawer();
-  const camera = new CameraRelay();
+function makeController(nav: HomeNav, page: number | null, drawer: MenuDrawer, camera: CameraRelay) {
   const shown = { ctrl: null as HomeController | null };
-  const ui = createHomeUi({ drawer, shown: () => shown.ctrl?.core.shown ?? false, page });
+  const ui = createHomeUi({ drawer, shown: () => shown.ctrl?.core.shown ?? false, page, nav });
   const ctrl = createHomeController(ui, camera);
   shown.ctrl = ctrl;
-  return { ctrl, camera, drawer };
+  return ctrl;
 }
 
 /** The page on which the driver works. Its controller lives exactly as long as the page is mounted. */
-export default function HomeScreen() {
+export default function HomeScreen({ nav }: { nav: HomeNav }) {
   const page = usePageId();
-  const [parts] = useState(() => makeParts(page));
+  const [drawer] = useState(() => new MenuDrawer());
+  const [camera] = useState(() => new CameraRelay());
+  // the bars and the panel are drawn first; the channel, the refresh and the GPS start after them
+  const ctrl = usePageController(() => makeController(nav, page, drawer, camera), { after: nextTask });
   useEffect(() => {
-    const { ctrl, drawer } = parts;
-    // the bars and the panel are drawn first; the channel, the refresh and the GPS start after them
-    let live = true;
-    void nextTask().then(() => {
-      if (live) ctrl.start();
-    });
     // a later event can make a waiting notice untrue: it is asked again on every change
     const offNews = ctrl.subscribe(() => notices.recheck());
     // the back button closes the side menu before anything else
@@ -50,14 +41,13 @@ export default function HomeScreen() {
     // after the first frame has been drawn: the missed announcements
     const frame = requestAnimationFrame(() => ctrl.afterFirstFrame());
     return () => {
-      live = false;
       cancelAnimationFrame(frame);
       offBack();
       offLayer();
       offDrawer();
       offNews();
-      ctrl.dispose();
     };
-  }, [parts, page]);
-  return <HomeView ctrl={parts.ctrl} camera={parts.camera} drawer={parts.drawer} config={Api.I} />;
+  }, [ctrl, drawer, page]);
+  const [openable] = useState(() => Object.keys(nav.pages) as HomePageKind[]);
+  return <HomeView ctrl={ctrl} camera={camera} drawer={drawer} config={Api.I} openable={openable} />;
 }

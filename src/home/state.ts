@@ -1,9 +1,10 @@
 // The home screen's state as the views read it, and the ports the controller is handed.
 // Views render `HomeState` and call the controller's methods; they decide nothing themselves.
-import type { JsonObject, NightMode } from "../api";
+import type { NightMode } from "../api";
 import type { LatLng } from "../nav/latlng";
 import type { NavIcon } from "../nav/navStep";
 import type { GeoPosition } from "../platform/types";
+import type { JsonObject } from "../read";
 
 export type { LatLng } from "../nav/latlng";
 export type { NavIcon } from "../nav/navStep";
@@ -128,6 +129,20 @@ export type NavigatorKey = "yn" | "ym" | "g";
 /** Pages opened from the home screen whose closing makes it refresh. */
 export type HomePageKind = "stats" | "plan" | "withdraw" | "announce" | "promos" | "settings";
 
+/** The ways out of the home page, handed in by the route table. */
+export interface HomeNav {
+  /** replaces the whole page stack with the login page */
+  goToLogin(): void;
+  /** the pages this build can open from the side menu; each resolves when it has been closed again */
+  pages: Partial<Record<HomePageKind, () => Promise<void>>>;
+  /** pushes the record list page; resolves when it has been closed */
+  openList(path: string, title: string): Promise<void>;
+  /** pushes the chat page of an order, or finds it already open; resolves when it has been closed */
+  openChat(orderId: number, title: string): Promise<void>;
+  /** whether the chat of this order is on the page stack now */
+  isChatOpen(orderId: number): boolean;
+}
+
 /** A notice's button ("Ochish", "Qayta urinish"). */
 export interface NoticeAction {
   readonly label: string;
@@ -175,6 +190,9 @@ export interface HomeUi {
   /** replaces the whole page stack with the login page */
   goToLogin(): void;
 }
+
+/** The closest the map zooms in, for the buttons and the map alike. */
+export const MAX_ZOOM = 19;
 
 /**
  * The map camera. Bearing: the compass direction at the top of the screen, degrees clockwise from

@@ -1,3 +1,4 @@
+import { isObj, optText } from "../read";
 import type { LatLng } from "./latlng";
 
 /** Pictogram keys of the maneuver card. */
@@ -45,11 +46,6 @@ function _cap(text: string): string {
 
 function _dir(modifier: string | null): string {
   return (modifier === null ? undefined : DIRECTION.get(modifier)) ?? "to'g'riga";
-}
-
-/** Texts and numbers only: an object or a list as a road name would be shown and spoken as nonsense. */
-function textOrNull(v: unknown): string | null {
-  return typeof v === "string" ? v : typeof v === "number" ? String(v) : null;
 }
 
 function requireNumber(v: unknown, key: string): number {
@@ -106,18 +102,16 @@ export class NavStep {
    * a non-numeric "exit": a route with such a step is not usable at all.
    */
   static fromJson(json: unknown): NavStep {
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
-      throw new TypeError("route step: not an object");
-    }
-    const o = json as Record<string, unknown>;
+    if (!isObj(json)) throw new TypeError("route step: not an object");
+    const o = json;
     const lat = requireNumber(o.lat, "lat");
     const lng = requireNumber(o.lng, "lng");
     const exit = o.exit === undefined || o.exit === null ? null : Math.trunc(requireNumber(o.exit, "exit"));
     return new NavStep({
       // No "type" must match none of the known words; empty text does that.
-      type: textOrNull(o.type) ?? "",
-      modifier: textOrNull(o.modifier),
-      name: textOrNull(o.name) ?? "",
+      type: optText(o.type) ?? "",
+      modifier: optText(o.modifier),
+      name: optText(o.name) ?? "",
       location: { lat, lng },
       exit,
     });

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackgroundGeolocation, FakeTextToSpeech } from "../../test/fakePlatform";
-import { WATCH_OPTIONS } from "../home/logic/tracker";
 import {
   nativeLocation,
   PERMISSION_RETRY_MS,
@@ -10,7 +9,15 @@ import {
 } from "./location";
 import { createSpeech } from "./speech";
 import { nativeTextScale } from "./textZoom";
-import type { GeoPosition, ProviderStatus } from "./types";
+import type { GeoPosition, ProviderStatus, WatchOptions } from "./types";
+
+const WATCH_OPTIONS: WatchOptions = {
+  distanceFilterM: 2,
+  intervalMs: 2000,
+  notificationTitle: "ZAVRO Haydovchi",
+  notificationText: "GPS faol — buyurtmalar qabul qilinmoqda",
+  keep: true,
+};
 
 afterEach(() => {
   vi.useRealTimers();

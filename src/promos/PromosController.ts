@@ -1,6 +1,6 @@
-import { copyObj, type JsonObject, messageOf, optText } from "../api";
+import { copyObj, messageOf } from "../api";
 import { PageController } from "../app/PageController";
-import { asNum } from "../format";
+import { asNum, type JsonObject, optText } from "../read";
 import { type PromoDeps, type PromoUi, pulse } from "./ports";
 import { cleanCode } from "./promoLogic";
 

@@ -8,32 +8,27 @@ import {
   IonSpinner,
 } from "@ionic/react";
 import { dice } from "ionicons/icons";
-import { createElement, lazy, type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { QrCode } from "../account/QrCode";
-import { Api, type JsonObject } from "../api";
+import { Api } from "../api";
 import { snack } from "../app/notices";
 import { PageFrame } from "../app/PageFrame";
-import { pages } from "../app/stack";
+import { usePageController } from "../app/usePageController";
 import { useStore } from "../app/useStore";
 import { platform } from "../platform";
+import type { JsonObject } from "../read";
 import { PromosController, type PromosUi } from "./PromosController";
 import type { PromoDeps } from "./ports";
 import { _prizeDialog } from "./prizeDialog";
 import { myCode, promoCard, readPromos } from "./promoLogic";
 import "./promos.css";
 
-const SpinPage = lazy(() => import("./SpinScreen"));
-
 export type PromosDeps = PromoDeps & { ui: PromosUi };
 
-const appDeps = (): PromosDeps => ({
+const appDeps = (openSpin: PromosUi["openSpin"]): PromosDeps => ({
   api: Api.I,
   haptics: platform().haptics,
-  ui: {
-    snack,
-    prizeDialog: _prizeDialog,
-    openSpin: (promo) => pages.push(createElement(SpinPage, { promo })),
-  },
+  ui: { snack, prizeDialog: _prizeDialog, openSpin },
 });
 
 function Centre({ children }: { children: ReactNode }) {
@@ -131,26 +126,19 @@ function PromosBody({ ctrl }: { ctrl: PromosController }) {
   );
 }
 
+/** The route table hands in the way to the prize wheel; a test hands in all the page's services. */
+export type PromosPageProps = { openSpin: PromosUi["openSpin"] } | { deps: PromosDeps };
+
 /** The page "Sovg'alar": gift codes, the current promotions, and the driver's personal code. */
-export default function PromosScreen({ deps }: { deps?: PromosDeps }) {
-  const [ctrl, setCtrl] = useState<PromosController | null>(null);
-  useEffect(() => {
-    const c = new PromosController(deps ?? appDeps());
-    setCtrl(c);
-    c.start();
-    return () => c.dispose();
-  }, [deps]);
+export default function PromosScreen(props: PromosPageProps) {
+  const ctrl = usePageController(
+    () => new PromosController("deps" in props ? props.deps : appDeps(props.openSpin)),
+  );
   return (
     // plain: the list brings its own inset, so the content area must bring none
     <PageFrame title="Sovg'alar" plain>
       <IonContent>
-        {ctrl ? (
-          <PromosBody ctrl={ctrl} />
-        ) : (
-          <Centre>
-            <IonSpinner />
-          </Centre>
-        )}
+        <PromosBody ctrl={ctrl} />
       </IonContent>
     </PageFrame>
   );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush, testApi } from "../../test/fakeServer";
-import type { JsonObject } from "../api";
+import type { JsonObject } from "../read";
 import { SpinController } from "./SpinController";
 import { recordingUi } from "./testKit";
 import { sectorAt } from "./wheel";

@@ -1,6 +1,6 @@
-import { asObj, type JsonObject, messageOf, optText, textOf, uriPart } from "../api";
+import { messageOf, uriPart } from "../api";
 import { PageController } from "../app/PageController";
-import { asNum } from "../format";
+import { asNum, asObj, type JsonObject, optText, textOf } from "../read";
 import { type PromoDeps, type PromoUi, pulse } from "./ports";
 import { label, readPrizes, SPIN_MS, spinTarget, wonIndex } from "./wheel";
 

@@ -1,11 +1,12 @@
 import { IonButton } from "@ionic/react";
-import { useEffect, useState } from "react";
-import { Api, type JsonObject } from "../api";
+import { Api } from "../api";
 import { snack } from "../app/notices";
 import { PageFrame } from "../app/PageFrame";
 import { pages } from "../app/stack";
+import { usePageController } from "../app/usePageController";
 import { useStore } from "../app/useStore";
 import { platform } from "../platform";
+import type { JsonObject } from "../read";
 import type { PromoDeps } from "./ports";
 import { _prizeDialog } from "./prizeDialog";
 import { SpinController, type SpinUi } from "./SpinController";
@@ -40,11 +41,10 @@ function SpinBody({ ctrl }: { ctrl: SpinController }) {
 
 /** The prize wheel of one promotion. */
 export default function SpinScreen({ promo, deps }: { promo: JsonObject; deps?: SpinDeps }) {
-  const [ctrl, setCtrl] = useState<SpinController | null>(null);
-  useEffect(() => {
-    const c = new SpinController(deps ?? appDeps(), promo);
-    setCtrl(c);
-    return () => c.dispose();
-  }, [promo, deps]);
-  return <PageFrame title={ctrl?.title ?? ""}>{ctrl ? <SpinBody ctrl={ctrl} /> : null}</PageFrame>;
+  const ctrl = usePageController(() => new SpinController(deps ?? appDeps(), promo));
+  return (
+    <PageFrame title={ctrl.title}>
+      <SpinBody ctrl={ctrl} />
+    </PageFrame>
+  );
 }

@@ -1,6 +1,7 @@
 // What the promotions page shows, read from the "/promos" answer; no view, no I/O.
-import { asList, asObj, isObj, type JsonObject, optText } from "../api";
-import { asNum, fmtDate, money } from "../format";
+
+import { fmtDate, money } from "../format";
+import { asList, asNum, asObj, isObj, type JsonObject, optText } from "../read";
 
 const PREFIX = /^zavro:/i;
 

@@ -1,5 +1,5 @@
 // Shared by the promotion pages' tests: a recording stand-in for the shell.
-import type { JsonObject } from "../api";
+import type { JsonObject } from "../read";
 import type { PromosUi } from "./PromosController";
 import type { SpinUi } from "./SpinController";
 

@@ -1,6 +1,7 @@
 // The prize wheel's geometry: sector labels, the spin's total angle, and which sector ends under the pointer.
-import { asList, isObj, type JsonObject, optText } from "../api";
-import { asNum, money } from "../format";
+
+import { money } from "../format";
+import { asList, asNum, isObj, type JsonObject, optText } from "../read";
 
 export const SPIN_MS = 4800;
 /** Ease-out quart: fast at the start, slowing to a gentle stop. */

@@ -2,6 +2,7 @@ import { Api } from "../api";
 import { splashCover } from "../app/splashCover";
 import { platform } from "../platform";
 import type { AudioService, SpeechEngine } from "../platform/types";
+import { asList } from "../read";
 
 /** What the voice needs of the backend client. */
 export type VoiceApi = Pick<Api, "voiceOn" | "serverTts" | "feat" | "postBytes">;
@@ -24,7 +25,7 @@ const RATE = 0.48;
 const VOLUME = 1.0;
 
 /** Resolves with the task's result, or with null once `ms` have passed (the task itself goes on). */
-function within<T>(task: Promise<T | null>, ms: number): Promise<T | null> {
+function withinOrNull<T>(task: Promise<T | null>, ms: number): Promise<T | null> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), ms);
     task.then(
@@ -108,7 +109,7 @@ export class Voice {
       // whatever still sounds is cut off by the next output anyway
     }
 
-    const bytes = await within(Voice._fetch(text), wait);
+    const bytes = await withinOrNull(Voice._fetch(text), wait);
     if (!current()) return;
 
     if (bytes) {
@@ -169,7 +170,7 @@ export class Voice {
     const tts = Voice.tts;
     try {
       const list: unknown = await tts.languages();
-      const listed = Array.isArray(list) ? list.map((l) => String(l).toLowerCase()) : [];
+      const listed = (asList(list) ?? []).map((l) => String(l).toLowerCase());
       const lang = LANGUAGES.find((c) => listed.includes(c.toLowerCase()));
       if (lang) await tts.setLanguage(lang);
     } catch {

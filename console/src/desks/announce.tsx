@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { control } from "../control";
 import type { ConsoleState } from "../live";
-import { clock } from "../words";
+import { dayClock } from "../words";
 import type { Run } from "./desk";
 
 export function AnnounceDesk({ state, run }: { state: ConsoleState; run: Run }) {
@@ -40,7 +40,7 @@ export function AnnounceDesk({ state, run }: { state: ConsoleState; run: Run }) 
       <h3>So'nggi e'lonlar</h3>
       {state.announcements.map((a) => (
         <div key={a.id} className="cn-small">
-          {clock(a.created_at)} — {a.title}
+          {dayClock(a.created_at)} — {a.title}
         </div>
       ))}
     </form>

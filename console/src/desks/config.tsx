@@ -68,7 +68,7 @@ export function ConfigDesk({ state, run }: { state: ConsoleState; run: Run }) {
       tiles: { ...objOf(state.config.tiles), url: form.tilesUrl.trim(), max_native: max },
       tts: form.tts,
     };
-    void run(() => control.config(patch), "Sozlama yuborildi (config:update)").then(
+    void run(() => control.config(patch), "Sozlama barcha haydovchilarga yuborildi").then(
       (ok) => ok && setEdited(false),
     );
   };

@@ -1,15 +1,59 @@
 // Drivers desk: everyone with their phase, and the chosen one's order and latest reports.
+
+import { control } from "../control";
 import type { ConsoleState } from "../live";
 import { clock, PHASE_COLOR, PHASE_WORD, som } from "../words";
+import type { Driver, Run } from "./desk";
 import { DriveButtons } from "./driveButtons";
+import { km, ordersNear } from "./near";
 import { OrderLine } from "./parts";
+
+/** Offers to the chosen driver: an open order near them, or a new one where they are. */
+function OfferTo({ state, d, run }: { state: ConsoleState; d: Driver; run: Run }) {
+  if (d.phase !== "online") return null;
+  const near = ordersNear(state.orders, d);
+  return (
+    <div className="cn-stack" data-testid="driver-offers">
+      <h4>Taklif qilish</h4>
+      {d.offerOrderId !== null && <p className="cn-small">Taklif #{d.offerOrderId} javob kutmoqda</p>}
+      <div className="cn-row">
+        {near.map(({ o, m }) => (
+          <button
+            key={o.id}
+            type="button"
+            className="cn-chip"
+            onClick={() =>
+              void run(
+                () => control.offer({ code: d.code, orderId: o.id }),
+                `#${o.id} ${d.code} ga taklif qilindi`,
+              )
+            }
+          >
+            #{o.id} {o.pickup.address}
+            {m !== null ? ` · ${km(m)}` : ""}
+          </button>
+        ))}
+        <button
+          type="button"
+          onClick={() =>
+            void run(() => control.offer({ code: d.code }), `${d.code} ga yangi buyurtma taklif qilindi`)
+          }
+        >
+          Yonida yangi buyurtma
+        </button>
+      </div>
+    </div>
+  );
+}
 
 export function DriversDesk({
   state,
+  run,
   selected,
   setSelected,
 }: {
   state: ConsoleState;
+  run: Run;
   selected: string | null;
   setSelected: (c: string) => void;
 }) {
@@ -40,6 +84,7 @@ export function DriversDesk({
             {d.code} — {d.car}, {d.plate}
           </h3>
           {order ? <OrderLine o={order} /> : <p className="cn-muted">Buyurtmasi yo'q</p>}
+          <OfferTo state={state} d={d} run={run} />
           {order && <DriveButtons key={d.code} code={d.code} order={order} />}
           <h4>So'nggi hisobotlar</h4>
           {d.reports.last.length === 0 && <p className="cn-muted">Hali hisobot yo'q</p>}

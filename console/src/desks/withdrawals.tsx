@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { control } from "../control";
 import type { ConsoleState } from "../live";
-import { clock, som } from "../words";
+import { dayClock, som } from "../words";
 import type { Run } from "./desk";
 
 function Decide({ id, run }: { id: number; run: Run }) {
@@ -45,7 +45,7 @@ export function WithdrawalsDesk({ state, run }: { state: ConsoleState; run: Run 
       {waiting.map((w) => (
         <div key={w.id} className="cn-card" data-testid={`withdrawal-${w.id}`}>
           <div className="cn-row">
-            <strong>#{w.id}</strong> {w.driver} · {som(w.amount)} · {how(w)} · {clock(w.createdAt)}
+            <strong>#{w.id}</strong> {w.driver} · {som(w.amount)} · {how(w)} · {dayClock(w.createdAt)}
           </div>
           <Decide id={w.id} run={run} />
         </div>

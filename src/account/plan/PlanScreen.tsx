@@ -102,13 +102,7 @@ export default function PlanScreen(props: PageProps) {
   );
   return (
     <AccountFrame title="Obuna va to'lov tartibi">
-      {ctrl ? (
-        <PlanBody ctrl={ctrl} />
-      ) : (
-        <div className="zv-a-center-fill">
-          <IonSpinner />
-        </div>
-      )}
+      <PlanBody ctrl={ctrl} />
     </AccountFrame>
   );
 }

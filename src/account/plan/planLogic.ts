@@ -1,6 +1,7 @@
 // What the payment plan page shows and which actions it offers, from the account object and the time.
-import { asObj, isObj, type JsonObject, optText } from "../../api";
-import { asNum, asTime, fmtDate, money } from "../../format";
+
+import { fmtDate, money } from "../../format";
+import { asList, asNum, asObj, asTime, isObj, type JsonObject, optText } from "../../read";
 
 /** Remaining time in words: "2 soat 5 daqiqa" under a day, "3 kun 4 soat" from a day on. */
 export function _left(ms: number): string {
@@ -77,7 +78,7 @@ export function planView(account: JsonObject, now: number): PlanView {
     };
   }
 
-  const list = Array.isArray(plan.plans) ? plan.plans.filter(isObj) : [];
+  const list = (asList(plan.plans) ?? []).filter(isObj);
   const offers = list.map((o, i): OfferView => {
     const name = optText(o.name) ?? "";
     const price = money(asNum(o.price));

@@ -130,5 +130,9 @@ export default function DriverSettingsScreen(props: SettingsProps) {
         battery: props.battery ?? platform().battery,
       }),
   );
-  return <AccountFrame title="Ovoz va xarita">{ctrl ? <Body ctrl={ctrl} /> : null}</AccountFrame>;
+  return (
+    <AccountFrame title="Ovoz va xarita">
+      <Body ctrl={ctrl} />
+    </AccountFrame>
+  );
 }

@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../api";
+import type { JsonObject } from "../../read";
 import { Fit } from "../Fit";
 import { chart } from "./statsLogic";
 

@@ -1,5 +1,6 @@
-import { type Api, copyObj, type JsonObject, messageOf } from "../../api";
+import { type Api, copyObj, messageOf } from "../../api";
 import { PageController } from "../../app/PageController";
+import type { JsonObject } from "../../read";
 import type { AccountUi } from "../ports";
 import type { RangeDays } from "./statsLogic";
 

@@ -108,18 +108,12 @@ export default function StatsScreen(props: PageProps) {
     <AccountFrame
       title="Statistika va reyting"
       actions={
-        <IonButton title="Hisobni tozalash" aria-label="Hisobni tozalash" onClick={() => void ctrl?._reset()}>
+        <IonButton title="Hisobni tozalash" aria-label="Hisobni tozalash" onClick={() => void ctrl._reset()}>
           <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonButton>
       }
     >
-      {ctrl ? (
-        <StatsBody ctrl={ctrl} />
-      ) : (
-        <div className="zv-a-center-fill">
-          <IonSpinner />
-        </div>
-      )}
+      <StatsBody ctrl={ctrl} />
     </AccountFrame>
   );
 }

@@ -1,6 +1,7 @@
 // What the statistics page shows, computed from the statistics object; no React here.
-import { asObj, isObj, type JsonObject, optText } from "../../api";
-import { asNum, fmtDate, km, money, shortMoney } from "../../format";
+
+import { fmtDate, km, money, shortMoney } from "../../format";
+import { asList, asNum, asObj, type JsonObject, optText } from "../../read";
 
 export const RANGES = [7, 14, 30] as const;
 export type RangeDays = (typeof RANGES)[number];
@@ -74,7 +75,7 @@ export function detailRows(data: JsonObject): [string, string][] {
 
 /** The day objects of the chart; entries that are not objects count as empty days. */
 export const dayList = (data: JsonObject): JsonObject[] =>
-  Array.isArray(data.days) ? data.days.map((d) => (isObj(d) ? d : {})) : [];
+  (asList(data.days) ?? []).map((d) => asObj(d) ?? {});
 
 const earnedOf = (day: JsonObject): number => {
   const n = asNum(day.earned);

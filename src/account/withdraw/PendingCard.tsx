@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../api";
+import type { JsonObject } from "../../read";
 import { QrCode } from "../QrCode";
 import { _cd, amountText, cardLine, cashPayload, codeOf } from "./withdrawLogic";
 

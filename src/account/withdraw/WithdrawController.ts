@@ -1,5 +1,6 @@
-import { type Api, copy, copyObj, isObj, type JsonObject, messageOf, optText } from "../../api";
+import { type Api, copy, copyObj, messageOf } from "../../api";
 import { PageController } from "../../app/PageController";
+import { asList, isObj, type JsonObject, optText } from "../../read";
 import type { AccountUi } from "../ports";
 import { digitsOnly, isPending, readAmount, updateNotice } from "./withdrawLogic";
 
@@ -56,7 +57,7 @@ export class WithdrawController extends PageController<WithdrawState> {
       if (this.disposed) return;
       this.set({
         account: copyObj(me) ?? this.state.account,
-        withdrawals: Array.isArray(list) ? list.filter(isObj).map(copy) : [],
+        withdrawals: (asList(list) ?? []).filter(isObj).map(copy),
         now: Date.now(),
       });
     } catch (e) {

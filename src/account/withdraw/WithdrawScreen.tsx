@@ -1,16 +1,15 @@
 import "../account.css";
 import { IonButton, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { cardOutline, checkmarkCircle, closeCircle, storefrontOutline } from "ionicons/icons";
-import { Api, asObj } from "../../api";
+import { Api } from "../../api";
 import { usePageController } from "../../app/usePageController";
 import { useStore } from "../../app/useStore";
-import { asNum, money } from "../../format";
 import { AccountFrame, Column } from "../AccountFrame";
 import type { PageProps } from "../ports";
 import { appUi } from "../ports";
 import { PendingCard } from "./PendingCard";
 import { type Method, WithdrawController } from "./WithdrawController";
-import { amountText, historyLine, isPending } from "./withdrawLogic";
+import { amountText, balanceText, historyLine, isPending } from "./withdrawLogic";
 
 const FOOTNOTE =
   "So'rov 5 daqiqa ichida tasdiqlanadi. Summa so'rov paytida balansdan ushlab turiladi; rad etilsa qaytariladi.";
@@ -90,7 +89,7 @@ function WithdrawBody({ ctrl }: { ctrl: WithdrawController }) {
     <Column>
       <div className="zv-a-card">
         <div className="zv-a-dim">Balansingiz</div>
-        <div className="zv-a-rating-value">{money(asNum(asObj(account.driver)?.balance))}</div>
+        <div className="zv-a-rating-value">{balanceText(account)}</div>
       </div>
       {pending.length === 0 ? (
         <Form ctrl={ctrl} />
@@ -128,13 +127,7 @@ export default function WithdrawScreen(props: PageProps) {
   );
   return (
     <AccountFrame title="Pul yechib olish">
-      {ctrl ? (
-        <WithdrawBody ctrl={ctrl} />
-      ) : (
-        <div className="zv-a-center-fill">
-          <IonSpinner />
-        </div>
-      )}
+      <WithdrawBody ctrl={ctrl} />
     </AccountFrame>
   );
 }

@@ -1,10 +1,14 @@
 // Reading withdrawal requests for the page: countdowns, card tails, history lines, the typed amount.
-import { isObj, type JsonObject, optText } from "../../api";
-import { asNum, asTime, fmtDate, money } from "../../format";
+
+import { fmtDate, money } from "../../format";
+import { asNum, asObj, asTime, isObj, type JsonObject, optText } from "../../read";
 
 export const CASH_PREFIX = "ZAVRO-NAQD:";
 
 export const isPending = (w: JsonObject): boolean => w.status === "pending";
+
+/** The balance of a "/driver/me" answer, as the page shows it. */
+export const balanceText = (account: JsonObject): string => money(asNum(asObj(account.driver)?.balance));
 
 const createdAt = (w: JsonObject): number | null => asTime(w.created_at);
 

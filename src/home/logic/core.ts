@@ -1,7 +1,9 @@
 // The home screen's inner state: the snapshot the views read, plus what only the logic keeps.
-import { type Api, isOnline, type JsonObject, sameValue } from "../../api";
+import { type Api, isOnline, sameValue } from "../../api";
+import { PageController } from "../../app/PageController";
 import { distText, Navigator2 } from "../../nav/navigator2";
 import type { GeoPosition, Platform, ProviderStatus } from "../../platform/types";
+import type { JsonObject } from "../../read";
 import type {
   HomeState,
   HomeUi,
@@ -69,24 +71,26 @@ export const tilesOf = (api: Api): TileSettings => ({
   nightMode: api.nightMode,
 });
 
-export class HomeCore implements PageHandle {
+/**
+ * The home page's state and lifetime: the logic modules change it through `set`, and each hangs what
+ * it must undo when the page closes on `onDispose` (or makes its timers with `every`/`after`).
+ */
+export class HomeCore extends PageController<HomeState> implements PageHandle {
   readonly tracker: Tracker;
   /** whether location may be used; disposed with the core */
   readonly gate: PermissionGate;
   readonly navigator = new Navigator2();
   readonly now: () => number;
-  private s: HomeState;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
   routeKey: string | null = null;
   /** Bumped by every route request and every clearing, so a late answer cannot bring an old route back. */
   routeSeq = 0;
   lastRouteCheck: number;
   lastAnnounced: string | null = null;
-  offerTimer: ReturnType<typeof setInterval> | null = null;
-  /** the early refresh after a failed one */
-  refreshRetry: ReturnType<typeof setTimeout> | null = null;
+  /** stops the offer's countdown */
+  offerTimer: (() => void) | null = null;
+  /** cancels the early refresh after a failed one */
+  refreshRetry: (() => void) | null = null;
   /** when the shown offer ends, ms since the epoch */
   offerDeadline = 0;
   /** The screen wake lock is held (enabled by the tracking sync, released with the tracker). */
@@ -99,10 +103,11 @@ export class HomeCore implements PageHandle {
   /** the location provider's last state while tracking runs; null when untold */
   provider: ProviderStatus | null = null;
   /** orders begun and ended so far: what tells whether an order notice is still true */
-  orders: OrderCounts = { begun: 0, ended: 0 };
+  orderCounts: OrderCounts = { begun: 0, ended: 0 };
   ops!: HomeOps;
 
   constructor(readonly deps: HomeDeps) {
+    super(initialState(deps.api));
     this.now = deps.now ?? Date.now;
     this.lastRouteCheck = this.now();
     this.tracker = new Tracker(deps.platform.location, deps.api);
@@ -112,56 +117,21 @@ export class HomeCore implements PageHandle {
       notifications: deps.platform.notifications,
       resync: () => this.ops._syncTracking(),
     });
-    this.s = {
-      driver: null,
-      today: null,
-      active: null,
-      meter: null,
-      offer: null,
-      offerSecondsLeft: 0,
-      routeLine: [],
-      busy: false,
-      quickStarting: false,
-      pending: null,
-      unread: false,
-      followMe: true,
-      connected: false,
-      navView: true,
-      panelOpen: true,
-      heatPolygons: [],
-      canWork: null,
-      online: false,
-      lastPosition: null,
-      route: null,
-      maneuver: null,
-      panel: null,
-      tiles: tilesOf(deps.api),
-      configVersion: 0,
-      locationNotice: null,
-    };
-  }
-
-  get state(): HomeState {
-    return this.s;
+    this.onDispose(() => this.tracker.stop());
+    this.onDispose(() => this.gate.dispose());
   }
 
   get shown(): boolean {
     return !this.disposed;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  };
-
   /** Applies a change and notifies the views; ignored once the page is no longer shown. */
-  set(patch: Partial<HomeState> = {}): void {
+  override set(patch: Partial<HomeState> = {}): void {
     if (this.disposed) return;
-    const next = { ...this.s, ...patch };
+    const prev = this.state;
+    const next = { ...prev, ...patch };
     const active = next.active;
-    if (active !== null && (this.s.active === null || !sameValue(this.s.active.id, active.id))) {
+    if (active !== null && (prev.active === null || !sameValue(prev.active.id, active.id))) {
       // a new order opens with its details, and nothing of the last one's chat is unread
       next.panelOpen = true;
       next.unread = false;
@@ -169,12 +139,23 @@ export class HomeCore implements PageHandle {
     const nav = this.navigator;
     const routed = active !== null && nav.geometry.length >= 2;
     next.online = isOnline(next.driver);
-    next.panel = active === this.s.active && this.s.panel !== null ? this.s.panel : panelOf(active);
-    next.route = routed ? routeView(this.s.route, nav.passed, nav.ahead) : null;
+    next.panel = active === prev.active && prev.panel !== null ? prev.panel : panelOf(active);
+    next.route = routed ? routeView(prev.route, nav.passed, nav.ahead) : null;
     next.maneuver = routed && next.lastPosition !== null ? maneuverOf(nav, next.lastPosition) : null;
-    this.orders = countOrders(this.orders, this.s, next);
-    this.s = next;
-    for (const f of this.listeners) f();
+    this.orderCounts = countOrders(this.orderCounts, prev, next);
+    super.set(next);
+  }
+
+  override onDispose(fn: () => void): void {
+    super.onDispose(fn);
+  }
+
+  override every(ms: number, fn: () => void): () => void {
+    return super.every(ms, fn);
+  }
+
+  override after(ms: number, fn: () => void): () => void {
+    return super.after(ms, fn);
   }
 
   /**
@@ -187,7 +168,7 @@ export class HomeCore implements PageHandle {
     this.set({ active: null, meter: null, routeLine: [] });
     this.deps.camera.rotateTo(0);
     const p = this.tracker.last;
-    if (this.s.followMe && p) this.deps.camera.moveTo({ lat: p.lat, lng: p.lng });
+    if (this.state.followMe && p) this.deps.camera.moveTo({ lat: p.lat, lng: p.lng });
   }
 
   /**
@@ -200,20 +181,14 @@ export class HomeCore implements PageHandle {
 
   /** The check for a notice of `news` told now. */
   newsCheck(news: OrderNews): () => boolean {
-    const then = this.orders;
-    return () => this.shown && stillTrue(news, then, this.orders);
+    const then = this.orderCounts;
+    return () => this.shown && stillTrue(news, then, this.orderCounts);
   }
 
   /** Empties the follower; the caller rebuilds. */
   clearRoute(): void {
     this.routeSeq++;
     this.navigator.load([], []);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.gate.dispose();
-    this.listeners.clear();
   }
 }
 
@@ -234,5 +209,35 @@ function maneuverOf(nav: Navigator2, p: LatLng): ManeuverView | null {
     line: step.name === "" ? step.action : `${step.action} • ${step.name}`,
     minutes: `${nav.minutesLeft(here)} daq`,
     remaining: distText(nav.remaining(here)),
+  };
+}
+
+function initialState(api: Api): HomeState {
+  return {
+    driver: null,
+    today: null,
+    active: null,
+    meter: null,
+    offer: null,
+    offerSecondsLeft: 0,
+    routeLine: [],
+    busy: false,
+    quickStarting: false,
+    pending: null,
+    unread: false,
+    followMe: true,
+    connected: false,
+    navView: true,
+    panelOpen: true,
+    heatPolygons: [],
+    canWork: null,
+    online: false,
+    lastPosition: null,
+    route: null,
+    maneuver: null,
+    panel: null,
+    tiles: tilesOf(api),
+    configVersion: 0,
+    locationNotice: null,
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { pos } from "../../../test/fakePlatform";
-import type { JsonObject } from "../../api";
+import type { JsonObject } from "../../read";
 import { type Harness, homeHarness, me, order, ROUTE_ANSWER } from "../testkit/homeHarness";
 import { DRIVING_OFFSET_PX, readRoute } from "./guidance";
 

@@ -1,10 +1,11 @@
 // Turn-by-turn guidance on the home map: the route of the order, fix by fix, and the camera.
-import { has, isBilled, isObj, type JsonObject, pointOf, statusOf, textOf } from "../../api";
-import { asNum } from "../../format";
+
+import { has, isBilled, pointOf, statusOf } from "../../api";
 import type { LatLng } from "../../nav/latlng";
 import { aheadText } from "../../nav/navigator2";
 import { NavStep } from "../../nav/navStep";
 import type { GeoPosition } from "../../platform/types";
+import { asNum, isObj, type JsonObject, keyOf } from "../../read";
 import type { HomeCore } from "./core";
 
 export const MANEUVER_WAIT_MS = 2000;
@@ -17,7 +18,7 @@ const DRIVING_ZOOM_BELOW = 15.5;
 export const DRIVING_OFFSET_PX = 110;
 
 export const routeKeyOf = (order: JsonObject): string =>
-  `${textOf(order.id)}:${textOf(order.status)}:${isBilled(order) ? "true" : "false"}`;
+  `${keyOf(order.id)}:${keyOf(order.status)}:${isBilled(order) ? "true" : "false"}`;
 
 export interface RouteAnswer {
   points: LatLng[];

@@ -1,6 +1,5 @@
 // The demand heat layer: cells coloured by level, zones outlined in red beneath them.
-import { isObj } from "../../api";
-import { asNum } from "../../format";
+import { asNum, isObj } from "../../read";
 import type { HeatPolygon, LatLng } from "../state";
 import type { HomeCore } from "./core";
 

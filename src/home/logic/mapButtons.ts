@@ -1,8 +1,8 @@
 // The map's buttons and the driver's own gestures.
+import { MAX_ZOOM } from "../state";
 import type { HomeCore } from "./core";
 
 export const MIN_ZOOM = 3;
-export const MAX_ZOOM = 19;
 const LOCATE_ZOOM = 16;
 
 const clampZoom = (z: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));

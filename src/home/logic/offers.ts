@@ -1,6 +1,8 @@
 // Order offers: the overlay's countdown with its rings, accept, decline, and the open orders sheet.
-import { asList, copy, has, isObj, type JsonObject, messageOf, textOf } from "../../api";
-import { asNum, spoken } from "../../format";
+
+import { copy, has, messageOf } from "../../api";
+import { spoken } from "../../format";
+import { asList, asNum, isObj, type JsonObject, textOf } from "../../read";
 import type { HomeCore } from "./core";
 
 export const ACCEPTED = "Buyurtma qabul qilindi";
@@ -36,7 +38,7 @@ function ring(core: HomeCore): void {
 }
 
 function stopTimer(core: HomeCore): void {
-  if (core.offerTimer !== null) clearInterval(core.offerTimer);
+  core.offerTimer?.();
   core.offerTimer = null;
 }
 
@@ -52,7 +54,7 @@ export function _showOffer(
   core.set({ offer, offerSecondsLeft: seconds });
   ring(core);
   void core.deps.voice.say(offerPhrase(offer, payload)).catch(() => {});
-  core.offerTimer = setInterval(() => tickOffer(core), 1000);
+  core.offerTimer = core.every(1000, () => tickOffer(core));
 }
 
 /**

@@ -1,6 +1,8 @@
 // The go-online / stop-work button.
-import { asObj, copyObj, isOnline, messageOf } from "../../api";
+
+import { copyObj, isOnline, messageOf } from "../../api";
 import type { GeoPosition } from "../../platform/types";
+import { asObj } from "../../read";
 import { _offerBatteryExemption } from "./batteryOffer";
 import type { HomeCore } from "./core";
 import { afterFailure } from "./serverState";

@@ -1,16 +1,9 @@
 // The order panel's actions: one REST step of the order at a time, and the quick trip.
-import {
-  ApiException,
-  asObj,
-  copyObj,
-  type JsonObject,
-  messageOf,
-  readMe,
-  statusOf,
-  textOf,
-} from "../../api";
-import { asNum, roundHalfAway } from "../../format";
+
+import { ApiException, copyObj, messageOf, readMe, statusOf } from "../../api";
+import { roundHalfAway } from "../../format";
 import type { GeoPosition } from "../../platform/types";
+import { asNum, asObj, type JsonObject, textOf } from "../../read";
 import type { StepName } from "../state";
 import type { HomeCore } from "./core";
 import { orderPath } from "./offers";

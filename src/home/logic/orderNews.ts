@@ -2,7 +2,9 @@
 // a notice about the order in hand is old news once that order has ended ("Buyurtma qabul qilindi"
 // waiting while the order is cancelled, or the customer's message with its "Ochish"); a notice that
 // the order has ended ("… yakunlandi", "… bekor qilindi") is old news once the next offer or order came.
-import { type JsonObject, sameValue } from "../../api";
+
+import { sameValue } from "../../api";
+import type { JsonObject } from "../../read";
 
 export type OrderNews = "ongoing" | "ended";
 

@@ -1,5 +1,7 @@
 // What the order panel shows of the active order, derived afresh from it.
-import { isBilled, isObj, type JsonObject, optText, orderId, pointOf, statusOf } from "../../api";
+
+import { isBilled, orderId, pointOf, statusOf } from "../../api";
+import { isObj, type JsonObject, optText } from "../../read";
 import type { LatLng, PanelValues } from "../state";
 
 export function headlineOf(status: string, billing: boolean): string {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { JsonObject } from "../../api";
+import type { JsonObject } from "../../read";
 import { type Harness, homeHarness, me, order } from "../testkit/homeHarness";
 import { RETRY_LABEL, SLOW_MS, stillDue } from "./pending";
 

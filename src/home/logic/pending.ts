@@ -1,7 +1,9 @@
 // The step the driver pressed and is waiting on: its button shows a spinner at once, and a server
 // that has not answered in 5 s is named on the button's line. A failed order step may be tried again
 // from its notice; the order is read first, so a step the server did take is not sent twice.
-import { isBilled, type JsonObject, sameValue, statusOf } from "../../api";
+
+import { isBilled, sameValue, statusOf } from "../../api";
+import type { JsonObject } from "../../read";
 import type { PendingStep, StepName } from "../state";
 import type { HomeCore } from "./core";
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { EventName } from "../../api";
 import { DRIVER, type Harness, homeHarness, me, order } from "../testkit/homeHarness";
 
 let h: Harness;
@@ -265,7 +266,7 @@ describe("other events", () => {
     expect(h.shownAnnouncements).toEqual([{ title: "Diqqat", body: "Yangi tarif" }]);
   });
 
-  it.each([
+  it.each<[EventName, unknown]>([
     ["order:offer", { order: "x" }],
     ["order:offer", [1, 2]],
     ["order:update", "57"],

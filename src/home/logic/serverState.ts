@@ -1,20 +1,19 @@
 // The driver's state from the server: the periodic refresh, every realtime event, spoken changes.
+
 import {
   ApiException,
-  asObj,
   copyObj,
+  type EventName,
   has,
   isBilled,
-  type JsonObject,
-  optText,
   type RealtimeEvent,
   readMe,
   sameValue,
   statusOf,
   textAt,
-  textOf,
 } from "../../api";
-import { asNum, money, spoken } from "../../format";
+import { money, spoken } from "../../format";
+import { asNum, asObj, type JsonObject, keyOf, optText, textOf } from "../../read";
 import type { HomeCore } from "./core";
 import { offerWithdrawn } from "./offers";
 
@@ -53,10 +52,10 @@ export async function _refresh(core: HomeCore): Promise<void> {
 
 function retrySoon(core: HomeCore): void {
   if (!core.shown || core.refreshRetry !== null) return;
-  core.refreshRetry = setTimeout(() => {
+  core.refreshRetry = core.after(REFRESH_RETRY_MS, () => {
     core.refreshRetry = null;
-    if (core.shown) void core.ops._refresh();
-  }, REFRESH_RETRY_MS);
+    void core.ops._refresh();
+  });
 }
 
 /** The server no longer takes the session's token. */
@@ -74,7 +73,7 @@ export async function afterFailure(core: HomeCore, e: unknown): Promise<void> {
 
 /** Speaks a new state of the active order; the first state seen after opening is taken as known. */
 export function _announce(core: HomeCore, order: JsonObject): void {
-  const key = `${textOf(order.id)}:${textOf(order.status)}`;
+  const key = `${keyOf(order.id)}:${keyOf(order.status)}`;
   if (key === core.lastAnnounced) return;
   const old = core.lastAnnounced;
   core.lastAnnounced = key;
@@ -110,7 +109,7 @@ export function _onEvent(core: HomeCore, event: RealtimeEvent): void {
   }
 }
 
-function handle(core: HomeCore, name: string, p: JsonObject): void {
+function handle(core: HomeCore, name: EventName, p: JsonObject): void {
   const { ui, platform, voice, announcements } = core.deps;
   switch (name) {
     case "order:offer": {
@@ -168,6 +167,7 @@ function handle(core: HomeCore, name: string, p: JsonObject): void {
       else ui.snack(`❌ Pul yechish rad etildi${has(p, "note") ? `: ${textOf(p.note)}` : ""}`, true);
       return;
     default:
+    // the other events are for other pages (chat) or none of the driver's business here
   }
 }
 

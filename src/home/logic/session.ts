@@ -1,5 +1,7 @@
 // The side menu's own operations, pages opened from the home screen, navigator hand-off, logout.
-import { asObj, isOnline, textOf } from "../../api";
+
+import { isOnline } from "../../api";
+import { asObj, textOf } from "../../read";
 import type { HomePageKind } from "../state";
 import type { HomeCore } from "./core";
 import { navigatorAddresses } from "./navigatorLinks";

@@ -1,9 +1,10 @@
 // Random interleavings of fixes, answers (good, failed, slow) and the socket going and coming:
 // whatever happens, the server gets every report once and in order, except what the 200 cap drops.
+
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FakeLocation, pos } from "../../../test/fakePlatform";
-import type { JsonObject } from "../../api";
+import type { JsonObject } from "../../read";
 import { QUEUE_MAX, Tracker, type TrackerApi } from "./tracker";
 
 type Step =

@@ -1,7 +1,8 @@
 // A home controller over the fake server and platform, with recording fakes of its view ports.
+
 import { vi } from "vitest";
 import { type Reply, type TestApi, testApi } from "../../../test/fakeServer";
-import type { JsonObject } from "../../api";
+import type { JsonObject } from "../../read";
 import { HomeController } from "../HomeController";
 import type { HomeAnnouncements, HomeVoice } from "../logic/core";
 import type { HomePageKind, HomeUi, LatLng, MapCamera, NavigatorKey, NoticeAction } from "../state";

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { pos } from "../../../test/fakePlatform";
-import type { JsonObject } from "../../api";
+import type { JsonObject } from "../../read";
 import { type Harness, homeHarness, me, order, ROUTE_ANSWER } from "../testkit/homeHarness";
 import { HomeView } from "./HomeView";
 import { CameraRelay } from "./map/cameraRelay";
@@ -46,6 +47,7 @@ async function show(options: { me: JsonObject; route?: JsonObject; noFix?: boole
       camera={new CameraRelay()}
       drawer={new MenuDrawer()}
       config={h.api}
+      openable={[]}
       loadMap={map.load}
     />,
   );

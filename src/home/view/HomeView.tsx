@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useStore } from "../../app/useStore";
-import type { HomeActions } from "../state";
+import type { HomeActions, HomePageKind } from "../state";
 import "./homeView.css";
-import { OPENABLE_PAGES } from "./homeUi";
 import { MapButtons, placeButtons } from "./MapButtons";
 import type { CameraRelay } from "./map/cameraRelay";
 import { CoverWatcher } from "./map/coverWatcher";
@@ -24,18 +23,20 @@ export interface HomeViewProps {
   drawer: MenuDrawer;
   /** the remote configuration's switches (the backend client) */
   config: MenuConfig & PanelSwitches;
+  /** the pages this build opens from the side menu; entries of the others stay out of it */
+  openable: readonly HomePageKind[];
   /** the map maker; the real map is loaded lazily when none is given */
   loadMap?: () => Promise<MapFactory>;
 }
 
 /** The home page: the map, and over it the top bar, the map buttons, the order panel, the menu and the offer. */
-export function HomeView({ ctrl, camera, drawer, config, loadMap }: HomeViewProps) {
+export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: HomeViewProps) {
   const subscribe = useCallback((fn: () => void) => ctrl.subscribe(fn), [ctrl]);
   const read = useCallback(() => ctrl.state, [ctrl]);
   const s = useSyncExternalStore(subscribe, read, read);
   const onGesture = useCallback(() => ctrl.onUserGesture(), [ctrl]);
   // Read on every rebuild: a configuration change bumps the state, and entries follow it.
-  const entries = menuEntries(config, OPENABLE_PAGES);
+  const entries = menuEntries(config, openable);
   // the camera centres on the part of the map that the top bar and the bottom cards leave visible
   const [cover] = useState(() => new CoverWatcher((c) => setCovered(c)));
   const [covered, setCovered] = useState(cover.cover);

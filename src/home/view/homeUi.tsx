@@ -1,30 +1,13 @@
 // The controller's view port, made of the app's notices, dialogs, sheets and page stack.
 
-import { openDriverSettings, openPlan, openStats, openWithdraw } from "../../account";
-import { openAnnouncements } from "../../announcements";
-import type { JsonObject } from "../../api";
 import { snack as appSnack, notices, STANDARD_MS } from "../../app/notices";
 import { confirm, showSheet } from "../../app/overlays";
-import { goToLogin } from "../../app/routes";
-import { contactSheet, isChatOpen, openChat } from "../../chat";
-import { openPromos } from "../../promos";
-import type { HomePageKind, HomeUi, NavigatorKey } from "../state";
-import { openList } from "./ListScreen";
+import { contactDeps, contactSheet } from "../../chat";
+import type { JsonObject } from "../../read";
+import type { HomeNav, HomeUi, NavigatorKey } from "../state";
 import type { MenuDrawer } from "./menu/drawer";
 import { NavigatorChoices } from "./sheets/NavigatorChoices";
 import { OpenOrdersList } from "./sheets/OpenOrdersList";
-
-/** The pages this build can open from the side menu; entries of the others stay out of it. */
-const PAGES: Partial<Record<HomePageKind, () => Promise<void>>> = {
-  stats: openStats,
-  plan: openPlan,
-  withdraw: openWithdraw,
-  announce: openAnnouncements,
-  promos: openPromos,
-  settings: openDriverSettings,
-};
-
-export const OPENABLE_PAGES: readonly HomePageKind[] = Object.keys(PAGES) as HomePageKind[];
 
 export const CHAT_NOTICE_MS = 6000;
 /** a notice with a button stays long enough to reach it */
@@ -39,7 +22,9 @@ export function createHomeUi(deps: {
   shown: () => boolean;
   /** the home page's stack entry: its notices belong to it, also while another page is on top */
   page: number | null;
+  nav: HomeNav;
 }): HomeUi {
+  const { nav } = deps;
   const owner = deps.page !== null ? { owner: deps.page } : {};
   return {
     snack: (text, err = false, valid) => appSnack(text, err, { ...owner, ...(valid ? { valid } : {}) }),
@@ -62,7 +47,7 @@ export function createHomeUi(deps: {
         ...owner,
         everywhere: true,
         // the driver is reading that chat already
-        valid: () => (orderId === undefined || !isChatOpen(orderId)) && (valid?.() ?? true),
+        valid: () => (orderId === undefined || !nav.isChatOpen(orderId)) && (valid?.() ?? true),
       }),
     confirm: (text) => confirm(text),
     openOpenOrders: (list: readonly JsonObject[]) =>
@@ -77,13 +62,14 @@ export function createHomeUi(deps: {
         undefined,
         "Navigator",
       ),
-    openChat: (orderId, title) => void openChat(orderId, title),
+    openChat: (orderId, title) => void nav.openChat(orderId, title),
     openContact: async (orderId, phone, title) =>
-      (await contactSheet(orderId, phone, title, deps.shown)) === "chat",
-    isChatOpen,
-    openList: (path, title) => void openList(path, title),
-    openPage: (kind) => PAGES[kind]?.() ?? Promise.resolve(),
+      (await contactSheet(orderId, phone, title, deps.shown, { ...contactDeps, openChat: nav.openChat })) ===
+      "chat",
+    isChatOpen: nav.isChatOpen,
+    openList: (path, title) => void nav.openList(path, title),
+    openPage: (kind) => nav.pages[kind]?.() ?? Promise.resolve(),
     closeMenu: () => void deps.drawer.close(),
-    goToLogin,
+    goToLogin: nav.goToLogin,
   };
 }

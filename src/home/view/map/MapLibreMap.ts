@@ -3,7 +3,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { splashCover } from "../../../app/splashCover";
-import type { GeoPosition, LatLng, MapCamera } from "../../state";
+import { type GeoPosition, type LatLng, MAX_ZOOM, type MapCamera } from "../../state";
 import { type FeatureCollection, heatData, lineData } from "./geojson";
 import { layerIds, nightPaints, type PaintKey, rasterLayer, rasterSource, START_STYLE } from "./layers";
 import { arrowElement, destElement, FLAG_POLE_X, pickupElement, repaintArrow } from "./markers";
@@ -16,7 +16,6 @@ maplibregl.setWorkerUrl(workerUrl);
 
 type GeoJsonData = Parameters<maplibregl.GeoJSONSource["setData"]>[0];
 
-export const MAX_ZOOM = 19;
 const EASE_MS = 450;
 
 /** Where the camera is headed; camera calls made in one task are merged into one animation. */
@@ -34,11 +33,11 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   private drawn: MapScene | null = null;
   private goal: CameraGoal | null = null;
   /** The zoom an unfinished animation is heading for, so quick taps on the zoom buttons add up. */
-  private headingZoom: number | null = null;
+  private targetZoom: number | null = null;
   /** The rotation last asked for: a later move must not cut a turn off half-way (a gesture forgets it). */
-  private headingBearing: number | null = null;
+  private targetBearing: number | null = null;
   /** The move under way: a zoom or a new padding meanwhile must not stop it half-way. */
-  private headingMove: { center: LatLng; offsetY: number; until: number } | null = null;
+  private targetMove: { center: LatLng; offsetY: number; until: number } | null = null;
   /** What the bars and cards cover; `null` until the view has measured them. */
   private padding: Padding | null = null;
   /** The driver's finger is on the map: a new padding waits for the gesture's end instead of yanking it. */
@@ -69,22 +68,26 @@ export class MapLibreMap implements MapCamera, MapAdapter {
 
     const gesture = (e: { originalEvent?: unknown }) => {
       if (e.originalEvent) {
-        this.headingZoom = null;
-        this.headingBearing = null;
-        this.headingMove = null;
+        this.targetZoom = null;
+        this.targetBearing = null;
+        this.targetMove = null;
         this.touching = true;
         onGesture();
       }
     };
     for (const name of ["movestart", "dragstart", "zoomstart", "rotatestart"] as const)
       this.map.on(name, gesture);
-    // where the camera came to rest, for the journeys' checks
+    // where the camera came to rest, and whether it is moving, for the journeys' checks
+    this.map.on("movestart", () => {
+      container.dataset.moving = "1";
+    });
     const rest = () => {
+      delete container.dataset.moving;
       container.dataset.bearing = this.map.getBearing().toFixed(1);
       container.dataset.zoom = this.map.getZoom().toFixed(2);
     };
     this.map.on("moveend", () => {
-      if (!this.goal) this.headingZoom = null;
+      if (!this.goal) this.targetZoom = null;
       this.touching = false;
       if (this.paddingLate) {
         this.paddingLate = false;
@@ -226,7 +229,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   // ---- MapCamera ----
 
   zoom(): number {
-    return this.goal?.zoom ?? this.headingZoom ?? this.map.getZoom();
+    return this.goal?.zoom ?? this.targetZoom ?? this.map.getZoom();
   }
 
   moveTo(position: LatLng, zoom?: number, offsetBelowCentrePx?: number): void {
@@ -266,14 +269,14 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     const g = this.goal;
     this.goal = null;
     if (!g) return;
-    if (g.zoom !== undefined) this.headingZoom = Math.min(Math.max(g.zoom, 0), MAX_ZOOM);
-    if (g.bearing !== undefined) this.headingBearing = g.bearing;
-    const bearing = g.bearing ?? this.headingBearing ?? undefined;
+    if (g.zoom !== undefined) this.targetZoom = Math.min(Math.max(g.zoom, 0), MAX_ZOOM);
+    if (g.bearing !== undefined) this.targetBearing = g.bearing;
+    const bearing = g.bearing ?? this.targetBearing ?? undefined;
     const now = Date.now();
     // under the splash nobody sees the camera move: it jumps, and only the tiles where it lands load
     const duration = splashCover.covered ? 0 : EASE_MS;
-    if (g.center) this.headingMove = { center: g.center, offsetY: g.offsetY ?? 0, until: now + duration };
-    const move = this.headingMove && (g.center || this.headingMove.until > now) ? this.headingMove : null;
+    if (g.center) this.targetMove = { center: g.center, offsetY: g.offsetY ?? 0, until: now + duration };
+    const move = this.targetMove && (g.center || this.targetMove.until > now) ? this.targetMove : null;
     const padding = this.padding ?? undefined;
     const offsetY = move
       ? fitOffset(move.offsetY, this.map.getContainer().clientHeight, padding ?? NO_PADDING)

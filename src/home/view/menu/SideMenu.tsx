@@ -1,8 +1,8 @@
 import { IonIcon } from "@ionic/react";
 import { logOut } from "ionicons/icons";
 import type { Ref } from "react";
-import type { JsonObject } from "../../../api";
 import { useStore } from "../../../app/useStore";
+import type { JsonObject } from "../../../read";
 import { Unbroken } from "../Unbroken";
 import type { MenuDrawer } from "./drawer";
 import type { MenuEntry } from "./menuEntries";

@@ -1,4 +1,5 @@
 // The side menu's entries for the present remote configuration, in their fixed order.
+
 import {
   barChart,
   calendarNumber,
@@ -11,7 +12,7 @@ import {
   time,
   wallet,
 } from "ionicons/icons";
-import { type JsonObject, optText } from "../../../api";
+import { type JsonObject, optText } from "../../../read";
 import type { HomeActions, HomePageKind } from "../../state";
 
 export type MenuAction =

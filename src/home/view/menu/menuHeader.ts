@@ -1,6 +1,8 @@
 // The texts under the logo in the side menu.
-import { type JsonObject, optText, textAt } from "../../../api";
-import { asNum, money } from "../../../format";
+
+import { textAt } from "../../../api";
+import { money } from "../../../format";
+import { asNum, type JsonObject, optText } from "../../../read";
 
 export interface MenuHeader {
   readonly name: string;

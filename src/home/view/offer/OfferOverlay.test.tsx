@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
+
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { JsonObject } from "../../../api";
+import type { JsonObject } from "../../../read";
 import { OfferOverlay } from "./OfferOverlay";
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import type { Ref } from "react";
-import type { JsonObject } from "../../../api";
+import type { JsonObject } from "../../../read";
 import type { HomeActions } from "../../state";
 import { PanelFrame } from "../panel/PanelFrame";
 import { Unbroken } from "../Unbroken";

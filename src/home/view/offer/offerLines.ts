@@ -1,6 +1,8 @@
 // The texts of the offer card, from the offered order (with the offer's "eta", "distance_m", "pickup_fee").
-import { asObj, has, type JsonObject, optText, textAt } from "../../../api";
-import { asNum, km, money } from "../../../format";
+
+import { has, textAt } from "../../../api";
+import { km, money } from "../../../format";
+import { asNum, asObj, type JsonObject, optText } from "../../../read";
 
 export interface OfferLines {
   readonly distance: string | null;

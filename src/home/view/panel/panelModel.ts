@@ -1,6 +1,8 @@
 // What the order panel shows for a home state, as plain texts and flags, so the view only draws.
-import { has, type JsonObject, optText, textAt } from "../../../api";
-import { asNum, km, metr, mins, money } from "../../../format";
+
+import { has, textAt } from "../../../api";
+import { km, metr, mins, money } from "../../../format";
+import { asNum, type JsonObject, optText } from "../../../read";
 import type { HomeState, PanelValues } from "../../state";
 
 /** The fields of the home state the panel reads. */

@@ -1,5 +1,5 @@
 import { IonContent } from "@ionic/react";
-import type { JsonObject } from "../../../api";
+import type { JsonObject } from "../../../read";
 import { openOrderRow } from "./openOrderRow";
 import "../panel/buttons.css";
 import "./sheets.css";

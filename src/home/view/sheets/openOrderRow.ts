@@ -1,6 +1,8 @@
 // The texts of one row of the open-orders sheet.
-import { has, type JsonObject, textAt } from "../../../api";
-import { asNum, km, money } from "../../../format";
+
+import { has, textAt } from "../../../api";
+import { km, money } from "../../../format";
+import { asNum, type JsonObject } from "../../../read";
 
 export interface OpenOrderRow {
   readonly title: string;

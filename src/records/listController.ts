@@ -1,6 +1,6 @@
 // The record list page's one load: progress, then the failure's text or the rows.
-import { messageOf } from "../../api";
-import { PageController } from "../../app/PageController";
+import { messageOf } from "../api";
+import { PageController } from "../app/PageController";
 import { type ListRow, listRows } from "./listRows";
 
 export type ListState =
@@ -20,7 +20,11 @@ export class ListController extends PageController<ListState> {
     super({ phase: "loading" });
   }
 
-  async load(): Promise<void> {
+  override start(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
     let next: ListState;
     try {
       next = { phase: "done", rows: listRows(await this.api.get(this.path)) };

@@ -1,6 +1,8 @@
 // The rows of the record list page: balance movements (they carry "amount") and trips.
-import { has, isObj, type JsonObject, textAt } from "../../api";
-import { asNum, momentOf, money } from "../../format";
+
+import { has, textAt } from "../api";
+import { momentOf, money } from "../format";
+import { asList, asNum, isObj, type JsonObject } from "../read";
 
 export type ListRow =
   | { readonly kind: "money"; readonly gain: boolean; readonly title: string; readonly subtitle: string }
@@ -47,5 +49,4 @@ export function listRow(o: JsonObject): ListRow {
 }
 
 /** The rows of an answer; anything but a list of objects has no rows. */
-export const listRows = (answer: unknown): ListRow[] =>
-  Array.isArray(answer) ? answer.filter(isObj).map(listRow) : [];
+export const listRows = (answer: unknown): ListRow[] => (asList(answer) ?? []).filter(isObj).map(listRow);

@@ -1,10 +1,9 @@
 import { IonContent, IonIcon, IonSpinner } from "@ionic/react";
 import { addCircle, removeCircle } from "ionicons/icons";
-import { useEffect, useState } from "react";
-import { Api } from "../../api";
-import { PageFrame } from "../../app/PageFrame";
-import { pages } from "../../app/stack";
-import { useStore } from "../../app/useStore";
+import { Api } from "../api";
+import { PageFrame } from "../app/PageFrame";
+import { usePageController } from "../app/usePageController";
+import { useStore } from "../app/useStore";
 import { ListController, type ListSource } from "./listController";
 import type { ListRow } from "./listRows";
 import "./list.css";
@@ -65,11 +64,7 @@ function Body({ ctrl, title }: { ctrl: ListController; title: string }) {
 
 /** A pushed page listing the trip history or the balance movements loaded from `path`. */
 export default function ListScreen({ path, title, api }: { path: string; title: string; api?: ListSource }) {
-  const [ctrl] = useState(() => new ListController(api ?? Api.I, path));
-  useEffect(() => {
-    void ctrl.load();
-    return () => ctrl.dispose();
-  }, [ctrl]);
+  const ctrl = usePageController(() => new ListController(api ?? Api.I, path));
   return (
     <PageFrame title={title} plain>
       <IonContent>
@@ -78,7 +73,3 @@ export default function ListScreen({ path, title, api }: { path: string; title: 
     </PageFrame>
   );
 }
-
-/** Opens the record list page on top; resolves when it has been closed. */
-export const openList = (path: string, title: string): Promise<void> =>
-  pages.push(<ListScreen path={path} title={title} />);

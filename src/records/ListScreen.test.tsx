@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ApiException } from "../../api";
+import { ApiException } from "../api";
 import ListScreen from "./ListScreen";
 import { listRow, listRows, shortDate } from "./listRows";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dropUnusedMapRules } from "../vite.config";
+import { dropUnusedMapRules } from "./mapCss";
 
 describe("the map stylesheet without controls and popups", () => {
   it.each([
