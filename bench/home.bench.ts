@@ -1,7 +1,8 @@
 // Cost of one GPS fix through the home screen's position handling: the route follower, the
-// maneuver speech, the camera decision and the state snapshot the views read.
+// maneuver speech, the camera decision, the state snapshot the views read and the notice recheck.
 // Run: npm run bench:home [-- --drives 7]
 
+import { notices } from "../src/app/notices";
 import { HomeController } from "../src/home/HomeController";
 import type { HomeUi, MapCamera } from "../src/home/state";
 import { move } from "../src/nav/fixtures/routeBuilder";
@@ -76,6 +77,8 @@ function drive(): { times: number[]; said: number; views: number } {
   const core = home.core;
   core.navigator.load(geometry, steps, route.distance_m, route.duration_s);
   core.set({ active: { id: 1, status: "started", dest_lat: 40, dest_lng: 67 }, routeLine: geometry });
+  // as the home page does: a waiting notice is asked again on every change
+  home.subscribe(() => notices.recheck());
   home.subscribe(() => {
     // a view reading what a map rebuild reads
     const s = home.state;

@@ -12,6 +12,8 @@ interface Timeline {
   splashGoneAt: number | null;
   fadingAt: number | null;
   loginAt: number | null;
+  /** The login page was out of reach (inert) under the splash when it first appeared. */
+  loginInert: boolean | null;
   homeAt: number | null;
   played: { src: string; at: number }[];
 }
@@ -24,6 +26,7 @@ async function watchTimeline(page: Page): Promise<void> {
       splashGoneAt: null,
       fadingAt: null,
       loginAt: null,
+      loginInert: null,
       homeAt: null,
       played: [],
     };
@@ -39,7 +42,10 @@ async function watchTimeline(page: Page): Promise<void> {
       if (tl.splashAt === null && splash) tl.splashAt = now;
       if (tl.splashAt !== null && tl.splashGoneAt === null && !splash) tl.splashGoneAt = now;
       if (tl.fadingAt === null && document.querySelector(".zv-splash-fading")) tl.fadingAt = now;
-      if (tl.loginAt === null && document.querySelector('[data-page="login"]')) tl.loginAt = now;
+      if (tl.loginAt === null && document.querySelector('[data-page="login"]')) {
+        tl.loginAt = now;
+        tl.loginInert = document.querySelector('[inert] [data-page="login"]') !== null;
+      }
       if (tl.homeAt === null && document.querySelector('[data-page="home"], .zv-home')) tl.homeAt = now;
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });
   });
@@ -73,8 +79,6 @@ test("the splash greets, then hands over to the login page at 2.9 s and is gone"
   await expect(page.getByText("Xayrli va barakali ish kuni!")).toBeVisible();
   await page.waitForTimeout(1500); // a moment of the splash's timeline, greeted and not yet fading
   await page.screenshot({ path: `${SCREENS}/entry-splash.png` });
-  // the login page is made ready under the splash, out of reach until the hand-over
-  await expect(page.locator('[inert] [data-page="login"]')).toHaveCount(1);
 
   await expect(login(page)).toBeVisible();
   await expect(page.locator('[data-page="splash"]')).toHaveCount(0);
@@ -93,6 +97,9 @@ test("the splash greets, then hands over to the login page at 2.9 s and is gone"
   // mounted once the 1.4 s entrance is over, before the fade begins
   expect(loginAt - splashAt).toBeGreaterThanOrEqual(1350);
   expect(loginAt).toBeLessThan(fadingAt);
+  // the login page is made ready under the splash, out of reach until the hand-over (read from the
+  // timeline: a live look after the screenshot can come after the hand-over on a busy machine)
+  expect(tl.loginInert).toBe(true);
   const greeting = tl.played.filter((p) => p.src.endsWith("/salom.wav"));
   expect(greeting).toHaveLength(1);
   expect((greeting[0]?.at ?? 0) - splashAt).toBeGreaterThanOrEqual(330);
@@ -199,4 +206,26 @@ test("a long press on the logo changes the server address; the next request goes
   await page.getByText("KIRISH", { exact: true }).click();
   await expect(home(page)).toBeVisible();
   expect(requests[0]).toBe(`${moved}/api/auth/driver`);
+});
+
+test("after five wrong passwords the server holds logins back and KIRISH counts the seconds down", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(login(page)).toBeVisible();
+  await codeField(page).fill("zv1002");
+  const kirish = page.locator("ion-button.zv-primary");
+  const tries = page.waitForResponse((r) => r.url().endsWith("/api/auth/driver") && r.status() === 429);
+  for (let i = 0; i < 6; i++) {
+    await passwordField(page).fill(`guess-${i}`);
+    await expect(kirish).toHaveText("KIRISH");
+    await expect(kirish).not.toHaveAttribute("disabled");
+    await kirish.click();
+    if (i < 5) await expect(page.locator("ion-toast.zv-notice-error")).not.toHaveCount(0);
+  }
+  await tries;
+  await expect(kirish).toHaveText(/^KIRISH \((5\d|60) s\)$/);
+  await expect(kirish).toHaveAttribute("disabled");
+  await expect(codeField(page)).toHaveValue("zv1002");
+  await page.screenshot({ path: `${SCREENS}/entry-login-held.png` });
 });

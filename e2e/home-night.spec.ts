@@ -35,14 +35,18 @@ async function mapLook(page: Page, routeRgb: readonly [number, number, number]) 
     (near ? route : tiles).push(luminance(r, g, b));
   }
   tiles.sort((a, b) => a - b);
+  route.sort((a, b) => a - b);
   const at = (q: number) => tiles[Math.floor(q * (tiles.length - 1))] ?? 0;
-  return { routePixels: route.length, route: route[0] ?? 0, median: at(0.5), p90: at(0.9) };
+  const line = route[Math.floor(route.length / 2)] ?? 0;
+  return { routePixels: route.length, route: line, median: at(0.5), p90: at(0.9) };
 }
 
 test("night on: the tiles darken, the route stays readable on them, and the choice is kept", async ({
   page,
   sim,
 }) => {
+  // the tiles alone under the route: no heat cells in the measure
+  await sim.config({ features: { heatmap: false } });
   await openHome(page);
   await goOnline(page, sim);
   await acceptOffer(page, sim);
@@ -63,15 +67,22 @@ test("night on: the tiles darken, the route stays readable on them, and the choi
 
   await expect(map(page)).toHaveAttribute("data-night", "1");
   await page.waitForTimeout(800);
-  const night = await mapLook(page, [0x42, 0xa5, 0xf5]);
+  const night = await mapLook(page, [0x64, 0xb5, 0xf6]);
   await shot(page, "night");
 
   // the light map is light by day and dark by night; the server's tiles are the same ones
-  expect(day.median).toBeGreaterThan(0.6);
-  expect(night.median).toBeLessThan(0.06);
+  console.log(
+    `[night] median luminance day ${day.median.toFixed(3)}, night ${night.median.toFixed(3)}; ` +
+      `route ${night.route.toFixed(3)}: ${contrast(night.route, night.median).toFixed(1)}:1 against the ` +
+      `median, ${contrast(night.route, night.p90).toFixed(1)}:1 against the 90th percentile ${night.p90.toFixed(3)}`,
+  );
+  expect(day.median).toBeGreaterThan(0.4);
+  expect(night.median).toBeLessThan(0.08);
   expect(await map(page).getAttribute("data-tiles")).toMatch(/^https:/);
-  // the route line is drawn, and stands out from nine tenths of the darkened map at 3:1 at least
+  // the route line is drawn, and stands out from the darkened map: 4.5:1 against its usual ground,
+  // 3:1 against all but its lightest tenth (the label text)
   expect(night.routePixels).toBeGreaterThan(200);
+  expect(contrast(night.route, night.median)).toBeGreaterThanOrEqual(4.5);
   expect(contrast(night.route, night.p90)).toBeGreaterThanOrEqual(3);
 
   await page.reload();

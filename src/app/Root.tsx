@@ -21,9 +21,9 @@ export function Root({ loggedIn }: { loggedIn: boolean }) {
   const [entered, setEntered] = useState(false);
   const [ready, setReady] = useState<{ Shell: Shell; first: ReactNode } | null>(null);
   const loading = useMemo(() => {
-    // the route table comes with the shell, not with the splash's own script
     const load = () =>
-      Promise.all([import("./DriverApp"), import("./routes").then((m) => m.firstPage(loggedIn))]).then(
+      // the route table loads beside the shell, not with the splash's own small chunk
+      Promise.all([import("./DriverApp"), import("./routes").then((r) => r.firstPage(loggedIn))]).then(
         ([shell, first]) => ({
           Shell: shell.default as Shell,
           first,

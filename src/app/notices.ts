@@ -138,6 +138,8 @@ class NoticeQueue {
 
   /** Drops the waiting notices (not the one on screen) that fail `keep`. */
   private dropWaiting(keep: (n: Notice) => boolean): void {
+    // asked on every change of the home state (each GPS fix): nothing waiting costs nothing
+    if (this.queue.length < 2) return;
     const [head, ...rest] = this.queue;
     if (head === undefined) return;
     const waiting = rest.filter(keep);

@@ -68,11 +68,11 @@ export const NIGHT_RASTER: RasterPaint = {
 /** The route and the map's background, by day as specified and by night brighter on dark tiles. */
 export const ROUTE_LOOK = {
   day: { ahead: "#1E88E5", casing: "#FFFFFF", passed: "#9E9E9E", background: "#EFEFEF" },
-  night: { ahead: "#42A5F5", casing: "#0B1220", passed: "#6B7280", background: "#1A1F29" },
+  night: { ahead: "#64B5F6", casing: "#0B1220", passed: "#6B7280", background: "#1A1F29" },
 } as const;
 
 /** How much more opaque the heat colours are at night: thin colour over near black reads as black. */
-export const NIGHT_HEAT_ALPHA = 1.6;
+export const NIGHT_HEAT_ALPHA = 1.35;
 
 /** A heat colour "rgba(r,g,b,a)" with its alpha scaled (at most opaque); another form is kept as it is. */
 export function nightFill(fill: string): string {

@@ -55,12 +55,12 @@ describe("the map's scene", () => {
     expect(data.features.map((f) => f.properties)).toEqual([
       {
         fill: cell.fill,
-        nfill: "rgba(1,2,3,0.64)",
+        nfill: "rgba(1,2,3,0.54)",
         outline: zone.outline,
         noutline: "rgba(239,83,80,1)",
         ow: 2.5,
       },
-      { fill: cell.fill, nfill: "rgba(1,2,3,0.64)" },
+      { fill: cell.fill, nfill: "rgba(1,2,3,0.54)" },
     ]);
     const ring = data.features[0]?.geometry.coordinates[0] as number[][];
     expect(ring).toHaveLength(4);

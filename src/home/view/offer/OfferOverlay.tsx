@@ -55,7 +55,12 @@ export function OfferOverlay({
 }) {
   const l = offerLines(offer);
   return (
-    <div className="zv-offer-dim" role="dialog" aria-modal="true" aria-labelledby="zv-offer-title">
+    <div
+      className="zv-offer-dim zv-offer-rise"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="zv-offer-title"
+    >
       <PanelFrame frameRef={cardRef}>
         <TitleRow secondsLeft={secondsLeft} titleId="zv-offer-title" />
         {l.distance ? <div className="zv-offer-16">{l.distance}</div> : null}
@@ -88,7 +93,11 @@ export function OfferCard({
 }) {
   const l = offerLines(offer);
   return (
-    <section className="zv-offer-compact" role="dialog" aria-labelledby="zv-offer-compact-title">
+    <section
+      className="zv-offer-compact zv-offer-rise"
+      role="dialog"
+      aria-labelledby="zv-offer-compact-title"
+    >
       <TitleRow secondsLeft={secondsLeft} titleId="zv-offer-compact-title" />
       <div className="zv-offer-line">{l.distance ? `${l.pickup} • ${l.distance}` : l.pickup}</div>
       <div className="zv-offer-tariff zv-offer-line">{l.tariff}</div>
