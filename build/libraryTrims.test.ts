@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { build, type Plugin, type Rolldown } from "vite";
 import { describe, expect, it } from "vitest";
 import { trimCapacitorCore } from "./capacitorCore";
+import { coreIconModule } from "./ionIcon";
 import { trimIonicReact } from "./ionicReact";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -70,9 +71,17 @@ describe("library modules trimmed to what the app uses", () => {
     60_000,
   );
 
+  it("one build of ion-icon: the core's, without a second copy of the component runtime", async () => {
+    const code = await bundle(
+      `import { IonIcon, IonInput } from "@ionic/react"; globalThis.used = [IonIcon, IonInput];`,
+    );
+    expect(code.match(new RegExp(component("ion-icon"), "g"))).toHaveLength(1);
+  }, 60_000);
+
   it.each([
     ["@ionic/react", trimIonicReact],
     ["@capacitor/core", trimCapacitorCore],
+    ["@ionic/core", () => coreIconModule(ROOT)],
   ])("a changed %s fails the build rather than passing unchanged", (name, trim) => {
     expect(() => trim("export const x = 1;\n")).toThrow(`${name} has changed`);
   });
