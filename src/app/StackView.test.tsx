@@ -54,7 +54,12 @@ describe("the stack's slides", () => {
     expect(box("Statistika").className).toContain("zv-push");
     // the home page is drawn under it, but stays hidden to everything but the eye
     expect(box("Bosh sahifa").className).toContain("zv-under");
-    expect([box("Bosh sahifa").hidden, box("Bosh sahifa").hasAttribute("inert")]).toEqual([true, true]);
+    const under = box("Bosh sahifa");
+    expect([under.hidden, under.hasAttribute("inert"), under.getAttribute("aria-hidden")]).toEqual([
+      true,
+      true,
+      "true",
+    ]);
     // an animation of the page's own parts ending is not the slide's end
     end(screen.getByText("Statistika"), "zv-slide-in");
     expect(box("Statistika").className).toContain("zv-push");
@@ -64,11 +69,12 @@ describe("the stack's slides", () => {
     act(() => void pages.pop());
     const leaving = box("Statistika");
     expect(leaving.className).toContain("zv-pop");
-    expect([leaving.hidden, leaving.hasAttribute("inert"), box("Bosh sahifa").hidden]).toEqual([
+    expect([leaving.hidden, leaving.hasAttribute("inert"), leaving.getAttribute("aria-hidden")]).toEqual([
       true,
       true,
-      false,
+      "true",
     ]);
+    expect(box("Bosh sahifa").hidden).toBe(false);
     end(leaving, "zv-slide-out");
     expect(screen.queryByText("Statistika")).toBeNull();
   });

@@ -41,8 +41,8 @@ const ownEnd = (e: AnimationEvent<HTMLDivElement>) =>
 /**
  * Draws the page stack; pages below the top stay alive but hidden. A pushed page slides in over the
  * one below, which stays drawn until it is covered; a closed page slides out over the new top, still
- * mounted (its controller ends after the slide). Both keep `hidden` and are inert meanwhile: only
- * the top page is the page.
+ * mounted (its controller ends after the slide). Both keep `hidden` and are inert and hidden from
+ * assistive technology meanwhile: only the top page is the page.
  */
 export function StackView() {
   const entries = useStore(pages, () => pages.entries);
@@ -80,6 +80,7 @@ export function StackView() {
             className={cls}
             hidden={i !== topIndex}
             inert={under}
+            aria-hidden={under || undefined}
             onAnimationEnd={entering ? (ev) => ownEnd(ev) && entered() : undefined}
           >
             <PageIdContext.Provider value={e.id}>
@@ -101,6 +102,7 @@ export function StackView() {
           className="zv-page zv-pop"
           hidden
           inert
+          aria-hidden
           onAnimationEnd={(ev) => ownEnd(ev) && left(e.id)}
         >
           <PageIdContext.Provider value={e.id}>
