@@ -1,5 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { capacitorCoreTrim } from "./build/capacitorCore";
+import { oneIonIcon } from "./build/ionIcon";
+import { ionicReactTrim } from "./build/ionicReact";
 import { trimMapCss } from "./build/mapCss";
 import { UNUSED_TRANSPORTS, websocketOnly } from "./build/websocketOnly";
 
@@ -8,7 +11,7 @@ import { UNUSED_TRANSPORTS, websocketOnly } from "./build/websocketOnly";
 const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), trimMapCss(), websocketOnly()],
+  plugins: [react(), trimMapCss(), websocketOnly(), ionicReactTrim(), capacitorCoreTrim(), oneIonIcon()],
   publicDir: "assets",
   build: {
     outDir: "dist",

@@ -93,9 +93,11 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       let { left, top, right, bottom } = r;
       for (let p = el.parentElement; p; p = p.parentElement) {
+        // Ionic's content scrolls in its shadow root: what is scrolled under the header is not shown
+        const scroller = p.tagName === "ION-CONTENT" ? p.shadowRoot?.querySelector(".inner-scroll") : null;
         const st = getComputedStyle(p);
-        if (st.overflowX === "visible" && st.overflowY === "visible") continue;
-        const c = p.getBoundingClientRect();
+        if (!scroller && st.overflowX === "visible" && st.overflowY === "visible") continue;
+        const c = (scroller ?? p).getBoundingClientRect();
         left = Math.max(left, c.left);
         top = Math.max(top, c.top);
         right = Math.min(right, c.right);

@@ -27,6 +27,58 @@ const LOOKS: readonly Look[] = [
 
 const top = (page: Page) => page.locator(".zv-page:not([hidden])");
 
+/**
+ * What a notice on screen covers of what the driver needs: the arrow, the map buttons, the top bar,
+ * a dialog or a sheet (boxes, not pixels).
+ */
+async function noticeFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const boxes = (sel: string) =>
+      [...document.querySelectorAll(sel)]
+        .filter((el) => !el.closest("[hidden]"))
+        .map((el) => ({ sel, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && r.height > 0);
+    const wrappers = [...document.querySelectorAll("ion-toast")]
+      .map((t) => t.shadowRoot?.querySelector(".toast-wrapper")?.getBoundingClientRect())
+      .filter((r): r is DOMRect => r !== undefined && r.width > 0 && r.height > 0);
+    const needed = [
+      ...boxes(".zv-marker-driver"),
+      ...boxes(".zv-map-buttons > *"),
+      ...boxes(".zv-topbar"),
+      ...boxes("ion-alert .alert-wrapper"),
+      ...boxes("ion-modal .ion-page"),
+    ];
+    const faults: string[] = [];
+    for (const n of wrappers)
+      for (const { sel, r } of needed) {
+        const left = Math.max(n.left, r.left);
+        const right = Math.min(n.right, r.right);
+        const top = Math.max(n.top, r.top);
+        const bottom = Math.min(n.bottom, r.bottom);
+        if (right - left <= 1 || bottom - top <= 1) continue;
+        // covered where the notice is on top and, under it, the thing itself would show (not where a
+        // dialog stands above the notice, or the panel already hides the arrow)
+        const stack = document.elementsFromPoint((left + right) / 2, (top + bottom) / 2);
+        const under = stack.find((e) => !e.closest("ion-toast"));
+        if (stack[0]?.closest("ion-toast") && under?.closest(sel.split(" > ")[0] ?? sel))
+          faults.push(`a notice covers ${sel}`);
+      }
+    return [...new Set(faults)];
+  });
+}
+
+/** Scrolls the top page's content to its end (what lies below the fold is looked at too). */
+async function toEnd(page: Page): Promise<void> {
+  await top(page)
+    .locator("ion-content")
+    .first()
+    .evaluate(async (c) => {
+      const el = c as HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> };
+      await el.scrollToBottom?.(0);
+    })
+    .catch(() => {});
+}
+
 for (const look of LOOKS) {
   test.describe(look.name, () => {
     test.use({ viewport: { width: look.width, height: look.height } });
@@ -49,6 +101,7 @@ for (const look of LOOKS) {
         await page.screenshot({ path: `${dir}/${step}.png` });
         expect.soft(await layoutFaults(page), `${look.name} ${step}: layout`).toEqual([]);
         expect.soft(await axeFaults(page), `${look.name} ${step}: accessibility`).toEqual([]);
+        expect.soft(await noticeFaults(page), `${look.name} ${step}: notices`).toEqual([]);
       };
 
       // the login page
@@ -98,8 +151,12 @@ for (const look of LOOKS) {
       await page.getByRole("button", { name: "TO'LOV OLINDI — YAKUNLASH" }).click();
       await expect(page.getByRole("button", { name: "ISHNI TUGATISH" })).toBeVisible();
 
+      // the open orders with rows and their "Olish"
+      await sim.createOrder(CODE);
+      await sim.createOrder(CODE);
       await page.getByRole("button", { name: "Bo'sh buyurtmalar" }).click();
       await expect(page.locator("ion-modal")).toBeVisible();
+      await expect(page.locator("ion-modal").getByRole("button", { name: "Olish" }).first()).toBeVisible();
       await seen("12-open-orders");
       // Escape closes the topmost overlay, which may be a notice that came meanwhile
       await expect(async () => {
@@ -130,6 +187,17 @@ for (const look of LOOKS) {
           timeout: 10_000,
         });
         await seen(step);
+        // and what lies below the fold
+        await toEnd(page);
+        await seen(`${step}-end`);
+        if (step === "17-plan") {
+          // a plan's confirmation: its answers take a fingertip too
+          await top(page).getByRole("button", { name: "Olish" }).first().click();
+          await expect(page.locator("ion-alert")).toBeVisible();
+          await seen("17-plan-confirm");
+          await page.locator("ion-alert").getByRole("button", { name: "Bekor" }).click();
+          await expect(page.locator("ion-alert")).toHaveCount(0);
+        }
         await top(page).getByRole("button", { name: "Orqaga" }).click();
         await expect(top(page).locator(".zv-home")).toBeVisible();
       }

@@ -6,7 +6,7 @@ import type { LocationReport, ReportVia } from "./types";
 import { arr, isObject, lat, lng, num, obj, optional } from "./validate";
 
 /** Reports kept per driver; older ones are dropped first. */
-const KEEP = 5_000;
+export const KEEP = 5_000;
 
 const maybeNum = optional(num());
 export const reportCheck = obj({

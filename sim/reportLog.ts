@@ -1,7 +1,7 @@
 // The location reports of a kept state: an append-only file per day (UTC) beside the state file,
 // one JSON line per report with its driver's code, written in batches off the event loop's way.
 // The state file itself leaves them out, so its cost does not grow with every fix.
-import { appendFileSync } from "node:fs";
+import { appendFileSync, existsSync, readFileSync } from "node:fs";
 import { appendFile } from "node:fs/promises";
 import type { LocationReport } from "./types";
 
@@ -11,6 +11,34 @@ const BATCH_MS = 250;
 export function reportLogFile(stateFile: string, at: number): string {
   const day = new Date(at).toISOString().slice(0, 10);
   return `${stateFile.replace(/\.json$/, "")}.reports-${day}.jsonl`;
+}
+
+/**
+ * The day's reports as the log holds them, per driver code, the last `keep` of each: what a
+ * restarted simulator starts its lists with. A line that does not read is skipped.
+ */
+export function readDay(stateFile: string, now: number, keep: number): Map<string, LocationReport[]> {
+  const out = new Map<string, LocationReport[]>();
+  const file = reportLogFile(stateFile, now);
+  if (!existsSync(file)) return out;
+  for (const line of readFileSync(file, "utf8").split("\n")) {
+    if (line === "") continue;
+    let v: unknown;
+    try {
+      v = JSON.parse(line);
+    } catch {
+      continue;
+    }
+    if (typeof v !== "object" || v === null) continue;
+    const { code, ...r } = v as { code?: unknown } & LocationReport;
+    if (typeof code !== "string" || typeof r.lat !== "number" || typeof r.lng !== "number") continue;
+    const list = out.get(code) ?? [];
+    list.push(r);
+    if (list.length > keep * 2) list.splice(0, list.length - keep);
+    out.set(code, list);
+  }
+  for (const list of out.values()) if (list.length > keep) list.splice(0, list.length - keep);
+  return out;
 }
 
 export class ReportLog {

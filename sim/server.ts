@@ -20,9 +20,10 @@ import { resolveOptions, type SimOptions } from "./options";
 import { dispatchRound } from "./orders/dispatcher";
 import { meterRound } from "./orders/meter";
 import { registerOrders } from "./orders/routes";
+import { KEEP } from "./positions";
 import { registerPromos } from "./promos";
 import { bindRealtime, createRealtime } from "./realtime";
-import { ReportLog } from "./reportLog";
+import { ReportLog, readDay } from "./reportLog";
 import { createRng } from "./rng";
 import { DRIVER_SEEDS, seedWorld } from "./seed";
 import { registerSocketGate } from "./socketGate";
@@ -83,10 +84,17 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
   const hashes = DRIVER_SEEDS.map(() => hashPassword(opts.demoPassword));
   const timers = new Timers(crashLog);
   const reportLog = opts.statePath ? new ReportLog(opts.statePath, sayError) : null;
+  const kept = opts.statePath ? readWorld(opts.statePath) : null;
+  // a restart carries on with the day's reports, as they were before it
+  if (kept && opts.statePath) {
+    for (const [code, list] of readDay(opts.statePath, Date.now(), KEEP)) {
+      const d = [...kept.drivers.values()].find((x) => x.code === code);
+      if (d && !kept.reports.get(d.id)?.length) kept.reports.set(d.id, list);
+    }
+  }
   const ctx: SimContext = {
     opts,
-    world:
-      (opts.statePath ? readWorld(opts.statePath) : null) ?? seedWorld(opts, grid, rng, hashes, Date.now()),
+    world: kept ?? seedWorld(opts, grid, rng, hashes, Date.now()),
     rng,
     grid,
     hub,

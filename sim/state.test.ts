@@ -102,6 +102,10 @@ describe("a kept state", () => {
     await h.close();
     h = null;
     expect(JSON.parse(readFileSync(file, "utf8")).world.reports).toEqual({ $map: [] });
+    // a restart starts the lists with the day's log
+    h = await startHarness({ statePath: file });
+    const again = (await h.control("/drivers/ZV1002/reports")).json;
+    expect(again).toMatchObject(fixes.map((f) => ({ lat: f.lat, ts: f.ts, via: "rest" })));
     const log = readFileSync(reportLogFile(file, Date.now()), "utf8").trim().split("\n");
     expect(log.map((l) => JSON.parse(l))).toMatchObject(
       fixes.map((f) => ({ code: "ZV1002", lat: f.lat, ts: f.ts, via: "rest" })),

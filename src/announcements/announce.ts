@@ -46,11 +46,21 @@ export async function checkMissedAnnouncements(
   }
 }
 
-/** Rings, remembers, reads aloud and shows one announcement; resolves when its dialog is closed. */
+/**
+ * Where the dialog would stand over a trip: the announcement comes as a notice instead, whose "Ochish"
+ * opens the dialog.
+ */
+export type AsNotice = (title: string, open: () => void) => void;
+
+/**
+ * Rings, remembers, reads aloud and shows one announcement; resolves when its dialog is closed (or,
+ * with `asNotice`, once its notice has been given).
+ */
 export async function showAnnouncement(
   page: ShownPage,
   announcement: unknown,
   deps: AnnounceDeps = announceDeps(),
+  asNotice?: AsNotice,
 ): Promise<void> {
   if (!deps.api.feat("announce")) return;
   const a = readAnnouncement(announcement);
@@ -59,5 +69,7 @@ export async function showAnnouncement(
   deps.alert.play().catch(() => {});
   await advanceSeen(deps.kv, a.createdAt);
   if (a.speak) deps.speak(`E'lon. ${a.title}. ${a.body}`).catch(() => {});
-  if (isShown(page)) await deps.dialog(a).catch(() => {});
+  if (!isShown(page)) return;
+  if (asNotice) asNotice(a.title, () => void deps.dialog(a).catch(() => {}));
+  else await deps.dialog(a).catch(() => {});
 }

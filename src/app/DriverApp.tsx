@@ -40,13 +40,16 @@ export default function DriverApp({ first, covered = false }: { first: ReactNode
     });
     const offHistory = back.viaHistory
       ? tieToHistory({
-          steps: () => pages.depth - 1 + openClosers(),
+          // an open sheet or dialog is a step too: back closes it before anything under it
+          steps: () => pages.depth - 1 + openClosers() + overlays.open.filter((o) => !o.closing).length,
           subscribe: (fn) => {
             const a = pages.subscribe(fn);
             const b = subscribeBack(fn);
+            const c = overlays.subscribe(fn);
             return () => {
               a();
               b();
+              c();
             };
           },
           back: () => void closeOne(),

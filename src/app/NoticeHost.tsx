@@ -1,6 +1,7 @@
 import { IonToast } from "@ionic/react";
 import { useLayoutEffect, useState } from "react";
 import { notices } from "./notices";
+import { overlays } from "./overlays";
 import { useStore } from "./useStore";
 
 /** Shows the queue's current notice above the top page's floor; the next appears once it has gone. */
@@ -15,16 +16,21 @@ export function NoticeHost() {
     s.setProperty("--zv-notice-floor", `${floor.bottom}px`);
     s.setProperty("--zv-notice-start", `${floor.start}px`);
     s.setProperty("--zv-notice-end", `${floor.end}px`);
+    s.setProperty("--zv-notice-top", `${floor.top ?? 0}px`);
   }, [floor]);
-  if (!n) return null;
+  // a dialog or sheet is open: a notice would cover its question or its list, so the next one waits
+  // and the one on screen gives way
+  const covered = useStore(overlays, () => overlays.open.some((o) => !o.closing));
+  if (!n || (covered && presented !== n.id)) return null;
+  const open = !(leaving && presented === n.id) && !(covered && presented === n.id);
   return (
     <IonToast
       key={n.id}
-      isOpen={!(leaving && presented === n.id)}
+      isOpen={open}
       message={n.text}
       duration={n.durationMs}
-      position="bottom"
-      className={`zv-notice zv-notice-${n.tone}`}
+      position={floor.top === undefined ? "bottom" : "top"}
+      className={`zv-notice zv-notice-${n.tone}${floor.top === undefined ? "" : " zv-notice-at-top"}`}
       buttons={n.action ? [{ text: n.action.label, handler: n.action.run }] : []}
       // the next notice mounts only after Ionic has finished with this toast's element: unmounting it
       // inside didDismiss made React remove a node Ionic had already moved, which blanked the whole app

@@ -1,17 +1,21 @@
 // Where notices stand: just above whatever the page has at its bottom, or beside it when that is a
 // side column (landscape), so that a notice never covers what the driver must see or tap.
 
-/** Room a notice leaves, in CSS px: below it (from the screen's bottom) and on either side. */
+/**
+ * Room a notice leaves, in CSS px: below it (from the screen's bottom) and on either side; with `top`,
+ * it stands at the top instead, that far down (a map page keeps its lower part for the road ahead).
+ */
 export interface Floor {
   readonly bottom: number;
   readonly start: number;
   readonly end: number;
+  readonly top?: number;
 }
 
 export const NO_FLOOR: Floor = { bottom: 0, start: 0, end: 0 };
 
 export const sameFloor = (a: Floor, b: Floor): boolean =>
-  a.bottom === b.bottom && a.start === b.start && a.end === b.end;
+  a.bottom === b.bottom && a.start === b.start && a.end === b.end && a.top === b.top;
 
 export interface Box {
   readonly top: number;

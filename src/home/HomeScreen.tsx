@@ -6,6 +6,7 @@ import { notices } from "../app/notices";
 import { usePageId } from "../app/pageId";
 import { shellLayers } from "../app/shellLayers";
 import { usePageController } from "../app/usePageController";
+import { platform } from "../platform";
 import { createHomeController } from "./createHomeController";
 import type { HomeController } from "./HomeController";
 import type { HomeNav, HomePageKind } from "./state";
@@ -31,8 +32,15 @@ export default function HomeScreen({ nav }: { nav: HomeNav }) {
   // the bars and the panel are drawn first; the channel, the refresh and the GPS start after them
   const ctrl = usePageController(() => makeController(nav, page, drawer, camera), { after: nextTask });
   useEffect(() => {
-    // a later event can make a waiting notice untrue: it is asked again on every change
-    const offNews = ctrl.subscribe(() => notices.recheck());
+    // a later event can make a waiting notice untrue: it is asked again on every change; and the
+    // order in hand holds the browser's back (below)
+    const offNews = ctrl.subscribe(() => {
+      notices.recheck();
+      backChanged();
+    });
+    // in a browser, back with an order in hand stays on home: leaving would leave the trip
+    const holding = () => ctrl.state.active !== null;
+    const offHold = platform().backButton.viaHistory ? onBack(holding, holding) : () => {};
     // the back button closes the side menu before anything else
     const offBack = onBack(drawer.close, () => drawer.isOpen);
     // the offer reaches the driver on whatever page is open over this one
@@ -43,6 +51,7 @@ export default function HomeScreen({ nav }: { nav: HomeNav }) {
     return () => {
       cancelAnimationFrame(frame);
       offBack();
+      offHold();
       offLayer();
       offDrawer();
       offNews();

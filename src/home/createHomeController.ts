@@ -21,7 +21,7 @@ export function createHomeController(ui: HomeUi, camera: MapCamera): HomeControl
     },
     announcements: {
       checkMissed: (page) => checkMissedAnnouncements(page),
-      show: (page, a) => showAnnouncement(page, a),
+      show: (page, a, asNotice) => showAnnouncement(page, a, undefined, asNotice),
     },
     hosts: DEFAULT_HOSTS,
   });

@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
+import { Capacitor, registerPlugin } from "@capacitor/core";
 import type { TextZoomPlugin } from "@capacitor/text-zoom";
 import { createAlertSound, createAudio } from "./audio";
 import { deferredFetch, deferredLocation, deferredSpeech } from "./deferred";
@@ -12,6 +12,7 @@ import {
   noNotifications,
   wakeLock,
 } from "./device";
+import type { NativeHttp } from "./http";
 import { lifecycle } from "./lifecycle";
 import { preferencesStore, secureStore } from "./storage";
 import { browserTextScale, nativeTextScale } from "./textZoom";
@@ -38,8 +39,11 @@ export function platform(): Platform {
     notifications: native ? createNotifications() : noNotifications,
     battery: native ? battery : noBattery,
     // native HTTP on the phone: no CORS from the WebView's origin, no throttling in the background
+    // (the plugin straight from the bridge, as the text zoom below: its web version is never used)
     fetch: native
-      ? deferredFetch(() => import("./http").then((m) => m.nativeFetch(CapacitorHttp)))
+      ? deferredFetch(() =>
+          import("./http").then((m) => m.nativeFetch(registerPlugin<NativeHttp>("CapacitorHttp"))),
+        )
       : (input, init) => fetch(input, init),
     lifecycle,
     // the native plugin straight from the bridge: its web and iOS wrappers would only add weight

@@ -1,5 +1,6 @@
 import { copyObj, messageOf } from "../api";
 import { PageController } from "../app/PageController";
+import { watchedForSlowness } from "../app/slowAnswer";
 import { asNum, type JsonObject, optText } from "../read";
 import { type PromoDeps, type PromoUi, pulse } from "./ports";
 import { cleanCode } from "./promoLogic";
@@ -12,6 +13,8 @@ export interface PromosState {
   readonly codeField: string;
   /** A redemption is running. */
   readonly busy: boolean;
+  /** the redemption has gone 5 s without an answer */
+  readonly slow: boolean;
 }
 
 export interface PromosUi extends PromoUi {
@@ -22,7 +25,7 @@ export interface PromosUi extends PromoUi {
 /** The page "Sovg'alar": the promotions, gift-code redemption and the way to the prize wheel. */
 export class PromosController extends PageController<PromosState> {
   constructor(private readonly deps: PromoDeps & { ui: PromosUi }) {
-    super({ data: null, error: null, codeField: "", busy: false });
+    super({ data: null, error: null, codeField: "", busy: false, slow: false });
   }
 
   override start(): void {
@@ -50,7 +53,11 @@ export class PromosController extends PageController<PromosState> {
     const { api, haptics, ui } = this.deps;
     this.set({ busy: true });
     try {
-      const res = copyObj(await api.post("/promos/redeem", { code })) ?? {};
+      const answer = await watchedForSlowness(
+        () => api.post("/promos/redeem", { code }),
+        (slow) => this.set({ slow }),
+      );
+      const res = copyObj(answer) ?? {};
       this.set({ codeField: "" });
       if (!this.disposed) {
         pulse(haptics, "heavy");

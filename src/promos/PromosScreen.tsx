@@ -13,6 +13,7 @@ import { QrCode } from "../account/QrCode";
 import { Api } from "../api";
 import { snack } from "../app/notices";
 import { PageFrame } from "../app/PageFrame";
+import { SlowLine } from "../app/SlowLine";
 import { usePageController } from "../app/usePageController";
 import { useStore } from "../app/useStore";
 import { platform } from "../platform";
@@ -36,7 +37,7 @@ function Centre({ children }: { children: ReactNode }) {
 }
 
 function CodeBox({ ctrl }: { ctrl: PromosController }) {
-  const { codeField, busy } = useStore(ctrl, () => ctrl.state);
+  const { codeField, busy, slow } = useStore(ctrl, () => ctrl.state);
   return (
     <div className="zv-promo-box">
       <div className="zv-promo-heading">🔳 Sovg'a kodini kiriting</div>
@@ -57,10 +58,17 @@ function CodeBox({ ctrl }: { ctrl: PromosController }) {
           spellcheck={false}
           onIonInput={(e) => ctrl.setCode(e.detail.value ?? "")}
         />
-        <IonButton className="zv-promo-take" disabled={busy} onClick={() => void ctrl._redeem()}>
+        <IonButton
+          className="zv-promo-take"
+          disabled={busy}
+          aria-busy={busy}
+          onClick={() => void ctrl._redeem()}
+        >
+          {busy ? <IonSpinner name="crescent" className="zv-press-spinner" aria-hidden="true" /> : null}
           Olish
         </IonButton>
       </div>
+      <SlowLine slow={slow} />
     </div>
   );
 }

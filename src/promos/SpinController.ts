@@ -1,5 +1,6 @@
 import { messageOf, uriPart } from "../api";
 import { PageController } from "../app/PageController";
+import { watchedForSlowness } from "../app/slowAnswer";
 import { asNum, asObj, type JsonObject, optText, textOf } from "../read";
 import { type PromoDeps, type PromoUi, pulse } from "./ports";
 import { label, readPrizes, SPIN_MS, spinTarget, wonIndex } from "./wheel";
@@ -12,6 +13,10 @@ export interface SpinState {
   readonly spinning: boolean;
   /** The spin has finished; a second one is refused. */
   readonly done: boolean;
+  /** the server is being asked for the prize (before the wheel turns) */
+  readonly asking: boolean;
+  /** that question has gone 5 s without an answer */
+  readonly slow: boolean;
 }
 
 export interface SpinUi extends PromoUi {
@@ -31,7 +36,7 @@ export class SpinController extends PageController<SpinState> {
     private readonly promo: JsonObject,
   ) {
     const prizes = readPrizes(promo);
-    super({ labels: prizes.map(label), target: 0, spinning: false, done: false });
+    super({ labels: prizes.map(label), target: 0, spinning: false, done: false, asking: false, slow: false });
     this.prizes = prizes;
     this.random = deps.random ?? Math.random;
     // the spin's wait ends at once, so `_spin` sees the page has gone
@@ -50,9 +55,12 @@ export class SpinController extends PageController<SpinState> {
     const n = this.prizes.length;
     if (spinning || done || n === 0) return;
     const { api, haptics, ui } = this.deps;
-    this.set({ spinning: true });
+    this.set({ spinning: true, asking: true });
     try {
-      const res = await api.post(`/promos/${uriPart(textOf(this.promo.id))}/spin`, {});
+      const res = await watchedForSlowness(
+        () => api.post(`/promos/${uriPart(textOf(this.promo.id))}/spin`, {}),
+        (slow) => this.set({ slow }),
+      ).finally(() => this.set({ asking: false }));
       const body = asObj(res) ?? {};
       if (this.disposed) return;
       const i = wonIndex(body.index, n);

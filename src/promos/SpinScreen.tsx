@@ -1,7 +1,8 @@
-import { IonButton } from "@ionic/react";
+import { IonButton, IonSpinner } from "@ionic/react";
 import { Api } from "../api";
 import { snack } from "../app/notices";
 import { PageFrame } from "../app/PageFrame";
+import { SlowLine } from "../app/SlowLine";
 import { pages } from "../app/stack";
 import { usePageController } from "../app/usePageController";
 import { useStore } from "../app/useStore";
@@ -32,8 +33,10 @@ function SpinBody({ ctrl }: { ctrl: SpinController }) {
         disabled={s.spinning}
         onClick={() => void ctrl._spin()}
       >
+        {s.asking ? <IonSpinner name="crescent" className="zv-press-spinner" aria-hidden="true" /> : null}
         {s.spinning ? "Aylanmoqda..." : "AYLANTIRISH"}
       </IonButton>
+      <SlowLine slow={s.slow} />
       <div className="zv-spin-note">Har bir ishtirokchi faqat 1 marta aylantiradi</div>
     </div>
   );

@@ -62,19 +62,34 @@ export class _WheelPainter {
     ctx.stroke();
   }
 
-  /** Along the radius through the slice's middle, ending 18 inside the rim, centred on that radius. */
+  /**
+   * Along the radius through the slice's middle, its outer end 18 inside the rim. On the left half
+   * a label turned along its radius would stand upside down: it is turned half round, so every label
+   * stands upright and reads left to right.
+   */
   private label(ctx: WheelCanvas, text: string, c: number, r: number, angle: number): void {
     if (!text) return;
+    const placed = labelPlacement(angle, r);
     ctx.save();
     ctx.translate(c, c);
-    ctx.rotate(angle);
+    ctx.rotate(placed.rotate);
     ctx.font = FONT;
     ctx.fillStyle = "#FFFFFF";
-    ctx.textAlign = "right";
+    ctx.textAlign = placed.align;
     ctx.textBaseline = "middle";
     ctx.shadowColor = "rgba(0, 0, 0, 0.55)";
     ctx.shadowBlur = 4;
-    ctx.fillText(text, r - 18, 0, r - 30);
+    ctx.fillText(text, placed.x, 0, r - 30);
     ctx.restore();
   }
+}
+
+/** How a label along the radius at `angle` (radians, canvas sense) is turned and anchored upright. */
+export function labelPlacement(
+  angle: number,
+  r: number,
+): { rotate: number; align: "left" | "right"; x: number } {
+  // the baseline points left (upside-down letters) when the radius points into the left half
+  if (Math.cos(angle) < -1e-9) return { rotate: angle + Math.PI, align: "left", x: -(r - 18) };
+  return { rotate: angle, align: "right", x: r - 18 };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { prizeView } from "./prizeView";
+import { labelPlacement } from "./WheelPainter";
 import { label, sectorAt, spinTarget, wonIndex } from "./wheel";
 
 const Q = Math.PI / 2;
@@ -63,5 +64,25 @@ describe("the prize dialog", () => {
     [0, "Omad g'ildiragi", "🙂", "Omad keyingi safar!", "Bu safar yutuq chiqmadi. Yangi aksiyalarni kuting!"],
   ])("amount %d, title %j", (amount, title, symbol, heading, text) => {
     expect(prizeView(amount, title)).toEqual({ symbol, heading, text });
+  });
+});
+
+describe("the wheel's labels", () => {
+  it.each([
+    { where: "top", angle: -Math.PI / 2 },
+    { where: "right", angle: 0 },
+    { where: "lower right", angle: Math.PI / 3 },
+    { where: "left", angle: Math.PI },
+    { where: "lower left", angle: (2 * Math.PI) / 3 },
+    { where: "upper left", angle: (-3 * Math.PI) / 4 },
+  ])("stand upright and end inside the rim ($where)", ({ angle }) => {
+    const r = 150;
+    const p = labelPlacement(angle, r);
+    // the baseline's direction on screen never points left
+    expect(Math.cos(p.rotate)).toBeGreaterThanOrEqual(-1e-9);
+    // the anchored end lies 18 inside the rim along the slice's own radius
+    const end = { x: Math.cos(p.rotate) * p.x, y: Math.sin(p.rotate) * p.x };
+    expect(end.x).toBeCloseTo(Math.cos(angle) * (r - 18));
+    expect(end.y).toBeCloseTo(Math.sin(angle) * (r - 18));
   });
 });

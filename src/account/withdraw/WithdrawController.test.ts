@@ -21,6 +21,24 @@ afterEach(() => {
 });
 
 describe("WithdrawController", () => {
+  it("a request 5 s without an answer says the server is silent, and stops saying it once answered", async () => {
+    vi.useFakeTimers();
+    const p = page();
+    p.rest.on("POST /driver/withdraw", { json: { ok: true }, delayMs: 8000 });
+    p.ctrl.start();
+    await flush(20);
+    p.ctrl.setAmount("20 000");
+    const sent = p.ctrl._send();
+    expect(p.ctrl.state).toMatchObject({ busy: true, slow: false });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.ctrl.state.slow).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    await sent;
+    expect(p.ctrl.state).toMatchObject({ busy: false, slow: false });
+    expect(p.rest.calls("POST /driver/withdraw")[0]?.body).toMatchObject({ amount: 20000 });
+    p.ctrl.dispose();
+  });
+
   it("sends an empty amount as 0 and the card text even after switching to cash", async () => {
     const p = page();
     p.rest.on("POST /driver/withdraw", { json: { ok: true } });

@@ -1,5 +1,6 @@
 import { type Api, copy, copyObj, messageOf } from "../../api";
 import { PageController } from "../../app/PageController";
+import { watchedForSlowness } from "../../app/slowAnswer";
 import { asList, isObj, type JsonObject, optText } from "../../read";
 import type { AccountUi } from "../ports";
 import { digitsOnly, isPending, readAmount, updateNotice } from "./withdrawLogic";
@@ -15,6 +16,8 @@ export interface WithdrawState {
   /** Kept while cash is chosen, and sent with either method. */
   readonly card: string;
   readonly busy: boolean;
+  /** the request has gone 5 s without an answer */
+  readonly slow: boolean;
   /** The clock the countdowns are drawn against; moved each second while a request waits. */
   readonly now: number;
   /** The cash office from the remote configuration; empty when none. */
@@ -32,6 +35,7 @@ export class WithdrawController extends PageController<WithdrawState> {
       amount: "",
       card: "",
       busy: false,
+      slow: false,
       now: Date.now(),
       office: optText(deps.api.cfg.office) ?? "",
     });
@@ -95,7 +99,10 @@ export class WithdrawController extends PageController<WithdrawState> {
     const amount = readAmount(this.state.amount);
     this.set({ busy: true });
     try {
-      await api.post("/driver/withdraw", { amount, method, card });
+      await watchedForSlowness(
+        () => api.post("/driver/withdraw", { amount, method, card }),
+        (slow) => this.set({ slow }),
+      );
       this.set({ amount: "" });
       if (!this.disposed) ui.snack(SENT_TEXT);
       void this._load();

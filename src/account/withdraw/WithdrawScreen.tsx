@@ -2,6 +2,7 @@ import "../account.css";
 import { IonButton, IonIcon, IonInput, IonSpinner } from "@ionic/react";
 import { cardOutline, checkmarkCircle, closeCircle, storefrontOutline } from "ionicons/icons";
 import { Api } from "../../api";
+import { SlowLine } from "../../app/SlowLine";
 import { usePageController } from "../../app/usePageController";
 import { useStore } from "../../app/useStore";
 import { AccountFrame, Column } from "../AccountFrame";
@@ -9,7 +10,7 @@ import type { PageProps } from "../ports";
 import { appUi } from "../ports";
 import { PendingCard } from "./PendingCard";
 import { type Method, WithdrawController } from "./WithdrawController";
-import { amountText, balanceText, historyLine, isPending } from "./withdrawLogic";
+import { amountShown, amountText, balanceText, cardShown, historyLine, isPending } from "./withdrawLogic";
 
 const FOOTNOTE =
   "So'rov 5 daqiqa ichida tasdiqlanadi. Summa so'rov paytida balansdan ushlab turiladi; rad etilsa qaytariladi.";
@@ -24,7 +25,7 @@ const filtered = (el: EventTarget | null, text: string) => {
 };
 
 function Form({ ctrl }: { ctrl: WithdrawController }) {
-  const { method, amount, card, busy, office } = useStore(ctrl, () => ctrl.state);
+  const { method, amount, card, busy, slow, office } = useStore(ctrl, () => ctrl.state);
   const _method = (value: Method, icon: string, label: string) => (
     <button
       type="button"
@@ -49,8 +50,8 @@ function Form({ ctrl }: { ctrl: WithdrawController }) {
         label="Summa (so'm)"
         labelPlacement="floating"
         inputmode="numeric"
-        value={amount}
-        onIonInput={(e) => filtered(e.target, ctrl.setAmount(e.detail.value ?? ""))}
+        value={amountShown(amount)}
+        onIonInput={(e) => filtered(e.target, amountShown(ctrl.setAmount(e.detail.value ?? "")))}
       />
       {method === "card" ? (
         <IonInput
@@ -60,15 +61,17 @@ function Form({ ctrl }: { ctrl: WithdrawController }) {
           labelPlacement="floating"
           placeholder="8600 ..."
           inputmode="numeric"
-          value={card}
-          onIonInput={(e) => filtered(e.target, ctrl.setCard(e.detail.value ?? ""))}
+          value={cardShown(card)}
+          onIonInput={(e) => filtered(e.target, cardShown(ctrl.setCard(e.detail.value ?? "")))}
         />
       ) : (
         <p className="zv-a-pre">{office !== "" ? `${CASH_NOTE}\n📍 ${office}` : CASH_NOTE}</p>
       )}
-      <IonButton className="zv-primary" disabled={busy} onClick={() => void ctrl._send()}>
+      <IonButton className="zv-primary" disabled={busy} aria-busy={busy} onClick={() => void ctrl._send()}>
+        {busy ? <IonSpinner name="crescent" className="zv-press-spinner" aria-hidden="true" /> : null}
         SO'ROV YUBORISH
       </IonButton>
+      <SlowLine slow={slow} />
       <p className="zv-a-small zv-a-dim">{FOOTNOTE}</p>
     </>
   );

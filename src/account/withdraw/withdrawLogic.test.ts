@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { _cd, cardLine, historyLine, readAmount, updateNotice } from "./withdrawLogic";
+import {
+  _cd,
+  amountShown,
+  cardLine,
+  cardShown,
+  digitsOnly,
+  historyLine,
+  readAmount,
+  updateNotice,
+} from "./withdrawLogic";
 
 const T0 = Date.UTC(2024, 4, 3, 9, 0);
 const MIN = 60_000;
@@ -55,6 +64,22 @@ describe("form and events", () => {
   ])("amount %j sends %i", (text, amount) => {
     expect(readAmount(text)).toBe(amount);
   });
+
+  it.each([
+    { typed: "20000", amount: "20 000", card: "2000 0" },
+    { typed: "5", amount: "5", card: "5" },
+    { typed: "1234567", amount: "1 234 567", card: "1234 567" },
+    { typed: "8600 1234 1234 1234 99", amount: "860 012 341 234 123 499", card: "8600 1234 1234 1234" },
+    { typed: "", amount: "", card: "" },
+  ])(
+    "typed $typed reads as $amount and as card $card; the digits are what is kept",
+    ({ typed, amount, card }) => {
+      expect(amountShown(digitsOnly(typed))).toBe(amount);
+      expect(cardShown(digitsOnly(typed, 16))).toBe(card);
+      // what the field shows, typed on, keeps the same digits
+      expect(digitsOnly(amountShown(digitsOnly(typed)))).toBe(digitsOnly(typed));
+    },
+  );
 
   it.each([
     [

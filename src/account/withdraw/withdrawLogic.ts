@@ -60,6 +60,12 @@ export function digitsOnly(text: string, max?: number): string {
   return max === undefined ? d : d.slice(0, max);
 }
 
+/** The typed amount as it reads: "20000" shows as "20 000" (the value kept and sent stays digits). */
+export const amountShown = (digits: string): string => digits.replace(/\B(?=(\d{3})+(?!\d))/g, " ");
+
+/** The typed card number in fours, as printed on the card: "8600 1234 1234 1234". */
+export const cardShown = (digits: string): string => digits.replace(/(\d{4})(?=\d)/g, "$1 ");
+
 /** The notice for a "withdraw:update" event; null for a payload that is not an object. */
 export function updateNotice(payload: unknown): { text: string; err: boolean } | null {
   if (!isObj(payload)) return null;

@@ -31,7 +31,12 @@ export interface HomeVoice {
 
 export interface HomeAnnouncements {
   checkMissed(page: PageHandle): Promise<void>;
-  show(page: PageHandle, announcement: JsonObject): Promise<void>;
+  /** with `asNotice`, a notice whose action opens the dialog stands in for the dialog */
+  show(
+    page: PageHandle,
+    announcement: JsonObject,
+    asNotice?: (title: string, open: () => void) => void,
+  ): Promise<void>;
 }
 
 export type HomePlatform = Pick<

@@ -1,13 +1,13 @@
 // The step the driver pressed and is waiting on: its button shows a spinner at once, and a server
 // that has not answered in 5 s is named on the button's line. A failed order step may be tried again
 // from its notice; the order is read first, so a step the server did take is not sent twice.
-
 import { isBilled, sameValue, statusOf } from "../../api";
+import { SLOW_MS } from "../../app/slowAnswer";
 import type { JsonObject } from "../../read";
 import type { PendingStep, StepName } from "../state";
 import type { HomeCore } from "./core";
 
-export const SLOW_MS = 5000;
+export { SLOW_MS };
 export const RETRY_LABEL = "Qayta urinish";
 
 /** The order steps, by the suffix of their path. */

@@ -160,7 +160,9 @@ function handle(core: HomeCore, name: EventName, p: JsonObject): void {
       void core.ops._refresh();
       return;
     case "announce":
-      void announcements.show(core, copyObj(p) ?? {}).catch(() => {});
+      void announcements
+        .show(core, copyObj(p) ?? {}, aboard(core) ? announceNotice(core) : undefined)
+        .catch(() => {});
       return;
     case "withdraw:update":
       if (p.status === "paid") ui.snack(`✅ Pul yechish tasdiqlandi: ${money(asNum(p.amount))}`);
@@ -170,6 +172,19 @@ function handle(core: HomeCore, name: EventName, p: JsonObject): void {
     // the other events are for other pages (chat) or none of the driver's business here
   }
 }
+
+/** Faster than this (10 km/h) the phone is in a moving car. */
+const MOVING_MS = 10 / 3.6;
+
+/** An order runs or the car moves: a dialog over the map would hide the road. */
+const aboard = (core: HomeCore): boolean =>
+  core.state.active !== null || (core.tracker.last?.speed ?? 0) > MOVING_MS;
+
+/** The announcement as a notice; its "Ochish" opens the dialog when the driver chooses. */
+const announceNotice =
+  (core: HomeCore) =>
+  (title: string, open: () => void): void =>
+    core.deps.ui.news(`📢 ${title}`, false, () => core.shown, { label: "Ochish", run: open });
 
 function orderUpdate(core: HomeCore, u: JsonObject): void {
   const status = statusOf(u);

@@ -3,6 +3,7 @@
 import { vi } from "vitest";
 import { type Reply, type TestApi, testApi } from "../../../test/fakeServer";
 import type { JsonObject } from "../../read";
+import { optText } from "../../read";
 import { HomeController } from "../HomeController";
 import type { HomeAnnouncements, HomeVoice } from "../logic/core";
 import type { HomePageKind, HomeUi, LatLng, MapCamera, NavigatorKey, NoticeAction } from "../state";
@@ -190,8 +191,10 @@ export async function homeHarness(
     async checkMissed() {
       h.missedChecks++;
     },
-    async show(_page, a) {
-      shownAnnouncements.push(a);
+    async show(_page, a, asNotice) {
+      // over a trip the dialog waits for the notice's "Ochish"
+      if (asNotice) asNotice(optText(a.title) ?? "", () => shownAnnouncements.push(a));
+      else shownAnnouncements.push(a);
     },
   };
   const home = new HomeController({

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { notices } from "../../app/notices";
 import { useStore } from "../../app/useStore";
 import type { HomeActions, HomePageKind } from "../state";
 import "./homeView.css";
@@ -10,7 +11,7 @@ import type { MapFactory } from "./map/scene";
 import type { MenuDrawer } from "./menu/drawer";
 import { type MenuConfig, menuEntries, runEntry } from "./menu/menuEntries";
 import { SideMenu } from "./menu/SideMenu";
-import { type BottomSlot, bottomSlot, useHomeNoticeFloor } from "./noticeAnchor";
+import { type BottomSlot, bottomSlot, NOTICE_BAND, useHomeNoticeFloor } from "./noticeAnchor";
 import { OfferCard, OfferOverlay } from "./offer/OfferOverlay";
 import { OrderPanel } from "./panel/OrderPanel";
 import type { PanelSwitches } from "./panel/panelModel";
@@ -53,7 +54,18 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
   const buttons = useCallback(() => buttonsColumn.current, []);
   // with an order in hand the offer is a short card above the panel; without one it takes the screen
   const compactOffer = s.offer !== null && s.active !== null;
-  useHomeNoticeFloor(bottomSlot(menuOpen, s.offer !== null && !compactOffer), element, buttons);
+  const topBar = useCallback(() => cover.element("topBar"), [cover]);
+  // a notice standing under the top bar covers that much more of the map: the camera keeps the
+  // driver and the road just ahead below it
+  const noticeAtTop = useStore(
+    notices,
+    () => notices.view.notice !== null && notices.view.floor.top !== undefined,
+  );
+  const padding = useMemo(
+    () => (noticeAtTop ? { ...covered.padding, top: covered.padding.top + NOTICE_BAND } : covered.padding),
+    [noticeAtTop, covered.padding],
+  );
+  useHomeNoticeFloor(bottomSlot(menuOpen, s.offer !== null && !compactOffer), element, buttons, topBar);
 
   return (
     <div
@@ -66,7 +78,7 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
         state={s}
         camera={camera}
         onGesture={onGesture}
-        padding={covered.padding}
+        padding={padding}
         {...(loadMap ? { load: loadMap } : {})}
       />
       <TopBar

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Floor } from "../../app/noticeFloor";
-import { clearOfButtons } from "./noticeAnchor";
+import { clearOfButtons, topFloor } from "./noticeAnchor";
 
 /** The map buttons' column standing from `left` to `right` (0 wide: not drawn). */
 const column = (left: number, right: number): Element =>
@@ -16,4 +16,34 @@ describe("a notice beside the landscape column keeps clear of the map buttons", 
     ["no buttons element", beside, null, beside],
     ["nothing at the bottom", null, column(839, 903), null],
   ])("%s", (_name, floor, buttons, want) => expect(clearOfButtons(floor, buttons, 915)).toEqual(want));
+});
+
+describe("over the map a notice stands under the top bar", () => {
+  const rect = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
+  it.each([
+    {
+      name: "portrait: full width, the buttons lower down",
+      bar: rect(10, 10, 402, 62),
+      column: null,
+      buttons: rect(350, 260, 402, 560),
+      want: { bottom: 0, start: 0, end: 0, top: 70 },
+    },
+    {
+      name: "landscape: beside the side column, clear of the buttons reaching up to it",
+      bar: rect(376, 10, 905, 62),
+      column: rect(0, 0, 366, 412),
+      buttons: rect(851, 100, 903, 356),
+      want: { bottom: 0, start: 366, end: 72, top: 70 },
+    },
+    {
+      name: "no buttons drawn",
+      bar: rect(10, 10, 402, 62),
+      column: null,
+      buttons: rect(0, 0, 0, 0),
+      want: { bottom: 0, start: 0, end: 0, top: 70 },
+    },
+  ])("$name", ({ bar, column, buttons, want }) => {
+    const width = column === null ? 412 : 915;
+    expect(topFloor(bar, column, buttons, width)).toEqual(want);
+  });
 });

@@ -1,8 +1,7 @@
 import { IonSpinner } from "@ionic/react";
 import type { ReactNode, Ref } from "react";
+import { SlowLine } from "../../../app/SlowLine";
 import type { PendingStep, StepName } from "../../state";
-
-export const SLOW_TEXT = "Server javob bermayapti…";
 
 /**
  * A button of one step: pressed, it shows a spinner at once and keeps its size, and after 5 s without
@@ -39,11 +38,7 @@ export function PressButton({
         {mine ? <IonSpinner name="crescent" className="zv-press-spinner" aria-hidden="true" /> : null}
         {children}
       </button>
-      {mine && pending.slow ? (
-        <div className="zv-slow" role="status">
-          {SLOW_TEXT}
-        </div>
-      ) : null}
+      <SlowLine slow={mine && pending.slow} />
     </>
   );
 }

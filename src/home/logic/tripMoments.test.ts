@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { pos } from "../../../test/fakePlatform";
 import type { JsonObject } from "../../read";
-import { type Harness, homeHarness, me, order } from "../testkit/homeHarness";
+import { DRIVER, type Harness, homeHarness, me, order } from "../testkit/homeHarness";
 import { RETRY_LABEL, SLOW_MS, stillDue } from "./pending";
 
 let h: Harness;
@@ -147,5 +148,27 @@ describe("around the order in hand", () => {
     expect(h.home.state.panelOpen).toBe(false);
     await h.emit("order:update", order("assigned", { id: 58 }));
     expect(h.home.state.panelOpen).toBe(true);
+  });
+});
+
+describe("an announcement over a trip", () => {
+  const ann = { title: "Yo'l yopiq", body: "Registon yonida ta'mirlash", created_at: 1 };
+  it.each([
+    { name: "standing, no order: the dialog", active: null, speed: 0, dialog: true },
+    { name: "an order running: a notice with 'Ochish'", active: order("started"), speed: 0, dialog: false },
+    { name: "moving at 15 km/h: a notice with 'Ochish'", active: null, speed: 15 / 3.6, dialog: false },
+  ])("$name", async ({ active, speed, dialog }) => {
+    // online, so the phone's fixes come in
+    h = await homeHarness({ me: { json: me({ active, driver: { ...DRIVER, online: 1 } }) } });
+    await h.settle();
+    h.platform.location.emit(pos(39.65, 66.96, { speed }));
+    await h.settle();
+    await h.emit("announce", ann);
+    expect(h.shownAnnouncements).toHaveLength(dialog ? 1 : 0);
+    if (dialog) return;
+    const open = h.ui.newsActions.find((a) => a.text === "📢 Yo'l yopiq");
+    expect(open?.label).toBe("Ochish");
+    open?.run();
+    expect(h.shownAnnouncements).toEqual([ann]);
   });
 });
