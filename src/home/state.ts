@@ -157,7 +157,7 @@ export interface HomeUi {
    */
   snack(text: string, err?: boolean, stillTrue?: () => boolean): void;
   /**
-   * news of the order in hand: shown over whatever page is open (not only home), in the error colour
+   * news the driver must see wherever he is (the order in hand, a withdrawal decided): shown over whatever page is open (not only home), in the error colour
    * when `err`, with an action when one is given
    */
   news(text: string, err: boolean, stillTrue: () => boolean, action?: NoticeAction): void;

@@ -247,10 +247,11 @@ describe("other events", () => {
     [{ status: "paid", amount: "150000" }, "✅ Pul yechish tasdiqlandi: 150 000 so'm", false],
     [{ status: "rejected", note: "Karta raqami xato" }, "❌ Pul yechish rad etildi: Karta raqami xato", true],
     [{ status: "rejected", note: null }, "❌ Pul yechish rad etildi", true],
-  ])("withdraw:update %j shows %s", async (payload, text, err) => {
+  ])("withdraw:update %j shows %s over whatever page is open", async (payload, text, err) => {
     h = await homeHarness();
     await h.emit("withdraw:update", payload);
     expect(h.ui.snacks).toEqual([{ text, err }]);
+    expect(h.ui.newsTold).toEqual([text]);
   });
 
   it("meter readings, driver updates and announcements reach the state as copies", async () => {

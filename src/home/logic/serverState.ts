@@ -165,8 +165,11 @@ function handle(core: HomeCore, name: EventName, p: JsonObject): void {
         .catch(() => {});
       return;
     case "withdraw:update":
-      if (p.status === "paid") ui.snack(`✅ Pul yechish tasdiqlandi: ${money(asNum(p.amount))}`);
-      else ui.snack(`❌ Pul yechish rad etildi${has(p, "note") ? `: ${textOf(p.note)}` : ""}`, true);
+      // the driver may be on the withdrawals page waiting for exactly this: shown over any page
+      if (p.status === "paid")
+        ui.news(`✅ Pul yechish tasdiqlandi: ${money(asNum(p.amount))}`, false, () => true);
+      else
+        ui.news(`❌ Pul yechish rad etildi${has(p, "note") ? `: ${textOf(p.note)}` : ""}`, true, () => true);
       return;
     default:
     // the other events are for other pages (chat) or none of the driver's business here

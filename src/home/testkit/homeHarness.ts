@@ -33,8 +33,11 @@ export class FakeUi implements HomeUi {
   }
   /** news of the order in hand, shown over every page; its action, when it has one */
   readonly newsActions: { text: string; label: string; run: () => void }[] = [];
+  /** the texts told as news */
+  readonly newsTold: string[] = [];
   news(text: string, err: boolean, stillTrue: () => boolean, action?: NoticeAction) {
     this.snack(text, err, stillTrue);
+    this.newsTold.push(text);
     if (action) this.newsActions.push({ text, ...action });
   }
   chatNotice(text: string, open: () => void, stillTrue: () => boolean = () => true) {
