@@ -10,6 +10,7 @@ import { SimControl } from "../e2e/support/simControl";
 import { serveTiles } from "../e2e/support/tiles";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { createSim } from "../sim/server";
+import { PHONE } from "./phone";
 
 interface Budgets {
   motion: { framesOver33msShare: number };
@@ -153,15 +154,7 @@ async function main(): Promise<void> {
   const shownOffer: number[][] = [];
   try {
     const token = await control.login(DRIVER);
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "uz-UZ",
-      geolocation: { latitude: 39.6542, longitude: 66.9597, accuracy: 5 },
-      permissions: ["geolocation", "screen-wake-lock"],
-    });
+    const context = await browser.newContext(PHONE);
     await serveTiles(context);
     const page = await context.newPage();
     await page.addInitScript(

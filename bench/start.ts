@@ -16,6 +16,7 @@ import { DEMO_PASSWORD, SimControl } from "../e2e/support/simControl";
 import { serveTiles } from "../e2e/support/tiles";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { createSim } from "../sim/server";
+import { PHONE } from "./phone";
 import { type FrameCounts, framesOf, longTasksOf, type TraceEvent } from "./trace";
 
 interface Budgets {
@@ -274,15 +275,7 @@ async function loginToHome(page: Page): Promise<void> {
 }
 
 async function oneStart(browser: Browser, base: string, token: string | null): Promise<Start> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "uz-UZ",
-    geolocation: { latitude: 39.6542, longitude: 66.9597, accuracy: 5 },
-    permissions: ["geolocation", "screen-wake-lock"],
-  });
+  const context = await browser.newContext(PHONE);
   try {
     await serveTiles(context);
     const page: Page = await context.newPage();
