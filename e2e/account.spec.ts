@@ -110,7 +110,7 @@ test("withdrawal: a cash request shows its code and a QR code that reads back, t
   await expect(p.getByLabel("Karta raqami (16 raqam)")).toHaveCount(0);
   await expect(p.getByText("📍 Samarqand, Registon ko'chasi 5", { exact: false })).toBeVisible();
   await p.getByLabel("Summa (so'm)").fill("50 000x");
-  await expect(p.getByLabel("Summa (so'm)")).toHaveValue("50000");
+  await expect(p.getByLabel("Summa (so'm)")).toHaveValue("50 000"); // grouped as typed; the request carries digits only
   const sent = page.waitForRequest((r) => r.url().endsWith("/api/driver/withdraw") && r.method() === "POST");
   await p.getByText("SO'ROV YUBORISH").click();
   // the card text typed before switching to cash goes along

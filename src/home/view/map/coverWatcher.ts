@@ -20,6 +20,8 @@ export class CoverWatcher {
   private readonly refs = new Map<CoverSlot, (el: Element | null) => void>();
   private readonly observer: ReturnType<Observe>;
   private last: Cover = { padding: NO_PADDING, height: 0 };
+  /** A card that slides into place moves its box without resizing it: measure again when it stands. */
+  private readonly settled = () => this.measure();
 
   constructor(
     private readonly onChange: (c: Cover) => void,
@@ -50,9 +52,15 @@ export class CoverWatcher {
   private put(slot: CoverSlot, el: Element | null): void {
     const old = this.els.get(slot);
     if (old === el) return;
-    if (old) this.observer?.unobserve(old);
+    if (old) {
+      this.observer?.unobserve(old);
+      old.removeEventListener("animationend", this.settled);
+      old.removeEventListener("transitionend", this.settled);
+    }
     if (el) {
       this.els.set(slot, el);
+      el.addEventListener("animationend", this.settled);
+      el.addEventListener("transitionend", this.settled);
       // observing reports the first size by itself
       if (this.observer) this.observer.observe(el);
       else this.measure();
@@ -81,6 +89,10 @@ export class CoverWatcher {
 
   dispose(): void {
     this.observer?.disconnect();
+    for (const el of this.els.values()) {
+      el.removeEventListener("animationend", this.settled);
+      el.removeEventListener("transitionend", this.settled);
+    }
     this.els.clear();
   }
 }

@@ -134,4 +134,23 @@ describe("the watcher", () => {
     w.dispose();
     expect(watched.size).toBe(0);
   });
+
+  it("measures a card again once it has slid into place, which moves its box without resizing it", () => {
+    const told: Padding[] = [];
+    const w = new CoverWatcher(
+      (c) => told.push(c.padding),
+      () => null, // no resize observer: each element is measured as it comes
+    );
+    const offer = box(915, 1350); // the rise begins below the screen's foot
+    w.ref("page")(box(0, 915).el);
+    w.ref("offer")(offer.el);
+    offer.edges.top = 480;
+    offer.edges.bottom = 915;
+    offer.el.dispatchEvent(new Event("animationend", { bubbles: true }));
+    expect(told.map((p) => p.bottom)).toEqual([0, 435]);
+    w.dispose();
+    offer.edges.top = 300;
+    offer.el.dispatchEvent(new Event("animationend"));
+    expect(told).toHaveLength(2);
+  });
 });
