@@ -137,3 +137,15 @@ it("refuses control requests that are not JSON, which a page in a local browser 
   expect(plain.status).toBe(415);
   expect((await h.call("GET", "/api/driver/me", undefined, token)).status).toBe(200);
 });
+
+describe("orders made for a test", () => {
+  it.each([
+    [true, "always has a destination"],
+    [false, "never has one"],
+  ])("with dest %s %s", async (dest) => {
+    for (let i = 0; i < 40; i++) {
+      const made = (await h.control("/orders", { code: "ZV1001", dest })).json as { dest_address: unknown };
+      expect(made.dest_address !== null).toBe(dest);
+    }
+  });
+});

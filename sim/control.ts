@@ -97,7 +97,13 @@ export function registerControl(
   ) =>
     createOrder(ctx, d ? driverPosition(ctx, d) : ctx.opts.centre, {
       ...(b.pickup ? { pickup: b.pickup } : {}),
-      ...(b.destAt ? { dest: b.destAt } : b.dest === false ? { dest: null } : {}),
+      ...(b.destAt
+        ? { dest: b.destAt }
+        : b.dest === false
+          ? { dest: null }
+          : b.dest
+            ? { withDest: true }
+            : {}),
       ...(b.comment !== undefined ? { comment: b.comment } : {}),
       ...(b.tariffId !== undefined ? { tariffId: b.tariffId } : {}),
     });

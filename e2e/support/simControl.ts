@@ -34,7 +34,7 @@ export interface LatLng {
 export interface OrderSpec {
   /** pickup point; default: 0.3–2.5 km from the driver's last report */
   pickup?: LatLng;
-  /** false: no destination; default: a random choice */
+  /** true: a random destination, always; false: none; default: a random choice */
   dest?: boolean;
   /** a fixed destination */
   destAt?: LatLng;

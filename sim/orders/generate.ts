@@ -18,6 +18,8 @@ export interface NewOrder {
   pickup?: LatLng;
   /** a point, null for no destination, absent for a random choice */
   dest?: LatLng | null;
+  /** a destination of the random kind, always (without `dest`) */
+  withDest?: boolean;
   comment?: string | null;
   tariffId?: number;
 }
@@ -28,7 +30,8 @@ export function createOrder(ctx: SimContext, near: LatLng, spec: NewOrder = {}):
   const dest =
     spec.dest !== undefined
       ? spec.dest
-      : rng.chance(0.8)
+      : // the chance is drawn either way, so a seeded world stays the same
+        rng.chance(0.8) || spec.withDest === true
         ? grid.snap(offset(pickup, rng.int(1500, 7000), rng.int(0, 359))).point
         : null;
   const tariff =
