@@ -6,7 +6,7 @@ import { clock, PHASE_COLOR, PHASE_WORD, som } from "../words";
 import type { Driver, Run } from "./desk";
 import { DriveButtons } from "./driveButtons";
 import { km, ordersNear } from "./near";
-import { OrderLine } from "./parts";
+import { OfferChip, OrderLine } from "./parts";
 
 /** Offers to the chosen driver: an open order near them, or a new one where they are. */
 function OfferTo({ state, d, run }: { state: ConsoleState; d: Driver; run: Run }) {
@@ -18,20 +18,10 @@ function OfferTo({ state, d, run }: { state: ConsoleState; d: Driver; run: Run }
       {d.offerOrderId !== null && <p className="cn-small">Taklif #{d.offerOrderId} javob kutmoqda</p>}
       <div className="cn-row">
         {near.map(({ o, m }) => (
-          <button
-            key={o.id}
-            type="button"
-            className="cn-chip"
-            onClick={() =>
-              void run(
-                () => control.offer({ code: d.code, orderId: o.id }),
-                `#${o.id} ${d.code} ga taklif qilindi`,
-              )
-            }
-          >
+          <OfferChip key={o.id} code={d.code} orderId={o.id} run={run}>
             #{o.id} {o.pickup.address}
             {m !== null ? ` · ${km(m)}` : ""}
-          </button>
+          </OfferChip>
         ))}
         <button
           type="button"

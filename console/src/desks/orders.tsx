@@ -6,7 +6,7 @@ import type { ConsoleState } from "../live";
 import { som } from "../words";
 import { AUTO, type Draft, isOpen, type Order, type Run } from "./desk";
 import { driversNear, km } from "./near";
-import { DriverSelect, OrderLine } from "./parts";
+import { DriverSelect, OfferChip, OrderLine } from "./parts";
 
 /** How long the order just made stays marked on the list. */
 const FRESH_MS = 8_000;
@@ -36,19 +36,9 @@ function NearDrivers({ state, o, run }: { state: ConsoleState; o: Order; run: Ru
     <div className="cn-row" data-testid={`near-${o.id}`}>
       <span className="cn-small">Taklif qilish:</span>
       {near.map(({ d, m }) => (
-        <button
-          key={d.code}
-          type="button"
-          className="cn-chip"
-          onClick={() =>
-            void run(
-              () => control.offer({ code: d.code, orderId: o.id }),
-              `#${o.id} ${d.code} ga taklif qilindi`,
-            )
-          }
-        >
+        <OfferChip key={d.code} code={d.code} orderId={o.id} run={run}>
           {d.code} · {km(m)}
-        </button>
+        </OfferChip>
       ))}
     </div>
   );

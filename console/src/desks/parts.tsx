@@ -1,6 +1,33 @@
 // Pieces used by more than one desk.
+import type { ReactNode } from "react";
+import { control } from "../control";
 import { ORDER_WORD, PHASE_WORD, som } from "../words";
-import { AUTO, type Driver, isOpen, type Order } from "./desk";
+import { AUTO, type Driver, isOpen, type Order, type Run } from "./desk";
+
+/** One click offers that open order to that driver; the chip says which side is picked. */
+export function OfferChip({
+  code,
+  orderId,
+  run,
+  children,
+}: {
+  code: string;
+  orderId: number;
+  run: Run;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="cn-chip"
+      onClick={() =>
+        void run(() => control.offer({ code, orderId }), `#${orderId} ${code} ga taklif qilindi`)
+      }
+    >
+      {children}
+    </button>
+  );
+}
 
 export function DriverSelect({
   drivers,
