@@ -3,7 +3,7 @@
 // and while an offer's card rises over the map; the share of them that took over 33 ms.
 // Run: npm run bench:motion [-- --runs 7] [--cpu 4] [--dist dir]
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { SimControl } from "../e2e/support/simControl";
@@ -66,9 +66,11 @@ async function framesAfter(page: Page, from: number): Promise<number[]> {
   );
 }
 
+let traceNo = 0;
 const TRACE_CATEGORIES = [
   "disabled-by-default-devtools.timeline.frame",
   "devtools.timeline",
+  ...(process.env.MOTION_CATEGORIES?.split(",") ?? []),
   "viz",
   "benchmark",
 ];
@@ -83,8 +85,11 @@ interface TraceEvent {
  * The frames the screen showed (the display compositor's, which also draws the CSS slides while the
  * page's own thread is busy) from the page's mark `zv-motion` until `WINDOW_MS` after it: the time
  * between each shown frame and the one before, the first one counted from the mark.
+ * MOTION_TRACE_DIR=dir keeps each trace there, for Chromium's trace viewer.
  */
 function shownFrames(trace: Buffer): number[] {
+  if (process.env.MOTION_TRACE_DIR)
+    writeFileSync(`${process.env.MOTION_TRACE_DIR}/t${traceNo++}.json`, trace);
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const mark = events.find((e) => e.name === "TimeStamp" && e.args?.data?.message === "zv-motion");
   if (!mark) return [];
@@ -120,6 +125,8 @@ const tap = (page: Page, selector: string, text?: string): Promise<number> =>
   );
 
 function stats(label: string, runs: number[][]): number {
+  if (process.env.MOTION_DEBUG)
+    for (const f of runs) console.log(`    ${f.map((d) => Math.round(d)).join(" ")}`);
   const shares = runs.map((f) => f.filter((d) => d > LONG_FRAME_MS).length / Math.max(1, f.length));
   const sorted = [...shares].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)] ?? 1;

@@ -298,7 +298,12 @@ async function oneStart(browser: Browser, base: string, token: string | null): P
     const events = await traced(cdp, async () => {
       await page.goto(base);
       await page
-        .waitForFunction(`(() => { const m = window.__start; return ${done}; })()`, null, { timeout: 30_000 })
+        // polled on a timer: Playwright's default polls on every frame, and that frame loop would
+        // itself be main-thread animation, so each busy frame would count as dropped
+        .waitForFunction(`(() => { const m = window.__start; return ${done}; })()`, null, {
+          timeout: 30_000,
+          polling: 100,
+        })
         .catch(() => console.warn("  (a start did not finish within 30 s)"));
       await page.waitForTimeout(300); // the rings' worker reports its frames as the splash goes
     });

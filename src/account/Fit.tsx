@@ -16,18 +16,24 @@ export function Fit({
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
+    // a transform leaves the text's laid-out width alone, so the scale is never undone to measure
     const shrink = () => {
-      i.style.transform = "";
       const need = i.scrollWidth;
       const room = o.clientWidth;
-      if (need > room && need > 0 && room > 0) i.style.transform = `scale(${room / need})`;
+      const scale = need > room && need > 0 && room > 0 ? `scale(${room / need})` : "";
+      if (i.style.transform !== scale) i.style.transform = scale;
     };
-    shrink();
-    if (typeof ResizeObserver === "undefined") return;
+    if (typeof ResizeObserver === "undefined") {
+      shrink();
+      return;
+    }
+    // the observer measures after layout, with every other one on the page in the same pass, instead
+    // of each forcing its own layout while the page mounts; the text's own box tells of new content
     const ro = new ResizeObserver(shrink);
     ro.observe(o);
+    ro.observe(i);
     return () => ro.disconnect();
-  });
+  }, []);
   return (
     <div
       ref={outer}

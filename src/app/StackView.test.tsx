@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Motion, motionOf, StackView } from "./StackView";
 import { type PageEntry, pages } from "./stack";
@@ -7,6 +8,16 @@ import { type PageEntry, pages } from "./stack";
 const page = (id: number, fade = false): PageEntry => ({ id, node: null, fade });
 const [home, chat, stats] = [page(1, true), page(2), page(3)];
 const still: Motion = { entering: null, leaving: [] };
+
+let mounts = 0;
+/** A page that counts how often it is mounted. */
+function Counted() {
+  const [typed] = useState(() => {
+    mounts++;
+    return "Salom";
+  });
+  return <div>{typed}</div>;
+}
 
 describe("which page moves", () => {
   it.each<[string, PageEntry[], PageEntry[], Motion]>([
@@ -77,6 +88,15 @@ describe("the stack's slides", () => {
     expect(box("Bosh sahifa").hidden).toBe(false);
     end(leaving, "zv-slide-out");
     expect(screen.queryByText("Statistika")).toBeNull();
+  });
+
+  it("a closed page slides out as it stood: not mounted anew, its state kept", () => {
+    mounts = 0;
+    render(<StackView />);
+    act(() => void pages.push(<Counted />));
+    act(() => void pages.pop());
+    expect(box("Salom").className).toContain("zv-pop");
+    expect(mounts).toBe(1);
   });
 
   it("settles a slide whose end never comes", () => {

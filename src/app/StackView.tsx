@@ -68,9 +68,29 @@ export function StackView() {
   const topIndex = entries.length - 1;
   const live = new Set(entries.map((e) => e.id));
   const gone = m.leaving.filter((e) => !live.has(e.id));
+  // one keyed list: a closed page sliding out keeps its place and its state, never mounted anew
+  const shown = [...entries.map((e, i) => ({ e, i })), ...gone.map((e) => ({ e, i: -1 }))];
   return (
     <div className="zv-stack">
-      {entries.map((e, i) => {
+      {shown.map(({ e, i }) => {
+        if (i < 0) {
+          return (
+            <div
+              key={e.id}
+              className="zv-page zv-pop"
+              hidden
+              inert
+              aria-hidden
+              onAnimationEnd={(ev) => ownEnd(ev) && left(e.id)}
+            >
+              <PageIdContext.Provider value={e.id}>
+                <PageBoundary bottom={false} onClose={() => {}}>
+                  <Suspense fallback={null}>{e.node}</Suspense>
+                </PageBoundary>
+              </PageIdContext.Provider>
+            </div>
+          );
+        }
         const entering = i === topIndex && m.entering === e.id;
         const under = i === topIndex - 1 && m.entering !== null;
         const cls = `zv-page${e.fade ? " zv-fade" : ""}${entering ? " zv-push" : ""}${under ? " zv-under" : ""}`;
@@ -96,22 +116,6 @@ export function StackView() {
           </div>
         );
       })}
-      {gone.map((e) => (
-        <div
-          key={e.id}
-          className="zv-page zv-pop"
-          hidden
-          inert
-          aria-hidden
-          onAnimationEnd={(ev) => ownEnd(ev) && left(e.id)}
-        >
-          <PageIdContext.Provider value={e.id}>
-            <PageBoundary bottom={false} onClose={() => {}}>
-              <Suspense fallback={null}>{e.node}</Suspense>
-            </PageBoundary>
-          </PageIdContext.Provider>
-        </div>
-      ))}
     </div>
   );
 }

@@ -66,7 +66,8 @@ describe("where a notice stands", () => {
       (f) => told.push(f?.bottom ?? null),
       (onResize) => {
         resized = onResize;
-        return { observe: () => {}, disconnect: () => {} };
+        // as ResizeObserver does: the first size once observed
+        return { observe: () => onResize(), disconnect: () => {} };
       },
       () => ({ width: 412, height: 915 }),
     );

@@ -28,9 +28,11 @@ export function watchFloor(
     report(r.width === 0 && r.height === 0 ? null : floorAbove(box, width, height));
   };
   const observer = observe(measure);
-  observer?.observe(el);
   window.addEventListener("resize", measure);
-  measure();
+  // an observer reports the size it first sees once layout has run anyway; measuring now would
+  // force that layout in the middle of a page's mount
+  if (observer) observer.observe(el);
+  else measure();
   return () => {
     observer?.disconnect();
     window.removeEventListener("resize", measure);

@@ -65,6 +65,17 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       fadeDuration: 0,
     });
     this.map.touchPitch.disable();
+    // Under the splash the map loads and draws unseen, and its canvas is left out of the page's
+    // frames: where the page is composited in software each drawn map frame is otherwise copied out
+    // of GL on the page's own thread, and the splash's frames wait for it. Shown at the hand-over.
+    if (splashCover.covered) {
+      const canvas = this.map.getCanvasContainer();
+      canvas.style.visibility = "hidden";
+      void splashCover.lifted().then(() => {
+        canvas.style.visibility = "";
+        this.map.triggerRepaint();
+      });
+    }
 
     const gesture = (e: { originalEvent?: unknown }) => {
       if (e.originalEvent) {
