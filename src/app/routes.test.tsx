@@ -51,12 +51,14 @@ describe("openChat", () => {
     const first = openChat(57, "chat");
     expect(openChat(57, "chat")).toBe(first);
     void openChat(58, "chat");
-    expect(pages.depth).toBe(3);
+    // a page opens after the frame that answers the tap
+    expect(pages.depth).toBe(1);
+    await vi.waitFor(() => expect(pages.depth).toBe(3));
     pages.pop();
     pages.pop();
     await first;
     void openChat(57, "chat");
-    expect(pages.depth).toBe(2);
+    await vi.waitFor(() => expect(pages.depth).toBe(2));
     pages.resetTo("home");
   });
 });

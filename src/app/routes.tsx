@@ -63,7 +63,27 @@ const loginPage = (): ReactNode => <LoginPage goHome={goHomeAfterLogin} preload=
 /** After logout: the login page replaces the whole stack. */
 export const goToLogin = (): void => pages.resetTo(loginPage(), true);
 
-const push = (node: ReactNode): Promise<void> => pages.push(node);
+/** A frame that never comes (the app in the background) does not hold a page back longer than this. */
+const TAP_FRAME_WAIT_MS = 100;
+
+/**
+ * Resolves in a task after the next frame: the frame that answers a tap (the menu closing, a button
+ * pressed) is drawn before the page's mount, which would otherwise hold it back.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      setTimeout(resolve, 0);
+    };
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(go);
+    setTimeout(go, TAP_FRAME_WAIT_MS);
+  });
+}
+
+const push = (node: ReactNode): Promise<void> => afterNextFrame().then(() => pages.push(node));
 const openSpin = (promo: JsonObject): Promise<void> => push(<SpinPage promo={promo} />);
 
 /** The chats on the stack now, by order. */

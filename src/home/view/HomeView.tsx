@@ -79,6 +79,7 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
         camera={camera}
         onGesture={onGesture}
         padding={padding}
+        dimmed={s.offer !== null && !compactOffer}
         {...(loadMap ? { load: loadMap } : {})}
       />
       <TopBar

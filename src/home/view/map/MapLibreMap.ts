@@ -17,6 +17,8 @@ maplibregl.setWorkerUrl(workerUrl);
 type GeoJsonData = Parameters<maplibregl.GeoJSONSource["setData"]>[0];
 
 const EASE_MS = 450;
+/** A new padding moves the camera as fast as the card or page that brought it slides (250 ms). */
+const COVER_EASE_MS = 250;
 
 /** Where the camera is headed; camera calls made in one task are merged into one animation. */
 interface CameraGoal {
@@ -43,6 +45,8 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   /** The driver's finger is on the map: a new padding waits for the gesture's end instead of yanking it. */
   private touching = false;
   private paddingLate = false;
+  /** The next camera move is made at once: the map under it is dimmed. */
+  private jump = false;
   private readonly driver: maplibregl.Marker;
   private readonly pickup: maplibregl.Marker;
   private readonly dest: maplibregl.Marker;
@@ -256,13 +260,16 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   }
 
   /** The camera centres on the part of the map left visible; a change eases there, never rebuilds. */
-  setPadding(p: Padding): void {
+  setPadding(p: Padding, ease = true): void {
     const was = this.padding;
     if (was && samePadding(was, p)) return;
     this.padding = p;
     if (!was) this.map.setPadding({ ...p });
     else if (this.touching) this.paddingLate = true;
-    else this.aim({});
+    else {
+      if (!ease) this.jump = true;
+      this.aim({});
+    }
   }
 
   zoomTo(zoom: number): void {
@@ -285,7 +292,10 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     const bearing = g.bearing ?? this.targetBearing ?? undefined;
     const now = Date.now();
     // under the splash nobody sees the camera move: it jumps, and only the tiles where it lands load
-    const duration = splashCover.covered ? 0 : EASE_MS;
+    const onlyCover = g.center === undefined && g.zoom === undefined && g.bearing === undefined;
+    const jump = this.jump || splashCover.covered;
+    this.jump = false;
+    const duration = jump ? 0 : onlyCover ? COVER_EASE_MS : EASE_MS;
     if (g.center) this.targetMove = { center: g.center, offsetY: g.offsetY ?? 0, until: now + duration };
     const move = this.targetMove && (g.center || this.targetMove.until > now) ? this.targetMove : null;
     const padding = this.padding ?? undefined;

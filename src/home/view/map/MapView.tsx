@@ -33,6 +33,8 @@ export function MapView(props: {
   onGesture: () => void;
   /** the part of the map that the bars and cards cover */
   padding: Padding;
+  /** a card over the whole map dims it: the camera need not ease under it */
+  dimmed?: boolean;
   load?: () => Promise<MapFactory>;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -72,8 +74,10 @@ export function MapView(props: {
     adapter.current?.update(scene.current);
   });
 
+  const dimmed = useRef(props.dimmed ?? false);
+  dimmed.current = props.dimmed ?? false;
   useEffect(() => {
-    adapter.current?.setPadding(props.padding);
+    adapter.current?.setPadding(props.padding, !dimmed.current);
   }, [props.padding]);
 
   return <div ref={box} className="zv-map" data-testid="map" />;

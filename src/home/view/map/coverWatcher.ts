@@ -15,17 +15,35 @@ export interface Cover {
 const resizeObserver: Observe = (onResize) =>
   typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onResize);
 
+/** How far an element's own transform moves it now (px). */
+type Shift = (el: Element) => { x: number; y: number };
+
+const NO_SHIFT = { x: 0, y: 0 };
+
+/** The translation of the element's own computed transform (a `matrix(…)` or `matrix3d(…)`). */
+export const ownShift: Shift = (el) => {
+  const t = getComputedStyle(el).transform;
+  if (!t || t === "none") return NO_SHIFT;
+  const n = t
+    .slice(t.indexOf("(") + 1, -1)
+    .split(",")
+    .map(Number);
+  const [x, y] = t.startsWith("matrix3d") ? [n[12], n[13]] : [n[4], n[5]];
+  return Number.isFinite(x) && Number.isFinite(y) ? { x: x as number, y: y as number } : NO_SHIFT;
+};
+
 export class CoverWatcher {
   private readonly els = new Map<CoverSlot, Element>();
   private readonly refs = new Map<CoverSlot, (el: Element | null) => void>();
   private readonly observer: ReturnType<Observe>;
   private last: Cover = { padding: NO_PADDING, height: 0 };
-  /** A card that slides into place moves its box without resizing it: measure again when it stands. */
+  /** A card moved by an ancestor's slide is only known where it stands once it stands. */
   private readonly settled = () => this.measure();
 
   constructor(
     private readonly onChange: (c: Cover) => void,
     observe: Observe = resizeObserver,
+    private readonly shift: Shift = ownShift,
   ) {
     this.observer = observe(() => this.measure());
   }
@@ -82,9 +100,16 @@ export class CoverWatcher {
     this.onChange(this.last);
   }
 
+  /**
+   * Where the element stands once its own slide is over: a card rising into place is measured at its
+   * place from its first frame, so the camera moves with it rather than after it.
+   */
   private edges(slot: CoverSlot): Edges | null {
-    const r = this.els.get(slot)?.getBoundingClientRect();
-    return r ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right } : null;
+    const el = this.els.get(slot);
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    const { x, y } = this.shift(el);
+    return { top: r.top - y, bottom: r.bottom - y, left: r.left - x, right: r.right - x };
   }
 
   dispose(): void {

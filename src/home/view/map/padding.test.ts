@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
-import { CoverWatcher } from "./coverWatcher";
+import { describe, expect, it, vi } from "vitest";
+import { CoverWatcher, ownShift } from "./coverWatcher";
 import { coveredPadding, fitOffset, type Padding } from "./padding";
 
 const page = { top: 0, bottom: 915 };
@@ -140,6 +140,7 @@ describe("the watcher", () => {
     const w = new CoverWatcher(
       (c) => told.push(c.padding),
       () => null, // no resize observer: each element is measured as it comes
+      () => ({ x: 0, y: 0 }), // moved by its parent: no transform of its own
     );
     const offer = box(915, 1350); // the rise begins below the screen's foot
     w.ref("page")(box(0, 915).el);
@@ -152,5 +153,36 @@ describe("the watcher", () => {
     offer.edges.top = 300;
     offer.el.dispatchEvent(new Event("animationend"));
     expect(told).toHaveLength(2);
+  });
+
+  it("measures a card rising by its own transform where it will stand, from its first frame", () => {
+    const told: Padding[] = [];
+    let rise = 435; // the card's own translateY, running down to 0
+    const w = new CoverWatcher(
+      (c) => told.push(c.padding),
+      () => null,
+      (el) => ({ x: 0, y: el === offer.el ? rise : 0 }),
+    );
+    const offer = box(915, 1350);
+    w.ref("page")(box(0, 915).el);
+    w.ref("offer")(offer.el);
+    expect(told.map((p) => p.bottom)).toEqual([0, 435]);
+    rise = 0;
+    offer.edges.top = 480;
+    offer.edges.bottom = 915;
+    offer.el.dispatchEvent(new Event("animationend"));
+    expect(told).toHaveLength(2);
+    w.dispose();
+  });
+
+  it.each([
+    ["none", { x: 0, y: 0 }],
+    ["matrix(1, 0, 0, 1, 0, 217.5)", { x: 0, y: 217.5 }],
+    ["matrix3d(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, -12, 40, 0, 1)", { x: -12, y: 40 }],
+    ["matrix(garbage)", { x: 0, y: 0 }],
+  ])("reads the translation of a computed transform: %s", (transform, want) => {
+    const el = document.createElement("div");
+    vi.spyOn(window, "getComputedStyle").mockReturnValueOnce({ transform } as CSSStyleDeclaration);
+    expect(ownShift(el)).toEqual(want);
   });
 });

@@ -47,8 +47,11 @@ export const headingOf = (p: GeoPosition): number => {
 /** The map as the view drives it: the camera port plus the scene to draw. */
 export interface MapAdapter {
   update(scene: MapScene): void;
-  /** what the top bar and the bottom cards cover: the camera centres on the rest */
-  setPadding(p: Padding): void;
+  /**
+   * what the top bar and the bottom cards cover: the camera centres on the rest, easing there, or at
+   * once when the map is dimmed under a card that takes the screen (nobody watches it move)
+   */
+  setPadding(p: Padding, ease?: boolean): void;
   destroy(): void;
 }
 
