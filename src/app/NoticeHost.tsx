@@ -10,14 +10,18 @@ export function NoticeHost() {
   // a toast closed while Ionic is still presenting it is put back on screen by that presentation and
   // never goes: one cut short is closed only once it stands
   const [presented, setPresented] = useState<number | null>(null);
-  // the toast is drawn outside the page: the room it leaves goes through the root's custom properties
+  // the toast is drawn outside the page: the room it leaves goes through the root's custom properties,
+  // written only while a notice is there to read them (each write restyles the whole document, and
+  // the floor changes with every page, card and menu that comes and goes)
+  const showing = n !== null;
   useLayoutEffect(() => {
+    if (!showing) return;
     const s = document.documentElement.style;
     s.setProperty("--zv-notice-floor", `${floor.bottom}px`);
     s.setProperty("--zv-notice-start", `${floor.start}px`);
     s.setProperty("--zv-notice-end", `${floor.end}px`);
     s.setProperty("--zv-notice-top", `${floor.top ?? 0}px`);
-  }, [floor]);
+  }, [floor, showing]);
   // a dialog or sheet is open: a notice would cover its question or its list, so the next one waits
   // and the one on screen gives way
   const covered = useStore(overlays, () => overlays.open.some((o) => !o.closing));

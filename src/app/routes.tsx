@@ -68,7 +68,8 @@ const TAP_FRAME_WAIT_MS = 100;
 
 /**
  * Resolves in a task after the next frame: the frame that answers a tap (the menu closing, a button
- * pressed) is drawn before the page's mount, which would otherwise hold it back.
+ * pressed, a page starting to slide out) is drawn before the work that follows it, which would
+ * otherwise hold it back.
  */
 function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -83,7 +84,12 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
-const push = (node: ReactNode): Promise<void> => afterNextFrame().then(() => pages.push(node));
+/** Opens a page; whoever waits for it to close hears so after the frame that starts its slide out. */
+const push = async (node: ReactNode): Promise<void> => {
+  await afterNextFrame();
+  await pages.push(node);
+  await afterNextFrame();
+};
 const openSpin = (promo: JsonObject): Promise<void> => push(<SpinPage promo={promo} />);
 
 /** The chats on the stack now, by order. */

@@ -30,6 +30,28 @@ export interface HomeViewProps {
   loadMap?: () => Promise<MapFactory>;
 }
 
+/**
+ * Notices stand above what occupies the bottom now, not over its buttons. A component of its own, so
+ * the menu opening or closing rebuilds only this and the menu, not the whole page.
+ */
+function NoticeFloor({
+  drawer,
+  offerAtBottom,
+  element,
+  buttons,
+  topBar,
+}: {
+  drawer: MenuDrawer;
+  offerAtBottom: boolean;
+  element: (slot: BottomSlot) => Element | null;
+  buttons: () => Element | null;
+  topBar: () => Element | null;
+}): null {
+  const menuOpen = useStore(drawer, () => drawer.isOpen);
+  useHomeNoticeFloor(bottomSlot(menuOpen, offerAtBottom), element, buttons, topBar);
+  return null;
+}
+
 /** The home page: the map, and over it the top bar, the map buttons, the order panel, the menu and the offer. */
 export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: HomeViewProps) {
   const subscribe = useCallback((fn: () => void) => ctrl.subscribe(fn), [ctrl]);
@@ -43,8 +65,6 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
   const [covered, setCovered] = useState(cover.cover);
   useEffect(() => () => cover.dispose(), [cover]);
   const side = useSideColumn();
-  // notices stand above what occupies the bottom now, not over its buttons
-  const menuOpen = useStore(drawer, () => drawer.isOpen);
   const menuBottom = useRef<HTMLButtonElement>(null);
   const element = useCallback(
     (slot: BottomSlot) => (slot === "menu" ? menuBottom.current : cover.element(slot)),
@@ -65,7 +85,6 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
     () => (noticeAtTop ? { ...covered.padding, top: covered.padding.top + NOTICE_BAND } : covered.padding),
     [noticeAtTop, covered.padding],
   );
-  useHomeNoticeFloor(bottomSlot(menuOpen, s.offer !== null && !compactOffer), element, buttons, topBar);
 
   return (
     <div
@@ -111,6 +130,13 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
         onEntry={(e) => void runEntry(e, ctrl)}
         onLogout={() => void ctrl._logout()}
         bottomRef={menuBottom}
+      />
+      <NoticeFloor
+        drawer={drawer}
+        offerAtBottom={s.offer !== null && !compactOffer}
+        element={element}
+        buttons={buttons}
+        topBar={topBar}
       />
       {s.offer && !compactOffer ? (
         <OfferOverlay
