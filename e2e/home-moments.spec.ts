@@ -74,8 +74,15 @@ for (const o of ORIENTATIONS) {
       await finish.click();
       await expect(page.getByText(`Buyurtma #${id} yakunlandi. Yangi buyurtmalar kutilmoqda`)).toBeVisible();
       await expect(page.locator(".zv-offer-dim")).toBeVisible();
+      // the notice stands above the card that rose into place, not over its buttons
+      const accept = offerCard(page).getByRole("button", { name: "QABUL QILISH" });
+      // the toast as drawn (its host spans the screen)
+      const notice = page.locator("ion-toast.zv-notice .toast-wrapper");
+      await expect
+        .poll(async () => ((await notice.isVisible()) ? uncovered(accept, notice) : "no notice"))
+        .toBe("clear");
       await shot(page, `${o.name}-03-finished-offer-full`);
-      await offerCard(page).getByRole("button", { name: "QABUL QILISH" }).click();
+      await accept.click();
       await expect(panel(page)).toContainText("Mijozga boring");
     });
   });

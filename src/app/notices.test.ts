@@ -78,6 +78,31 @@ describe("where a notice stands", () => {
     stop();
     expect(told).toEqual([215, 355, null, null]);
   });
+
+  it("takes a card rising into place where it will stand, and one moved by its parent once that ends", () => {
+    const el = document.createElement("section");
+    // the offer's card at the start of its rise: 435 px below where it will stand
+    const rect = { top: 915, left: 0, right: 412, bottom: 1350, width: 412, height: 435 };
+    el.getBoundingClientRect = () => rect as DOMRect;
+    let own = 435;
+    const told: (number | null)[] = [];
+    const stop = watchFloor(
+      el,
+      (f) => told.push(f?.bottom ?? null),
+      (onResize) => ({ observe: () => onResize(), disconnect: () => {} }),
+      () => ({ width: 412, height: 915 }),
+      () => ({ x: 0, y: own }),
+    );
+    expect(told).toEqual([435]);
+    // the same card moved by its parent instead: known once the slide ends
+    own = 0;
+    el.dispatchEvent(new Event("animationend"));
+    expect(told).toEqual([435, 0]);
+    Object.assign(rect, { top: 480, bottom: 915 });
+    el.dispatchEvent(new Event("animationend"));
+    stop();
+    expect(told).toEqual([435, 0, 435, null]);
+  });
 });
 
 describe("the notice queue", () => {

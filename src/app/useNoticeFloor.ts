@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { type Box, type Floor, floorAbove } from "./noticeFloor";
 import { notices } from "./notices";
 import { usePageId } from "./pageId";
+import { ownShift, type Shift, standingBox } from "./standingBox";
 
 type Observe = (onResize: () => void) => Pick<ResizeObserver, "observe" | "disconnect"> | null;
 
@@ -20,15 +21,20 @@ export function watchFloor(
     width: document.documentElement.clientWidth,
     height: document.documentElement.clientHeight,
   }),
+  shift: Shift = ownShift,
 ): () => void {
   const measure = () => {
-    const r = el.getBoundingClientRect();
+    // where it will stand: a card rising into place makes its floor from its first frame
+    const r = standingBox(el, shift);
     const box: Box = { top: r.top, left: r.left, right: r.right, bottom: r.bottom };
     const { width, height } = screen();
     report(r.width === 0 && r.height === 0 ? null : floorAbove(box, width, height));
   };
   const observer = observe(measure);
   window.addEventListener("resize", measure);
+  // moved by a parent's slide, it is known where it stands once that ends
+  el.addEventListener("animationend", measure);
+  el.addEventListener("transitionend", measure);
   // an observer reports the size it first sees once layout has run anyway; measuring now would
   // force that layout in the middle of a page's mount
   if (observer) observer.observe(el);
@@ -36,6 +42,8 @@ export function watchFloor(
   return () => {
     observer?.disconnect();
     window.removeEventListener("resize", measure);
+    el.removeEventListener("animationend", measure);
+    el.removeEventListener("transitionend", measure);
     report(null);
   };
 }

@@ -1,4 +1,5 @@
 // Watches the home page and what floats over its map, and says how much of the map they cover.
+import { ownShift, type Shift, standingBox } from "../../../app/standingBox";
 import { coveredPadding, type Edges, NO_PADDING, type Padding, samePadding } from "./padding";
 
 /** The page, the top bar, and the cards over the lower part of the map. */
@@ -14,23 +15,6 @@ export interface Cover {
 
 const resizeObserver: Observe = (onResize) =>
   typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onResize);
-
-/** How far an element's own transform moves it now (px). */
-type Shift = (el: Element) => { x: number; y: number };
-
-const NO_SHIFT = { x: 0, y: 0 };
-
-/** The translation of the element's own computed transform (a `matrix(…)` or `matrix3d(…)`). */
-export const ownShift: Shift = (el) => {
-  const t = getComputedStyle(el).transform;
-  if (!t || t === "none") return NO_SHIFT;
-  const n = t
-    .slice(t.indexOf("(") + 1, -1)
-    .split(",")
-    .map(Number);
-  const [x, y] = t.startsWith("matrix3d") ? [n[12], n[13]] : [n[4], n[5]];
-  return Number.isFinite(x) && Number.isFinite(y) ? { x: x as number, y: y as number } : NO_SHIFT;
-};
 
 export class CoverWatcher {
   private readonly els = new Map<CoverSlot, Element>();
@@ -107,9 +91,8 @@ export class CoverWatcher {
   private edges(slot: CoverSlot): Edges | null {
     const el = this.els.get(slot);
     if (!el) return null;
-    const r = el.getBoundingClientRect();
-    const { x, y } = this.shift(el);
-    return { top: r.top - y, bottom: r.bottom - y, left: r.left - x, right: r.right - x };
+    const r = standingBox(el, this.shift);
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
   }
 
   dispose(): void {

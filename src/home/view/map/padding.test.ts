@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
-import { CoverWatcher, ownShift } from "./coverWatcher";
+import { ownShift } from "../../../app/standingBox";
+import { CoverWatcher } from "./coverWatcher";
 import { coveredPadding, fitOffset, type Padding } from "./padding";
 
 const page = { top: 0, bottom: 915 };
