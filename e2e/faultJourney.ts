@@ -5,6 +5,9 @@ import type { Page } from "@playwright/test";
 import { acceptOfferNow, along, CODE, goOnline, panel, routeBetween, START } from "./homeJourney";
 import { expect, type Fix, type SimControl, setPosition } from "./support";
 
+/** The longest wait between reconnect attempts (5 s) and 1.5 s to connect and read the state. */
+const RE_READ_LIMIT_MS = 6500;
+
 export const DEST = { lat: START.lat + 0.02, lng: START.lng + 0.012 };
 
 /** Before the app loads: every fix its location watch receives is noted (by time stamp). */
@@ -116,6 +119,8 @@ export async function expectRecovered(
     repeated: reports.length - new Set(reports.map((r) => r.ts)).size,
     reReadMs: (reRead ?? 0) - o.end,
   };
-  expect(figures.reReadMs).toBeLessThanOrEqual(5000);
+  // the socket waits up to 5 s between attempts (socket.io's longest back-off); connecting and
+  // reading the state come on top of that (5.3 s in all once, on a loaded machine)
+  expect(figures.reReadMs).toBeLessThanOrEqual(RE_READ_LIMIT_MS);
   return figures;
 }
