@@ -36,11 +36,21 @@ test("statistics: the rating, the periods and the chart switching from 7 to 30 d
   await expect(p.getByText("412 ta baho")).toBeVisible();
   await expect(p.locator(".zv-a-chart")).toHaveAttribute("data-bars", "7");
   await expect(p.locator(".zv-a-kv")).toHaveCount(3);
-  // a commission line is one line in each narrow period card, shrunk rather than broken
+  // a commission line is one line in each narrow period card, shrunk rather than broken; a period
+  // without trips (today, just after midnight) has none
   const lines = (el: Element) => el.getClientRects().length;
-  const kom = p.locator(".zv-a-period span", { hasText: /^kom\. / });
-  await expect(kom).toHaveCount(3);
-  for (const line of await kom.all()) expect(await line.evaluate(lines)).toBe(1);
+  const cards = p.locator(".zv-a-period");
+  await expect(cards).toHaveCount(3);
+  for (const card of await cards.all()) {
+    const trips = (await card.locator(":scope > div").nth(2).textContent())?.trim();
+    const kom = card.locator("span", { hasText: /^kom\. / });
+    if (trips === "0 safar") {
+      await expect(kom).toHaveCount(0);
+      continue;
+    }
+    await expect(kom).toHaveCount(1);
+    expect(await kom.evaluate(lines)).toBe(1);
+  }
   await shot(page, "stats-7");
 
   await p.locator("ion-chip", { hasText: /^30$/ }).click();
