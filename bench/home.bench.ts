@@ -11,7 +11,7 @@ import { NavStep } from "../src/nav/navStep";
 import { fakePlatform, pos } from "../test/fakePlatform";
 import { testApi } from "../test/fakeServer";
 import { staircase } from "./staircase";
-import { micros, quantiles } from "./stats";
+import { arg, micros, quantiles } from "./stats";
 
 const POINTS = 10_000;
 const GOAL_MEDIAN_US = 200;
@@ -92,8 +92,7 @@ function drive(): { times: number[]; said: number; views: number } {
   return { times, said, views };
 }
 
-const at = process.argv.indexOf("--drives");
-const DRIVES = at >= 0 ? Number(process.argv[at + 1]) : 7;
+const DRIVES = Number(arg("drives", "7"));
 drive(); // warm-up
 const drives = Array.from({ length: DRIVES }, drive);
 const qs = drives.map((d) => quantiles(d.times));

@@ -11,15 +11,12 @@ import { serveTiles } from "../e2e/support/tiles";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { createSim } from "../sim/server";
 import { PHONE } from "./phone";
+import { arg } from "./stats";
 
 interface Budgets {
   motion: { framesOver33msShare: number };
 }
 
-const arg = (name: string, fallback: string): string => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback;
-};
 const RUNS = Number(arg("runs", "7"));
 const CPU = Number(arg("cpu", "4"));
 const DIST = arg("dist", "dist");

@@ -17,6 +17,7 @@ import { serveTiles } from "../e2e/support/tiles";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { createSim } from "../sim/server";
 import { PHONE } from "./phone";
+import { arg } from "./stats";
 import { type FrameCounts, framesOf, longTasksOf, type TraceEvent } from "./trace";
 
 interface Budgets {
@@ -55,10 +56,6 @@ interface Start extends Marks {
   tasksOver50: number | null;
 }
 
-const arg = (name: string, fallback: string): string => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback;
-};
 const RUNS = Number(arg("runs", "9"));
 const CPU = Number(arg("cpu", "4"));
 const DIST = arg("dist", "dist");

@@ -1,4 +1,4 @@
-// Timing and percentiles shared by the benchmark scripts.
+// Timing, percentiles and command-line options shared by the benchmark scripts.
 
 /** The median and 99th percentile of the samples (nearest rank); NaN when there are none. */
 export function quantiles(samples: readonly number[]): { median: number; p99: number } {
@@ -12,4 +12,10 @@ export function micros(fn: () => void): number {
   const t0 = process.hrtime.bigint();
   fn();
   return Number(process.hrtime.bigint() - t0) / 1000;
+}
+
+/** The value after `--name` on the command line, or `fallback`. */
+export function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback;
 }
