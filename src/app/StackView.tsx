@@ -73,41 +73,32 @@ export function StackView() {
   return (
     <div className="zv-stack">
       {shown.map(({ e, i }) => {
-        if (i < 0) {
-          return (
-            <div
-              key={e.id}
-              className="zv-page zv-pop"
-              hidden
-              inert
-              aria-hidden
-              onAnimationEnd={(ev) => ownEnd(ev) && left(e.id)}
-            >
-              <PageIdContext.Provider value={e.id}>
-                <PageBoundary bottom={false} onClose={() => {}}>
-                  <Suspense fallback={null}>{e.node}</Suspense>
-                </PageBoundary>
-              </PageIdContext.Provider>
-            </div>
-          );
-        }
+        const leaving = i < 0;
         const entering = i === topIndex && m.entering === e.id;
         const under = i === topIndex - 1 && m.entering !== null;
-        const cls = `zv-page${e.fade ? " zv-fade" : ""}${entering ? " zv-push" : ""}${under ? " zv-under" : ""}`;
+        const cls = leaving
+          ? "zv-page zv-pop"
+          : `zv-page${e.fade ? " zv-fade" : ""}${entering ? " zv-push" : ""}${under ? " zv-under" : ""}`;
         return (
           <div
             key={e.id}
             className={cls}
             hidden={i !== topIndex}
-            inert={under}
-            aria-hidden={under || undefined}
-            onAnimationEnd={entering ? (ev) => ownEnd(ev) && entered() : undefined}
+            inert={leaving || under}
+            aria-hidden={leaving || under || undefined}
+            onAnimationEnd={
+              leaving
+                ? (ev) => ownEnd(ev) && left(e.id)
+                : entering
+                  ? (ev) => ownEnd(ev) && entered()
+                  : undefined
+            }
           >
             <PageIdContext.Provider value={e.id}>
               <PageBoundary
                 bottom={i === 0}
                 onClose={() => {
-                  if (pages.entries.at(-1)?.id === e.id) pages.pop();
+                  if (!leaving && pages.entries.at(-1)?.id === e.id) pages.pop();
                 }}
               >
                 <Suspense fallback={null}>{e.node}</Suspense>

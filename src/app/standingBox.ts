@@ -1,6 +1,8 @@
 // Where an element stands once its own slide is over: its box less the translation of its own
 // transform, so a card rising into place is placed from its first frame, not from below the screen.
 
+import type { Box } from "./noticeFloor";
+
 /** How far an element's own transform moves it now (px). */
 export type Shift = (el: Element) => { x: number; y: number };
 
@@ -18,11 +20,7 @@ export const ownShift: Shift = (el) => {
   return Number.isFinite(x) && Number.isFinite(y) ? { x: x as number, y: y as number } : NO_SHIFT;
 };
 
-export interface StandingBox {
-  readonly top: number;
-  readonly bottom: number;
-  readonly left: number;
-  readonly right: number;
+export interface StandingBox extends Box {
   readonly width: number;
   readonly height: number;
 }

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { type Box, type Floor, floorAbove } from "./noticeFloor";
+import { type Floor, floorAbove } from "./noticeFloor";
 import { notices } from "./notices";
 import { usePageId } from "./pageId";
 import { ownShift, type Shift, standingBox } from "./standingBox";
@@ -26,9 +26,8 @@ export function watchFloor(
   const measure = () => {
     // where it will stand: a card rising into place makes its floor from its first frame
     const r = standingBox(el, shift);
-    const box: Box = { top: r.top, left: r.left, right: r.right, bottom: r.bottom };
     const { width, height } = screen();
-    report(r.width === 0 && r.height === 0 ? null : floorAbove(box, width, height));
+    report(r.width === 0 && r.height === 0 ? null : floorAbove(r, width, height));
   };
   const observer = observe(measure);
   window.addEventListener("resize", measure);

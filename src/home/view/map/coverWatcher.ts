@@ -90,9 +90,7 @@ export class CoverWatcher {
    */
   private edges(slot: CoverSlot): Edges | null {
     const el = this.els.get(slot);
-    if (!el) return null;
-    const r = standingBox(el, this.shift);
-    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    return el ? standingBox(el, this.shift) : null;
   }
 
   dispose(): void {

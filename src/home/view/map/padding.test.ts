@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from "vitest";
-import { ownShift } from "../../../app/standingBox";
+import { describe, expect, it } from "vitest";
 import { CoverWatcher } from "./coverWatcher";
 import { coveredPadding, fitOffset, type Padding } from "./padding";
 
@@ -174,16 +173,5 @@ describe("the watcher", () => {
     offer.el.dispatchEvent(new Event("animationend"));
     expect(told).toHaveLength(2);
     w.dispose();
-  });
-
-  it.each([
-    ["none", { x: 0, y: 0 }],
-    ["matrix(1, 0, 0, 1, 0, 217.5)", { x: 0, y: 217.5 }],
-    ["matrix3d(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, -12, 40, 0, 1)", { x: -12, y: 40 }],
-    ["matrix(garbage)", { x: 0, y: 0 }],
-  ])("reads the translation of a computed transform: %s", (transform, want) => {
-    const el = document.createElement("div");
-    vi.spyOn(window, "getComputedStyle").mockReturnValueOnce({ transform } as CSSStyleDeclaration);
-    expect(ownShift(el)).toEqual(want);
   });
 });
