@@ -435,6 +435,11 @@ function report(name: string, runs: Start[], last: "login" | "home"): string[] {
       label: "  dropped or late",
       values: col((s) => (s.frames ? share(s.frames.dropped, s.frames.wanted) : null)),
       unit: "%",
+    },
+    {
+      label: "  stutters (an animation waited)",
+      values: col((s) => (s.frames ? share(s.frames.stutter, s.frames.wanted) : null)),
+      unit: "%",
       budget: budgets.start.splashFramesDroppedShare * 100,
     },
     ...(last === "home"
@@ -442,14 +447,14 @@ function report(name: string, runs: Start[], last: "login" | "home"): string[] {
           {
             label: "    before the map is made",
             values: col((s) =>
-              s.framesBeforeMap ? share(s.framesBeforeMap.dropped, s.framesBeforeMap.wanted) : null,
+              s.framesBeforeMap ? share(s.framesBeforeMap.stutter, s.framesBeforeMap.wanted) : null,
             ),
             unit: "%" as const,
           },
           {
             label: "    once the map draws",
             values: col((s) =>
-              s.framesWithMap ? share(s.framesWithMap.dropped, s.framesWithMap.wanted) : null,
+              s.framesWithMap ? share(s.framesWithMap.stutter, s.framesWithMap.wanted) : null,
             ),
             unit: "%" as const,
           },

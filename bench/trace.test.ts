@@ -52,6 +52,7 @@ describe("reading the splash's frames from a trace", () => {
     frame(140, "STATE_PRESENTED_PARTIAL"),
     frame(140, "STATE_DROPPED", { frame_type: "FORKED" }), // the second half of the frame above
     frame(150, "STATE_DROPPED"),
+    frame(152, "STATE_DROPPED", { affects_smoothness: false }), // late, with no animation waiting
     frame(155, "STATE_DROPPED", { layer_tree_host_id: 1 }), // another layer tree, reporting less
     frame(160, "STATE_DROPPED", {}, 99), // another process
     mark("to", 200),
@@ -59,7 +60,13 @@ describe("reading the splash's frames from a trace", () => {
   ];
 
   it("counts each wanted frame of the page's layer tree once, between the marks", () => {
-    expect(framesOf(events, "from", "to")).toEqual({ wanted: 4, presented: 1, partial: 2, dropped: 2 });
+    expect(framesOf(events, "from", "to")).toEqual({
+      wanted: 5,
+      presented: 1,
+      partial: 2,
+      dropped: 3,
+      stutter: 2,
+    });
   });
 
   it("has nothing to say when a mark is missing or they come in the wrong order", () => {

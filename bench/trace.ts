@@ -21,6 +21,12 @@ export interface FrameCounts {
   partial: number;
   /** not shown, or shown without a main-thread part that an animation needed */
   dropped: number;
+  /**
+   * Chromium's own measure of a stutter: dropped or partly shown while an animation (the
+   * compositor's, or the page's own frames) was waiting for it. A late update that no animation
+   * waited for does not count: under the opaque splash it changes nothing on screen.
+   */
+  stutter: number;
 }
 
 interface Reporter {
@@ -67,15 +73,17 @@ export function framesOf(
   for (const r of reporters)
     hosts.set(r.layer_tree_host_id ?? 0, (hosts.get(r.layer_tree_host_id ?? 0) ?? 0) + 1);
   const host = [...hosts].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const counts: FrameCounts = { wanted: 0, presented: 0, partial: 0, dropped: 0 };
+  const counts: FrameCounts = { wanted: 0, presented: 0, partial: 0, dropped: 0, stutter: 0 };
   for (const r of reporters) {
     if ((r.layer_tree_host_id ?? 0) !== host || r.state === "STATE_NO_UPDATE_DESIRED") continue;
     counts.wanted++;
-    if (r.state === "STATE_PRESENTED_ALL") counts.presented++;
-    else if (r.state === "STATE_PRESENTED_PARTIAL") {
-      counts.partial++;
-      if (r.affects_smoothness) counts.dropped++;
-    } else counts.dropped++;
+    if (r.state === "STATE_PRESENTED_ALL") {
+      counts.presented++;
+      continue;
+    }
+    if (r.state === "STATE_PRESENTED_PARTIAL") counts.partial++;
+    if (r.state !== "STATE_PRESENTED_PARTIAL" || r.affects_smoothness) counts.dropped++;
+    if (r.affects_smoothness) counts.stutter++;
   }
   return counts;
 }

@@ -100,3 +100,34 @@ test("automatic: night after sunset at the driver's position, day at noon", asyn
   await expect(map(page)).toHaveAttribute("data-map-ready", "1", { timeout: 20_000 });
   await expect(map(page)).toHaveAttribute("data-night", "0");
 });
+
+test("a lost GL context (the phone took the GPU back): the map returns with its tiles and route", async ({
+  page,
+  sim,
+}) => {
+  await sim.config({ features: { heatmap: false } });
+  await openHome(page);
+  await goOnline(page, sim);
+  await acceptOffer(page, sim);
+  await expect.poll(async () => Number(await map(page).getAttribute("data-route-points"))).toBeGreaterThan(1);
+  await page.waitForTimeout(800);
+  const before = await mapLook(page, [0x1e, 0x88, 0xe5]);
+
+  await page.evaluate(async () => {
+    const gl = document.querySelector<HTMLCanvasElement>(".maplibregl-canvas")?.getContext("webgl2");
+    const lose = gl?.getExtension("WEBGL_lose_context");
+    if (!lose) throw new Error("no WEBGL_lose_context");
+    lose.loseContext();
+    await new Promise((r) => setTimeout(r, 300));
+    lose.restoreContext();
+  });
+  await expect
+    .poll(async () => (await mapLook(page, [0x1e, 0x88, 0xe5])).routePixels, { timeout: 10_000 })
+    .toBeGreaterThan(200);
+  await page.waitForTimeout(800);
+  const after = await mapLook(page, [0x1e, 0x88, 0xe5]);
+  await shot(page, "context-restored");
+  expect(before.routePixels).toBeGreaterThan(200);
+  // the same light tiles as before, not the bare background
+  expect(Math.abs(after.median - before.median)).toBeLessThan(0.05);
+});

@@ -10,6 +10,7 @@ import { arrowElement, destElement, FLAG_POLE_X, pickupElement, repaintArrow } f
 import { DAY_RASTER, NIGHT_RASTER } from "./night";
 import { fitOffset, NO_PADDING, type Padding, samePadding } from "./padding";
 import { headingOf, type MapAdapter, type MapScene, type MapStart } from "./scene";
+import { drawUnseen } from "./unseen";
 
 // A built app serves the worker as its own file; MapLibre has to be told where.
 maplibregl.setWorkerUrl(workerUrl);
@@ -69,17 +70,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       fadeDuration: 0,
     });
     this.map.touchPitch.disable();
-    // Under the splash the map loads and draws unseen, and its canvas is left out of the page's
-    // frames: where the page is composited in software each drawn map frame is otherwise copied out
-    // of GL on the page's own thread, and the splash's frames wait for it. Shown at the hand-over.
-    if (splashCover.covered) {
-      const canvas = this.map.getCanvasContainer();
-      canvas.style.visibility = "hidden";
-      void splashCover.lifted().then(() => {
-        canvas.style.visibility = "";
-        this.map.triggerRepaint();
-      });
-    }
+    drawUnseen(this.map, this.map.getCanvasContainer(), splashCover);
 
     const gesture = (e: { originalEvent?: unknown }) => {
       if (e.originalEvent) {
@@ -110,11 +101,16 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       }
       rest();
     });
-    this.map.once("load", () => {
+    // The scene goes in as soon as the style can take it: the tiles then load beside the first
+    // render instead of after it. A style rebuilt after a lost GL context has lost it: drawn again.
+    this.map.on("style.load", () => {
       this.ready = true;
+      this.drawn = null;
+      this.draw();
+    });
+    this.map.once("load", () => {
       container.dataset.mapReady = "1";
       rest();
-      this.draw();
     });
     // the first time the map has drawn its tiles and come to rest, for the start-up benchmark
     const idle = () => {

@@ -21,7 +21,10 @@ function useClock(): number {
 // MapLibre is half a megabyte: it loads with the first map, not with the app. The map (and its GL
 // context) is made last, in a task of its own after the page around it and its controller's start.
 const loadMapLibre = (): Promise<MapFactory> =>
-  Promise.all([import("./MapLibreMap"), nextTask().then(nextTask)]).then(([m]) => m.createMap);
+  Promise.all([import("./MapLibreMap"), nextTask().then(nextTask)]).then(([m]) =>
+    // in a task of its own, not in the frame callback whose microtasks the import may end in
+    nextTask().then(() => m.createMap),
+  );
 
 /**
  * The full-screen map. The map is created once; each new state becomes a scene that the adapter
