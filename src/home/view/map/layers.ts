@@ -89,12 +89,20 @@ export const START_STYLE: StyleSpecification = {
  * Tiles of 256 from one template; above `maxNative` the tiles of that zoom are enlarged. The native
  * zoom comes from the server: it is kept within what MapLibre accepts rather than losing the layer.
  */
-export const rasterSource = (template: string, maxNative: number): RasterSourceSpecification => ({
-  type: "raster",
-  tiles: [template],
-  tileSize: 256,
-  maxzoom: Number.isFinite(maxNative) ? Math.min(Math.max(Math.trunc(maxNative), 0), 24) : 19,
-});
+export function rasterSource(template: string, maxNative: number): RasterSourceSpecification {
+  const tiles = [template];
+  const maxzoom = Number.isFinite(maxNative) ? Math.min(Math.max(Math.trunc(maxNative), 0), 24) : 19;
+  // The same description as a TileJSON too: MapLibre reads one given by address as a fetch, while
+  // a source given inline waits for an animation frame, which under the splash holds its frames.
+  const tileJson = JSON.stringify({ tilejson: "2.2.0", tiles, maxzoom });
+  return {
+    type: "raster",
+    url: `data:application/json,${encodeURIComponent(tileJson)}`,
+    tiles,
+    tileSize: 256,
+    maxzoom,
+  };
+}
 
 export const rasterLayer = (id: string, night: boolean): RasterLayerSpecification => ({
   id,

@@ -76,6 +76,14 @@ describe("the map's scene", () => {
   ])("keeps a native zoom of %s as %s", (given, kept) => {
     expect(rasterSource("https://t/{z}/{x}/{y}.png", given).maxzoom).toBe(kept);
   });
+
+  it("describes the tiles by address too, the same as inline (a template with a query string)", async () => {
+    const template = "https://t.example/{z}/{x}/{y}.png?key=a&b=%20";
+    const source = rasterSource(template, 17);
+    const tileJson = await (await fetch(source.url ?? "")).json();
+    expect(tileJson).toEqual({ tilejson: "2.2.0", tiles: [template], maxzoom: 17 });
+    expect(source).toMatchObject({ tiles: [template], maxzoom: 17, tileSize: 256 });
+  });
 });
 
 describe("the camera before and after the map exists", () => {
