@@ -276,12 +276,17 @@ async function oneStart(browser: Browser, base: string, token: string | null): P
   try {
     await serveTiles(context);
     const page: Page = await context.newPage();
+    // a stored session is a driver coming back: the last run also kept where they were
+    const place = JSON.stringify({ lat: PHONE.geolocation?.latitude, lng: PHONE.geolocation?.longitude });
     await page.addInitScript(
-      ({ origin, t }: { origin: string; t: string | null }) => {
+      ({ origin, t, place }: { origin: string; t: string | null; place: string }) => {
         localStorage.setItem("CapacitorStorage.server", origin);
-        if (t) localStorage.setItem("cap_sec_token", btoa(t));
+        if (t) {
+          localStorage.setItem("cap_sec_token", btoa(t));
+          localStorage.setItem("CapacitorStorage.last_place", place);
+        }
       },
-      { origin: base, t: token },
+      { origin: base, t: token, place },
     );
     // as text: the script runner names inner functions through a helper the page does not have
     const names = JSON.stringify({ painted: SPLASH_MARK, gone: SPLASH_GONE_MARK, map: MAP_MARK });

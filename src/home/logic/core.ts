@@ -16,6 +16,7 @@ import type {
   RouteView,
   TileSettings,
 } from "../state";
+import { LastPlace } from "./lastPlace";
 import type { NavigatorHosts } from "./navigatorLinks";
 import { countOrders, type OrderCounts, type OrderNews, stillTrue } from "./orderNews";
 import { panelValues } from "./panel";
@@ -86,6 +87,8 @@ export class HomeCore extends PageController<HomeState> implements PageHandle {
   readonly gate: PermissionGate;
   readonly navigator = new Navigator2();
   readonly now: () => number;
+  /** where the driver was last seen, for the next start's map */
+  readonly place: LastPlace;
 
   routeKey: string | null = null;
   /** Bumped by every route request and every clearing, so a late answer cannot bring an old route back. */
@@ -116,6 +119,7 @@ export class HomeCore extends PageController<HomeState> implements PageHandle {
     this.now = deps.now ?? Date.now;
     this.lastRouteCheck = this.now();
     this.tracker = new Tracker(deps.platform.location, deps.api);
+    this.place = new LastPlace(deps.platform.kv, this.now);
     this.gate = new PermissionGate({
       ask: () => this.tracker.ensurePermission(),
       check: () => deps.platform.location.checkPermission(),

@@ -14,6 +14,10 @@ async function allowedAlready(core: HomeCore): Promise<boolean> {
 }
 
 export async function _initGps(core: HomeCore): Promise<void> {
+  // until the first fix, the map opens where the driver was last seen
+  void core.place.read().then((at) => {
+    if (at && !core.tracker.last && core.shown) core.deps.camera.moveTo(at, FIRST_FIX_ZOOM);
+  });
   try {
     // Under the splash only a permission already given is used; a prompt, or the settings page when
     // the location service is off, waits for the hand-over.
@@ -28,6 +32,7 @@ export async function _initGps(core: HomeCore): Promise<void> {
     if (!core.shown) return;
     core.deps.camera.moveTo({ lat: p.lat, lng: p.lng }, FIRST_FIX_ZOOM);
     core.set({ lastPosition: p });
+    core.place.keep(p);
   } catch {
     // no fix: the camera stays where it is
   }

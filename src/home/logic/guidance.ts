@@ -111,6 +111,7 @@ export function _onPosition(core: HomeCore, p: GeoPosition): void {
     }
   }
   core.set({ lastPosition: p });
+  core.place.keep(p);
   if (core.state.followMe) _follow(core, p);
 }
 

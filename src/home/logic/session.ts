@@ -69,6 +69,7 @@ export async function _logout(core: HomeCore): Promise<void> {
   // the fixes kept on the phone are this driver's: none may go out later under another's login
   core.tracker.deliverNatively(null);
   await core.tracker.forgetKept();
+  await core.place.forget();
   core.wakeHeld = false;
   platform.wakeLock.disable().catch(() => {});
   api.disconnect();
