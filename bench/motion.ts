@@ -1,6 +1,10 @@
 // Motion as the driver sees it, in Chromium with the CPU slowed (4× by default, through the DevTools
-// protocol): the page's frames while a page slides in from the side menu, while it slides back out,
-// and while an offer's card rises over the map; the share of them that took over 33 ms.
+// protocol): while a page slides in from the side menu, while it slides back out, and while an
+// offer's card rises over the map. Judged on the frames the screen showed (the display compositor's,
+// from Chromium's trace) while it moved, from its first frame (its `animationstart`) to its end: the
+// share of them that took over 33 ms. Beside it: how long after the tap (or the card's arrival) it
+// began, and Chromium's own count of stutters over the whole window, which also counts the vsyncs
+// that the work before the first frame kept waiting.
 // Run: npm run bench:motion [-- --runs 7] [--cpu 4] [--dist dir]
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
@@ -12,6 +16,7 @@ import { findChromium } from "../scripts/find-chromium.mjs";
 import { createSim } from "../sim/server";
 import { PHONE } from "./phone";
 import { arg } from "./stats";
+import { type FrameCounts, framesIn, type TraceEvent } from "./trace";
 
 interface Budgets {
   motion: { framesOver33msShare: number };
@@ -23,44 +28,41 @@ const DIST = arg("dist", "dist");
 const LONG_FRAME_MS = 33;
 /** The slides take 250 ms; the window closes a little after, when the last frame has been drawn. */
 const WINDOW_MS = 400;
+/** How long each motion runs from its first frame: the slide or the rise, and the frame that ends it. */
+const MOTION_MS = 250 + 17;
 const DRIVER = "ZV1001";
 const step = (what: string) => {
   if (process.env.MOTION_DEBUG) console.log(`  ${what}`);
 };
 const budgets = JSON.parse(readFileSync(new URL("./budgets.json", import.meta.url), "utf8")) as Budgets;
 
-/** Runs in the page before the app: every frame's time in `window.__frames`. */
-function instrument(): void {
-  const frames: number[] = [];
-  (window as unknown as { __frames: number[] }).__frames = frames;
-  const frame = (t: number) => {
-    frames.push(t);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+/** Runs in the page before the app: when each slide or rise began, in `window.__moved`. */
+function watchMotion(): void {
+  const moved: number[] = [];
+  (window as unknown as { __moved: number[] }).__moved = moved;
+  addEventListener(
+    "animationstart",
+    (e) => {
+      if (/^zv-(slide-|offer-rise)/.test(e.animationName)) moved.push(performance.now());
+    },
+    true,
+  );
 }
 
-/** The frame times (ms between frames) drawn from `from` until `WINDOW_MS` after it. */
-async function framesAfter(page: Page, from: number): Promise<number[]> {
+/**
+ * Waits in page time until `WINDOW_MS` after `from` has passed (polled on a timer, not per frame);
+ * gives when the motion began, in ms after `from` (0 when no slide or rise began: it is not told).
+ */
+async function windowOver(page: Page, from: number): Promise<number> {
   await page.waitForFunction((until: number) => performance.now() > until, from + WINDOW_MS + 50, {
     polling: 50,
   });
-  return page.evaluate(
-    ({ from, to }) => {
-      const all = (window as unknown as { __frames: number[] }).__frames;
-      const inside = all.filter((t) => t >= from && t <= to);
-      const before = all.filter((t) => t < from).at(-1);
-      // the frame that ends the window counts too: a stall across its end is no short frame
-      const after = all.find((t) => t > to);
-      const times = [
-        ...(before === undefined ? [] : [before]),
-        ...inside,
-        ...(after === undefined ? [] : [after]),
-      ];
-      return times.slice(1).map((t, i) => t - (times[i] as number));
-    },
-    { from, to: from + WINDOW_MS },
-  );
+  return page.evaluate((from: number) => {
+    const moved = (window as unknown as { __moved: number[] }).__moved;
+    const began = moved.find((t) => t >= from);
+    moved.length = 0;
+    return began === undefined ? 0 : began - from;
+  }, from);
 }
 
 let traceNo = 0;
@@ -72,37 +74,55 @@ const TRACE_CATEGORIES = [
   "benchmark",
 ];
 
-interface TraceEvent {
-  name: string;
-  ts: number;
-  args?: { data?: { message?: string } };
+/** One motion as the trace tells it. */
+interface Seen {
+  /** the compositor's frames with something to show, and how they reached the screen */
+  frames: FrameCounts;
+  /** ms from the tap (or the card's arrival) to the first frame shown with the motion begun */
+  response: number | null;
+  /** ms between the frames shown while it moved, from its first frame to its end */
+  moving: number[];
 }
 
 /**
- * The frames the screen showed (the display compositor's, which also draws the CSS slides while the
- * page's own thread is busy) from the page's mark `zv-motion` until `WINDOW_MS` after it: the time
- * between each shown frame and the one before, the first one counted from the mark.
+ * The motion from the page's mark `zv-motion` until `WINDOW_MS` after it: Chromium's frame reports
+ * for the page, and the frames the screen showed (the display compositor's).
  * MOTION_TRACE_DIR=dir keeps each trace there, for Chromium's trace viewer.
  */
-function shownFrames(trace: Buffer): number[] {
+function seenIn(trace: Buffer, beganAfterMs: number): Seen | null {
   if (process.env.MOTION_TRACE_DIR)
     writeFileSync(`${process.env.MOTION_TRACE_DIR}/t${traceNo++}.json`, trace);
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mark = events.find((e) => e.name === "TimeStamp" && e.args?.data?.message === "zv-motion");
-  if (!mark) return [];
+  const mark = events.find(
+    (e) =>
+      e.name === "TimeStamp" && (e.args?.data as { message?: string } | undefined)?.message === "zv-motion",
+  );
+  if (!mark) return null;
   const end = mark.ts + WINDOW_MS * 1000;
   const shown = events
     .filter((e) => e.name === "Display::FrameDisplayed" && e.ts > mark.ts)
     .map((e) => e.ts)
     .sort((x, y) => x - y);
-  const out: number[] = [];
-  let last = mark.ts;
-  for (const t of shown) {
-    out.push((t - last) / 1000);
-    last = t;
-    if (t > end) break;
+  // frames before the motion began (a pressed button's own) are not its frames
+  const began = mark.ts + beganAfterMs * 1000;
+  const from = shown.findIndex((t) => t >= began);
+  const first = from < 0 ? undefined : shown[from];
+  const moving: number[] = [];
+  if (first !== undefined) {
+    const until = first + MOTION_MS * 1000;
+    let last = first;
+    // the frame that ends it counts too: a stall across its end is no short frame
+    for (const t of shown.slice(from + 1)) {
+      moving.push((t - last) / 1000);
+      last = t;
+      if (t >= until) break;
+    }
   }
-  return out;
+  return {
+    frames: framesIn(events, { pid: mark.pid, from: mark.ts, to: end }),
+    response: first === undefined ? null : (first - mark.ts) / 1000,
+    moving,
+  };
 }
 
 /** Taps a control from inside the page, so the window starts at the tap itself; gives its time. */
@@ -121,19 +141,34 @@ const tap = (page: Page, selector: string, text?: string): Promise<number> =>
     { selector, text },
   );
 
-function stats(label: string, runs: number[][]): number {
+const median = (xs: readonly number[]): number => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+/** Prints one motion's figures over the runs; gives whether they meet the goals. */
+function report(label: string, runs: readonly Seen[]): boolean {
   if (process.env.MOTION_DEBUG)
-    for (const f of runs) console.log(`    ${f.map((d) => Math.round(d)).join(" ")}`);
-  const shares = runs.map((f) => f.filter((d) => d > LONG_FRAME_MS).length / Math.max(1, f.length));
-  const sorted = [...shares].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? 1;
-  const longest = Math.max(0, ...runs.flat());
-  const count = runs.map((f) => f.length).sort((a, b) => a - b)[Math.floor(runs.length / 2)] ?? 0;
-  console.log(
-    `${label.padEnd(26)} over ${LONG_FRAME_MS} ms: ${(median * 100).toFixed(1).padStart(5)} % median ` +
-      `(worst run ${(Math.max(...shares) * 100).toFixed(1)} %) of ${count} frames; longest ${Math.round(longest)} ms`,
+    for (const r of runs)
+      console.log(
+        `    ${Math.round(r.response ?? -1)} | ${r.moving.map((d) => Math.round(d)).join(" ")}  ` +
+          `(Chromium: ${r.frames.stutter} of ${r.frames.wanted} stuttered)`,
+      );
+  const over = runs.map(
+    (r) => r.moving.filter((d) => d > LONG_FRAME_MS).length / Math.max(1, r.moving.length),
   );
-  return median;
+  const responses = runs.flatMap((r) => (r.response === null ? [] : [r.response]));
+  const stutters = runs.map((r) => r.frames.stutter / Math.max(1, r.frames.wanted));
+  const pc = (x: number) => `${(x * 100).toFixed(1)} %`;
+  const first = median(responses);
+  const met = median(over) <= budgets.motion.framesOver33msShare;
+  console.log(
+    `${label.padEnd(22)} frames over ${LONG_FRAME_MS} ms ${pc(median(over)).padStart(6)} (worst run ${pc(Math.max(...over))}) ` +
+      `of ${median(runs.map((r) => r.moving.length))} | begins ${Math.round(first)} ms ` +
+      `(${Math.round(Math.min(...responses))}–${Math.round(Math.max(...responses))}) | ` +
+      `Chromium's stutters ${pc(median(stutters))}${met ? "" : "  MISSED"}`,
+  );
+  return met;
 }
 
 async function main(): Promise<void> {
@@ -150,12 +185,14 @@ async function main(): Promise<void> {
     ...(executablePath ? { executablePath } : {}),
     args: ["--autoplay-policy=no-user-gesture-required"],
   });
-  const opening: number[][] = [];
-  const closing: number[][] = [];
-  const offer: number[][] = [];
-  const shownOpening: number[][] = [];
-  const shownClosing: number[][] = [];
-  const shownOffer: number[][] = [];
+  const opening: Seen[] = [];
+  const closing: Seen[] = [];
+  const offer: Seen[] = [];
+  const seen = async (into: Seen[], began: number) => {
+    const s = seenIn(await browser.stopTracing(), began);
+    if (!s) throw new Error("no mark in the trace");
+    into.push(s);
+  };
   try {
     const token = await control.login(DRIVER);
     const context = await browser.newContext(PHONE);
@@ -168,7 +205,7 @@ async function main(): Promise<void> {
       },
       { origin: base, t: token },
     );
-    await page.addInitScript({ content: `var __name = (f) => f; (${instrument.toString()})();` });
+    await page.addInitScript({ content: `var __name = (f) => f; (${watchMotion.toString()})();` });
     await page.goto(base);
     await page.waitForSelector("[data-map-idle]", { timeout: 30_000 });
     await page.getByRole("button", { name: "ISHGA CHIQISH" }).click();
@@ -184,8 +221,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(600); // the drawer has opened
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       const opened = await tap(page, ".zv-drawer-entry", "Statistika");
-      opening.push(await framesAfter(page, opened));
-      shownOpening.push(shownFrames(await browser.stopTracing()));
+      await seen(opening, await windowOver(page, opened));
       step("opened");
       const back = page.locator(".zv-page:not([hidden])").getByRole("button", { name: "Orqaga" });
       await back.waitFor({ state: "visible" });
@@ -197,8 +233,7 @@ async function main(): Promise<void> {
         (el as HTMLElement).click();
         return t;
       });
-      closing.push(await framesAfter(page, closed));
-      shownClosing.push(shownFrames(await browser.stopTracing()));
+      await seen(closing, await windowOver(page, closed));
       step("closed");
       await page.waitForTimeout(500);
 
@@ -222,15 +257,13 @@ async function main(): Promise<void> {
         await page.waitForFunction(
           () => (window as unknown as { __offerAt: number | null }).__offerAt,
           null,
-          {
-            timeout: 30_000,
-          },
+          // on a timer: a poll in animation frames would itself be an animation
+          { timeout: 30_000, polling: 50 },
         )
       ).jsonValue();
       if (typeof at !== "number") throw new Error("no offer came");
       step(`arrived at ${Math.round(at)}`);
-      offer.push(await framesAfter(page, at));
-      shownOffer.push(shownFrames(await browser.stopTracing()));
+      await seen(offer, await windowOver(page, at));
       step("offer seen");
       await tap(page, ".zv-offer-no");
       await page.locator(".zv-offer-rise").waitFor({ state: "detached" });
@@ -243,19 +276,17 @@ async function main(): Promise<void> {
     await sim.close();
   }
   console.log(`\nmotion: ${RUNS} runs (CPU ${CPU}× slower), frames within ${WINDOW_MS} ms of the start`);
-  console.log("frames shown on the screen (the display compositor):");
-  const shares = [
-    stats("  a page slides in", shownOpening),
-    stats("  a page slides out", shownClosing),
-    stats("  an offer rises", shownOffer),
+  console.log(
+    `goal (medians): at most ${budgets.motion.framesOver33msShare * 100} % of the frames shown while it moves ` +
+      `over ${LONG_FRAME_MS} ms; "begins": from the tap or the card's arrival to its first moving frame`,
+  );
+  const met = [
+    report("  a page slides in", opening),
+    report("  a page slides out", closing),
+    report("  an offer rises", offer),
   ];
-  console.log("the page's own frames (requestAnimationFrame, its main thread):");
-  stats("  a page slides in", opening);
-  stats("  a page slides out", closing);
-  stats("  an offer rises", offer);
-  const goal = budgets.motion.framesOver33msShare;
-  const missed = shares.some((s) => s > goal);
-  console.log(missed ? `\nGOAL MISSED: over ${goal * 100} % long frames` : "\ngoal met");
+  const missed = met.includes(false);
+  console.log(missed ? "\nGOAL MISSED" : "\ngoal met");
   process.exitCode = missed ? 1 : 0;
 }
 

@@ -36,14 +36,15 @@ interface Reporter {
   layer_tree_host_id?: number;
 }
 
-interface Window {
+/** A stretch of a trace (µs) in one renderer process. */
+export interface FrameWindow {
   pid: number;
   from: number;
   to: number;
 }
 
 /** Where the two marks are in the trace (µs), and in which process. */
-function windowOf(events: readonly TraceEvent[], fromMark: string, toMark: string): Window | null {
+function windowOf(events: readonly TraceEvent[], fromMark: string, toMark: string): FrameWindow | null {
   const from = events.find((e) => e.name === fromMark);
   const to = events.find((e) => e.name === toMark);
   if (!from || !to || to.ts < from.ts) return null;
@@ -61,7 +62,11 @@ export function framesOf(
   toMark: string,
 ): FrameCounts | null {
   const w = windowOf(events, fromMark, toMark);
-  if (!w) return null;
+  return w ? framesIn(events, w) : null;
+}
+
+/** The compositor's frames in a stretch of the trace, counted as `framesOf` counts them. */
+export function framesIn(events: readonly TraceEvent[], w: FrameWindow): FrameCounts {
   const reports = events.filter(
     (e) => e.name === "PipelineReporter" && e.ph === "b" && e.pid === w.pid && e.ts >= w.from && e.ts <= w.to,
   );

@@ -20,6 +20,8 @@ type GeoJsonData = Parameters<maplibregl.GeoJSONSource["setData"]>[0];
 const EASE_MS = 450;
 /** A new padding moves the camera as fast as the card or page that brought it slides (250 ms). */
 const COVER_EASE_MS = 250;
+/** A card that dims the map has risen (250 ms from its first frame, which a slow phone draws late). */
+const RISEN_MS = 400;
 
 /** Where the camera is headed; camera calls made in one task are merged into one animation. */
 interface CameraGoal {
@@ -48,6 +50,8 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   private paddingLate = false;
   /** The next camera move is made at once: the map under it is dimmed. */
   private jump = false;
+  /** A move under a dimming card, waiting for the card to stand. */
+  private jumpTimer = 0;
   private readonly driver: maplibregl.Marker;
   private readonly pickup: maplibregl.Marker;
   private readonly dest: maplibregl.Marker;
@@ -255,17 +259,30 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     this.aim({ bearing: bearingDeg });
   }
 
-  /** The camera centres on the part of the map left visible; a change eases there, never rebuilds. */
+  /**
+   * The camera centres on the part of the map left visible; a change eases there, never rebuilds.
+   * Under a dimming card (`ease` false) it moves at once, but only when the card has risen: the
+   * card's frames are its own, and a map frame drawn meanwhile would hold them.
+   */
   setPadding(p: Padding, ease = true): void {
+    window.clearTimeout(this.jumpTimer);
+    this.jumpTimer = 0;
     const was = this.padding;
     if (was && samePadding(was, p)) return;
     this.padding = p;
     if (!was) this.map.setPadding({ ...p });
     else if (this.touching) this.paddingLate = true;
-    else {
-      if (!ease) this.jump = true;
-      this.aim({});
-    }
+    else if (ease) this.aim({});
+    else
+      this.jumpTimer = window.setTimeout(() => {
+        this.jumpTimer = 0;
+        if (this.touching) {
+          this.paddingLate = true;
+          return;
+        }
+        this.jump = true;
+        this.aim({});
+      }, RISEN_MS);
   }
 
   zoomTo(zoom: number): void {
@@ -311,6 +328,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
 
   destroy(): void {
     this.goal = null;
+    window.clearTimeout(this.jumpTimer);
     this.map.remove();
   }
 }
