@@ -4,7 +4,9 @@
 // from Chromium's trace) while it moved, from its first frame (its `animationstart`) to its end: the
 // share of them that took over 33 ms. Beside it: how long after the tap (or the card's arrival) it
 // began, and Chromium's own count of stutters over the whole window, which also counts the vsyncs
-// that the work before the first frame kept waiting.
+// that the work before the first frame kept waiting; and the share over 33 ms of all the window's
+// frames with the first counted from the tap, as it was judged before (it counts the wait for the
+// first frame, and a still screen after the motion, as long frames).
 // Run: npm run bench:motion [-- --runs 7] [--cpu 4] [--dist dir]
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
@@ -82,6 +84,8 @@ interface Seen {
   response: number | null;
   /** ms between the frames shown while it moved, from its first frame to its end */
   moving: number[];
+  /** ms between the frames shown in the whole window, the first counted from the mark (as judged before) */
+  fromMark: number[];
 }
 
 /**
@@ -118,10 +122,18 @@ function seenIn(trace: Buffer, beganAfterMs: number): Seen | null {
       if (t >= until) break;
     }
   }
+  const fromMark: number[] = [];
+  let previous = mark.ts;
+  for (const t of shown) {
+    fromMark.push((t - previous) / 1000);
+    previous = t;
+    if (t > end) break;
+  }
   return {
     frames: framesIn(events, { pid: mark.pid, from: mark.ts, to: end }),
     response: first === undefined ? null : (first - mark.ts) / 1000,
     moving,
+    fromMark,
   };
 }
 
@@ -154,9 +166,10 @@ function report(label: string, runs: readonly Seen[]): boolean {
         `    ${Math.round(r.response ?? -1)} | ${r.moving.map((d) => Math.round(d)).join(" ")}  ` +
           `(Chromium: ${r.frames.stutter} of ${r.frames.wanted} stuttered)`,
       );
-  const over = runs.map(
-    (r) => r.moving.filter((d) => d > LONG_FRAME_MS).length / Math.max(1, r.moving.length),
-  );
+  const overShare = (xs: readonly number[]) =>
+    xs.filter((d) => d > LONG_FRAME_MS).length / Math.max(1, xs.length);
+  const over = runs.map((r) => overShare(r.moving));
+  const overFromMark = runs.map((r) => overShare(r.fromMark));
   const responses = runs.flatMap((r) => (r.response === null ? [] : [r.response]));
   const stutters = runs.map((r) => r.frames.stutter / Math.max(1, r.frames.wanted));
   const pc = (x: number) => `${(x * 100).toFixed(1)} %`;
@@ -166,7 +179,8 @@ function report(label: string, runs: readonly Seen[]): boolean {
     `${label.padEnd(22)} frames over ${LONG_FRAME_MS} ms ${pc(median(over)).padStart(6)} (worst run ${pc(Math.max(...over))}) ` +
       `of ${median(runs.map((r) => r.moving.length))} | begins ${Math.round(first)} ms ` +
       `(${Math.round(Math.min(...responses))}–${Math.round(Math.max(...responses))}) | ` +
-      `Chromium's stutters ${pc(median(stutters))}${met ? "" : "  MISSED"}`,
+      `Chromium's stutters ${pc(median(stutters))} | from the tap on ${pc(median(overFromMark))}` +
+      (met ? "" : "  MISSED"),
   );
   return met;
 }

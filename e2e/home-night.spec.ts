@@ -5,6 +5,7 @@ import type { Page } from "@playwright/test";
 import { PNG } from "pngjs";
 import { acceptOffer, goOnline, map, openHome, shot } from "./homeJourney";
 import { expect, test } from "./support";
+import type { SimControl } from "./support/simControl";
 
 const top = (page: Page) => page.locator(".zv-page:not([hidden])");
 
@@ -41,11 +42,10 @@ async function mapLook(page: Page, routeRgb: readonly [number, number, number]) 
   return { routePixels: route.length, route: line, median: at(0.5), p90: at(0.9) };
 }
 
-test("night on: the tiles darken, the route stays readable on them, and the choice is kept", async ({
-  page,
-  sim,
-}) => {
-  // the tiles alone under the route: no heat cells in the measure
+const DAY_ROUTE = [0x1e, 0x88, 0xe5] as const;
+
+/** Online with an order accepted: its route on the map, the tiles alone under it (no heat cells). */
+async function routeShown(page: Page, sim: SimControl): Promise<void> {
   await sim.config({ features: { heatmap: false } });
   await openHome(page);
   await goOnline(page, sim);
@@ -53,7 +53,14 @@ test("night on: the tiles darken, the route stays readable on them, and the choi
   await expect.poll(async () => Number(await map(page).getAttribute("data-route-points"))).toBeGreaterThan(1);
   await expect(map(page)).toHaveAttribute("data-night", "0");
   await page.waitForTimeout(800); // the camera comes to rest on the route
-  const day = await mapLook(page, [0x1e, 0x88, 0xe5]);
+}
+
+test("night on: the tiles darken, the route stays readable on them, and the choice is kept", async ({
+  page,
+  sim,
+}) => {
+  await routeShown(page, sim);
+  const day = await mapLook(page, DAY_ROUTE);
   await shot(page, "day");
 
   await page.getByTestId("menu-button").click();
@@ -105,13 +112,8 @@ test("a lost GL context (the phone took the GPU back): the map returns with its 
   page,
   sim,
 }) => {
-  await sim.config({ features: { heatmap: false } });
-  await openHome(page);
-  await goOnline(page, sim);
-  await acceptOffer(page, sim);
-  await expect.poll(async () => Number(await map(page).getAttribute("data-route-points"))).toBeGreaterThan(1);
-  await page.waitForTimeout(800);
-  const before = await mapLook(page, [0x1e, 0x88, 0xe5]);
+  await routeShown(page, sim);
+  const before = await mapLook(page, DAY_ROUTE);
 
   await page.evaluate(async () => {
     const gl = document.querySelector<HTMLCanvasElement>(".maplibregl-canvas")?.getContext("webgl2");
@@ -122,10 +124,10 @@ test("a lost GL context (the phone took the GPU back): the map returns with its 
     lose.restoreContext();
   });
   await expect
-    .poll(async () => (await mapLook(page, [0x1e, 0x88, 0xe5])).routePixels, { timeout: 10_000 })
+    .poll(async () => (await mapLook(page, DAY_ROUTE)).routePixels, { timeout: 10_000 })
     .toBeGreaterThan(200);
   await page.waitForTimeout(800);
-  const after = await mapLook(page, [0x1e, 0x88, 0xe5]);
+  const after = await mapLook(page, DAY_ROUTE);
   await shot(page, "context-restored");
   expect(before.routePixels).toBeGreaterThan(200);
   // the same light tiles as before, not the bare background
