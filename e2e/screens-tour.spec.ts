@@ -29,7 +29,7 @@ const top = (page: Page) => page.locator(".zv-page:not([hidden])");
 
 /**
  * What a notice on screen covers of what the driver needs: the arrow, the map buttons, the top bar,
- * a dialog or a sheet (boxes, not pixels).
+ * the order panel's buttons, a dialog or a sheet (boxes, not pixels).
  */
 async function noticeFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -45,6 +45,7 @@ async function noticeFaults(page: Page): Promise<string[]> {
       ...boxes(".zv-marker-driver"),
       ...boxes(".zv-map-buttons > *"),
       ...boxes(".zv-topbar"),
+      ...boxes(".zv-home-panel button:not(.zv-handle)"),
       ...boxes("ion-alert .alert-wrapper"),
       ...boxes("ion-modal .ion-page"),
     ];

@@ -26,6 +26,7 @@ describe("over the map a notice stands under the top bar", () => {
       bar: rect(10, 10, 402, 62),
       column: null,
       buttons: rect(350, 260, 402, 560),
+      controls: [],
       want: { bottom: 0, start: 0, end: 0, top: 70 },
     },
     {
@@ -33,6 +34,7 @@ describe("over the map a notice stands under the top bar", () => {
       bar: rect(376, 10, 905, 62),
       column: rect(0, 0, 366, 412),
       buttons: rect(851, 100, 903, 356),
+      controls: [],
       want: { bottom: 0, start: 366, end: 72, top: 70 },
     },
     {
@@ -40,10 +42,27 @@ describe("over the map a notice stands under the top bar", () => {
       bar: rect(10, 10, 402, 62),
       column: null,
       buttons: rect(0, 0, 0, 0),
+      controls: [],
       want: { bottom: 0, start: 0, end: 0, top: 70 },
     },
-  ])("$name", ({ bar, column, buttons, want }) => {
+    {
+      name: "a large text: the panel's heading under the band, its buttons well below",
+      bar: rect(10, 10, 402, 130),
+      column: null,
+      buttons: rect(350, 300, 402, 560),
+      controls: [rect(22, 520, 390, 598), rect(22, 620, 390, 698)],
+      want: { bottom: 0, start: 0, end: 0, top: 138 },
+    },
+    {
+      name: "a large text on a small phone: the panel's buttons in the band, the notice goes over the bar",
+      bar: rect(10, 24, 350, 280),
+      column: null,
+      buttons: rect(300, 300, 350, 500),
+      controls: [rect(26, 243, 334, 322), rect(26, 339, 334, 418)],
+      want: { bottom: 0, start: 0, end: 0, top: 24 },
+    },
+  ])("$name", ({ bar, column, buttons, controls, want }) => {
     const width = column === null ? 412 : 915;
-    expect(topFloor(bar, column, buttons, width)).toEqual(want);
+    expect(topFloor(bar, column, buttons, width, controls)).toEqual(want);
   });
 });

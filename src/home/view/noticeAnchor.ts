@@ -36,14 +36,33 @@ export const NOTICE_BAND = 88;
 /**
  * The room of a notice at the top of the map: under `bar`, beside the side column (`column`, when the
  * panel stands at the left), and clear of the map buttons when their column reaches into that band.
+ * When a bottom panel has grown up into that band with its buttons (`controls`: a large text on a
+ * small phone), the notice stands over the bar instead: on what only tells, not on what is tapped.
  */
-export function topFloor(bar: Rect, column: Rect | null, buttons: Rect | null, width: number): Floor {
-  const top = Math.round(bar.bottom + 8);
+export function topFloor(
+  bar: Rect,
+  column: Rect | null,
+  buttons: Rect | null,
+  width: number,
+  controls: readonly Rect[] = [],
+): Floor {
+  const under = Math.round(bar.bottom + 8);
+  const crowded = column === null && controls.some((c) => c.bottom > under && c.top < under + NOTICE_BAND);
+  const top = crowded ? Math.round(bar.top) : under;
   const start = column === null ? 0 : Math.round(column.right);
   const reaches = buttons !== null && buttons.right > buttons.left && buttons.top < top + NOTICE_BAND;
   const end = reaches && buttons.left > start ? Math.round(width - buttons.left + 8) : 0;
   return { bottom: 0, start, end, top };
 }
+
+/**
+ * The panel's controls that stand on screen, its grab bar apart: that one stands at the panel's top
+ * edge by design, and a notice over it for a few seconds hides only the bar.
+ */
+const controlsOf = (panel: Element): Rect[] =>
+  [...panel.querySelectorAll("button:not(.zv-handle), ion-button, a[href], [role='button']")]
+    .map((c) => c.getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.height > 0);
 
 /** Tells the shell the floor of the element in the slot that occupies the bottom now. */
 export function useHomeNoticeFloor(
@@ -61,18 +80,24 @@ export function useHomeNoticeFloor(
     if (bar !== null) {
       // over the map: under the top bar, which grows and shrinks (the maneuver card); the panel's
       // box says whether it is a side column
-      return watchFloor(bar, (shown) => {
-        // the page under another, or the watch ended
-        if (shown === null) return notices.setFloor(page, null);
+      const measure = () => {
         const width = document.documentElement.clientWidth;
-        const f = floorAbove(el.getBoundingClientRect(), width, innerHeight);
-        const column = f.start > 0 ? el.getBoundingClientRect() : null;
-        const b = buttons();
-        notices.setFloor(
-          page,
-          topFloor(bar.getBoundingClientRect(), column, b?.getBoundingClientRect() ?? null, width),
-        );
+        const box = el.getBoundingClientRect();
+        const column = floorAbove(box, width, innerHeight).start > 0 ? box : null;
+        const b = buttons()?.getBoundingClientRect() ?? null;
+        const controls = column === null ? controlsOf(el) : [];
+        notices.setFloor(page, topFloor(bar.getBoundingClientRect(), column, b, width, controls));
+      };
+      // the page under another, or the watch ended: no floor
+      const offBar = watchFloor(bar, (shown) => (shown === null ? notices.setFloor(page, null) : measure()));
+      // the panel growing (an order taken) may bring its buttons up into the band under the bar
+      const offPanel = watchFloor(el, (shown) => {
+        if (shown !== null) measure();
       });
+      return () => {
+        offPanel();
+        offBar();
+      };
     }
     return watchFloor(el, (f) =>
       notices.setFloor(page, clearOfButtons(f, buttons(), document.documentElement.clientWidth)),
