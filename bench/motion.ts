@@ -17,7 +17,7 @@ import { serveTiles } from "../e2e/support/tiles";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { createSim } from "../sim/server";
 import { PHONE } from "./phone";
-import { arg } from "./stats";
+import { arg, quantiles } from "./stats";
 import { type FrameCounts, framesIn, type TraceEvent } from "./trace";
 
 interface Budgets {
@@ -153,10 +153,7 @@ const tap = (page: Page, selector: string, text?: string): Promise<number> =>
     { selector, text },
   );
 
-const median = (xs: readonly number[]): number => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
+const median = (xs: readonly number[]): number => quantiles(xs).median;
 
 /** Prints one motion's figures over the runs; gives whether they meet the goals. */
 function report(label: string, runs: readonly Seen[]): boolean {
