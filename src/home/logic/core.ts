@@ -108,6 +108,11 @@ export class HomeCore extends PageController<HomeState> implements PageHandle {
   /** a confirmation of an order step is open: a second tap must not open a second one */
   asking = false;
   loggingOut = false;
+  /** The order whose acceptance is being answered and read: its news counts as the order in hand's. */
+  accepting: unknown = null;
+  /** Refreshes asked so far, and the newest whose answer was applied: an older answer comes too late. */
+  refreshesAsked = 0;
+  refreshApplied = 0;
   /** the location provider's last state while tracking runs; null when untold */
   provider: ProviderStatus | null = null;
   /** orders begun and ended so far: what tells whether an order notice is still true */
@@ -184,6 +189,11 @@ export class HomeCore extends PageController<HomeState> implements PageHandle {
    * A notice about the driver's order, shown over whatever page is open; it is dropped unseen once a
    * later event has made it untrue.
    */
+  /** An order that ended before it was the one in hand (just accepted) ends the news about it too. */
+  endedUnheld(): void {
+    this.orderCounts = { ...this.orderCounts, ended: this.orderCounts.ended + 1 };
+  }
+
   orderNotice(text: string, news: OrderNews, err = false, action?: NoticeAction): void {
     this.deps.ui.news(text, err, this.newsCheck(news), action);
   }

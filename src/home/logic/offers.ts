@@ -105,7 +105,17 @@ export async function acceptOffer(core: HomeCore): Promise<void> {
   const offer = core.state.offer;
   if (offer === null) return;
   _closeOffer(core);
-  await core.ops._act(orderPath(offer.id, "/accept"), ACCEPTED);
+  await accept(core, offer.id);
+}
+
+/** Takes the order; until the answer and the refresh after it are in, its news is the order in hand's. */
+async function accept(core: HomeCore, id: unknown): Promise<void> {
+  core.accepting = id;
+  try {
+    await core.ops._act(orderPath(id, "/accept"), ACCEPTED);
+  } finally {
+    core.accepting = null;
+  }
 }
 
 export async function declineOffer(core: HomeCore): Promise<void> {
@@ -129,5 +139,5 @@ export async function _openOrders(core: HomeCore): Promise<void> {
   if (!core.shown) return;
   const taken = await ui.openOpenOrders(list);
   if (taken === undefined || !core.shown) return;
-  await core.ops._act(orderPath(taken.id, "/accept"), ACCEPTED);
+  await accept(core, taken.id);
 }

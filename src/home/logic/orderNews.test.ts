@@ -54,3 +54,26 @@ describe("order notices that a later event makes untrue", () => {
     expect(h.ui.trueNow()).toEqual([]);
   });
 });
+
+describe("an order cancelled while its acceptance is still being read", () => {
+  it("is told as cancelled, and the refresh answered before the cancel does not bring it back", async () => {
+    h = await homeHarness();
+    await h.emit("order:offer", { order: order("searching") });
+    h.rest.on("POST /driver/orders/57/accept", { json: { ok: true } });
+    // the refresh after the acceptance was answered before the customer cancelled, and is slow to arrive
+    let answer = () => {};
+    h.rest.on(
+      "GET /driver/me",
+      () => new Promise((r) => (answer = () => r({ json: me({ active: order("assigned") }) }))),
+    );
+    const accepting = h.home.acceptOffer();
+    await h.settle();
+    h.rest.on("GET /driver/me", { json: me() });
+    await h.emit("order:update", order("cancelled"));
+    answer();
+    await accepting;
+    await h.settle();
+    expect(h.ui.trueNow()).toEqual([CANCELLED]);
+    expect(h.home.state.active).toBeNull();
+  });
+});

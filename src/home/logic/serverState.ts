@@ -23,9 +23,13 @@ export const EVENT_OFFER_SECONDS = 20;
 export const REFRESH_RETRY_MS = 3_000;
 
 export async function _refresh(core: HomeCore): Promise<void> {
+  const asked = ++core.refreshesAsked;
   try {
     const me = readMe(await core.deps.api.get("/driver/me"));
     if (!core.shown || me === null) return;
+    // answers can overtake each other: one asked before the last applied tells of an older state
+    if (asked < core.refreshApplied) return;
+    core.refreshApplied = asked;
     const active = copyObj(me.active);
     // an order that left without its event (missed while offline) must not leave its route drawn
     if (active === null && core.state.active !== null) core.clearOrder();
@@ -193,7 +197,10 @@ function orderUpdate(core: HomeCore, u: JsonObject): void {
   const status = statusOf(u);
   if (u.released === true || status === "completed" || status === "cancelled") {
     const { active, offer } = core.state;
-    if (active !== null && sameValue(active.id, u.id)) {
+    // just accepted, it may end before the refresh that makes it the one in hand is read
+    const inHand = active !== null ? sameValue(active.id, u.id) : sameValue(core.accepting, u.id);
+    if (inHand) {
+      if (active === null) core.endedUnheld();
       if (status === "cancelled")
         core.orderNotice(`Buyurtma #${textAt(u, "id")} bekor qilindi`, "ended", true);
       core.clearOrder();
