@@ -137,7 +137,8 @@ function thin(vs: Vertex[]): Vertex[] {
   return kept;
 }
 
-function modifierOf(angle: number): string {
+/** The router's word for a turn of `angle` degrees (positive to the right). */
+export function modifierOf(angle: number): string {
   const a = Math.abs(angle);
   const side = angle > 0 ? "right" : "left";
   if (a < 20) return "straight";
