@@ -35,7 +35,8 @@ it("speaks a drive through Samarkand, fix by fix, in order", () => {
     "Yo'l oxirida chapga buriling",
     "200 metrdan keyin biroz o'ngga buriling",
     "Biroz o'ngga buriling",
-    "200 metrdan keyin manzilga yetib kelasiz",
+    // the door is 130 m on once the last turn is behind: its 200 m window came before it
+    "130 metrdan keyin manzilga yetib kelasiz",
     "Manzilga yetib keldingiz",
   ]);
   expect(nav.current?.isArrive).toBe(true);

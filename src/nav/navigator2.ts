@@ -1,4 +1,4 @@
-import { distance as metres } from "./geodesic";
+import { distance as metres, vincenty } from "./geodesic";
 import type { LatLng } from "./latlng";
 import type { NavStep } from "./navStep";
 import { roundHalfAway } from "./round";
@@ -6,12 +6,75 @@ import { roundHalfAway } from "./round";
 export { distText } from "./distText";
 export type { LatLng } from "./latlng";
 
-// The nearest-point search looks 5 points back and 79 ahead of the last match: cheap on long
-// routes, and a stretch that passes the same place later is not mistaken for the current one.
+/**
+ * A GPS fix as the follower weighs it. Only the coordinates are required: a caller without the
+ * rest (a tap on the map, a test) is taken as exact, still and one second after the last fix.
+ */
+export interface Fix extends LatLng {
+  /** metres; not a finite number makes the fix poor */
+  accuracy?: number;
+  /** m/s */
+  speed?: number;
+  /** degrees clockwise from north */
+  heading?: number;
+  /** ms, any steady clock */
+  t?: number;
+}
+
+/** A text to speak now; `urgent` ones (act now) must not be cut off by a later text. */
+export interface Cue {
+  text: string;
+  urgent: boolean;
+}
+
+export const TURN_ROUND = "Orqaga qayriling";
+
+// The search looks 5 segments back and 79 ahead of the last match: cheap on long routes, and a
+// stretch that passes the same place later is not mistaken for the current one.
 const BEHIND = 5;
 const AHEAD = 80;
-const PASS_M = 18;
+/** A fix worse than this moves the marker and the estimate, never decides anything. */
+const GOOD_M = 30;
+/** Within this of the route a driver is on it: steps pass by progress. */
+const ON_ROUTE_M = 25;
+/** Further than this on a good fix, the route's texts wait: the driver may be leaving it. */
+const ASIDE_M = 40;
 const OFF_ROUTE_M = 70;
+/** Leaving the route takes two good fixes over the limit, this far apart at least. */
+const LEAVE_MS = 3000;
+/** Past a step's place by this much (on the route) passes it: GPS scatter is a few metres. */
+const PAST_M = 5;
+/** Past it by this much, heading along the way out, passes it even with the fix off to one side… */
+const PAST_ASIDE_M = 10;
+/** …by as much as a street canyon throws a fix; further off, the driver may be on another street. */
+const CANYON_M = 50;
+/** A good fix this much further along or back than the speeds allow is taken for a jump. */
+const JUMP_SLACK_M = 12;
+/** On poor fixes the estimate passes a step this far beyond it. */
+const PAST_POOR_M = 15;
+/** Only poor fixes on a new route for this long: its texts no longer wait for a good one. */
+const POOR_ALONE_MS = 10_000;
+/** Speeds since a good fix this recent still give a figure worth saying. */
+const SOUND_MS = 3000;
+/** A wait between fixes this long is a gap in the signal, not the usual cadence. */
+const GAP_MS = 6000;
+const NOW_M = 45;
+const NOW_S = 5;
+/** "200/500 metrdan keyin" is said this near its figure, along the route (GPS adds its few metres). */
+const FIGURE_TOL_M = 22;
+/** A farthest first text for a maneuver: further ones wait for their window. */
+const FIRST_M = 550;
+/** A second maneuver this close after the one being said is said with it. */
+const COMBINE_M = 100;
+const COMBINE_S = 6;
+const MOVING_MPS = 2;
+/** A heading this far from the route's direction is against it; this close, along it. */
+const AGAINST_DEG = 120;
+const ALONG_DEG = 60;
+const WRONG_WAY_MS = 3000;
+/** A heading off the segment by more than this costs the segment, so a fix is not put round a corner it has not taken. */
+const HEADING_FREE_DEG = 30;
+const HEADING_COST = 0.5; // m per degree, up to 30 m
 const FALLBACK_SPEED = 8; // m/s when the server gave no usable distance and duration
 
 const EMPTY: readonly LatLng[] = Object.freeze([]);
@@ -22,19 +85,30 @@ function _lower(text: string): string {
 }
 
 /** What is said of `step` about `metres` ahead of it: the arrival is still to come there. */
-export function aheadText(step: NavStep, metres: 200 | 500): string {
+export function aheadText(step: NavStep, metres: number): string {
   return step.isArrive
     ? `${metres} metrdan keyin manzilga yetib kelasiz`
     : `${metres} metrdan keyin ${_lower(step.action)}`;
 }
 
-// Flat metres: placing steps needs an order of nearness, not survey precision, and it runs
-// over the rest of the polyline once per step at load.
+/** The figure a distance is said with: tens below 200 m, fifties above. */
+export function figureOf(d: number): number {
+  return d < 200 ? Math.max(10, Math.round(d / 10) * 10) : Math.round(d / 50) * 50;
+}
+
+// Flat metres around the fix: a projection needs an order of nearness, not survey precision.
 const M_PER_DEG = 111_320;
+const RAD = Math.PI / 180;
 function flatM(a: LatLng, b: LatLng): number {
   const dy = b.lat - a.lat;
-  const dx = (b.lng - a.lng) * Math.cos((a.lat * Math.PI) / 180);
+  const dx = (b.lng - a.lng) * Math.cos(a.lat * RAD);
   return Math.sqrt(dx * dx + dy * dy) * M_PER_DEG;
+}
+
+/** Degrees between two headings, 0-180. */
+function apart(a: number, b: number): number {
+  const d = Math.abs(a - b) % 360;
+  return d > 180 ? 360 - d : d;
 }
 
 /** A step this close to a route point lies on it: the search for its place ends there. */
@@ -65,7 +139,16 @@ function placeSteps(g: readonly LatLng[], steps: readonly NavStep[]): Int32Array
   return places;
 }
 
-/** Follows the driver along one route: where on it, which maneuver is next, what to say now. */
+/**
+ * Follows the driver along one route: where on it, which maneuver is next, what to say now.
+ *
+ * Progress is the fix's foot on the route's segments, in metres along it. Only good fixes (accuracy
+ * within 30 m, and no further ahead than the speed allows) decide: they pass steps, count toward
+ * leaving the route and carry the estimate. A poor fix moves the estimate by its speed only, and
+ * after 10 s of nothing better the estimate passes steps by itself. Texts are timed on the distance
+ * along the route and on speed; while the driver heads against the route they wait, and after
+ * some seconds of it the driver is told to turn round.
+ */
 export class Navigator2 {
   private _geometry: readonly LatLng[] = EMPTY;
   private _steps: readonly NavStep[] = NO_STEPS;
@@ -77,9 +160,39 @@ export class Navigator2 {
   private _duration = 0;
   private _deviation = 0;
 
-  // Derived from the geometry, which is taken as unchanging once loaded.
-  private _suffix: Float64Array | null = null;
+  // Derived from the geometry at load, which is taken as unchanging once loaded.
+  /** metres along the route to each point */
+  private _cum: Float64Array = new Float64Array(0);
+  /** each segment's bearing, degrees */
+  private _bearing: Float64Array = new Float64Array(0);
+  /** each step's metres along the route */
+  private _stepAt: Float64Array = new Float64Array(0);
   private _split: { at: number; ahead: readonly LatLng[]; passed: readonly LatLng[] } | null = null;
+
+  // Where the driver is: the segment and metres along of the last trusted estimate.
+  private _seg = 0;
+  private _along = 0;
+  private _t: number | null = null;
+  /** the last good fix: when, and its speed */
+  private _goodT: number | null = null;
+  private _goodSpeed = 0;
+  /** metres along of the last good fix */
+  private _goodAlong = 0;
+  /** good fixes in a row taken for outliers that agree with each other, and the last of them */
+  private _outliers = 0;
+  private _outlier: { along: number; t: number } | null = null;
+  /** the first fix on this route */
+  private _firstT: number | null = null;
+  private _every = 1000;
+  private _over: { count: number; since: number } = { count: 0, since: 0 };
+  private _aside = false;
+  private _fresh = true;
+  private _arrived = false;
+  private _speed = 0;
+  // Heading against the route: kept across routes, a reroute while driving away is still away.
+  private _against = false;
+  private _againstSince: number | null = null;
+  private _turnRoundSaid = false;
 
   get geometry(): readonly LatLng[] {
     return this._geometry;
@@ -102,13 +215,31 @@ export class Navigator2 {
   get duration(): number {
     return this._duration;
   }
+  /** Metres from the last good fix to the route's segments. */
   get deviation(): number {
     return this._deviation;
+  }
+  /** Metres along the route of the driver's estimate. */
+  get along(): number {
+    return this._along;
+  }
+  /** The arrival was said: nothing more of this route is. */
+  get arrived(): boolean {
+    return this._arrived;
+  }
+  /** The driver heads against the route (on the last moving fix). */
+  get againstRoute(): boolean {
+    return this._against;
   }
 
   /** The geometry index at which each step lies, in the order of `steps`. */
   get places(): ArrayLike<number> {
     return this._places;
+  }
+
+  /** Metres along the route of step `k`'s place. */
+  placeAlong(k: number): number {
+    return this._stepAt[k] ?? Number.NaN;
   }
 
   /** The next maneuver, or null when none is left. */
@@ -126,91 +257,225 @@ export class Navigator2 {
     this._announced.clear();
     this._distance = distance;
     this._duration = duration;
-    this._suffix = null;
     this._split = null;
+    const n = geometry.length;
+    this._cum = new Float64Array(n);
+    this._bearing = new Float64Array(Math.max(0, n - 1));
+    for (let i = 0; i + 1 < n; i++) {
+      const a = geometry[i] as LatLng;
+      const b = geometry[i + 1] as LatLng;
+      // unrounded: segments of 12-27 m rounded one by one add up to a route 2 % short
+      const len = vincenty(a, b);
+      this._cum[i + 1] = (this._cum[i] as number) + (Number.isFinite(len) ? len : 0);
+      const dx = (b.lng - a.lng) * Math.cos(a.lat * RAD);
+      this._bearing[i] = (Math.atan2(dx, b.lat - a.lat) / RAD + 360) % 360;
+    }
+    this._stepAt = Float64Array.from(this._places, (i) => this._cum[i] ?? 0);
+    this._seg = 0;
+    this._along = 0;
+    this._over = { count: 0, since: 0 };
+    // until a good fix puts the driver on this route, its texts wait: it may start elsewhere
+    this._aside = true;
+    this._goodT = null;
+    this._firstT = null;
+    this._fresh = true;
+    this._arrived = false;
+    if (n < 2) this._resetDirection();
   }
 
-  /** Advances to the fix `position` and gives the text to speak now, or null. */
-  update(position: LatLng): string | null {
+  /** Advances to `position` and gives the text to speak now, or null. */
+  update(position: Fix): string | null {
+    return this.next(position)?.text ?? null;
+  }
+
+  /**
+   * Advances to `position` and gives what to say now. While `busy` (an urgent text is still heard)
+   * nothing is given and nothing is used up: what is due waits for a later fix.
+   */
+  next(position: Fix, busy = false): Cue | null {
     const g = this._geometry;
     if (g.length < 2) return null;
     // A fix without coordinates measures 0 m to everything and would pass every step.
     if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) return null;
 
-    const end = Math.min(this._pointIndex + AHEAD, g.length);
-    let best = -1;
-    let bestD = Number.POSITIVE_INFINITY;
-    for (let i = Math.max(this._pointIndex - BEHIND, 0); i < end; i++) {
-      const d = metres(position, g[i] as LatLng);
-      if (d < bestD) {
-        bestD = d;
-        best = i;
-      }
-    }
-    if (best >= 0) {
-      this._pointIndex = best;
-      this._deviation = bestD;
-    }
+    const t = position.t ?? (this._t ?? 0) + 1000;
+    const dt = this._t === null ? 0 : Math.max(0, t - this._t);
+    if (this._t !== null && dt > 0) this._every = Math.min(5000, Math.max(1000, dt));
+    this._t = t;
+    this._firstT ??= t;
+    const speed = Number.isFinite(position.speed) ? Math.max(0, position.speed as number) : null;
+    this._speed = speed ?? 0;
+    const heading = Number.isFinite(position.heading) ? (position.heading as number) : null;
+    const moving = speed !== null && speed > MOVING_MPS && heading !== null;
 
-    // A step is passed within 18 m of its point, or once the driver, on the route, is beyond its
-    // place: fixes 10-40 m apart often never land in that circle, and guidance must not stall.
-    // Its unsaid texts are dropped; the next step's windows apply on this same fix.
-    // A step is passed once the driver, on the route, is beyond its place: fixes 10-40 m apart often
-    // never land in its 18 m circle, and guidance must not stall. Its unsaid texts are dropped; the
-    // next step's windows apply on this same fix. Inside the circle but not yet beyond, a step is
-    // passed only once its own text has been said: a driver who stands at it when the route comes,
-    // or a fix that leaps into the circle, hears it rather than nothing.
+    const foot = this._project(position, moving ? heading : null);
+    const accuracy = position.accuracy;
+    let good = accuracy === undefined || (Number.isFinite(accuracy) && (accuracy as number) <= GOOD_M);
+    // A fix far from where the speeds put the car is an outlier (a jump), however sure of itself;
+    // when the next ones agree with it and it lies on the route, the car is there after all (a
+    // steady offset has begun). Off to one side, a leap is no progress at all: the driver is near
+    // some other part of the route (it loops back past him), and stays where he was on it.
+    let leap = false;
+    // (Only over a few seconds: the speeds of two moments say nothing of a longer way between them.)
+    if (good && speed !== null && this._goodT !== null && t > this._goodT && t - this._goodT <= GAP_MS) {
+      const since = t - this._goodT;
+      const share =
+        heading === null || !moving
+          ? 1
+          : this._headingShare(heading, Math.max(30, (speed * since) / 1000) + 30);
+      const expected = this._goodAlong + (((this._goodSpeed + speed) / 2) * share * since) / 1000;
+      const slack = JUMP_SLACK_M + (0.1 * Math.max(speed, this._goodSpeed) * since) / 1000;
+      leap = Math.abs(foot.along - expected) > slack;
+      // outliers agree with each other when they move on as the car does
+      const last = this._outlier;
+      const there = heading === null ? 1 : Math.cos(apart(heading, this._bearing[foot.seg] as number) * RAD);
+      const agrees =
+        last !== null &&
+        Math.abs(foot.along - (last.along + (speed * there * (t - last.t)) / 1000)) <= JUMP_SLACK_M;
+      if (leap && foot.d <= ASIDE_M && (!agrees || this._outliers < 2 || foot.d > ON_ROUTE_M + 10)) {
+        good = false;
+        this._outliers = agrees ? this._outliers + 1 : 1;
+        this._outlier = { along: foot.along, t };
+      } else {
+        this._outliers = 0;
+        this._outlier = null;
+      }
+      if (foot.d <= ASIDE_M) leap = false;
+    }
+    // further off than that, where on the route the driver is stays as it was: a foot found from
+    // far away says nothing of it
+    if (foot.d > OFF_ROUTE_M) leap = true;
+
+    if (good) {
+      if (!leap) {
+        this._seg = foot.seg;
+        this._along = foot.along;
+      }
+      this._goodAlong = this._along;
+      this._deviation = foot.d;
+      this._goodT = t;
+      this._goodSpeed = speed ?? 0;
+      if (foot.d > OFF_ROUTE_M) {
+        if (this._over.count === 0) this._over.since = t;
+        this._over.count++;
+      } else {
+        this._over.count = 0;
+      }
+      this._aside = foot.d > ASIDE_M;
+    } else {
+      // The speed is what a poor fix still tells well, and its place bounds the estimate. After a
+      // gap (a tunnel) the speed of one moment says little of the way driven: the fix's own place,
+      // as far as the car can have gone, is the better guess.
+      const since = t - (this._goodT ?? this._firstT);
+      const off = Number.isFinite(accuracy) ? (accuracy as number) : GOOD_M;
+      const v = Math.max(speed ?? 0, this._goodSpeed);
+      const reach = ((v * 1.5 + 3) * since) / 1000 + 20;
+      // the speed counts along the route as far as the heading follows it: away from it, backwards
+      const along =
+        heading === null ? 1 : this._headingShare(heading, Math.max(40, ((speed ?? 0) * dt) / 1000) + 30);
+      const est =
+        dt > GAP_MS
+          ? Math.min(Math.max(foot.along, this._along), this._along + reach)
+          : Math.min(
+              Math.max(0, this._along + ((speed ?? 0) * along * dt) / 1000),
+              Math.max(this._along, foot.along + off),
+            );
+      this._moveTo(est);
+      // the estimate runs on the speed alone, which a parked car keeps at 0: it may pass steps, with
+      // a margin, but the poor fix's own place never does
+      // no good fix on this route yet: a poor one still tells a driver plainly elsewhere
+      if (this._goodT === null) this._aside = since < POOR_ALONE_MS && foot.d > off + ASIDE_M;
+    }
+    this._pointIndex = this._nearestEnd();
+    this._direction(moving ? heading : null, t);
+
+    // Passing steps. On the route, a step is passed once the driver is beyond its place; to one side
+    // (an urban canyon), once beyond it and heading along the way out; the arrival never is.
     const steps = this._steps;
-    const onRoute = this._deviation <= OFF_ROUTE_M;
-    const seen = this._announced;
     let step = steps[this._stepIndex];
-    while (
-      step !== undefined &&
-      !step.isArrive &&
-      ((onRoute && (this._places[this._stepIndex] as number) < this._pointIndex) ||
-        ((!step.speakable || seen.has(`${this._stepIndex}:0`)) && metres(position, step.location) < PASS_M))
-    ) {
+    while (step !== undefined && !step.isArrive) {
+      const at = this._stepAt[this._stepIndex] as number;
+      const beyond = this._along - at;
+      const alongOut =
+        moving && this._seg >= (this._places[this._stepIndex] as number) && this._headingFits(heading);
+      const passed = good
+        ? (this._deviation <= ON_ROUTE_M && beyond > PAST_M && (!moving || this._headingFits(heading))) ||
+          (this._deviation <= CANYON_M && beyond > PAST_ASIDE_M && alongOut)
+        : // last seen off to one side, or not yet seen on this route, it may not be on it
+          beyond > PAST_POOR_M && !this._aside && this._goodT !== null;
+      if (!passed) break;
       step = steps[++this._stepIndex];
     }
-    if (step === undefined || !step.speakable) return null;
+    if (step === undefined || this._arrived) return null;
 
-    const d = metres(position, step.location);
-    const k = String(this._stepIndex);
-    if (d <= 45 && !seen.has(`${k}:0`)) {
-      seen.add(`${k}:0`).add(`${k}:200`).add(`${k}:500`);
-      return step.action;
+    if (this._against) {
+      // A route that begins behind the driver says so at once; driving against one takes some
+      // seconds to tell from a turn. A maneuver close after the turn is said with it.
+      const told =
+        this._firstT === t || (this._againstSince !== null && t - this._againstSince >= WRONG_WAY_MS);
+      if (busy || this._turnRoundSaid || !told) return null;
+      this._turnRoundSaid = true;
+      const k = this._stepIndex;
+      const close = Math.max(COMBINE_M, (speed ?? 0) * COMBINE_S);
+      const unsaid = !this._announced.has(`${k}:0`);
+      if (unsaid && step.speakable && !step.isArrive && (this._stepAt[k] as number) - this._along <= close) {
+        // a warning of what follows the turn round: its own words still come at it
+        this._announced.add(`${k}:200`).add(`${k}:500`).add(`${k}:fit`);
+        return { text: `${TURN_ROUND}, keyin ${_lower(step.action)}`, urgent: true };
+      }
+      return { text: TURN_ROUND, urgent: true };
     }
-    if (d > 80 && d <= 220 && !seen.has(`${k}:200`)) {
-      seen.add(`${k}:200`).add(`${k}:500`);
-      return aheadText(step, 200);
+    if (busy || this._aside || this._over.count > 0 || !step.speakable) return null;
+    // a figure is said only from a sound estimate: a good fix, or speeds since one a moment ago
+    const sound = good || (this._goodT !== null && t - this._goodT <= SOUND_MS && dt <= GAP_MS);
+    return this._cue(step, speed ?? 0, sound);
+  }
+
+  /** The texts that may be said next, to fetch ahead of time. */
+  upcoming(): string[] {
+    const out: string[] = [];
+    if (this._geometry.length < 2 || this._arrived) return out;
+    if (this._against && !this._turnRoundSaid) out.push(TURN_ROUND);
+    for (let k = this._stepIndex; k < this._steps.length && k <= this._stepIndex + 1; k++) {
+      const step = this._steps[k] as NavStep;
+      if (!step.speakable) continue;
+      const key = String(k);
+      if (this._announced.has(`${key}:0`)) continue;
+      if (!this._announced.has(`${key}:500`)) out.push(aheadText(step, 500));
+      if (!this._announced.has(`${key}:200`)) out.push(aheadText(step, 200));
+      out.push(this._nowText(k, this._speed).text);
+      if (k === this._stepIndex && this._fresh) {
+        const d = (this._stepAt[k] as number) - this._along;
+        if (d > NOW_M && d <= FIRST_M) out.push(aheadText(step, figureOf(d)));
+      }
     }
-    if (d > 350 && d <= 550 && !seen.has(`${k}:500`)) {
-      seen.add(`${k}:500`);
-      return aheadText(step, 500);
-    }
-    return null;
+    return out;
   }
 
   get offRoute(): boolean {
-    return this._geometry.length >= 2 && this._deviation > OFF_ROUTE_M;
+    return (
+      this._geometry.length >= 2 &&
+      this._over.count >= 2 &&
+      this._t !== null &&
+      this._t - this._over.since >= LEAVE_MS
+    );
   }
 
-  /** Straight-line metres from `position` to the next maneuver; 0 when none is left. */
-  distToNext(position: LatLng): number {
-    const step = this.current;
-    return step === null ? 0 : metres(position, step.location);
+  /** Metres along the route to the next maneuver; 0 when none is left. */
+  distToNext(_position?: LatLng): number {
+    const at = this._stepAt[this._stepIndex];
+    return at === undefined ? 0 : Math.round(Math.max(0, at - this._along));
   }
 
-  /** Metres still to drive: to the nearest route point, then along the rest of the polyline. */
-  remaining(position: LatLng): number {
+  /** Metres still to drive along the route from the driver's place on it. */
+  remaining(_position?: LatLng): number {
     const g = this._geometry;
     if (g.length < 2) return 0;
-    const at = Math.min(this._pointIndex, g.length - 1);
-    return metres(position, g[at] as LatLng) + (this._suffixSums()[at] ?? 0);
+    return Math.round(Math.max(0, (this._cum[g.length - 1] as number) - this._along));
   }
 
   /** Whole minutes still to drive, at least 1, at the route's own average speed. */
-  minutesLeft(position: LatLng): number {
+  minutesLeft(position?: LatLng): number {
     const own = this._distance > 0 && this._duration > 0 ? this._distance / this._duration : 0;
     // a route of extreme figures can give a speed of 0 or Infinity: the card would read NaN
     const speed = Number.isFinite(own) && own > 0 ? own : FALLBACK_SPEED;
@@ -232,6 +497,203 @@ export class Navigator2 {
     return this._splitAt()?.passed ?? EMPTY;
   }
 
+  // ---- inside --------------------------------------------------------------------------------
+
+  /** What the current step `step` has to say at this fix, if anything; uses its keys up. */
+  private _cue(step: NavStep, speed: number, sound: boolean): Cue | null {
+    const k = this._stepIndex;
+    const key = String(k);
+    const seen = this._announced;
+    if (seen.has(`${key}:0`)) return null;
+    const d = Math.max(0, (this._stepAt[k] as number) - this._along);
+    const lead = Math.max(NOW_M, speed * NOW_S);
+    // the next fix, as far as the last ones came: if it would be later past the ideal than this one
+    // is before it, this one is the better moment
+    const nextD = d - (speed * this._every) / 1000;
+    const fresh = this._fresh;
+    this._fresh = false;
+    // beyond it and still not past (off to one side): too late to say, the way on will tell
+    if ((this._stepAt[k] as number) - this._along < -PAST_M) return null;
+    if (d <= lead || lead - nextD > d - lead) {
+      return this._nowText(k, speed, true);
+    }
+    // in a figure's window, the fix nearest the figure says it: this one, unless the next is nearer
+    const best = (figure: number) =>
+      Math.abs(d - figure) <= FIGURE_TOL_M &&
+      (Math.abs(d - figure) <= Math.abs(nextD - figure) || nextD < figure - FIGURE_TOL_M);
+    if (!sound) {
+      this._fresh = fresh; // its first words wait for a sound estimate
+      return null;
+    }
+    if (!seen.has(`${key}:200`) && best(200)) {
+      seen.add(`${key}:200`).add(`${key}:500`);
+      return { text: aheadText(step, 200), urgent: false };
+    }
+    if (!seen.has(`${key}:500`) && best(500)) {
+      seen.add(`${key}:500`);
+      return { text: aheadText(step, 500), urgent: false };
+    }
+    // A new route's first maneuver is said at once with its own distance; so is one that becomes
+    // the next inside its 200 m window, or whose window fell between two fixes: none is left to its
+    // last metres.
+    const skipped = !seen.has(`${key}:200`) && d < 200 - FIGURE_TOL_M;
+    if ((fresh && d <= FIRST_M) || skipped) {
+      if (d - lead < 15) return null;
+      const figure = figureOf(d);
+      seen.add(`${key}:fit`);
+      if (d < 200) seen.add(`${key}:200`).add(`${key}:500`);
+      else if (d < 500) seen.add(`${key}:500`);
+      return { text: aheadText(step, figure), urgent: false };
+    }
+    return null;
+  }
+
+  /** The act-now text of step `k`, with the maneuver after it when that one follows closely. */
+  private _nowText(k: number, speed: number, use = false): Cue {
+    const step = this._steps[k] as NavStep;
+    const seen = this._announced;
+    const mark = (j: number) => {
+      if (use) seen.add(`${j}:0`).add(`${j}:200`).add(`${j}:500`);
+    };
+    mark(k);
+    if (!step.isArrive) {
+      const close = Math.max(COMBINE_M, speed * COMBINE_S);
+      const at = this._stepAt[k] as number;
+      for (let j = k + 1; j < this._steps.length; j++) {
+        const then = this._steps[j] as NavStep;
+        if ((this._stepAt[j] as number) - at > close) break;
+        if (!then.speakable) continue;
+        if (then.isArrive) break;
+        mark(j);
+        return { text: `${step.action}, keyin ${_lower(then.action)}`, urgent: true };
+      }
+    }
+    if (step.isArrive && use) this._arrived = true;
+    return { text: step.action, urgent: true };
+  }
+
+  /** The foot of `p` on the nearest segment of the window; a heading off a segment costs it. */
+  private _project(p: LatLng, heading: number | null): { seg: number; along: number; d: number } {
+    const g = this._geometry;
+    const cosLat = Math.cos(p.lat * RAD);
+    const from = Math.max(this._seg - BEHIND, 0);
+    const end = Math.min(this._seg + AHEAD - 1, g.length - 1);
+    let best = from;
+    let bestT = 0;
+    let bestCost = Number.POSITIVE_INFINITY;
+    let bx = 0;
+    let by = 0;
+    for (let i = from; i < end; i++) {
+      const a = g[i] as LatLng;
+      const b = g[i + 1] as LatLng;
+      const ax = (a.lng - p.lng) * cosLat;
+      const ay = a.lat - p.lat;
+      const sx = (b.lng - p.lng) * cosLat - ax;
+      const sy = b.lat - p.lat - ay;
+      const len2 = sx * sx + sy * sy;
+      const u = len2 > 0 ? Math.min(1, Math.max(0, -(ax * sx + ay * sy) / len2)) : 0;
+      const fx = ax + u * sx;
+      const fy = ay + u * sy;
+      let cost = Math.sqrt(fx * fx + fy * fy) * M_PER_DEG;
+      if (heading !== null) {
+        const off = apart(heading, this._bearing[i] as number) - HEADING_FREE_DEG;
+        if (off > 0) cost += Math.min(off, 60) * HEADING_COST;
+      }
+      if (cost < bestCost) {
+        bestCost = cost;
+        best = i;
+        bestT = u;
+        bx = fx;
+        by = fy;
+      }
+    }
+    const footAt = { lat: p.lat + by, lng: p.lng + bx / cosLat };
+    const a = this._cum[best] as number;
+    const b = this._cum[best + 1] as number;
+    return { seg: best, along: a + bestT * (b - a), d: metres(p, footAt) };
+  }
+
+  /** The route's point `along` metres along it (its ends beyond them). */
+  private _pointAt(along: number): LatLng {
+    const g = this._geometry;
+    const cum = this._cum;
+    let i = Math.min(this._seg, g.length - 2);
+    while (i + 2 < g.length && (cum[i + 1] as number) < along) i++;
+    const a = g[i] as LatLng;
+    const b = g[i + 1] as LatLng;
+    const len = (cum[i + 1] as number) - (cum[i] as number);
+    const u = len > 0 ? Math.min(1, Math.max(0, (along - (cum[i] as number)) / len)) : 0;
+    return { lat: a.lat + u * (b.lat - a.lat), lng: a.lng + u * (b.lng - a.lng) };
+  }
+
+  /** Puts the estimate `along` metres along the route, on its segment. */
+  private _moveTo(along: number): void {
+    const cum = this._cum;
+    let i = this._seg;
+    while (i + 2 < cum.length && (cum[i + 1] as number) < along) i++;
+    while (i > 0 && (cum[i] as number) > along) i--;
+    this._seg = i;
+    this._along = Math.min(along, cum[cum.length - 1] as number);
+  }
+
+  /** The route point nearest the estimate: an end of its segment. */
+  private _nearestEnd(): number {
+    const a = this._cum[this._seg] as number;
+    const b = this._cum[this._seg + 1] as number;
+    return this._along - a <= b - this._along ? this._seg : this._seg + 1;
+  }
+
+  /**
+   * How much of a speed at `heading` goes along the route: the best fit of the segments from the
+   * estimate to `ahead` metres on, so a car through a corner is not held before it; negative when
+   * against.
+   */
+  private _headingShare(heading: number, ahead: number): number {
+    const cum = this._cum;
+    let best = -1;
+    for (let i = this._seg; i < this._bearing.length && (cum[i] as number) <= this._along + ahead; i++) {
+      best = Math.max(best, Math.cos(apart(heading, this._bearing[i] as number) * RAD));
+    }
+    return best;
+  }
+
+  private _headingFits(heading: number | null): boolean {
+    return heading === null || apart(heading, this._bearing[this._seg] as number) < ALONG_DEG;
+  }
+
+  /**
+   * Follows whether the driver heads against the route: a run of moving fixes against it. A still
+   * car says nothing of its way and ends the run; a moving fix along the route ends the episode.
+   */
+  private _direction(heading: number | null, t: number): void {
+    if (heading === null) {
+      this._against = false;
+      this._againstSince = null;
+      return;
+    }
+    // the route's way over its next 30 m: a few metres joining a start beside the street say little
+    const a = this._pointAt(this._along);
+    const b = this._pointAt(this._along + 30);
+    const dx = (b.lng - a.lng) * Math.cos(a.lat * RAD);
+    const way = flatM(a, b) < 1 ? (this._bearing[this._seg] as number) : Math.atan2(dx, b.lat - a.lat) / RAD;
+    const off = apart(heading, way);
+    if (off > AGAINST_DEG) {
+      if (!this._against) this._againstSince = t;
+      this._against = true;
+    } else if (off < ALONG_DEG) {
+      this._resetDirection();
+    } else {
+      this._against = false;
+      this._againstSince = null;
+    }
+  }
+
+  private _resetDirection(): void {
+    this._against = false;
+    this._againstSince = null;
+    this._turnRoundSaid = false;
+  }
+
   // Kept until the nearest point moves, so the map sees the same lists and can skip redrawing.
   private _splitAt(): { ahead: readonly LatLng[]; passed: readonly LatLng[] } | null {
     const g = this._geometry;
@@ -239,19 +701,5 @@ export class Navigator2 {
     const at = Math.min(this._pointIndex, g.length - 1);
     if (this._split?.at !== at) this._split = { at, ahead: g.slice(at), passed: g.slice(0, at + 1) };
     return this._split;
-  }
-
-  // suffix[i]: metres along the polyline from point i to the end, each segment rounded on its own.
-  // Computed once per route so the card's `remaining` need not walk thousands of points per fix.
-  private _suffixSums(): Float64Array {
-    const g = this._geometry;
-    if (this._suffix?.length !== g.length) {
-      const s = new Float64Array(g.length);
-      for (let i = g.length - 2; i >= 0; i--) {
-        s[i] = (s[i + 1] ?? 0) + metres(g[i] as LatLng, g[i + 1] as LatLng);
-      }
-      this._suffix = s;
-    }
-    return this._suffix;
   }
 }
