@@ -16,6 +16,7 @@ import type {
   RouteView,
   TileSettings,
 } from "../state";
+import { GuideState } from "./guideState";
 import { LastPlace } from "./lastPlace";
 import type { NavigatorHosts } from "./navigatorLinks";
 import { countOrders, type OrderCounts, type OrderNews, stillTrue } from "./orderNews";
@@ -86,6 +87,8 @@ export class HomeCore extends PageController<HomeState> implements PageHandle {
   /** whether location may be used; disposed with the core */
   readonly gate: PermissionGate;
   readonly navigator = new Navigator2();
+  /** what guidance keeps beside the follower: the voice's state, the last good fix */
+  readonly guide = new GuideState();
   readonly now: () => number;
   /** where the driver was last seen, for the next start's map */
   readonly place: LastPlace;

@@ -23,10 +23,13 @@ describe("loading the route", () => {
     expect(routeCalls(h).map((r) => r.body)).toEqual([
       { from: { lat: 41.3, lng: 69.24 }, to: { lat: 39.6547, lng: 66.9758 }, steps: true },
     ]);
-    expect(h.home.state.routeLine).toHaveLength(4);
+    expect(h.home.state.routeLine).toHaveLength(6);
     expect(h.home.core.navigator.geometry).toBe(h.home.state.routeLine);
-    expect(h.home.state.route?.ahead).toHaveLength(4);
-    expect(h.prefetched).toEqual(["O'ngga buriling"]);
+    expect(h.home.state.route?.ahead).toHaveLength(6);
+    // what may be said next is fetched as the route lands
+    expect(h.prefetched).toEqual(
+      expect.arrayContaining(["O'ngga buriling", "200 metrdan keyin o'ngga buriling"]),
+    );
   });
 
   it("a trip goes to the destination; billing and a trip without destination clear the route", async () => {
@@ -114,6 +117,34 @@ describe("following the driver", () => {
     expect(routeCalls(h)[1]?.body).toMatchObject({ from: { lat: 39.7 } });
   });
 
+  it.each([
+    { when: "poor (150 m)", c: { accuracy: 150 }, reroutes: 0 },
+    { when: "of no stated accuracy", c: { accuracy: Number.NaN }, reroutes: 0 },
+    { when: "good, but at the door", c: { accuracy: 5, near: true }, reroutes: 0 },
+    { when: "good and far", c: { accuracy: 5 }, reroutes: 1 },
+  ])("a driver off the route on fixes $when gets $reroutes new routes", async ({ c, reroutes }) => {
+    h = await withActive(order("assigned"));
+    await h.seconds(14);
+    const before = routeCalls(h).length;
+    // 120 m east of the route's line, or 78 m north of its end (off the route, yet at the door)
+    const at = (i: number) =>
+      c.near ? pos(39.6581 + i * 1e-6, 66.9768, c) : pos(39.6556 + i * 0.0001, 66.9772, c);
+    for (let i = 0; i < 6; i++) {
+      h.home._onPosition(at(i));
+      await h.seconds(1);
+    }
+    expect(routeCalls(h).length - before).toBe(reroutes);
+  });
+
+  it("asks a new route from the last good fix when the latest is poor", async () => {
+    h = await withActive(order("assigned"));
+    h.home.core.guide.lastGood = pos(39.6556, 66.9758);
+    h.home.core.tracker.last = pos(39.6601, 66.99, { accuracy: 140 });
+    h.home.core.routeKey = null;
+    await h.home._loadRoute();
+    expect(routeCalls(h).at(-1)?.body).toMatchObject({ from: { lat: 39.6556, lng: 66.9758 } });
+  });
+
   it("speaks the maneuver with a short wait and fetches the next texts ahead", async () => {
     h = await withActive(order("assigned"));
     h.home._onPosition(pos(39.6556, 66.9758)); // about 200 m before the turn
@@ -127,12 +158,13 @@ describe("following the driver", () => {
 
   it("past the last turn speaks and fetches the arrival in the tense of what is still to come", async () => {
     h = await withActive(order("assigned"));
-    h.home._onPosition(pos(39.65704, 66.9758)); // 40 m before the turn
-    h.home._onPosition(pos(39.6574, 66.9758)); // at the turn, 86 m before the door
-    expect(h.said.map((s) => s.text)).toEqual([
-      "O'ngga buriling",
-      "200 metrdan keyin manzilga yetib kelasiz",
-    ]);
+    h.home._onPosition(pos(39.65731, 66.9758, { speed: 12, heading: 0 })); // 10 m before the turn
+    await h.seconds(1);
+    h.home._onPosition(pos(39.6574, 66.97586, { speed: 12, heading: 90 })); // 5 m past it
+    expect(h.said).toHaveLength(1); // the turn is still heard: nothing cuts into it
+    await h.seconds(2);
+    h.home._onPosition(pos(39.6574, 66.97592, { speed: 4, heading: 90 })); // 10 m past it, 76 m before the door
+    expect(h.said.map((s) => s.text)).toEqual(["O'ngga buriling", "80 metrdan keyin manzilga yetib kelasiz"]);
     expect(h.prefetched).toEqual(
       expect.arrayContaining([
         "500 metrdan keyin manzilga yetib kelasiz",

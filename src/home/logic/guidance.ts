@@ -1,16 +1,21 @@
 // Turn-by-turn guidance on the home map: the route of the order, fix by fix, and the camera.
 
 import { has, isBilled, pointOf, statusOf } from "../../api";
+import { distance } from "../../nav/geodesic";
 import type { LatLng } from "../../nav/latlng";
-import { aheadText } from "../../nav/navigator2";
+import type { Fix } from "../../nav/navigator2";
 import { NavStep } from "../../nav/navStep";
 import type { GeoPosition } from "../../platform/types";
 import { asNum, isObj, type JsonObject, keyOf } from "../../read";
 import type { HomeCore } from "./core";
+import { isGoodFix, MANEUVER_WAIT_MS } from "./guideState";
 
-export const MANEUVER_WAIT_MS = 2000;
+export { MANEUVER_WAIT_MS } from "./guideState";
+
 /** A reroute needs more than this many whole seconds since the last one. */
 const REROUTE_AFTER_S = 12;
+/** This near the target no new route is asked: the driver is there, whatever the line says. */
+const NEAR_TARGET_M = 80;
 const COURSE_UP_MIN_SPEED = 1.5;
 const DRIVING_ZOOM = 17;
 const DRIVING_ZOOM_BELOW = 15.5;
@@ -67,7 +72,9 @@ export async function _loadRoute(core: HomeCore): Promise<void> {
   } else {
     target = pointOf(order, "pickup_lat", "pickup_lng");
   }
-  const last = core.tracker.last;
+  // a new route starts where the driver surely is: a poor fix may be 150 m off
+  const seen = core.tracker.last;
+  const last = seen && !isGoodFix(seen) && core.guide.lastGood ? core.guide.lastGood : seen;
   const from = last ? { lat: last.lat, lng: last.lng } : pointOf(order, "pickup_lat", "pickup_lng");
   if (target === null || from === null) return;
   const key = routeKeyOf(order);
@@ -81,30 +88,64 @@ export async function _loadRoute(core: HomeCore): Promise<void> {
     if (!core.shown || seq !== core.routeSeq) return;
     core.navigator.load(route.points, route.steps, route.distance, route.duration);
     core.set({ routeLine: route.points, followMe: true });
-    const step = core.navigator.current;
-    if (step) void core.deps.voice.prefetch(step.action).catch(() => {});
+    // A new route is told at once from where the driver is (its first turn may be a few metres on),
+    // once its first words are fetched: the voice would wait for them anyway.
+    await fetchedWithin(core, MANEUVER_WAIT_MS);
+    if (!core.shown || seq !== core.routeSeq) return;
+    const here = core.tracker.last;
+    if (here) _guide(core, here);
   } catch {
     if (core.routeKey === key) core.routeKey = null; // the next trigger tries again
   }
 }
 
+/** Fetches the audio of every text that may be said next, so none waits at the moment of speaking. */
+function prefetchAhead(core: HomeCore): Promise<unknown> {
+  const { voice } = core.deps;
+  const { ready } = core.guide;
+  if (ready.size > 200) ready.clear(); // a long shift's routes: forget the old ones' texts
+  const asked: Promise<unknown>[] = [];
+  for (const text of core.navigator.upcoming()) {
+    if (ready.has(text)) continue;
+    asked.push(
+      voice.prefetch(text).then(
+        () => ready.add(text),
+        () => {},
+      ),
+    );
+  }
+  return Promise.all(asked);
+}
+
+/** Resolves once what may be said next is fetched, or after `ms`. */
+function fetchedWithin(core: HomeCore, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = core.after(ms, resolve);
+    void prefetchAhead(core).then(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** Every GPS fix: the follower advances and speaks, a lost driver is rerouted, the camera follows. */
 export function _onPosition(core: HomeCore, p: GeoPosition): void {
   if (!core.shown) return;
-  const nav = core.navigator;
-  if (core.state.active !== null && nav.geometry.length >= 2) {
-    const { voice } = core.deps;
-    const text = nav.update({ lat: p.lat, lng: p.lng });
-    if (text !== null) void voice.say(text, MANEUVER_WAIT_MS).catch(() => {});
-    const step = nav.current;
-    if (step?.speakable) {
-      // the texts to be said of it next; the arrival's 500 m text is its own, never fetched before
-      if (step.isArrive) void voice.prefetch(aheadText(step, 500)).catch(() => {});
-      void voice.prefetch(aheadText(step, 200)).catch(() => {});
-      void voice.prefetch(step.action).catch(() => {});
-    }
+  const good = isGoodFix(p);
+  if (good) core.guide.lastGood = p;
+  if (core.state.active !== null && core.navigator.geometry.length >= 2) {
+    _guide(core, p);
+    const nav = core.navigator;
     const now = core.now();
-    if (nav.offRoute && Math.trunc((now - core.lastRouteCheck) / 1000) > REROUTE_AFTER_S) {
+    const end = nav.geometry[nav.geometry.length - 1];
+    const near = end !== undefined && distance(p, end) <= NEAR_TARGET_M;
+    if (
+      nav.offRoute &&
+      good &&
+      !near &&
+      !nav.arrived &&
+      Math.trunc((now - core.lastRouteCheck) / 1000) > REROUTE_AFTER_S
+    ) {
       core.lastRouteCheck = now;
       core.routeKey = null;
       void core.ops._loadRoute();
@@ -113,6 +154,27 @@ export function _onPosition(core: HomeCore, p: GeoPosition): void {
   core.set({ lastPosition: p });
   core.place.keep(p);
   if (core.state.followMe) _follow(core, p);
+}
+
+/** The follower takes the fix `p` and says what is due, unless that would cut off an urgent text. */
+function _guide(core: HomeCore, p: GeoPosition): void {
+  const { voice } = core.deps;
+  const guide = core.guide;
+  const now = core.now();
+  const fix: Fix = {
+    lat: p.lat,
+    lng: p.lng,
+    accuracy: p.accuracy,
+    speed: p.speed,
+    heading: p.heading,
+    t: now,
+  };
+  const cue = core.navigator.next(fix, now < guide.heardUntil);
+  if (cue !== null) {
+    if (cue.urgent) guide.heardUntil = guide.heard(cue.text, now);
+    void voice.say(cue.text, MANEUVER_WAIT_MS).catch(() => {});
+  }
+  void prefetchAhead(core);
 }
 
 /** Centres on the driver; with an order in the driving view, course-up and closer in. */

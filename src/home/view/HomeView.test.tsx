@@ -83,7 +83,7 @@ describe("the top bar", () => {
       const part = (cls: string) => c.querySelector(`.${cls}`)?.textContent;
       expect(part("zv-maneuver-dist")).toBe("270 m");
       expect(part("zv-maneuver-what")).toBe("O'ngga buriling • Toshkent ko'chasi");
-      expect([part("zv-maneuver-min"), part("zv-maneuver-rem")]).toEqual(["1 daq", "330 m"]);
+      expect([part("zv-maneuver-min"), part("zv-maneuver-rem")]).toEqual(["1 daq", "350 m"]);
       expect(c.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe("turn-right");
     }
   });
