@@ -86,10 +86,22 @@ const loads: number[] = [];
 for (let i = 0; i < 6; i++) loads.push(micros(() => new Navigator2().load(geometry, steps)) / 1000);
 const loadMs = quantiles(loads.slice(1)).median;
 
-// The noisy drive: a fix every 1-2 s at city speeds, GPS scatter, 30 m jumps, a tunnel.
+// The noisy drive, as a phone reports it: a fix every 3-5 s, poor fixes, red lights next to turns,
+// steady offsets, jumps and a tunnel anywhere, a wrong-way start.
 const noisyFixes = new Drive(
   { ...route, steps: route.steps.map((s) => ({ ...s, name: s.name ?? "" })) },
-  { seed: 1, missChance: 0, dropoutChance: 1 },
+  {
+    seed: 1,
+    missChance: 0,
+    dropoutChance: 1,
+    every: [3, 5],
+    poorChance: 0.12,
+    stopChance: 0.3,
+    offsetChance: 1,
+    jumpsAnywhere: true,
+    tunnelAnywhere: true,
+    wrongWay: true,
+  },
 ).all();
 function noisyDrive(): { times: number[]; said: number; lastIndex: number; passed: number } {
   const nav = new Navigator2();
@@ -97,7 +109,7 @@ function noisyDrive(): { times: number[]; said: number; lastIndex: number; passe
   const times: number[] = [];
   let said = 0;
   for (const fix of noisyFixes) {
-    const at = { lat: fix.lat, lng: fix.lng };
+    const at = { ...fix };
     times.push(
       micros(() => {
         if (nav.update(at) !== null) said++;
@@ -126,5 +138,7 @@ console.log(
 console.log(`update, noisy drive       ${f(noisy.median)}  ${f(noisy.p99)}`);
 console.log(`load (places ${steps.length - 1} steps)  ${loadMs.toFixed(1)} ms`);
 const ok = windowed.median < 100 && noisy.median <= 100 && naive.median / windowed.median >= 50;
-console.log(ok ? "goal met: median < 100 µs (also on the noisy drive), ≥ 50× the full scan" : "GOAL MISSED");
+console.log(
+  ok ? "goal met: median ≤ 100 µs (also on the phone's drive), ≥ 50× the full scan" : "GOAL MISSED",
+);
 process.exitCode = ok ? 0 : 1;
