@@ -189,6 +189,8 @@ export class Navigator2 {
   private _fresh = true;
   private _arrived = false;
   private _speed = 0;
+  /** the heading of the last fix, when it moved */
+  private _heading: number | null = null;
   // Heading against the route: kept across routes, a reroute while driving away is still away.
   private _against = false;
   private _againstSince: number | null = null;
@@ -307,6 +309,7 @@ export class Navigator2 {
     this._speed = speed ?? 0;
     const heading = Number.isFinite(position.heading) ? (position.heading as number) : null;
     const moving = speed !== null && speed > MOVING_MPS && heading !== null;
+    this._heading = moving ? heading : null;
 
     const foot = this._project(position, moving ? heading : null);
     const accuracy = position.accuracy;
@@ -429,6 +432,25 @@ export class Navigator2 {
     // a figure is said only from a sound estimate: a good fix, or speeds since one a moment ago
     const sound = good || (this._goodT !== null && t - this._goodT <= SOUND_MS && dt <= GAP_MS);
     return this._cue(step, speed ?? 0, sound);
+  }
+
+  /**
+   * Time has passed since the last fix (the voice has fallen silent): the estimate runs on at the
+   * last speed along the route, and an act-now text due by then is given. Passes no step and says
+   * no figure: only a fix can tell those.
+   */
+  tick(t: number, busy = false): Cue | null {
+    if (this._geometry.length < 2 || this._t === null || t <= this._t || this._arrived) return null;
+    const dt = t - this._t;
+    this._t = t;
+    const share =
+      this._heading === null ? 1 : this._headingShare(this._heading, (this._speed * dt) / 1000 + 30);
+    this._moveTo(Math.max(this._along, this._along + (this._speed * share * dt) / 1000));
+    this._pointIndex = this._nearestEnd();
+    const step = this.current;
+    if (step === null || busy || this._against || this._aside || this._over.count > 0 || !step.speakable)
+      return null;
+    return this._cue(step, this._speed, false);
   }
 
   /** The texts that may be said next, to fetch ahead of time. */

@@ -55,6 +55,8 @@ export interface HomeDeps {
   announcements: HomeAnnouncements;
   hosts: NavigatorHosts;
   now?: () => number;
+  /** one-off timers on the clock of `now` (a simulated drive); the page's own by default */
+  after?: (ms: number, fn: () => void) => () => void;
 }
 
 /** The operations the modules call on each other, bound by the controller. */
@@ -172,7 +174,11 @@ export class HomeCore extends PageController<HomeState> implements PageHandle {
   }
 
   override after(ms: number, fn: () => void): () => void {
-    return super.after(ms, fn);
+    const own = this.deps.after;
+    if (own === undefined) return super.after(ms, fn);
+    const cancel = own(ms, fn);
+    this.onDispose(cancel);
+    return cancel;
   }
 
   /**

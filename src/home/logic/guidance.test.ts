@@ -145,6 +145,18 @@ describe("following the driver", () => {
     expect(routeCalls(h).at(-1)?.body).toMatchObject({ from: { lat: 39.6556, lng: 66.9758 } });
   });
 
+  it("says what waited for the voice the moment it falls silent, not at the next fix", async () => {
+    h = await withActive(order("assigned"));
+    h.home._onPosition(pos(39.6574, 66.97592, { speed: 8, heading: 90 })); // past the turn
+    h.said.length = 0;
+    h.home.core.guide.heardUntil = h.home.core.now() + 6000; // a long text is still heard
+    await h.seconds(5);
+    h.home._onPosition(pos(39.6574, 66.97638, { speed: 8, heading: 90 })); // 36 m before the door
+    expect(h.said).toEqual([]);
+    await h.seconds(2);
+    expect(h.said.map((x) => x.text)).toEqual(["Manzilga yetib keldingiz"]);
+  });
+
   it("speaks the maneuver with a short wait and fetches the next texts ahead", async () => {
     h = await withActive(order("assigned"));
     h.home._onPosition(pos(39.6556, 66.9758)); // about 200 m before the turn

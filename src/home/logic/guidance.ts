@@ -3,7 +3,7 @@
 import { has, isBilled, pointOf, statusOf } from "../../api";
 import { distance } from "../../nav/geodesic";
 import type { LatLng } from "../../nav/latlng";
-import type { Fix } from "../../nav/navigator2";
+import type { Cue, Fix } from "../../nav/navigator2";
 import { NavStep } from "../../nav/navStep";
 import type { GeoPosition } from "../../platform/types";
 import { asNum, isObj, type JsonObject, keyOf } from "../../read";
@@ -14,6 +14,8 @@ export { MANEUVER_WAIT_MS } from "./guideState";
 
 /** A reroute needs more than this many whole seconds since the last one. */
 const REROUTE_AFTER_S = 12;
+/** A held text is tried again this long after the voice should have fallen silent. */
+const RETRY_MARGIN_MS = 100;
 /** This near the target no new route is asked: the driver is there, whatever the line says. */
 const NEAR_TARGET_M = 80;
 const COURSE_UP_MIN_SPEED = 1.5;
@@ -158,7 +160,6 @@ export function _onPosition(core: HomeCore, p: GeoPosition): void {
 
 /** The follower takes the fix `p` and says what is due, unless that would cut off an urgent text. */
 function _guide(core: HomeCore, p: GeoPosition): void {
-  const { voice } = core.deps;
   const guide = core.guide;
   const now = core.now();
   const fix: Fix = {
@@ -169,12 +170,27 @@ function _guide(core: HomeCore, p: GeoPosition): void {
     heading: p.heading,
     t: now,
   };
-  const cue = core.navigator.next(fix, now < guide.heardUntil);
-  if (cue !== null) {
-    if (cue.urgent) guide.heardUntil = guide.heard(cue.text, now);
-    void voice.say(cue.text, MANEUVER_WAIT_MS).catch(() => {});
-  }
+  const busy = now < guide.heardUntil;
+  speak(core, core.navigator.next(fix, busy));
   void prefetchAhead(core);
+  // what waited for the voice is told the moment it falls silent, not at the next fix seconds later
+  guide.retry?.();
+  guide.retry = busy ? core.after(guide.heardUntil - now + RETRY_MARGIN_MS, () => _retry(core)) : null;
+}
+
+/** The voice has fallen silent since the last fix: an act-now text due by now is said. */
+function _retry(core: HomeCore): void {
+  core.guide.retry = null;
+  if (!core.shown || core.state.active === null) return;
+  const now = core.now();
+  speak(core, core.navigator.tick(now, now < core.guide.heardUntil));
+}
+
+function speak(core: HomeCore, cue: Cue | null): void {
+  if (cue === null) return;
+  const now = core.now();
+  if (cue.urgent) core.guide.heardUntil = core.guide.heard(cue.text, now);
+  void core.deps.voice.say(cue.text, MANEUVER_WAIT_MS).catch(() => {});
 }
 
 /** Centres on the driver; with an order in the driving view, course-up and closer in. */

@@ -17,6 +17,8 @@ export class GuideState {
   heardUntil = 0;
   readonly ready = new Set<string>();
   lastGood: GeoPosition | null = null;
+  /** cancels the try, once the voice falls silent, of what waited for it */
+  retry: (() => void) | null = null;
 
   /** Until when `text`, said at `now`, is heard: the server voice may wait for audio not fetched yet. */
   heard(text: string, now: number): number {
