@@ -5,7 +5,7 @@
 import fc from "fast-check";
 import { Drive, type DriveFix, type DriveOptions } from "../sim/drive/generator";
 import { jog, sparse } from "../sim/drive/shapes";
-import { distanceM, offset } from "../sim/geo/geo";
+import { distanceM, lerp, offset } from "../sim/geo/geo";
 import { StreetGrid } from "../sim/geo/grid";
 import { buildRoute, type Route } from "../sim/geo/route";
 import { CITY_CENTRE } from "../sim/options";
@@ -212,6 +212,8 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
     return route;
   };
   const said: Said[] = [];
+  const timers = new Map<number, { at: number; fn: () => void }>();
+  let nextTimer = 1;
   let wrongNow = false;
   // the maneuver's place on the route followed, and the driver's true place on it (within 5 m)
   let loadedLine: readonly unknown[] | null = null;
@@ -248,6 +250,12 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
     announcements: { checkMissed: async () => {}, show: async () => {} },
     hosts: { yandexMaps: "", yandexWeb: "", googleWeb: "" },
     now: () => clock,
+    // the page's timers run on the drive's clock, between the fixes they fall between
+    after: (ms, fn) => {
+      const id = nextTimer++;
+      timers.set(id, { at: clock + ms, fn });
+      return () => timers.delete(id);
+    },
   });
   const ops: HomeOps = {
     _refresh: async () => {},
@@ -354,8 +362,22 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
   /** the first and last moving fix on the wrong way */
   let wrongFrom: number | null = null;
   let wrongTo = 0;
+  let lastFix = { t: clock, s: 0, at: truth };
   for (let f = drive.next(); f !== null; f = drive.next()) {
     fixes++;
+    // the timers due before this fix, in order, with the driver where he was between the two fixes
+    for (;;) {
+      const due = [...timers.entries()].filter(([, x]) => x.at <= f.t).sort((a, b) => a[1].at - b[1].at)[0];
+      if (due === undefined) break;
+      timers.delete(due[0]);
+      const [, { at, fn }] = due;
+      const u = f.t > lastFix.t ? (at - lastFix.t) / (f.t - lastFix.t) : 1;
+      clock = at;
+      sNow = lastFix.s + (drive.s - lastFix.s) * u;
+      truth = lerp(lastFix.at, drive.position, u);
+      fn();
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    }
     clock = f.t;
     sNow = drive.s;
     truth = drive.position;
@@ -390,6 +412,7 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
       if (rerouteAt === null && drive.missedAtMs !== null) rerouteAt = clock;
     }
     legs[epoch]?.fixes.push({ s: drive.s, t: f.t });
+    lastFix = { t: f.t, s: drive.s, at: drive.position };
     if (!farOff && drive.detour && loaded !== null && toLine(truth, (loaded as Route).geometry) > FAR_OFF_M) {
       farOff = true;
       farOffAt = f.t;
