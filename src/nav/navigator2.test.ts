@@ -522,12 +522,9 @@ describe("Navigator2 position on the route", () => {
       car.at(0, { v: 10 });
       car.driveTo(670, 10);
       for (let i = 0; i < 8; i++) car.at(720, { accuracy, side: 60 });
-      expect([car.nav.stepIndex, Math.round(car.nav.along), car.nav.deviation, car.nav.offRoute]).toEqual([
-        0,
-        670,
-        0,
-        false,
-      ]);
+      expect([car.nav.stepIndex, car.nav.deviation, car.nav.offRoute]).toEqual([0, 0, false]);
+      // only the speeds move the estimate: half a second's worth of the last one as the car stopped
+      expect(car.nav.along).toBeCloseTo(675, 0);
     },
   );
 

@@ -306,6 +306,7 @@ export class Navigator2 {
     this._t = t;
     this._firstT ??= t;
     const speed = Number.isFinite(position.speed) ? Math.max(0, position.speed as number) : null;
+    const lastSpeed = this._speed;
     this._speed = speed ?? 0;
     const heading = Number.isFinite(position.heading) ? (position.heading as number) : null;
     const moving = speed !== null && speed > MOVING_MPS && heading !== null;
@@ -366,9 +367,10 @@ export class Navigator2 {
       }
       this._aside = foot.d > ASIDE_M;
     } else {
-      // The speed is what a poor fix still tells well, and its place bounds the estimate. After a
-      // gap (a tunnel) the speed of one moment says little of the way driven: the fix's own place,
-      // as far as the car can have gone, is the better guess.
+      // The speed is what a poor fix still tells well (the mean of this one's and the last one's, as
+      // the car brakes or pulls away between them), and its place bounds the estimate. After a gap
+      // (a tunnel) the speeds say less of the way driven, and so does the fix: the estimate is the
+      // middle of the two, within the fix's accuracy and as far as the car can have gone.
       const since = t - (this._goodT ?? this._firstT);
       const off = Number.isFinite(accuracy) ? (accuracy as number) : GOOD_M;
       const v = Math.max(speed ?? 0, this._goodSpeed);
@@ -376,13 +378,17 @@ export class Navigator2 {
       // the speed counts along the route as far as the heading follows it: away from it, backwards
       const along =
         heading === null ? 1 : this._headingShare(heading, Math.max(40, ((speed ?? 0) * dt) / 1000) + 30);
+      const run = Math.max(0, this._along + ((((speed ?? 0) + lastSpeed) / 2) * along * dt) / 1000);
       const est =
         dt > GAP_MS
-          ? Math.min(Math.max(foot.along, this._along), this._along + reach)
-          : Math.min(
-              Math.max(0, this._along + ((speed ?? 0) * along * dt) / 1000),
-              Math.max(this._along, foot.along + off),
-            );
+          ? Math.min(
+              Math.max(
+                (foot.along + Math.min(Math.max(run, foot.along - off), foot.along + off)) / 2,
+                this._along,
+              ),
+              this._along + reach,
+            )
+          : Math.min(run, Math.max(this._along, foot.along + off));
       this._moveTo(est);
       // the estimate runs on the speed alone, which a parked car keeps at 0: it may pass steps, with
       // a margin, but the poor fix's own place never does
