@@ -176,8 +176,8 @@ export class Navigator2 {
   /** the last good fix: when, and its speed */
   private _goodT: number | null = null;
   private _goodSpeed = 0;
-  /** metres along of the last good fix */
-  private _goodAlong = 0;
+  /** the last good fix that set where on the route the driver is: when, where, how fast */
+  private _anchor: { t: number; along: number; speed: number } | null = null;
   /** good fixes in a row taken for outliers that agree with each other, and the last of them */
   private _outliers = 0;
   private _outlier: { along: number; t: number } | null = null;
@@ -279,6 +279,7 @@ export class Navigator2 {
     // until a good fix puts the driver on this route, its texts wait: it may start elsewhere
     this._aside = true;
     this._goodT = null;
+    this._anchor = null;
     this._firstT = null;
     this._fresh = true;
     this._arrived = false;
@@ -321,14 +322,15 @@ export class Navigator2 {
     // some other part of the route (it loops back past him), and stays where he was on it.
     let leap = false;
     // (Only over a few seconds: the speeds of two moments say nothing of a longer way between them.)
-    if (good && speed !== null && this._goodT !== null && t > this._goodT && t - this._goodT <= GAP_MS) {
-      const since = t - this._goodT;
+    const anchor = this._anchor;
+    if (good && speed !== null && anchor !== null && t > anchor.t && t - anchor.t <= GAP_MS) {
+      const since = t - anchor.t;
       const share =
         heading === null || !moving
           ? 1
           : this._headingShare(heading, Math.max(30, (speed * since) / 1000) + 30);
-      const expected = this._goodAlong + (((this._goodSpeed + speed) / 2) * share * since) / 1000;
-      const slack = JUMP_SLACK_M + (0.1 * Math.max(speed, this._goodSpeed) * since) / 1000;
+      const expected = anchor.along + (((anchor.speed + speed) / 2) * share * since) / 1000;
+      const slack = JUMP_SLACK_M + (0.1 * Math.max(speed, anchor.speed) * since) / 1000;
       leap = Math.abs(foot.along - expected) > slack;
       // outliers agree with each other when they move on as the car does
       const last = this._outlier;
@@ -354,8 +356,8 @@ export class Navigator2 {
       if (!leap) {
         this._seg = foot.seg;
         this._along = foot.along;
+        this._anchor = { t, along: foot.along, speed: speed ?? 0 };
       }
-      this._goodAlong = this._along;
       this._deviation = foot.d;
       this._goodT = t;
       this._goodSpeed = speed ?? 0;
