@@ -465,7 +465,11 @@ export class Navigator2 {
   upcoming(): string[] {
     const out: string[] = [];
     if (this._geometry.length < 2 || this._arrived) return out;
-    if (this._against && !this._turnRoundSaid) out.push(TURN_ROUND);
+    if (this._against && !this._turnRoundSaid) {
+      out.push(TURN_ROUND);
+      const step = this.current;
+      if (step?.speakable && !step.isArrive) out.push(`${TURN_ROUND}, keyin ${_lower(step.action)}`);
+    }
     for (let k = this._stepIndex; k < this._steps.length && k <= this._stepIndex + 1; k++) {
       const step = this._steps[k] as NavStep;
       if (!step.speakable) continue;
