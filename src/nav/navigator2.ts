@@ -684,6 +684,9 @@ export class Navigator2 {
    */
   private _headingShare(heading: number, ahead: number): number {
     const cum = this._cum;
+    // plainly against the way the route runs here, the car is going back, whatever comes after
+    const here = Math.cos(apart(heading, this._bearing[this._seg] as number) * RAD);
+    if (here < -0.5) return here;
     let best = -1;
     for (let i = this._seg; i < this._bearing.length && (cum[i] as number) <= this._along + ahead; i++) {
       best = Math.max(best, Math.cos(apart(heading, this._bearing[i] as number) * RAD));
