@@ -338,7 +338,7 @@ export class Navigator2 {
       const agrees =
         last !== null &&
         Math.abs(foot.along - (last.along + (speed * there * (t - last.t)) / 1000)) <= JUMP_SLACK_M;
-      if (leap && foot.d <= ASIDE_M && (!agrees || this._outliers < 2 || foot.d > ON_ROUTE_M + 10)) {
+      if (leap && foot.d <= ASIDE_M && (!agrees || this._outliers < 2 || foot.d > ON_ROUTE_M)) {
         good = false;
         this._outliers = agrees ? this._outliers + 1 : 1;
         this._outlier = { along: foot.along, t };
