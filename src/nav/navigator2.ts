@@ -1,7 +1,7 @@
-import { distance as metres, vincenty } from "./geodesic";
 import type { LatLng } from "./latlng";
 import type { NavStep } from "./navStep";
 import { roundHalfAway } from "./round";
+import { apart, type Foot, RouteLine } from "./routeLine";
 
 export { distText } from "./distText";
 export type { LatLng } from "./latlng";
@@ -73,8 +73,6 @@ const AGAINST_DEG = 120;
 const ALONG_DEG = 60;
 const WRONG_WAY_MS = 3000;
 /** A heading off the segment by more than this costs the segment, so a fix is not put round a corner it has not taken. */
-const HEADING_FREE_DEG = 30;
-const HEADING_COST = 0.5; // m per degree, up to 30 m
 const FALLBACK_SPEED = 8; // m/s when the server gave no usable distance and duration
 
 const EMPTY: readonly LatLng[] = Object.freeze([]);
@@ -96,58 +94,14 @@ export function figureOf(d: number): number {
   return d < 200 ? Math.max(10, Math.round(d / 10) * 10) : Math.round(d / 50) * 50;
 }
 
-// Flat metres around the fix: a projection needs an order of nearness, not survey precision.
-const M_PER_DEG = 111_320;
-const RAD = Math.PI / 180;
-function flatM(a: LatLng, b: LatLng): number {
-  const dy = b.lat - a.lat;
-  const dx = (b.lng - a.lng) * Math.cos(a.lat * RAD);
-  return Math.sqrt(dx * dx + dy * dy) * M_PER_DEG;
-}
-
-/** Degrees between two headings, 0-180. */
-function apart(a: number, b: number): number {
-  const d = Math.abs(a - b) % 360;
-  return d > 180 ? 360 - d : d;
-}
-
-/** A step this close to a route point lies on it: the search for its place ends there. */
-const ON_POINT_M = 1;
-
-/**
- * The geometry index nearest each step, searched forward from the previous step's place (lower
- * index on equal distances; the first point the step lies on ends the search), so a route that
- * passes the same corner twice places each step on its own pass.
- */
-function placeSteps(g: readonly LatLng[], steps: readonly NavStep[]): Int32Array {
-  const places = new Int32Array(steps.length);
-  let from = 0;
-  steps.forEach((step, k) => {
-    let best = from;
-    let bestD = Number.POSITIVE_INFINITY;
-    for (let i = from; i < g.length; i++) {
-      const d = flatM(step.location, g[i] as LatLng);
-      if (d < bestD) {
-        bestD = d;
-        best = i;
-        if (d < ON_POINT_M) break;
-      }
-    }
-    places[k] = best;
-    from = best;
-  });
-  return places;
-}
-
 /**
  * Follows the driver along one route: where on it, which maneuver is next, what to say now.
  *
- * Progress is the fix's foot on the route's segments, in metres along it. Only good fixes (accuracy
- * within 30 m, and no further ahead than the speed allows) decide: they pass steps, count toward
- * leaving the route and carry the estimate. A poor fix moves the estimate by its speed only, and
- * after 10 s of nothing better the estimate passes steps by itself. Texts are timed on the distance
- * along the route and on speed; while the driver heads against the route they wait, and after
- * some seconds of it the driver is told to turn round.
+ * Progress is the fix's foot on the route's segments, in metres along it (`RouteLine`). Only good
+ * fixes (accuracy within 30 m, and near where the speeds put the car) decide: they pass steps and
+ * count toward leaving the route. A poor fix moves the estimate by its speed only. Texts are timed
+ * on the distance along the route and on speed; urgent ones (`Cue.urgent`) must not be cut off.
+ * While the driver heads against the route the texts wait, and he is told to turn round.
  */
 export class Navigator2 {
   private _geometry: readonly LatLng[] = EMPTY;
@@ -161,10 +115,7 @@ export class Navigator2 {
   private _deviation = 0;
 
   // Derived from the geometry at load, which is taken as unchanging once loaded.
-  /** metres along the route to each point */
-  private _cum: Float64Array = new Float64Array(0);
-  /** each segment's bearing, degrees */
-  private _bearing: Float64Array = new Float64Array(0);
+  private _line = new RouteLine(EMPTY);
   /** each step's metres along the route */
   private _stepAt: Float64Array = new Float64Array(0);
   private _split: { at: number; ahead: readonly LatLng[]; passed: readonly LatLng[] } | null = null;
@@ -253,7 +204,7 @@ export class Navigator2 {
   load(geometry: readonly LatLng[], steps: readonly NavStep[], distance = 0, duration = 0): void {
     this._geometry = geometry;
     this._steps = steps.filter((s) => !s.isDepart);
-    this._places = placeSteps(geometry, this._steps);
+    this._places = new RouteLine(geometry).indexOf(this._steps.map((st) => st.location));
     this._stepIndex = 0;
     this._pointIndex = 0;
     this._announced.clear();
@@ -261,18 +212,8 @@ export class Navigator2 {
     this._duration = duration;
     this._split = null;
     const n = geometry.length;
-    this._cum = new Float64Array(n);
-    this._bearing = new Float64Array(Math.max(0, n - 1));
-    for (let i = 0; i + 1 < n; i++) {
-      const a = geometry[i] as LatLng;
-      const b = geometry[i + 1] as LatLng;
-      // unrounded: segments of 12-27 m rounded one by one add up to a route 2 % short
-      const len = vincenty(a, b);
-      this._cum[i + 1] = (this._cum[i] as number) + (Number.isFinite(len) ? len : 0);
-      const dx = (b.lng - a.lng) * Math.cos(a.lat * RAD);
-      this._bearing[i] = (Math.atan2(dx, b.lat - a.lat) / RAD + 360) % 360;
-    }
-    this._stepAt = Float64Array.from(this._places, (i) => this._cum[i] ?? 0);
+    this._line = new RouteLine(geometry);
+    this._stepAt = Float64Array.from(this._places, (i) => this._line.cum[i] ?? 0);
     this._seg = 0;
     this._along = 0;
     this._over = { count: 0, since: 0 };
@@ -334,7 +275,7 @@ export class Navigator2 {
       leap = Math.abs(foot.along - expected) > slack;
       // outliers agree with each other when they move on as the car does
       const last = this._outlier;
-      const there = heading === null ? 1 : Math.cos(apart(heading, this._bearing[foot.seg] as number) * RAD);
+      const there = heading === null ? 1 : this._line.shareOn(heading, foot.seg);
       const agrees =
         last !== null &&
         Math.abs(foot.along - (last.along + (speed * there * (t - last.t)) / 1000)) <= JUMP_SLACK_M;
@@ -505,7 +446,7 @@ export class Navigator2 {
   remaining(_position?: LatLng): number {
     const g = this._geometry;
     if (g.length < 2) return 0;
-    return Math.round(Math.max(0, (this._cum[g.length - 1] as number) - this._along));
+    return Math.round(Math.max(0, this._line.length - this._along));
   }
 
   /** Whole minutes still to drive, at least 1, at the route's own average speed. */
@@ -606,96 +547,31 @@ export class Navigator2 {
     return { text: step.action, urgent: true };
   }
 
-  /** The foot of `p` on the nearest segment of the window; a heading off a segment costs it. */
-  private _project(p: LatLng, heading: number | null): { seg: number; along: number; d: number } {
-    const g = this._geometry;
-    const cosLat = Math.cos(p.lat * RAD);
+  /** The foot of `p` on the nearest segment of the window around the estimate. */
+  private _project(p: LatLng, heading: number | null): Foot {
     const from = Math.max(this._seg - BEHIND, 0);
-    const end = Math.min(this._seg + AHEAD - 1, g.length - 1);
-    let best = from;
-    let bestT = 0;
-    let bestCost = Number.POSITIVE_INFINITY;
-    let bx = 0;
-    let by = 0;
-    for (let i = from; i < end; i++) {
-      const a = g[i] as LatLng;
-      const b = g[i + 1] as LatLng;
-      const ax = (a.lng - p.lng) * cosLat;
-      const ay = a.lat - p.lat;
-      const sx = (b.lng - p.lng) * cosLat - ax;
-      const sy = b.lat - p.lat - ay;
-      const len2 = sx * sx + sy * sy;
-      const u = len2 > 0 ? Math.min(1, Math.max(0, -(ax * sx + ay * sy) / len2)) : 0;
-      const fx = ax + u * sx;
-      const fy = ay + u * sy;
-      let cost = Math.sqrt(fx * fx + fy * fy) * M_PER_DEG;
-      if (heading !== null) {
-        const off = apart(heading, this._bearing[i] as number) - HEADING_FREE_DEG;
-        if (off > 0) cost += Math.min(off, 60) * HEADING_COST;
-      }
-      if (cost < bestCost) {
-        bestCost = cost;
-        best = i;
-        bestT = u;
-        bx = fx;
-        by = fy;
-      }
-    }
-    const footAt = { lat: p.lat + by, lng: p.lng + bx / cosLat };
-    const a = this._cum[best] as number;
-    const b = this._cum[best + 1] as number;
-    return { seg: best, along: a + bestT * (b - a), d: metres(p, footAt) };
-  }
-
-  /** The route's point `along` metres along it (its ends beyond them). */
-  private _pointAt(along: number): LatLng {
-    const g = this._geometry;
-    const cum = this._cum;
-    let i = Math.min(this._seg, g.length - 2);
-    while (i + 2 < g.length && (cum[i + 1] as number) < along) i++;
-    const a = g[i] as LatLng;
-    const b = g[i + 1] as LatLng;
-    const len = (cum[i + 1] as number) - (cum[i] as number);
-    const u = len > 0 ? Math.min(1, Math.max(0, (along - (cum[i] as number)) / len)) : 0;
-    return { lat: a.lat + u * (b.lat - a.lat), lng: a.lng + u * (b.lng - a.lng) };
+    const end = Math.min(this._seg + AHEAD - 1, this._geometry.length - 1);
+    return this._line.project(p, heading, from, end);
   }
 
   /** Puts the estimate `along` metres along the route, on its segment. */
   private _moveTo(along: number): void {
-    const cum = this._cum;
-    let i = this._seg;
-    while (i + 2 < cum.length && (cum[i + 1] as number) < along) i++;
-    while (i > 0 && (cum[i] as number) > along) i--;
-    this._seg = i;
-    this._along = Math.min(along, cum[cum.length - 1] as number);
+    this._seg = this._line.segmentAt(along, this._seg);
+    this._along = Math.min(along, this._line.length);
   }
 
   /** The route point nearest the estimate: an end of its segment. */
   private _nearestEnd(): number {
-    const a = this._cum[this._seg] as number;
-    const b = this._cum[this._seg + 1] as number;
-    return this._along - a <= b - this._along ? this._seg : this._seg + 1;
+    return this._line.nearestEnd(this._seg, this._along);
   }
 
-  /**
-   * How much of a speed at `heading` goes along the route: the best fit of the segments from the
-   * estimate to `ahead` metres on, so a car through a corner is not held before it; negative when
-   * against.
-   */
+  /** How much of a speed at `heading` goes along the route from the estimate to `ahead` metres on. */
   private _headingShare(heading: number, ahead: number): number {
-    const cum = this._cum;
-    // plainly against the way the route runs here, the car is going back, whatever comes after
-    const here = Math.cos(apart(heading, this._bearing[this._seg] as number) * RAD);
-    if (here < -0.5) return here;
-    let best = -1;
-    for (let i = this._seg; i < this._bearing.length && (cum[i] as number) <= this._along + ahead; i++) {
-      best = Math.max(best, Math.cos(apart(heading, this._bearing[i] as number) * RAD));
-    }
-    return best;
+    return this._line.share(heading, this._seg, this._along, ahead);
   }
 
   private _headingFits(heading: number | null): boolean {
-    return heading === null || apart(heading, this._bearing[this._seg] as number) < ALONG_DEG;
+    return heading === null || apart(heading, this._line.bearing[this._seg] as number) < ALONG_DEG;
   }
 
   /**
@@ -709,11 +585,7 @@ export class Navigator2 {
       return;
     }
     // the route's way over its next 30 m: a few metres joining a start beside the street say little
-    const a = this._pointAt(this._along);
-    const b = this._pointAt(this._along + 30);
-    const dx = (b.lng - a.lng) * Math.cos(a.lat * RAD);
-    const way = flatM(a, b) < 1 ? (this._bearing[this._seg] as number) : Math.atan2(dx, b.lat - a.lat) / RAD;
-    const off = apart(heading, way);
+    const off = apart(heading, this._line.wayAt(this._along, this._seg, 30));
     if (off > AGAINST_DEG) {
       if (!this._against) this._againstSince = t;
       this._against = true;
