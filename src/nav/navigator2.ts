@@ -204,7 +204,8 @@ export class Navigator2 {
   load(geometry: readonly LatLng[], steps: readonly NavStep[], distance = 0, duration = 0): void {
     this._geometry = geometry;
     this._steps = steps.filter((s) => !s.isDepart);
-    this._places = new RouteLine(geometry).indexOf(this._steps.map((st) => st.location));
+    this._line = new RouteLine(geometry);
+    this._places = this._line.indexOf(this._steps.map((st) => st.location));
     this._stepIndex = 0;
     this._pointIndex = 0;
     this._announced.clear();
@@ -212,7 +213,6 @@ export class Navigator2 {
     this._duration = duration;
     this._split = null;
     const n = geometry.length;
-    this._line = new RouteLine(geometry);
     this._stepAt = Float64Array.from(this._places, (i) => this._line.cum[i] ?? 0);
     this._seg = 0;
     this._along = 0;
