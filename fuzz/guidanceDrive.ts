@@ -5,7 +5,7 @@
 import fc from "fast-check";
 import { Drive, type DriveFix, type DriveOptions } from "../sim/drive/generator";
 import { jog, sparse } from "../sim/drive/shapes";
-import { distanceM, lerp, offset } from "../sim/geo/geo";
+import { bearing, distanceM, lerp, offset, turnAngle } from "../sim/geo/geo";
 import { StreetGrid } from "../sim/geo/grid";
 import { buildRoute, type Route } from "../sim/geo/route";
 import { CITY_CENTRE } from "../sim/options";
@@ -216,6 +216,7 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
   let nextTimer = 1;
   let wrongNow = false;
   // the maneuver's place on the route followed, and the driver's true place on it (within 5 m)
+  let wrongOver = false;
   let loadedLine: readonly unknown[] | null = null;
   const leftNow = (): number | null => {
     const nav = core.navigator;
@@ -344,6 +345,16 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
       fixes: [],
     });
     maxS.push(0);
+    // a new route that begins the way the driver is going asks for no turn round: the wrong way
+    // he keeps to (the generator turns him round anyway) is not against the route in hand
+    const g = core.navigator.geometry;
+    const start = g[0];
+    if (fresh && drive.wrongWay && start !== undefined) {
+      const ahead = g.find((q) => distanceM(start, q) >= 20) ?? g.at(-1);
+      const going = distanceM(lastFix.at, truth) > 2 ? bearing(lastFix.at, truth) : null;
+      if (ahead !== undefined && going !== null && turnAngle(going, bearing(start, ahead)) < 90)
+        wrongOver = true;
+    }
     placed = false;
     joinS = Number.POSITIVE_INFINITY;
     if (!drive.wrongWay) placeSteps();
@@ -359,9 +370,10 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
   // a canyon's end looks like a jump: the follower trusts the fixes again after a few of them
   const offsetNear = (ms: number) =>
     drive.offsets.find((o) => o.fromMs <= ms && ms <= o.toMs + CANYON_TRUST_MS)?.m ?? 0;
-  /** the first and last moving fix on the wrong way */
+  /** the first moving fix on the wrong way, the last one, and the time seen moving on it */
   let wrongFrom: number | null = null;
   let wrongTo = 0;
+  let wrongSeen = 0;
   let lastFix = { t: clock, s: 0, at: truth };
   for (let f = drive.next(); f !== null; f = drive.next()) {
     fixes++;
@@ -382,7 +394,9 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
     sNow = drive.s;
     truth = drive.position;
     wrongNow = drive.wrongWay;
-    if (drive.wrongWay && f.speed > 2) {
+    if (drive.wrongWay && f.speed > 2 && !wrongOver) {
+      // time in a tunnel is not seen: nothing can tell the wrong way there
+      if (wrongFrom !== null && f.t - wrongTo <= TUNNEL_MS) wrongSeen += f.t - wrongTo;
       wrongFrom ??= f.t;
       wrongTo = f.t;
     }
@@ -508,7 +522,7 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
       faults.push(`at ${r.at} ms a new route asked ${Math.round(r.off)} m from the route`);
   }
   // a wrong way seen for some seconds (not one driven in a tunnel) is told within 10 s
-  if (t.c.wrongWay && wrongFrom !== null && wrongTo - wrongFrom >= WRONG_SEEN_MS) {
+  if (t.c.wrongWay && wrongFrom !== null && wrongSeen >= WRONG_SEEN_MS) {
     const told = said.find((x) => x.text.startsWith(TURN_ROUND));
     if (told === undefined) faults.push("a wrong-way start never told to turn round");
     else if (told.t - wrongFrom > TURN_ROUND_WITHIN_MS)

@@ -433,13 +433,30 @@ describe("Navigator2 upcoming texts", () => {
 describe("Navigator2 position on the route", () => {
   it("searches 5 segments back and 79 ahead of the current one", () => {
     const nav = onRoad();
-    nav.update(north(850));
+    nav.update({ ...north(0), t: 0 });
+    // (a minute and a half later at speed: the car may be anywhere ahead)
+    nav.update({ ...north(850), t: 100_000, speed: 20 });
     expect([nav.pointIndex, nav.deviation]).toEqual([79, 60]);
     nav.update(north(700));
     expect([nav.pointIndex, nav.deviation]).toEqual([73, 30]);
     // far from the window the fix says nothing of where on the route the driver is
     nav.update(north(0));
     expect([nav.pointIndex, nav.deviation]).toEqual([73, 680]);
+  });
+
+  it("places a driver coming from off the route only once he is on it", () => {
+    // The route was asked from a stale place at its start; the car is 140 m east of it and drives
+    // in towards a point 50 m on, passing 60 m from it at speed.
+    const nav = onRoad();
+    const fix = (m: number, east: number, t: number, heading: number) =>
+      nav.update({ ...move(north(m), east, 90), t, speed: 15, heading, accuracy: 8 });
+    nav.update({ ...north(0), t: 0, accuracy: 8 });
+    fix(0, 140, 1000, 270);
+    nav.update({ ...move(north(60), 120, 90), t: 4000, speed: 15, heading: 250, accuracy: 90 });
+    fix(50, 60, 8000, 270);
+    expect(Math.round(nav.along)).toBe(0);
+    fix(8, 2, 12_000, 0);
+    expect(Math.round(nav.along)).toBe(8);
   });
 
   it("keeps to the current stretch when the route comes back past the same place", () => {

@@ -123,6 +123,8 @@ export class Navigator2 {
   // Where the driver is: the segment and metres along of the last trusted estimate.
   private _seg = 0;
   private _along = 0;
+  /** a good fix has put the driver on this route, and none since far off it */
+  private _joined = false;
   private _t: number | null = null;
   /** the last good fix: when, and its speed */
   private _goodT: number | null = null;
@@ -216,6 +218,7 @@ export class Navigator2 {
     this._stepAt = Float64Array.from(this._places, (i) => this._line.cum[i] ?? 0);
     this._seg = 0;
     this._along = 0;
+    this._joined = false;
     this._over = { count: 0, since: 0 };
     // until a good fix puts the driver on this route, its texts wait: it may start elsewhere
     this._aside = true;
@@ -288,10 +291,18 @@ export class Navigator2 {
         this._outlier = null;
       }
       if (foot.d <= ASIDE_M) leap = false;
+    } else if (good && foot.d > ASIDE_M && this._goodT !== null) {
+      // no recent anchor to weigh it by: off to one side, a foot further than the car can have gone
+      // is another part of the route it passes near
+      const reach = ((Math.max(speed ?? 0, this._goodSpeed) * 1.5 + 3) * (t - this._goodT)) / 1000 + 20;
+      leap = Math.abs(foot.along - this._along) > reach;
     }
     // further off than that, where on the route the driver is stays as it was: a foot found from
-    // far away says nothing of it
-    if (foot.d > OFF_ROUTE_M) leap = true;
+    // far away says nothing of it; nor, before he was seen on this route, one off to one side (a
+    // driver coming to it from a start elsewhere is not yet anywhere along it)
+    if (good && foot.d > OFF_ROUTE_M) this._joined = false;
+    if (foot.d > OFF_ROUTE_M || (!this._joined && foot.d > ASIDE_M)) leap = true;
+    if (good && foot.d <= ASIDE_M) this._joined = true;
 
     if (good) {
       if (!leap) {
@@ -332,7 +343,8 @@ export class Navigator2 {
               this._along + reach,
             )
           : Math.min(run, Math.max(this._along, foot.along + off));
-      this._moveTo(est);
+      // not yet on this route, speeds say nothing of the way along it
+      if (this._joined) this._moveTo(est);
       // the estimate runs on the speed alone, which a parked car keeps at 0: it may pass steps, with
       // a margin, but the poor fix's own place never does
       // no good fix on this route yet: a poor one still tells a driver plainly elsewhere
@@ -394,7 +406,7 @@ export class Navigator2 {
     this._t = t;
     const share =
       this._heading === null ? 1 : this._headingShare(this._heading, (this._speed * dt) / 1000 + 30);
-    this._moveTo(Math.max(this._along, this._along + (this._speed * share * dt) / 1000));
+    if (this._joined) this._moveTo(Math.max(this._along, this._along + (this._speed * share * dt) / 1000));
     this._pointIndex = this._nearestEnd();
     const step = this.current;
     if (step === null || busy || this._against || this._aside || this._over.count > 0 || !step.speakable)
