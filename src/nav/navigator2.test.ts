@@ -341,6 +341,19 @@ describe("Navigator2 announcements", () => {
     expect(car.nav.upcoming()).toEqual([]);
   });
 
+  it("says the arrival only from a sound place, not from speeds run on under poor fixes", () => {
+    // Good fixes to 200 m before the door, then poor ones 40 m to the side while the speeds carry the
+    // estimate to it: the car may have missed the last turn. The next good fix at the door says it.
+    const car = carOn(road, [step("arrive", north(700))]);
+    car.at(0, { v: 10 });
+    car.driveTo(500, 10);
+    const poor = [530, 560, 590, 620, 650, 680, 705].map((s) =>
+      car.at(s, { v: 15, side: 40, accuracy: 90, every: 2000 }),
+    );
+    expect(poor.map((c) => c?.text ?? null)).toEqual(Array(7).fill(null));
+    expect(car.at(705, { v: 2, every: 4000 })?.text).toBe("Manzilga yetib keldingiz");
+  });
+
   it("holds a text while busy and gives it on the next fix, using nothing up", () => {
     const car = carOn(road, [step("turn", north(700), "left")]);
     car.at(0, { v: 10 });

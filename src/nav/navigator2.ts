@@ -502,6 +502,12 @@ export class Navigator2 {
     // beyond it and still not past (off to one side): too late to say, the way on will tell
     if ((this._stepAt[k] as number) - this._along < -PAST_M) return null;
     if (d <= lead || lead - nextD > d - lead) {
+      // the arrival ends the leg's words: only a sound estimate says it (speeds alone may have run
+      // past a turn the driver missed)
+      if (step.isArrive && !sound) {
+        this._fresh = fresh;
+        return null;
+      }
       return this._nowText(k, speed, true);
     }
     // in a figure's window, the fix nearest the figure says it: this one, unless the next is nearer
