@@ -411,7 +411,9 @@ export class Navigator2 {
     const step = this.current;
     if (step === null || busy || this._against || this._aside || this._over.count > 0 || !step.speakable)
       return null;
-    return this._cue(step, this._speed, false);
+    // the arrival, a moment after a good fix, is due here too
+    const placed = this._goodT !== null && t - this._goodT <= SOUND_MS;
+    return this._cue(step, this._speed, false, placed);
   }
 
   /** The texts that may be said next, to fetch ahead of time. */
@@ -486,8 +488,8 @@ export class Navigator2 {
 
   // ---- inside --------------------------------------------------------------------------------
 
-  /** What the current step `step` has to say at this fix, if anything; uses its keys up. */
-  private _cue(step: NavStep, speed: number, sound: boolean): Cue | null {
+  /** What the current step `step` has to say at this fix, if anything; uses its keys up. `sound`: a figure may be said; `placed`: the arrival may. */
+  private _cue(step: NavStep, speed: number, sound: boolean, placed = sound): Cue | null {
     const k = this._stepIndex;
     const key = String(k);
     const seen = this._announced;
@@ -504,7 +506,7 @@ export class Navigator2 {
     if (d <= lead || lead - nextD > d - lead) {
       // the arrival ends the leg's words: only a sound estimate says it (speeds alone may have run
       // past a turn the driver missed)
-      if (step.isArrive && !sound) {
+      if (step.isArrive && !placed) {
         this._fresh = fresh;
         return null;
       }
