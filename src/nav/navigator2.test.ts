@@ -745,8 +745,8 @@ describe("Navigator2 passing steps by progress", () => {
     expect(car.nav.arrived).toBe(true);
   });
 
-  // A still fix is projected without its heading, so the side street 11 m off beats the road and the turn passes early.
-  it.fails.each([20, 30])(
+  // A still fix is weighed by the heading the car came with: the side street 11 m off is not taken.
+  it.each([20, 30])(
     "keeps the turn current for a car waiting before it with fixes %d m to the inside",
     (m) => {
       const side = -m;

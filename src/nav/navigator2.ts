@@ -144,6 +144,8 @@ export class Navigator2 {
   private _speed = 0;
   /** the heading of the last fix, when it moved */
   private _heading: number | null = null;
+  /** the heading of the last moving fix, kept while the car stands */
+  private _faced: number | null = null;
   // Heading against the route: kept across routes, a reroute while driving away is still away.
   private _against = false;
   private _againstSince: number | null = null;
@@ -256,8 +258,13 @@ export class Navigator2 {
     const heading = Number.isFinite(position.heading) ? (position.heading as number) : null;
     const moving = speed !== null && speed > MOVING_MPS && heading !== null;
     this._heading = moving ? heading : null;
+    // a car standing still still faces the way it came: its fix is weighed by that heading, so a
+    // side street nearer the scatter does not take it round a corner it has not turned
+    // (not after a gap: the car may have turned in it)
+    if (moving) this._faced = heading;
+    else if (dt > GAP_MS || (speed !== null && speed > MOVING_MPS / 2)) this._faced = null;
 
-    const foot = this._project(position, moving ? heading : null);
+    const foot = this._project(position, moving ? heading : this._faced);
     const accuracy = position.accuracy;
     let good = accuracy === undefined || (Number.isFinite(accuracy) && (accuracy as number) <= GOOD_M);
     // A fix far from where the speeds put the car is an outlier (a jump), however sure of itself;
