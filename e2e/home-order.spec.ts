@@ -51,7 +51,9 @@ async function watchCard(page: Page): Promise<() => Promise<string[]>> {
     const w = window as unknown as { cardLines: string[] };
     w.cardLines = [];
     const note = () => {
-      const line = document.querySelector(".zv-maneuver-what")?.textContent ?? null;
+      const what = document.querySelector(".zv-maneuver-what")?.textContent ?? null;
+      const street = document.querySelector(".zv-maneuver-street")?.textContent ?? null;
+      const line = what === null || street === null ? what : `${what} • ${street}`;
       if (line !== null && w.cardLines.at(-1) !== line) w.cardLines.push(line);
     };
     note();

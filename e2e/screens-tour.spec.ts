@@ -68,6 +68,46 @@ async function noticeFaults(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * What a glance at home with an order must find: the card's distance on one line, no amount or
+ * distance split across two lines anywhere on screen, and (with the panel at the bottom) the map
+ * in sight over at least about a third of the height between the top bar and the bottom cards.
+ */
+async function glanceFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const lines = (range: Range) => new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    const dist = document.querySelector(".zv-maneuver-dist");
+    if (dist?.firstChild) {
+      const r = document.createRange();
+      r.selectNodeContents(dist);
+      if (lines(r) > 1) faults.push(`the card's distance "${dist.textContent}" takes ${lines(r)} lines`);
+    }
+    const amount = /\d[\d\s]*\s(so'm|km|m|daq)(?![\w'])/g;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || el.closest("[hidden], ion-toast") || el.getClientRects().length === 0) continue;
+      for (const m of (n.textContent ?? "").matchAll(amount)) {
+        const r = document.createRange();
+        r.setStart(n, m.index ?? 0);
+        r.setEnd(n, (m.index ?? 0) + m[0].length);
+        if (lines(r) > 1) faults.push(`"${m[0]}" is split across lines`);
+      }
+    }
+    const home = document.querySelector(".zv-home[data-layout='bottom']");
+    const bar = document.querySelector(".zv-home .zv-topbar");
+    const cards = document.querySelector(".zv-home-panel");
+    if (home && bar && cards) {
+      const h = home.getBoundingClientRect().height;
+      const seen = cards.getBoundingClientRect().top - bar.getBoundingClientRect().bottom;
+      if (seen < h * 0.32)
+        faults.push(`the map is in sight over ${Math.round((100 * seen) / h)} % of the height`);
+    }
+    return faults;
+  });
+}
+
 /** Scrolls the top page's content to its end (what lies below the fold is looked at too). */
 async function toEnd(page: Page): Promise<void> {
   await top(page)
@@ -124,6 +164,15 @@ for (const look of LOOKS) {
       await expect(panel(page)).toContainText("Mijozga boring");
       await expect(page.getByTestId("maneuver-card")).toBeVisible();
       await seen("05-to-customer");
+      expect.soft(await glanceFaults(page), `${look.name} to the customer: at a glance`).toEqual([]);
+      // large text on a small phone opens the panel to its next step; the driver opens the rest
+      const handle = panel(page).getByRole("button", { name: "Buyurtma tafsilotlari" });
+      if ((await handle.getAttribute("aria-expanded")) === "false") {
+        await handle.click();
+        await expect(handle).toHaveAttribute("aria-expanded", "true");
+        await seen("05-panel-opened");
+        expect.soft(await glanceFaults(page), `${look.name} panel opened: at a glance`).toEqual([]);
+      }
 
       await panel(page).getByRole("button", { name: "Bog'lanish" }).click();
       const sheet = page.locator("ion-modal").filter({ hasText: "Qanday bog'lanasiz?" });
@@ -141,9 +190,11 @@ for (const look of LOOKS) {
       await page.getByRole("button", { name: "YETIB KELDIM", exact: true }).click();
       await expect(panel(page)).toContainText("Mijoz kutilmoqda");
       await seen("08-arrived");
+      expect.soft(await glanceFaults(page), `${look.name} 08-arrived: at a glance`).toEqual([]);
       await page.getByRole("button", { name: "SAFARNI BOSHLASH" }).click();
       await expect(panel(page)).toContainText("Narx");
       await seen("09-trip");
+      expect.soft(await glanceFaults(page), `${look.name} 09-trip: at a glance`).toEqual([]);
       await page.getByRole("button", { name: /^SAFAR TO'LOVI/ }).click();
       const yes = page.getByRole("button", { name: "Ha", exact: true });
       await expect(yes).toBeVisible();
@@ -151,6 +202,7 @@ for (const look of LOOKS) {
       await yes.click();
       await expect(panel(page)).toContainText("Mijozdan oling (naqd):");
       await seen("11-billing");
+      expect.soft(await glanceFaults(page), `${look.name} 11-billing: at a glance`).toEqual([]);
       await page.getByRole("button", { name: "TO'LOV OLINDI — YAKUNLASH" }).click();
       await expect(page.getByRole("button", { name: "ISHNI TUGATISH" })).toBeVisible();
 

@@ -3,33 +3,33 @@ import { fmtDate, km, metr, mins, money, shortMoney, spoken } from "./index";
 
 describe("money, km, mins, metr", () => {
   it.each([
-    [null, "0 so'm"],
-    [0, "0 so'm"],
-    [950, "950 so'm"],
-    [1500, "1 500 so'm"],
-    [1234567.5, "1 234 568 so'm"],
-    [-150000, "-150 000 so'm"],
-    [-150, "-150 so'm"],
-    [-1500, "-1 500 so'm"],
-    [999.5, "1 000 so'm"],
-    [-2.5, "-3 so'm"],
+    [null, "0\u00a0so'm"],
+    [0, "0\u00a0so'm"],
+    [950, "950\u00a0so'm"],
+    [1500, "1\u00a0500\u00a0so'm"],
+    [1234567.5, "1\u00a0234\u00a0568\u00a0so'm"],
+    [-150000, "-150\u00a0000\u00a0so'm"],
+    [-150, "-150\u00a0so'm"],
+    [-1500, "-1\u00a0500\u00a0so'm"],
+    [999.5, "1\u00a0000\u00a0so'm"],
+    [-2.5, "-3\u00a0so'm"],
   ])("money(%j) = %s", (v, want) => expect(money(v)).toBe(want));
 
   it.each([
-    [null, "0 m"],
-    [-20, "-20 m"],
-    [999.6, "1000 m"],
-    [1000, "1.00 km"],
-    [12345, "12.35 km"],
+    [null, "0\u00a0m"],
+    [-20, "-20\u00a0m"],
+    [999.6, "1000\u00a0m"],
+    [1000, "1.00\u00a0km"],
+    [12345, "12.35\u00a0km"],
   ])("km(%j) = %s", (v, want) => expect(km(v)).toBe(want));
 
   it.each([
-    [89, "1 daq"],
-    [90, "2 daq"],
-    [null, "0 daq"],
+    [89, "1\u00a0daq"],
+    [90, "2\u00a0daq"],
+    [null, "0\u00a0daq"],
   ])("mins(%j) = %s", (v, want) => expect(mins(v)).toBe(want));
 
-  it("metr groups whole metres", () => expect(metr(12345.6)).toBe("12 346 m"));
+  it("metr groups whole metres", () => expect(metr(12345.6)).toBe("12\u00a0346\u00a0m"));
 });
 
 describe("spoken", () => {
@@ -62,20 +62,20 @@ describe("fmtDate and shortMoney", () => {
 
 describe("values no amount, distance or date can be made of", () => {
   it.each([
-    [1e21, "1 000 000 000 000 000 000 000 so'm"],
-    [-1e21, "-1 000 000 000 000 000 000 000 so'm"],
-    [123456789012345680000, "123 456 789 012 345 683 968 so'm"],
-    [Number.POSITIVE_INFINITY, "0 so'm"],
-    [Number.NaN, "0 so'm"],
-    [-0.4, "0 so'm"],
+    [1e21, "1\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0so'm"],
+    [-1e21, "-1\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0so'm"],
+    [123456789012345680000, "123\u00a0456\u00a0789\u00a0012\u00a0345\u00a0683\u00a0968\u00a0so'm"],
+    [Number.POSITIVE_INFINITY, "0\u00a0so'm"],
+    [Number.NaN, "0\u00a0so'm"],
+    [-0.4, "0\u00a0so'm"],
   ])("money(%j) = %s", (v, want) => expect(money(v)).toBe(want));
 
   it("writes huge distances, durations and chart labels in plain digits", () => {
-    expect(km(1e24)).toBe("1000000000000000000000.00 km");
-    expect(km(Number.NaN)).toBe("0 m");
-    expect(mins(6e22)).toBe("1000000000000000000000 daq");
-    expect(mins(Number.POSITIVE_INFINITY)).toBe("0 daq");
-    expect(metr(1e21)).toBe("1 000 000 000 000 000 000 000 m");
+    expect(km(1e24)).toBe("1000000000000000000000.00\u00a0km");
+    expect(km(Number.NaN)).toBe("0\u00a0m");
+    expect(mins(6e22)).toBe("1000000000000000000000\u00a0daq");
+    expect(mins(Number.POSITIVE_INFINITY)).toBe("0\u00a0daq");
+    expect(metr(1e21)).toBe("1\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0000\u00a0m");
     expect(shortMoney(1e27)).toBe("1000000000000000000000.0M");
     expect(shortMoney(Number.NaN)).toBe("0");
   });

@@ -11,28 +11,32 @@ const finite = (value: number | null | undefined): number =>
 /** The exact decimal digits of a whole number, never in exponent form (String(1e21) is "1e+21"). */
 const intText = (n: number): string => BigInt(n).toString();
 
+/** The house style's space inside an amount: a line never breaks there ("6 / 400 so'm" read as 400). */
+export const NBSP = "\u00a0";
+
 function groupDigits(n: number): string {
   const digits = intText(Math.abs(n));
   const groups: string[] = [];
   for (let end = digits.length; end > 0; end -= 3) groups.unshift(digits.slice(Math.max(0, end - 3), end));
-  return (n < 0 ? "-" : "") + groups.join(" ");
+  return (n < 0 ? "-" : "") + groups.join(NBSP);
 }
 
 export const money = (value: number | null | undefined): string =>
-  `${groupDigits(roundHalfAway(finite(value)))} so'm`;
+  `${groupDigits(roundHalfAway(finite(value)))}${NBSP}so'm`;
 
 /** Two decimals; past 1e21 toFixed turns to exponent form, and there the fraction is all zeros. */
 const fixed2 = (x: number): string => (Math.abs(x) < 1e21 ? x.toFixed(2) : `${intText(x)}.00`);
 
 export function km(value: number | null | undefined): string {
   const v = finite(value);
-  return v < 1000 ? `${intText(roundHalfAway(v))} m` : `${fixed2(v / 1000)} km`;
+  return v < 1000 ? `${intText(roundHalfAway(v))}${NBSP}m` : `${fixed2(v / 1000)}${NBSP}km`;
 }
 
 export const mins = (value: number | null | undefined): string =>
-  `${intText(roundHalfAway(finite(value) / 60))} daq`;
+  `${intText(roundHalfAway(finite(value) / 60))}${NBSP}daq`;
 
-export const metr = (value: number | null | undefined): string => money(value).replace(" so'm", " m");
+export const metr = (value: number | null | undefined): string =>
+  money(value).replace(`${NBSP}so'm`, `${NBSP}m`);
 
 /** An address cut to its first two comma-separated parts, for speech. */
 export function spoken(value: unknown): string {

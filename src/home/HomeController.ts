@@ -19,6 +19,7 @@ import {
   bill,
   finish,
   release,
+  retryStalled,
   startTrip,
 } from "./logic/orderActions";
 import { pressed } from "./logic/pending";
@@ -144,6 +145,7 @@ export class HomeController implements HomeActions, HomeOps, PageLifecycle {
   startTrip = (): Promise<void> => startTrip(this.core);
   bill = (): Promise<void> => bill(this.core);
   finish = (): Promise<void> => finish(this.core);
+  retryStalled = (): Promise<void> => retryStalled(this.core);
   release = (): Promise<void> => release(this.core);
 
   navigate = async (): Promise<void> => {

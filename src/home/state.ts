@@ -30,14 +30,18 @@ export interface RouteView {
 /** The maneuver card's content for the last position (shown in place of the status card). */
 export interface ManeuverView {
   readonly icon: NavIcon;
-  /** distance to the next maneuver, e.g. "200 m", "1,2 km" */
+  /** distance to the next maneuver, e.g. "200 m", "1,2 km"; empty once arrived */
   readonly distance: string;
-  /** the step's action, then " • " and the road name when it has one */
-  readonly line: string;
-  /** e.g. "4 daq" */
+  /** what to do, e.g. "O'ngga buriling" */
+  readonly action: string;
+  /** the road it leads onto, when the route names one */
+  readonly street: string | null;
+  /** e.g. "4 daq"; empty once arrived */
   readonly minutes: string;
-  /** remaining distance, e.g. "3,1 km" */
+  /** remaining distance, e.g. "3,1 km"; empty once arrived */
   readonly remaining: string;
+  /** the arrival was said: the card shows that, not "0 m … 1 daq" */
+  readonly arrived: boolean;
 }
 
 /** Values derived from the active order for the order panel. */
@@ -242,6 +246,8 @@ export interface HomeActions {
   bill(): Promise<void>;
   /** "TO'LOV OLINDI — YAKUNLASH" */
   finish(): Promise<void>;
+  /** a step unanswered for seconds: give it up, read the order, and send it again if still due */
+  retryStalled(): Promise<void>;
   /** "Voz kechish" (asks first) */
   release(): Promise<void>;
   /** "Navigator": hands the panel's target to a navigator application */

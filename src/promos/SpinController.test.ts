@@ -9,10 +9,10 @@ const PROMO = {
   id: 2,
   title: "Omad g'ildiragi",
   prizes: [
-    { label: "5 000", amount: 5000 },
+    { label: "5\u00a0000", amount: 5000 },
     { label: "", amount: 0 },
     { amount: 10000 },
-    { label: "20 000", amount: 20000 },
+    { label: "20\u00a0000", amount: 20000 },
   ],
 };
 const SPIN = "POST /promos/2/spin";
@@ -42,7 +42,7 @@ describe("SpinController", () => {
   it("turns to the server's prize over 4.8 s, shows it, then closes; a second spin is refused", async () => {
     const { t, ctrl, rec, release } = setup();
     t.rest.on(SPIN, { json: { index: 2, amount: 10000 } });
-    expect(ctrl.state.labels).toEqual(["5 000", "Omad", "10 000 so'm", "20 000"]);
+    expect(ctrl.state.labels).toEqual(["5\u00a0000", "Omad", "10\u00a0000\u00a0so'm", "20\u00a0000"]);
     const run = ctrl._spin();
     expect(ctrl.state.spinning).toBe(true);
     await flush(20);

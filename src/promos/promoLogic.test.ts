@@ -22,11 +22,11 @@ describe("the card's last line", () => {
     [{ kind: "spin" }, { kind: "spin" }],
     [
       { kind: "spin", played: true, result: { amount: 10000 } },
-      { kind: "text", text: "✅ Siz 10 000 so'm yutgansiz!" },
+      { kind: "text", text: "✅ Siz 10\u00a0000\u00a0so'm yutgansiz!" },
     ],
     [
       { kind: "spin", played: true, result: { amount: "5000" } },
-      { kind: "text", text: "✅ Siz 5 000 so'm yutgansiz!" },
+      { kind: "text", text: "✅ Siz 5\u00a0000\u00a0so'm yutgansiz!" },
     ],
     [
       { kind: "spin", played: true, result: { amount: 0 } },

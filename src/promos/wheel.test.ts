@@ -47,8 +47,8 @@ describe("label", () => {
   it.each([
     [{ label: "Omad", amount: 0 }, "Omad"],
     [{ label: "", amount: 0 }, "Omad"],
-    [{ amount: 5000 }, "5 000 so'm"],
-    [{ label: null, amount: "20000" }, "20 000 so'm"],
+    [{ amount: 5000 }, "5\u00a0000\u00a0so'm"],
+    [{ label: null, amount: "20000" }, "20\u00a0000\u00a0so'm"],
     [{ label: "", amount: -5 }, "Omad"],
     [{ label: 50, amount: 0 }, "50"],
     [{}, "Omad"],
@@ -59,8 +59,8 @@ describe("label", () => {
 
 describe("the prize dialog", () => {
   it.each([
-    [10000, "", "🎉", "Tabriklaymiz!", "10 000 so'm balansingizga qo'shildi"],
-    [5000, "Sinov kodi", "🎉", "Tabriklaymiz!", "5 000 so'm balansingizga qo'shildi\n«Sinov kodi»"],
+    [10000, "", "🎉", "Tabriklaymiz!", "10\u00a0000\u00a0so'm balansingizga qo'shildi"],
+    [5000, "Sinov kodi", "🎉", "Tabriklaymiz!", "5\u00a0000\u00a0so'm balansingizga qo'shildi\n«Sinov kodi»"],
     [0, "Omad g'ildiragi", "🙂", "Omad keyingi safar!", "Bu safar yutuq chiqmadi. Yangi aksiyalarni kuting!"],
   ])("amount %d, title %j", (amount, title, symbol, heading, text) => {
     expect(prizeView(amount, title)).toEqual({ symbol, heading, text });

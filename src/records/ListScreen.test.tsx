@@ -25,17 +25,17 @@ describe("list rows", () => {
     {
       name: "a gain",
       row: { amount: "15000", note: "Bonus", type: "bonus", created_at: at(2025, 1, 2, 8, 0) },
-      want: { kind: "money", gain: true, title: "15 000 so'm", subtitle: "Bonus • 02.01 08:00" },
+      want: { kind: "money", gain: true, title: "15\u00a0000\u00a0so'm", subtitle: "Bonus • 02.01 08:00" },
     },
     {
       name: "zero counts as a loss; the type stands in for a null note",
       row: { amount: 0, note: null, type: "commission", created_at: at(2025, 1, 2, 8, 0) },
-      want: { kind: "money", gain: false, title: "0 so'm", subtitle: "commission • 02.01 08:00" },
+      want: { kind: "money", gain: false, title: "0\u00a0so'm", subtitle: "commission • 02.01 08:00" },
     },
     {
       name: "a charge",
       row: { amount: -2500, type: "plan", created_at: at(2025, 1, 2, 8, 0) },
-      want: { kind: "money", gain: false, title: "-2 500 so'm", subtitle: "plan • 02.01 08:00" },
+      want: { kind: "money", gain: false, title: "-2\u00a0500\u00a0so'm", subtitle: "plan • 02.01 08:00" },
     },
     {
       name: "a trip without final price or destination",
@@ -51,14 +51,14 @@ describe("list rows", () => {
         title: "#41 • Registon",
         dest: "-",
         when: "06.05 07:08 • yakunlangan",
-        price: "22 000 so'm",
+        price: "22\u00a0000\u00a0so'm",
         cancelled: false,
       },
     },
     {
       name: "a trip with its final price",
       row: { id: 42, dest_address: "Aeroport", status: "completed", final_price: "31000", est_price: 22000 },
-      want: { kind: "trip", title: "#42 • ", dest: "Aeroport", price: "31 000 so'm" },
+      want: { kind: "trip", title: "#42 • ", dest: "Aeroport", price: "31\u00a0000\u00a0so'm" },
     },
     ...[
       ["cancelled", "bekor qilingan", true],

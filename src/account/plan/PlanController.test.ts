@@ -38,7 +38,7 @@ describe("PlanController", () => {
     expect(p.rest.calls("POST /driver/plan/mode")[0]?.body).toEqual({ mode: "commission" });
     expect(p.ctrl.state).toMatchObject({ account: after, busy: false });
     expect(p.notes).toEqual([
-      { text: "Komissiya tartibi yoqildi. Obunadan 42 000 so'm balansga qaytdi.", err: false },
+      { text: "Komissiya tartibi yoqildi. Obunadan 42\u00a0000\u00a0so'm balansga qaytdi.", err: false },
     ]);
   });
 

@@ -33,7 +33,7 @@ describe("PlanScreen", () => {
     fireEvent.click(view.getByText("Olish"));
     await settle();
     expect(r.asked.map((a) => a.text)).toEqual([
-      "Oylik obuna uchun balansingizdan 300 000 so'm yechiladi. Davom etasizmi?",
+      "Oylik obuna uchun balansingizdan 300\u00a0000\u00a0so'm yechiladi. Davom etasizmi?",
     ]);
     expect(t.rest.calls("POST /driver/plan/buy").map((c) => c.body)).toEqual(sent);
   });

@@ -51,7 +51,7 @@ function PlanBody({ ctrl }: { ctrl: PlanController }) {
       </div>
       {v.offered ? <div className="zv-a-heading">Obuna sotib olish (balansdan)</div> : null}
       {v.offers.map((o) => (
-        <div className="zv-a-card zv-a-row" key={o.key}>
+        <div className="zv-a-card zv-a-row zv-a-offer" key={o.key}>
           <IonIcon
             aria-hidden="true"
             icon={o.monthly ? calendar : today}

@@ -103,7 +103,7 @@ describe("plan page rules", () => {
       "30 kun komissiyasiz ishlash (muddat uzaytiriladi)",
     ]);
     expect(v.toCommission?.question).toBe(
-      "Komissiyaga o'tasizmi? Obunaning ishlatilmagan qismi (~180 000 so'm) balansingizga qaytariladi va komissiya shundan ushlanadi — pulingiz yo'qolmaydi.",
+      "Komissiyaga o'tasizmi? Obunaning ishlatilmagan qismi (~180\u00a0000\u00a0so'm) balansingizga qaytariladi va komissiya shundan ushlanadi — pulingiz yo'qolmaydi.",
     );
   });
 
@@ -114,18 +114,18 @@ describe("plan page rules", () => {
     );
     expect(v).toMatchObject({
       canWork: false,
-      balance: "Balans: 120 000 so'm",
+      balance: "Balans: 120\u00a0000\u00a0so'm",
       status: { tone: "bad", text: "⛔ Obuna faol emas — buyurtma kelmaydi. Quyidan obuna sotib oling." },
       reason: "Obuna yo'q",
     });
     expect(v.offers[1]).toMatchObject({
       monthly: true,
-      title: "Oylik obuna — 300 000 so'm",
+      title: "Oylik obuna — 300\u00a0000\u00a0so'm",
       subtitle: "30 kun komissiyasiz ishlash",
       action: {
         path: "/driver/plan/buy",
         body: { plan: "month" },
-        question: "Oylik obuna uchun balansingizdan 300 000 so'm yechiladi. Davom etasizmi?",
+        question: "Oylik obuna uchun balansingizdan 300\u00a0000\u00a0so'm yechiladi. Davom etasizmi?",
         success: "Obuna faollashtirildi",
       },
     });
@@ -146,7 +146,7 @@ describe("plan page rules", () => {
       // offered with nothing on sale: the heading stands alone
       offered: true,
       offers: [],
-      balance: "Balans: 0 so'm",
+      balance: "Balans: 0\u00a0so'm",
       canWork: false,
       reason: null,
     });
@@ -156,7 +156,7 @@ describe("plan page rules", () => {
 
 describe("doneText", () => {
   it.each([
-    [{ refund: 42000 }, "Komissiya tartibi yoqildi. Obunadan 42 000 so'm balansga qaytdi."],
+    [{ refund: 42000 }, "Komissiya tartibi yoqildi. Obunadan 42\u00a0000\u00a0so'm balansga qaytdi."],
     [{ refund: 0 }, "Komissiya tartibi yoqildi"],
     [{}, "Komissiya tartibi yoqildi"],
     [null, "Komissiya tartibi yoqildi"],

@@ -50,7 +50,7 @@ describe("StatsScreen", () => {
     expect(view.getByText("kom. 3 000 so'm")).toBeTruthy();
     expect(view.container.querySelectorAll(".zv-a-kv")).toHaveLength(3);
     expect(q(".zv-a-chart")?.getAttribute("data-bars")).toBe("7");
-    expect(q(".zv-a-chart-caption")?.textContent).toBe("2024-05-07: 6 000 so'm • 6 safar");
+    expect(q(".zv-a-chart-caption")?.textContent).toBe("2024-05-07: 6\u00a0000\u00a0so'm • 6 safar");
     expect(q("ion-refresher")).not.toBeNull();
 
     t.rest.on("GET /driver/stats?days=30", { json: stats(30) });

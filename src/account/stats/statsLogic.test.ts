@@ -36,11 +36,11 @@ describe("period cards and details", () => {
   it.each([
     ["no commission", { earned: 120000, trips: 4 }, null],
     ["zero commission", { earned: 120000, trips: 4, commission: 0 }, null],
-    ["commission as text", { earned: "120000", trips: 4, commission: "9000" }, "kom. 9 000 so'm"],
+    ["commission as text", { earned: "120000", trips: 4, commission: "9000" }, "kom. 9\u00a0000\u00a0so'm"],
   ])("%s", (_name, period, commission) => {
     expect(periodView("Bugun", period)).toEqual({
       label: "Bugun",
-      earned: "120 000 so'm",
+      earned: "120\u00a0000\u00a0so'm",
       trips: "4 safar",
       commission,
     });
@@ -49,22 +49,25 @@ describe("period cards and details", () => {
   it("reads a missing period as an empty one", () => {
     expect(periodView("30 kun", null)).toEqual({
       label: "30 kun",
-      earned: "0 so'm",
+      earned: "0\u00a0so'm",
       trips: "0 safar",
       commission: null,
     });
   });
 
-  it("has the reset row only with reset_at; a stats object without month shows 0 m driven", () => {
+  it("has the reset row only with reset_at; a stats object without month shows 0\u00a0m driven", () => {
     const base = { all_trips: 310, cancels_30d: 2, month: { distance_m: 45_300 } };
     expect(detailRows(base)).toEqual([
       ["Jami safarlar (hammasi)", "310"],
       ["Bekor qilingan (30 kun)", "2"],
-      ["Bosib o'tilgan yo'l (30 kun)", "45.30 km"],
+      ["Bosib o'tilgan yo'l (30 kun)", "45.30\u00a0km"],
     ]);
     expect(detailRows({ ...base, reset_at: null })).toHaveLength(3);
     expect(detailRows({ ...base, reset_at: Date.UTC(2024, 0, 1) })[3]?.[0]).toBe("Hisob tozalangan");
-    expect(detailRows({ all_trips: 1, cancels_30d: 0 })[2]).toEqual(["Bosib o'tilgan yo'l (30 kun)", "0 m"]);
+    expect(detailRows({ all_trips: 1, cancels_30d: 0 })[2]).toEqual([
+      "Bosib o'tilgan yo'l (30 kun)",
+      "0\u00a0m",
+    ]);
   });
 });
 
@@ -87,7 +90,7 @@ describe("bar chart", () => {
       [3, null, "02", false],
       [123, "3k", "03", true],
     ]);
-    expect(c.caption).toBe("2024-05-03: 2 500 so'm • 2 safar");
+    expect(c.caption).toBe("2024-05-03: 2\u00a0500\u00a0so'm • 2 safar");
     expect(c.compact).toBe(false);
   });
 
@@ -110,6 +113,6 @@ describe("bar chart", () => {
     expect(chart(dayList({}), 3)).toEqual({ bars: [], caption: null, compact: false });
     const c = chart(dayList({ days: [{ day: "05-03", earned: 10 }, "junk"] }), null);
     expect(c.bars.map((b) => b.label)).toEqual(["", ""]);
-    expect(c.caption).toBe(": 0 so'm • 0 safar");
+    expect(c.caption).toBe(": 0\u00a0so'm • 0 safar");
   });
 });

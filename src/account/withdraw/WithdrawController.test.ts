@@ -27,7 +27,7 @@ describe("WithdrawController", () => {
     p.rest.on("POST /driver/withdraw", { json: { ok: true }, delayMs: 8000 });
     p.ctrl.start();
     await flush(20);
-    p.ctrl.setAmount("20 000");
+    p.ctrl.setAmount("20\u00a0000");
     const sent = p.ctrl._send();
     expect(p.ctrl.state).toMatchObject({ busy: true, slow: false });
     await vi.advanceTimersByTimeAsync(5000);
@@ -92,7 +92,7 @@ describe("WithdrawController", () => {
     p.rest.on("GET /driver/withdrawals", { json: [{ ...pending, status: "paid" }] });
     p.socket().emitServer("withdraw:update", { status: "paid", amount: 50000 });
     await flush(30);
-    expect(p.notes).toEqual([{ text: "✅ 50 000 so'm to'landi", err: false }]);
+    expect(p.notes).toEqual([{ text: "✅ 50\u00a0000\u00a0so'm to'landi", err: false }]);
     expect(p.rest.calls("GET /driver/withdrawals")).toHaveLength(2);
     expect(p.ctrl.state.withdrawals).toEqual([{ ...pending, status: "paid" }]);
 

@@ -53,7 +53,7 @@ describe("WithdrawScreen", () => {
 
   it("shows the form while nothing waits; cash swaps the card field for the office note", async () => {
     const view = await mount([], "");
-    expect(view.getByText("Balansingiz").nextElementSibling?.textContent).toBe("250 000 so'm");
+    expect(view.getByText("Balansingiz").nextElementSibling?.textContent).toBe("250\u00a0000\u00a0so'm");
     // no history: no heading over nothing
     expect(view.queryByText("Tarix")).toBeNull();
     expect(view.getByText("SO'ROV YUBORISH")).toBeTruthy();

@@ -84,7 +84,7 @@ describe("form and events", () => {
   it.each([
     [
       { status: "paid", amount: "50000" },
-      { text: "✅ 50 000 so'm to'landi", err: false },
+      { text: "✅ 50\u00a0000\u00a0so'm to'landi", err: false },
     ],
     [
       { status: "rejected", amount: 50000, note: "Karta noto'g'ri" },

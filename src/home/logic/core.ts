@@ -1,6 +1,7 @@
 // The home screen's inner state: the snapshot the views read, plus what only the logic keeps.
 import { type Api, isOnline, sameValue } from "../../api";
 import { PageController } from "../../app/PageController";
+import { NBSP } from "../../format";
 import { distText, Navigator2 } from "../../nav/navigator2";
 import type { GeoPosition, Platform, ProviderStatus } from "../../platform/types";
 import type { JsonObject } from "../../read";
@@ -231,12 +232,15 @@ function maneuverOf(nav: Navigator2, p: LatLng): ManeuverView | null {
   const step = nav.current;
   if (step === null) return null;
   const here = { lat: p.lat, lng: p.lng };
+  const arrived = nav.arrived;
   return {
     icon: step.icon,
-    distance: distText(nav.distToNext(here)),
-    line: step.name === "" ? step.action : `${step.action} • ${step.name}`,
-    minutes: `${nav.minutesLeft(here)} daq`,
-    remaining: distText(nav.remaining(here)),
+    distance: arrived ? "" : distText(nav.distToNext(here)),
+    action: step.action,
+    street: step.name === "" ? null : step.name,
+    minutes: arrived ? "" : `${nav.minutesLeft(here)}${NBSP}daq`,
+    remaining: arrived ? "" : distText(nav.remaining(here)),
+    arrived,
   };
 }
 

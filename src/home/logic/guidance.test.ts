@@ -164,7 +164,8 @@ describe("following the driver", () => {
     expect(h.prefetched).toContain("200 metrdan keyin o'ngga buriling");
     expect(h.home.state.maneuver).toMatchObject({
       icon: "turn-right",
-      line: "O'ngga buriling • Toshkent ko'chasi",
+      action: "O'ngga buriling",
+      street: "Toshkent ko'chasi",
     });
   });
 
@@ -184,6 +185,23 @@ describe("following the driver", () => {
         "Manzilga yetib keldingiz",
       ]),
     );
+  });
+
+  it("once the arrival is said, the card shows it, without a distance or minutes left", async () => {
+    h = await withActive(order("assigned"));
+    // past the turn, then on to the door at 8 m/s, a fix every 2 s
+    for (let i = 0; i <= 5; i++) {
+      h.home._onPosition(pos(39.6574, 66.97592 + i * 0.000187, { speed: 8, heading: 90 }));
+      await h.seconds(2);
+    }
+    expect(h.said.at(-1)?.text).toBe("Manzilga yetib keldingiz");
+    expect(h.home.state.maneuver).toMatchObject({
+      action: "Manzilga yetib keldingiz",
+      arrived: true,
+      distance: "",
+      minutes: "",
+      remaining: "",
+    });
   });
 
   it.each([

@@ -24,6 +24,15 @@ const QUICK_FIX_LIMIT_MS = 8000;
 /** the order could not be read back before a repeat (an answer without the driver) */
 const NOT_READ = "Xato 200";
 
+/** The order step in flight on each home page, so a stalled one can be given up for a repeat. */
+interface InFlight {
+  readonly path: string;
+  readonly ok: string | null;
+  readonly step: StepName | null;
+  readonly id: unknown;
+}
+const inFlight = new WeakMap<HomeCore, InFlight>();
+
 /** POSTs one order step with the busy flag, its notices and follow-ups, then refreshes. */
 export async function _act(core: HomeCore, path: string, ok: string | null): Promise<void> {
   const step = stepOf(path);
@@ -39,9 +48,14 @@ async function actOnce(
 ): Promise<void> {
   const { api, voice } = core.deps;
   const orderIdAtPress = core.state.active?.id;
+  const mine: InFlight = { path, ok, step, id: orderIdAtPress };
+  inFlight.set(core, mine);
+  // given up for a repeat, a stalled step's late answer (or failure) is left to the repeat's reading
+  const current = () => inFlight.get(core) === mine;
   core.set({ busy: true });
   try {
     const r = asObj(await api.post(path, {}));
+    if (!current()) return;
     if (ok !== null && core.shown) core.orderNotice(ok, path.endsWith("/release") ? "ended" : "ongoing");
     if (path.endsWith("/finish") && core.shown) {
       // the answer names the finished order; the panel's id only if it does not
@@ -56,11 +70,29 @@ async function actOnce(
     }
     await core.ops._refresh();
   } catch (e) {
+    if (!current()) return;
     if (core.shown) failed(core, e, step, () => retry(core, step, orderIdAtPress, path, ok));
     await afterFailure(core, e);
   } finally {
-    core.set({ busy: false });
+    if (current()) {
+      inFlight.delete(core);
+      core.set({ busy: false });
+    }
   }
+}
+
+/**
+ * The step pressed has gone unanswered for seconds ("Server javob bermayapti…"): the driver tries
+ * again. The stalled request is given up (its answer, if it comes, changes nothing), the order is read
+ * first, and the step is sent again only if the server has not taken it.
+ */
+export async function retryStalled(core: HomeCore): Promise<void> {
+  const stalled = inFlight.get(core);
+  const pending = core.state.pending;
+  if (stalled === undefined || pending === null || !pending.slow || !repeatable(stalled.step)) return;
+  inFlight.delete(core);
+  core.set({ busy: false, pending: null });
+  await retry(core, stalled.step, stalled.id, stalled.path, stalled.ok);
 }
 
 /** The failure's text; for a step of the order in hand, with "Qayta urinish" in the notice. */

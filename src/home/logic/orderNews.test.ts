@@ -21,12 +21,12 @@ describe("order notices that a later event makes untrue", () => {
     expect(h.ui.trueNow()).toEqual([
       "Mijozga xabar berildi",
       "💬 Mijoz: Chiqyapman",
-      "✅ Pul yechish tasdiqlandi: 1 000 so'm",
+      "✅ Pul yechish tasdiqlandi: 1\u00a0000\u00a0so'm",
     ]);
     h.rest.on("GET /driver/me", { json: me() });
     await h.emit("order:update", order("cancelled"));
     expect(h.home.state.active).toBeNull();
-    expect(h.ui.trueNow()).toEqual(["✅ Pul yechish tasdiqlandi: 1 000 so'm", CANCELLED]);
+    expect(h.ui.trueNow()).toEqual(["✅ Pul yechish tasdiqlandi: 1\u00a0000\u00a0so'm", CANCELLED]);
   });
 
   it("the finish notice is old news once the next offer has come; refreshes of the same order change nothing", async () => {

@@ -54,15 +54,18 @@ export function stillDue(step: StepName, id: unknown, active: JsonObject | null)
 
 /** Runs `work` as the pressed `step`: pending at once, slow after 5 s, cleared when it ends. */
 export async function pressed<T>(core: HomeCore, step: StepName, work: () => Promise<T>): Promise<T> {
-  const mine: PendingStep = { step, slow: false };
+  let mine: PendingStep = { step, slow: false };
   core.set({ pending: mine });
   const timer = setTimeout(() => {
-    if (core.state.pending === mine) core.set({ pending: { step, slow: true } });
+    if (core.state.pending !== mine) return;
+    mine = { step, slow: true };
+    core.set({ pending: mine });
   }, SLOW_MS);
   try {
     return await work();
   } finally {
     clearTimeout(timer);
-    if (core.state.pending?.step === step) core.set({ pending: null });
+    // a repeat of a stalled step has its own press by now: this one's end does not clear it
+    if (core.state.pending === mine) core.set({ pending: null });
   }
 }

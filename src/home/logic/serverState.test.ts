@@ -243,8 +243,8 @@ describe("other events", () => {
   });
 
   it.each([
-    [{ status: "paid", amount: "1e400" }, "✅ Pul yechish tasdiqlandi: 0 so'm", false],
-    [{ status: "paid", amount: "150000" }, "✅ Pul yechish tasdiqlandi: 150 000 so'm", false],
+    [{ status: "paid", amount: "1e400" }, "✅ Pul yechish tasdiqlandi: 0\u00a0so'm", false],
+    [{ status: "paid", amount: "150000" }, "✅ Pul yechish tasdiqlandi: 150\u00a0000\u00a0so'm", false],
     [{ status: "rejected", note: "Karta raqami xato" }, "❌ Pul yechish rad etildi: Karta raqami xato", true],
     [{ status: "rejected", note: null }, "❌ Pul yechish rad etildi", true],
   ])("withdraw:update %j shows %s over whatever page is open", async (payload, text, err) => {

@@ -53,6 +53,41 @@ describe("a pressed step", () => {
     },
   );
 
+  it.each([
+    { name: "the server took the stalled step: nothing is sent again", after: order("arrived"), posts: 1 },
+    { name: "the order still waits for it: it is sent once more", after: order("assigned"), posts: 2 },
+  ])(
+    "a stalled step offers 'Qayta urinish', which reads the order first ($name)",
+    async ({ after, posts }) => {
+      h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
+      h.rest.on(`POST ${ARRIVED}`, { json: order("arrived"), delayMs: 60_000 });
+      void h.home.arrive();
+      await vi.advanceTimersByTimeAsync(SLOW_MS + 100);
+      expect(h.home.state).toMatchObject({ pending: { step: "arrived", slow: true }, busy: true });
+      h.rest.on("GET /driver/me", { json: me({ active: after }) });
+      h.rest.on(`POST ${ARRIVED}`, { json: order("arrived") });
+      await h.home.retryStalled();
+      await h.settle();
+      expect(h.rest.calls(`POST ${ARRIVED}`)).toHaveLength(posts);
+      expect(h.home.state).toMatchObject({ pending: null, busy: false });
+      // the stalled answer, when it comes at last, says nothing more
+      const notices = h.ui.snacks.length;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(h.ui.snacks).toHaveLength(notices);
+      expect(h.home.state).toMatchObject({ pending: null, busy: false });
+    },
+  );
+
+  it("offers no repeat before the step is slow", async () => {
+    h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
+    h.rest.on(`POST ${ARRIVED}`, { json: order("arrived"), delayMs: 3000 });
+    const done = h.home.arrive();
+    await h.home.retryStalled();
+    await vi.advanceTimersByTimeAsync(3100);
+    await done;
+    expect(h.rest.calls(`POST ${ARRIVED}`)).toHaveLength(1);
+  });
+
   it("a repeat whose read of the order fails says so again and sends nothing", async () => {
     h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
     h.rest.on(`POST ${ARRIVED}`, { status: 502 });

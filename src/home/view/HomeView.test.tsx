@@ -81,9 +81,12 @@ describe("the top bar", () => {
     if (card) {
       const c = screen.getByTestId("maneuver-card");
       const part = (cls: string) => c.querySelector(`.${cls}`)?.textContent;
-      expect(part("zv-maneuver-dist")).toBe("270 m");
-      expect(part("zv-maneuver-what")).toBe("O'ngga buriling • Toshkent ko'chasi");
-      expect([part("zv-maneuver-min"), part("zv-maneuver-rem")]).toEqual(["1 daq", "350 m"]);
+      expect(part("zv-maneuver-dist")).toBe("270\u00a0m");
+      expect([part("zv-maneuver-what"), part("zv-maneuver-street")]).toEqual([
+        "O'ngga buriling",
+        "Toshkent ko'chasi",
+      ]);
+      expect([part("zv-maneuver-min"), part("zv-maneuver-rem")]).toEqual(["1\u00a0daq", "350\u00a0m"]);
       expect(c.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe("turn-right");
     }
   });
@@ -105,28 +108,28 @@ describe("the top bar", () => {
     expect(mark()).toBe("Aloqa yo'q • ulanmoqda...");
     // the card itself stays, with the guidance on it
     expect(screen.getByTestId("maneuver-card")).toBe(card);
-    expect(card.querySelector(".zv-maneuver-dist")?.textContent).toBe("270 m");
+    expect(card.querySelector(".zv-maneuver-dist")?.textContent).toBe("270\u00a0m");
   });
 
   it("shows the driver and the balance, red with 'ulanmoqda...' until the channel is up", async () => {
     await show({ me: me() });
     expect(screen.getByTestId("status-card").textContent).toContain("D-105 • Aziz Karimov");
     const line = screen.getByTestId("status-line");
-    expect(line.textContent).toBe("Balans: 120 000 so'm  • ulanmoqda...");
+    expect(line.textContent).toBe("Balans: 120\u00a0000\u00a0so'm  • ulanmoqda...");
     expect(line.classList.contains("zv-down")).toBe(true);
 
     await act(async () => {
       h.socket().serverConnect();
       await h.settle();
     });
-    expect(line.textContent).toBe("Balans: 120 000 so'm");
+    expect(line.textContent).toBe("Balans: 120\u00a0000\u00a0so'm");
     expect(line.classList.contains("zv-down")).toBe(false);
   });
 
   it("shows '...' and a zero balance before the driver is known", async () => {
     await show({ me: { nothing: true } });
     expect(screen.getByTestId("status-card").textContent).toContain("...");
-    expect(screen.getByTestId("status-line").textContent).toBe("Balans: 0 so'm  • ulanmoqda...");
+    expect(screen.getByTestId("status-line").textContent).toBe("Balans: 0\u00a0so'm  • ulanmoqda...");
   });
 });
 

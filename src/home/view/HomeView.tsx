@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { notices } from "../../app/notices";
 import { useStore } from "../../app/useStore";
 import type { HomeActions, HomePageKind } from "../state";
@@ -7,6 +15,7 @@ import { MapButtons, placeButtons } from "./MapButtons";
 import type { CameraRelay } from "./map/cameraRelay";
 import { CoverWatcher } from "./map/coverWatcher";
 import { MapView } from "./map/MapView";
+import { cardsRoom } from "./map/padding";
 import type { MapFactory } from "./map/scene";
 import type { MenuDrawer } from "./menu/drawer";
 import { type MenuConfig, menuEntries, runEntry } from "./menu/menuEntries";
@@ -15,6 +24,7 @@ import { type BottomSlot, bottomSlot, NOTICE_BAND, useHomeNoticeFloor } from "./
 import { OfferCard, OfferOverlay } from "./offer/OfferOverlay";
 import { OrderPanel } from "./panel/OrderPanel";
 import type { PanelSwitches } from "./panel/panelModel";
+import { usePanelFit } from "./panel/usePanelFit";
 import { TopBar } from "./TopBar";
 import { useSideColumn } from "./useSideColumn";
 
@@ -86,12 +96,19 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
     [noticeAtTop, covered.padding],
   );
 
+  // the map keeps its share in sight: the bottom cards stand within the room it leaves them
+  const room = !side && covered.height > 0 ? cardsRoom(covered.height, covered.padding.top) : null;
+  const orderPanel = useCallback(() => cover.element("panel")?.querySelector(".zv-panel") ?? null, [cover]);
+  const collapse = useCallback(() => ctrl.swipePanel(1), [ctrl]);
+  const ownPanel = usePanelFit(orderPanel, s.panel?.id ?? null, s.panelOpen, room, collapse);
+
   return (
     <div
       className={`zv-home${side ? " zv-side" : ""}${compactOffer ? " zv-offer-in-hand" : ""}`}
       data-layout={side ? "side" : "bottom"}
       data-config={s.configVersion}
       ref={cover.ref("page")}
+      style={room === null ? undefined : ({ "--zv-cards-room": `${room}px` } as CSSProperties)}
     >
       <MapView
         state={s}
@@ -121,7 +138,7 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
         {s.offer && compactOffer ? (
           <OfferCard offer={s.offer} secondsLeft={s.offerSecondsLeft} actions={ctrl} />
         ) : null}
-        <OrderPanel state={s} switches={config} actions={ctrl} />
+        <OrderPanel state={s} switches={config} actions={ctrl} onHandle={ownPanel} />
       </div>
       <SideMenu
         drawer={drawer}

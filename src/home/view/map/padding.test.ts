@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { CoverWatcher } from "./coverWatcher";
-import { coveredPadding, fitOffset, type Padding } from "./padding";
+import { cardsRoom, coveredPadding, fitOffset, MAP_SHARE, type Padding } from "./padding";
 
 const page = { top: 0, bottom: 915 };
 
@@ -81,6 +81,21 @@ describe("the covered part of the map", () => {
     { case: "no room at all", height: 400, top: 200, bottom: 200, want: 0 },
   ])("the position below the visible centre: $case", ({ height, top, bottom, want }) => {
     expect(fitOffset(110, height, { top, bottom, left: 0, right: 0 })).toBe(want);
+  });
+});
+
+describe("the room of the bottom cards", () => {
+  it.each([
+    // a tall phone, the card at normal and at 160 % text
+    [915, 130, 480],
+    [915, 240, 370],
+    // a small phone at 160 %: the cards keep their least
+    [640, 300, 160],
+    [0, 0, 160],
+  ])("on a page %d px high under a top bar to %d px: %d px", (height, top, room) => {
+    expect(cardsRoom(height, top)).toBe(room);
+    // what is left between the top bar and the cards is the map's share, where the page allows it
+    if (room > 160) expect(height - top - room).toBeCloseTo(height * MAP_SHARE, 0);
   });
 });
 

@@ -75,3 +75,16 @@ export function fitOffset(offsetPx: number, mapHeight: number, p: Padding): numb
 function clamp(v: number, lo: number, hi: number): number {
   return Math.min(Math.max(v, lo), hi);
 }
+
+/** The share of the page's height that the map keeps in sight between the top bar and the bottom cards. */
+export const MAP_SHARE = 1 / 3;
+/** However little the page, the cards may take this much (a handle, a headline and a button). */
+const MIN_CARDS_PX = 160;
+
+/**
+ * How tall the bottom cards may stand on a page `height` high under a top bar reaching `top`: the
+ * map keeps its share in sight at every text size, and what does not fit scrolls inside the cards.
+ */
+export function cardsRoom(height: number, top: number): number {
+  return Math.round(Math.max(MIN_CARDS_PX, height * (1 - MAP_SHARE) - top));
+}

@@ -107,7 +107,7 @@ describe("side menu", () => {
       "• Chevrolet Cobalt",
       "• 30 A 123 BC",
     ]);
-    expect(screen.getByText("💰 150 001 so'm   ⭐ -", asIs)).toBeTruthy();
+    expect(screen.getByText("💰 150\u00a0001\u00a0so'm   ⭐ -", asIs)).toBeTruthy();
     fireEvent.click(screen.getByText("Operator"));
     fireEvent.click(screen.getByText("Chiqish"));
     expect(picked).toEqual(["support", "logout"]);

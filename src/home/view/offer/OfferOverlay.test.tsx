@@ -23,18 +23,22 @@ describe("offer overlay", () => {
   it.each([
     { name: "no estimate and no distance", extra: {}, line: null },
     { name: "a distance that is null", extra: { distance_m: null, eta: null }, line: null },
-    { name: "an estimate without distance", extra: { eta: { minutes: 4 } }, line: "Sizdan: 0 m • ~4 daq" },
+    {
+      name: "an estimate without distance",
+      extra: { eta: { minutes: 4 } },
+      line: "Sizdan: 0\u00a0m • ~4\u00a0daq",
+    },
     {
       name: "the offer's distance before the estimate's",
       extra: { distance_m: 1500, eta: { minutes: 5, distance_m: 1700 } },
-      line: "Sizdan: 1.50 km • ~5 daq",
+      line: "Sizdan: 1.50\u00a0km • ~5\u00a0daq",
     },
     {
       name: "the estimate's distance when the offer has none",
       extra: { eta: { minutes: "7", distance_m: 640 } },
-      line: "Sizdan: 640 m • ~7 daq",
+      line: "Sizdan: 640\u00a0m • ~7\u00a0daq",
     },
-    { name: "a distance without an estimate", extra: { distance_m: "800" }, line: "Sizdan: 800 m" },
+    { name: "a distance without an estimate", extra: { distance_m: "800" }, line: "Sizdan: 800\u00a0m" },
   ])("distance line: $name", ({ extra, line }) => {
     const { view } = show({ ...BASE, ...extra });
     const found = [...view.container.querySelectorAll("div")].filter((d) =>
@@ -63,10 +67,10 @@ describe("offer overlay", () => {
       expect(screen.getByText(t), t).toBeTruthy();
     }
     const tariff = view.container.querySelector(".zv-offer-tariff");
-    expect(tariff?.textContent).toBe("Komfort  •  safar ~25 000 so'm  •  4.20 km");
+    expect(tariff?.textContent).toBe("Komfort  •  safar ~25\u00a0000\u00a0so'm  •  4.20\u00a0km");
     // a narrow phone wraps the line before a bullet, never inside "4.20 km"
     const pieces = [...(tariff?.querySelectorAll(".zv-nowrap") ?? [])].map((p) => p.textContent);
-    expect(pieces).toEqual(["Komfort", "•  safar ~25 000 so'm", "•  4.20 km"]);
+    expect(pieces).toEqual(["Komfort", "•  safar ~25\u00a0000\u00a0so'm", "•  4.20\u00a0km"]);
     fireEvent.click(screen.getByText("RAD ETISH"));
     fireEvent.click(screen.getByText("QABUL QILISH"));
     expect(calls).toEqual(["decline", "accept"]);
@@ -74,7 +78,9 @@ describe("offer overlay", () => {
 
   it("keeps the tariff line without a tariff and without a length", () => {
     const { view } = show({ ...BASE, dest_address: "Aeroport" });
-    expect(view.container.querySelector(".zv-offer-tariff")?.textContent).toBe("  •  safar ~25 000 so'm");
+    expect(view.container.querySelector(".zv-offer-tariff")?.textContent).toBe(
+      "  •  safar ~25\u00a0000\u00a0so'm",
+    );
     expect(screen.getByText("🏁 Aeroport")).toBeTruthy();
     expect(screen.queryByText(/Kelish puli/)).toBeNull();
   });

@@ -1,7 +1,7 @@
 // The texts of the offer card, from the offered order (with the offer's "eta", "distance_m", "pickup_fee").
 
 import { has, textAt } from "../../../api";
-import { km, money } from "../../../format";
+import { km, money, NBSP } from "../../../format";
 import { asNum, asObj, type JsonObject, optText } from "../../../read";
 
 export interface OfferLines {
@@ -18,7 +18,7 @@ function distanceLine(offer: JsonObject): string | null {
   const eta = asObj(offer.eta);
   if (!has(offer, "distance_m") && !eta) return null;
   const metres = asNum(offer.distance_m) ?? asNum(eta?.distance_m);
-  const minutes = eta ? ` • ~${optText(eta.minutes) ?? ""} daq` : "";
+  const minutes = eta ? ` • ~${optText(eta.minutes) ?? ""}${NBSP}daq` : "";
   return `Sizdan: ${km(metres)}${minutes}`;
 }
 

@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { chatbubbles, navigate } from "ionicons/icons";
 import type { PendingStep, StepName } from "../../state";
 import { Unbroken } from "../Unbroken";
+import { useFitStep } from "../useFitStep";
 import type { PanelActions } from "./actions";
 import { PressButton } from "./PressButton";
 import {
@@ -57,6 +58,7 @@ function StepButton({
       className={`zv-btn-full ${step === "bill" ? "zv-btn-success" : "zv-btn-accent"}`}
       disabled={press.busy}
       onClick={() => void STEP_RUN[step](act)}
+      onRetry={() => void act.retryStalled()}
     >
       {label ?? STEP_LABEL[step]}
     </PressButton>
@@ -72,11 +74,15 @@ function NotLive({ text }: { text: string | null }) {
 }
 
 export function BillingLayout({ m, press, act }: { m: BillingModel; press: Press; act: PanelActions }) {
+  // the sum to collect stays on one line: a step smaller rather than "8 100 so'" over "m"
+  const collect = useFitStep<HTMLDivElement>(m.toCollect, 2);
   return (
     <>
       <div className="zv-box">
         <div className="zv-collect-label">Mijozdan oling (naqd):</div>
-        <div className="zv-collect">{m.toCollect}</div>
+        <div className="zv-collect" ref={collect}>
+          {m.toCollect}
+        </div>
         <div className="zv-dim zv-breakdown">
           <Unbroken text={m.breakdown} seps={[" + ", " • "]} />
         </div>
@@ -90,6 +96,7 @@ export function BillingLayout({ m, press, act }: { m: BillingModel; press: Press
         className="zv-btn-full zv-btn-success"
         disabled={press.busy}
         onClick={() => void act.finish()}
+        onRetry={() => void act.retryStalled()}
       >
         TO'LOV OLINDI — YAKUNLASH
       </PressButton>
@@ -130,7 +137,11 @@ export function ExpandedLayout({ m, press, act }: { m: ExpandedModel; press: Pre
           ) : null}
         </button>
       </div>
-      {m.step ? <StepButton step={m.step} press={press} act={act} /> : null}
+      {m.step ? (
+        <div className="zv-step-sticky">
+          <StepButton step={m.step} press={press} act={act} />
+        </div>
+      ) : null}
       {m.release ? (
         <PressButton
           step="release"
@@ -138,6 +149,7 @@ export function ExpandedLayout({ m, press, act }: { m: ExpandedModel; press: Pre
           className="zv-btn-text zv-danger-text"
           disabled={press.busy}
           onClick={() => void act.release()}
+          onRetry={() => void act.retryStalled()}
         >
           Voz kechish
         </PressButton>

@@ -34,6 +34,9 @@ class Recorder implements PanelActions {
   finish() {
     return this.note("finish");
   }
+  retryStalled() {
+    return this.note("retryStalled");
+  }
   release() {
     return this.note("release");
   }
@@ -112,7 +115,7 @@ describe("order panel layouts", () => {
         "Bugun safar",
         "3",
         "Tushum",
-        "120 000 so'm",
+        "120\u00a0000\u00a0so'm",
         "Reyting",
         "-",
         "ISHGA CHIQISH",
@@ -136,10 +139,10 @@ describe("order panel layouts", () => {
       shown: [
         "#57",
         "Mijozga boring",
-        "Kelish: 3 000 so'm",
+        "Kelish: 3\u00a0000\u00a0so'm",
         "📍 Registon ko'chasi, 5",
         "🏁 Manzil ko'rsatilmagan",
-        "Taxminiy narx: 25 000 so'm",
+        "Taxminiy narx: 25\u00a0000\u00a0so'm",
         "Navigator",
         "Bog'lanish",
         "YETIB KELDIM",
@@ -153,7 +156,7 @@ describe("order panel layouts", () => {
       shown: ["#57", "Mijozga boring", "YETIB KELDIM"],
       hidden: [
         "📍 Registon ko'chasi, 5",
-        "Taxminiy narx: 25 000 so'm",
+        "Taxminiy narx: 25\u00a0000\u00a0so'm",
         "Navigator",
         "Bog'lanish",
         "Voz kechish",
@@ -172,31 +175,31 @@ describe("order panel layouts", () => {
         "Safarda",
         "🏁 Aeroport",
         "Masofa",
-        "1 234 m",
+        "1\u00a0234\u00a0m",
         "Vaqt",
-        "5 daq",
+        "5\u00a0daq",
         "Narx",
-        "18 000 so'm",
+        "18\u00a0000\u00a0so'm",
         "SAFAR TO'LOVI",
       ],
-      hidden: ["Taxminiy narx: 25 000 so'm", "Voz kechish"],
+      hidden: ["Taxminiy narx: 25\u00a0000\u00a0so'm", "Voz kechish"],
     },
     {
       name: "started without the meter, expanded",
       state: input({ order: started }),
-      shown: ["Taxminiy narx: 25 000 so'm", "SAFAR TO'LOVI"],
+      shown: ["Taxminiy narx: 25\u00a0000\u00a0so'm", "SAFAR TO'LOVI"],
       hidden: ["Masofa"],
     },
     {
       name: "started without the meter, collapsed",
       state: input({ order: started, panelOpen: false }),
       shown: ["SAFAR TO'LOVI"],
-      hidden: ["Taxminiy narx: 25 000 so'm", "Navigator"],
+      hidden: ["Taxminiy narx: 25\u00a0000\u00a0so'm", "Navigator"],
     },
     {
       name: "started with the meter, collapsed",
       state: input({ order: started, meter: METER, panelOpen: false }),
-      shown: ["📏 1 234 m", "⏱ 5 daq", "SAFAR TO'LOVI • 18 000 so'm"],
+      shown: ["📏 1\u00a0234\u00a0m", "⏱ 5\u00a0daq", "SAFAR TO'LOVI • 18\u00a0000\u00a0so'm"],
       hidden: ["Masofa", "🏁 Aeroport"],
     },
     {
@@ -205,12 +208,12 @@ describe("order panel layouts", () => {
       shown: [
         "To'lov olinmoqda",
         "Mijozdan oling (naqd):",
-        "21 000 so'm",
-        "Kelish 3 000 so'm + safar 18 000 so'm • 4.20 km",
+        "21\u00a0000\u00a0so'm",
+        "Kelish 3\u00a0000\u00a0so'm + safar 18\u00a0000\u00a0so'm • 4.20\u00a0km",
         "🟢 Yangi buyurtmalar kela boshladi — olsangiz, bu safar avtomatik yakunlanadi.",
         "TO'LOV OLINDI — YAKUNLASH",
       ],
-      hidden: ["SAFAR TO'LOVI • 18 000 so'm", "📏 1 234 m", "Navigator"],
+      hidden: ["SAFAR TO'LOVI • 18\u00a0000\u00a0so'm", "📏 1\u00a0234\u00a0m", "Navigator"],
     },
   ])("$name", ({ state, shown, hidden }) => {
     show(state);
@@ -256,7 +259,7 @@ describe("a taximeter reading that is not live", () => {
     const shown = screen.queryByTestId("meter-not-live");
     expect(shown?.textContent ?? null).toBe(note ? "Aloqa yo'q — oxirgi ko'rsatkich" : null);
     // the last reading stays, dimmed
-    if (note) expect(document.querySelector(".zv-not-live")?.textContent).toContain("1 234 m");
+    if (note) expect(document.querySelector(".zv-not-live")?.textContent).toContain("1\u00a0234\u00a0m");
     else expect(document.querySelector(".zv-not-live")).toBeNull();
   });
 });
@@ -276,7 +279,7 @@ describe("while an action runs", () => {
     {
       name: "started, collapsed",
       state: input({ order: { ...ORDER, status: "started" }, meter: METER, panelOpen: false }),
-      disabled: ["SAFAR TO'LOVI • 18 000 so'm"],
+      disabled: ["SAFAR TO'LOVI • 18\u00a0000\u00a0so'm"],
     },
     {
       name: "billing",
@@ -293,13 +296,13 @@ describe("while an action runs", () => {
 
   const billedOrder = { ...ORDER, status: "started", bill_at: 1, final_price: 20000 };
   it.each([
-    { step: "quick", label: "TEZKOR SAFAR — yo'lovchi ko'chadan", state: { online: true } },
-    { step: "online", label: "ISHNI TUGATISH", state: { online: true } },
-    { step: "arrived", label: "YETIB KELDIM", state: { order: ORDER } },
-    { step: "finish", label: "TO'LOV OLINDI — YAKUNLASH", state: { order: billedOrder } },
+    { step: "quick", label: "TEZKOR SAFAR — yo'lovchi ko'chadan", state: { online: true }, repeat: false },
+    { step: "online", label: "ISHNI TUGATISH", state: { online: true }, repeat: false },
+    { step: "arrived", label: "YETIB KELDIM", state: { order: ORDER }, repeat: true },
+    { step: "finish", label: "TO'LOV OLINDI — YAKUNLASH", state: { order: billedOrder }, repeat: true },
   ] as const)(
-    "the pressed $step shows a spinner at once, then that the server is silent",
-    ({ step, label, state }) => {
+    "the pressed $step shows a spinner at once, then that the server is silent (a repeat offered: $repeat)",
+    ({ step, label, state, repeat }) => {
       const pressedNow = () => screen.getByRole("button", { name: label });
       const base = input(state);
       const view = show({ ...base, busy: true, pending: { step, slow: false } });
@@ -315,7 +318,13 @@ describe("while an action runs", () => {
           actions={view.rec}
         />,
       );
-      expect(screen.getByRole("status").textContent).toBe("Server javob bermayapti…");
+      const status = screen.getByRole("status").textContent;
+      expect(status).toBe(repeat ? "Server javob bermayapti…Qayta urinish" : "Server javob bermayapti…");
+      if (repeat) {
+        // a way on for an order's step: it is tried again
+        fireEvent.click(screen.getByRole("button", { name: "Qayta urinish" }));
+        expect(view.rec.calls.at(-1)).toBe("retryStalled");
+      }
       view.view.rerender(<OrderPanel state={base} switches={allOn} actions={view.rec} />);
       expect(pressedNow().getAttribute("aria-busy")).toBe("false");
       expect(pressedNow().querySelector("ion-spinner")).toBeNull();

@@ -10,10 +10,13 @@ export function OrderPanel({
   state,
   switches,
   actions,
+  onHandle,
 }: {
   state: PanelInput;
   switches: PanelSwitches;
   actions: PanelActions;
+  /** the driver opened or closed the details himself */
+  onHandle?: () => void;
 }) {
   const m = panelModel(state, switches);
   const { busy } = state;
@@ -29,8 +32,14 @@ export function OrderPanel({
     <PanelFrame>
       <Handle
         open={state.panelOpen}
-        onTap={() => actions.togglePanel()}
-        onSwipeEnd={(v) => actions.swipePanel(v)}
+        onTap={() => {
+          onHandle?.();
+          actions.togglePanel();
+        }}
+        onSwipeEnd={(v) => {
+          onHandle?.();
+          actions.swipePanel(v);
+        }}
       />
       <HeaderRow h={m.header} />
       {m.kind === "billing" ? <BillingLayout m={m} press={press} act={actions} /> : null}

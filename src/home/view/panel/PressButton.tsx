@@ -15,6 +15,7 @@ export function PressButton({
   onClick,
   children,
   buttonRef,
+  onRetry,
 }: {
   step: StepName;
   pending: PendingStep | null;
@@ -23,6 +24,8 @@ export function PressButton({
   onClick: () => void;
   children: ReactNode;
   buttonRef?: Ref<HTMLButtonElement>;
+  /** offered once the step has gone unanswered for seconds */
+  onRetry?: () => void;
 }) {
   const mine = pending?.step === step;
   return (
@@ -38,7 +41,7 @@ export function PressButton({
         {mine ? <IonSpinner name="crescent" className="zv-press-spinner" aria-hidden="true" /> : null}
         {children}
       </button>
-      <SlowLine slow={mine && pending.slow} />
+      <SlowLine slow={mine && pending.slow} onRetry={onRetry} />
     </>
   );
 }

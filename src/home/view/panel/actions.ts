@@ -11,6 +11,7 @@ export type PanelActions = Pick<
   | "startTrip"
   | "bill"
   | "finish"
+  | "retryStalled"
   | "release"
   | "navigate"
   | "contact"

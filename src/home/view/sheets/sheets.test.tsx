@@ -20,11 +20,15 @@ describe("open orders", () => {
         distance_m: 1500,
         est_price: 20000,
       },
-      want: { title: "#5 • Registon", dest: "🏁 Aeroport", price: "Sizdan 1.50 km • 20 000 so'm" },
+      want: {
+        title: "#5 • Registon",
+        dest: "🏁 Aeroport",
+        price: "Sizdan 1.50\u00a0km • 20\u00a0000\u00a0so'm",
+      },
     },
     {
       order: { id: 6, distance_m: null, est_price: "9000" },
-      want: { title: "#6 • ", dest: "🏁 -", price: "9 000 so'm" },
+      want: { title: "#6 • ", dest: "🏁 -", price: "9\u00a0000\u00a0so'm" },
     },
   ])("row of order $order.id", ({ order, want }) => {
     expect(openOrderRow(order)).toEqual(want);
