@@ -97,7 +97,7 @@ for (const o of ORIENTATIONS) {
       await expect(map(page)).not.toHaveAttribute("data-route-points", "0");
       const card = page.getByTestId("maneuver-card");
       await expect(card).toBeVisible();
-      await expect(card.locator(".zv-maneuver-dist")).toHaveText(/^\d+ m$|^\d+,\d km$/);
+      await expect(card.locator(".zv-maneuver-dist")).toHaveText(/^\d+\sm$|^\d+,\d\skm$/);
       await shot(page, `${o.name}-02-accepted`);
 
       // driving to the pickup point as a phone reports it (a fix a second, slow through the turns,
@@ -113,8 +113,12 @@ for (const o of ORIENTATIONS) {
       await expectArrowInSight(page);
       await shot(page, `${o.name}-03-driving`);
       await drive(page, toPickup.slice(Math.ceil(toPickup.length / 2)));
-      await expect(card.locator(".zv-maneuver-what")).toHaveText(cardLines(route).at(-1) ?? "");
-      expect(await shown()).toEqual(cardLines(route));
+      // at the door the card shows the arrival alone (no road, no distance, no minutes)
+      const arrival = "Manzilga yetib keldingiz";
+      await expect(card.locator(".zv-maneuver-what")).toHaveText(arrival);
+      await expect(card.locator(".zv-maneuver-dist, .zv-maneuver-street, .zv-maneuver-min")).toHaveCount(0);
+      const lines = cardLines(route);
+      expect(await shown()).toEqual(lines.at(-1) === arrival ? lines : [...lines, arrival]);
       // after the turn the map is course-up: the direction of travel points up (the last fix on the move)
       const lastLeg = toPickup.findLast((f) => f.speed > 1.5)?.heading ?? 0;
       await expect(map(page)).toHaveAttribute("data-bearing", lastLeg.toFixed(1));

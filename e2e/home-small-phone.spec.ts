@@ -1,5 +1,6 @@
-// Journey 8: a small phone (360 × 640): the offer's answers on one line each, and with an order's
-// panel open the driver's arrow, the view switch and the locate button all stay clear of the panel.
+// Journey 8: a small phone (360 × 640): the offer's answers on one line each; an order's panel opens
+// to its next step, and open, the driver's arrow, the view switch and the locate button all stay
+// clear of it.
 import { acceptOffer, expectArrowInSight, goOnline, openHome, panel, shot } from "./homeJourney";
 import { expect, test } from "./support";
 
@@ -23,7 +24,13 @@ test("on a small phone the offer, the open panel and the map buttons fit", async
   await expect(overlay).toHaveCount(0);
 
   await acceptOffer(page, sim);
-  await expect(page.locator(".zv-handle")).toHaveAttribute("aria-expanded", "true");
+  // the details would cover more than the map's share: the panel opens to its next step, and the
+  // driver opens the rest (it scrolls inside itself)
+  const handle = page.locator(".zv-handle");
+  await expect(handle).toHaveAttribute("aria-expanded", "false");
+  await expect(panel(page).getByRole("button", { name: "YETIB KELDIM" })).toBeInViewport();
+  await handle.click();
+  await expect(handle).toHaveAttribute("aria-expanded", "true");
   await expectArrowInSight(page);
   const clear = async () => {
     const top = (await panel(page).boundingBox())?.y ?? 0;
