@@ -24,8 +24,8 @@ export interface Stats {
 
 const drivers = Math.max(5, Math.min(500, Number(process.argv[2] ?? 200)));
 const dir = mkdtempSync(join(tmpdir(), "zavro-bench-sim-"));
-const statePath = join(dir, "sim-state.json");
-const sim = createSim({ statePath, autoDispatch: true, offerEveryMs: 5_000, seed: 5 });
+const dbPath = join(dir, "sim.db");
+const sim = createSim({ dbPath, autoDispatch: true, offerEveryMs: 5_000, seed: 5 });
 const world = sim.ctx.world;
 const model = world.drivers.get(1);
 if (!model) throw new Error("no seeded driver to copy");
@@ -52,7 +52,7 @@ process.on("message", async (m: ToServer) => {
       kind: "stats",
       loopP99Ms: loop.percentile(99) / 1e6,
       loopMaxMs: loop.max / 1e6,
-      stateBytes: statSync(statePath).size,
+      stateBytes: statSync(dbPath).size,
     });
   } else if (m === "close") {
     await sim.close();
