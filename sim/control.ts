@@ -93,10 +93,12 @@ export function registerControl(
     if (q.after !== undefined && !from) throw new SimError(404, "Bunday hisobot yo'q");
     const pages = ctx.store.reportsOf(d.id, from);
     const limit = q.limit ?? Number.POSITIVE_INFINITY;
-    function* body() {
+    async function* body() {
       yield "[";
       let n = 0;
       for (const page of pages) {
+        // one page per turn of the event loop: a long read holds up nothing else
+        await new Promise((go) => setImmediate(go));
         const part = page.slice(0, limit - n);
         if (part.length > 0) yield (n > 0 ? "," : "") + part.map((r) => JSON.stringify(r)).join(",");
         n += part.length;
@@ -104,7 +106,7 @@ export function registerControl(
       }
       yield "]";
     }
-    return reply.type("application/json; charset=utf-8").send(Readable.from(body()));
+    return reply.type("application/json; charset=utf-8").send(Readable.from(body(), { highWaterMark: 1 }));
   });
 
   app.post("/sim/drivers/:code/drop", async (req) => ({

@@ -15,7 +15,7 @@ export const GROUP_MS = 50;
 /** Reports waiting while commits fail; past this the oldest are let go (none was acknowledged). */
 const MAX_PENDING = 200_000;
 /** Rows of one page of a streamed read. */
-export const PAGE_ROWS = 1_000;
+export const PAGE_ROWS = 500;
 
 /** What /sim/state tells of the database. */
 export interface DbHealth {
