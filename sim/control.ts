@@ -78,7 +78,8 @@ export function registerControl(
   });
 
   // Read from the database a page at a time and sent as it is read, never gathered whole: every
-  // report kept, or `limit` of them after the report `after` (its `id`).
+  // report kept, or `limit` of them after the report `after` (its `id`); or, newest first, the
+  // `latest` ones (before the report `before`).
   app.get("/sim/drivers/:code/reports", async (req, reply) => {
     const d = driverParam(params(req).code);
     const query = Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [
@@ -88,9 +89,18 @@ export function registerControl(
     const q = readBody(Object.fromEntries(query), {
       after: optional(num({ int: true, min: 0 })),
       limit: optional(num({ int: true, min: 1, max: 10_000 })),
+      latest: optional(num({ int: true, min: 1, max: 1_000 })),
+      before: optional(num({ int: true, min: 0 })),
     });
-    const from = q.after === undefined ? null : ctx.store.reportAt(q.after);
-    if (q.after !== undefined && !from) throw new SimError(404, "Bunday hisobot yo'q");
+    const at = (id: number | undefined) => {
+      if (id === undefined) return null;
+      const r = ctx.store.reportAt(id);
+      if (!r) throw new SimError(404, "Bunday hisobot yo'q");
+      return r;
+    };
+    // the console's pages: the newest `latest`, or those before one it shows, newest first
+    if (q.latest !== undefined) return ctx.store.reportsBefore(d.id, at(q.before), q.latest);
+    const from = at(q.after);
     const pages = ctx.store.reportsOf(d.id, from);
     const limit = q.limit ?? Number.POSITIVE_INFINITY;
     async function* body() {

@@ -76,7 +76,7 @@ export function resolveOptions(partial: Partial<SimOptions> = {}): SimOptions {
     officeTimeZone: "Asia/Samarkand",
     reportDays: 3,
     reportsPerSecond: 5,
-    reportBurst: 600,
+    reportBurst: 5_000,
     sessionIdleDays: 30,
     sessionsPerDriver: 5,
     loginsPerAddress: 60,

@@ -151,6 +151,11 @@ describe("the database", () => {
     const page = (await h.control(`/drivers/ZV1003/reports?after=${all[1_199]?.id}&limit=3`)).json;
     expect((page as { ts: number }[]).map((r) => r.ts)).toEqual([1_200, 1_201, 1_202]);
     expect((await h.control("/drivers/ZV1003/reports?after=99999999")).status).toBe(404);
+    // the console's pages, newest first
+    const newest = (await h.control("/drivers/ZV1003/reports?latest=2")).json as { id: number; ts: number }[];
+    expect(newest.map((r) => r.ts)).toEqual([2_499, 2_498]);
+    const older = (await h.control(`/drivers/ZV1003/reports?latest=2&before=${newest[1]?.id}`)).json;
+    expect((older as { ts: number }[]).map((r) => r.ts)).toEqual([2_497, 2_496]);
   });
 
   it("keeps the reports of the office's last days, counted in its time zone, and lets older ones go", async () => {
@@ -179,6 +184,32 @@ describe("the database", () => {
     await new Promise((r) => setTimeout(r, 50));
     const kept = (await h.control("/drivers/ZV1001/reports")).json as { ts: number }[];
     expect(kept.map((r) => r.ts)).toEqual([2, 3]);
+  });
+
+  it("starts again reading only each driver's last minutes, however many reports the day holds", async () => {
+    const file = join(dbDir(), "sim.db");
+    h = await startHarness({ dbPath: file });
+    const { store } = h.sim.ctx;
+    const now = Date.now();
+    const report = (received_at: number, ts: number) => ({
+      lat: 39.65,
+      lng: 66.96,
+      speed: null,
+      heading: null,
+      accuracy: null,
+      ts,
+      via: "socket" as const,
+      received_at,
+    });
+    for (let i = 0; i < 20_000; i++) store.addReport(2, report(now - 3_600_000 + i, i));
+    for (let i = 0; i < 5; i++) store.addReport(2, report(now - 1000 + i, 100_000 + i));
+    await store.grouped();
+    await h.close();
+    h = await startHarness({ dbPath: file });
+    expect(h.sim.ctx.world.reports.get(2)?.map((r) => r.ts)).toEqual([
+      100_000, 100_001, 100_002, 100_003, 100_004,
+    ]);
+    expect((await h.control("/drivers/ZV1002/reports")).json).toHaveLength(20_005);
   });
 
   it("takes an older simulator's state file and its report logs in once, torn lines left out, and leaves them be", async () => {

@@ -379,6 +379,21 @@ export class Store {
     }
   }
 
+  /** The `limit` reports of the driver received before `at` (all, from the newest, when null), newest first. */
+  reportsBefore(
+    driverId: number,
+    at: { receivedAt: number; id: number } | null,
+    limit: number,
+  ): StoredReport[] {
+    const from = at ?? { receivedAt: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER };
+    const rows = this.db
+      .prepare(
+        "SELECT id, received_at, ts, lat, lng, speed, heading, accuracy, via FROM reports WHERE driver_id = ? AND (received_at, id) < (?, ?) ORDER BY received_at DESC, id DESC LIMIT ?",
+      )
+      .all(driverId, from.receivedAt, from.id, limit) as ReportRow[];
+    return rows.map(reportOf);
+  }
+
   /** Where a report sits in the arrival order, for reading on after it. */
   reportAt(id: number): { receivedAt: number; id: number } | null {
     const r = this.db.prepare("SELECT received_at FROM reports WHERE id = ?").get(id) as
@@ -523,6 +538,24 @@ export class Store {
     }
   }
 
+  private readonly statements = new Map<string, { put: Database.Statement; del: Database.Statement }>();
+
+  private statementsOf(t: Table): { put: Database.Statement; del: Database.Statement } {
+    let s = this.statements.get(t.name);
+    if (!s) {
+      // table and column names are this file's own, never a caller's
+      const names = [t.key, ...t.cols, "doc"];
+      s = {
+        put: this.db.prepare(
+          `INSERT OR REPLACE INTO ${t.name} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
+        ),
+        del: this.db.prepare(`DELETE FROM ${t.name} WHERE ${t.key} = ?`),
+      };
+      this.statements.set(t.name, s);
+    }
+    return s;
+  }
+
   private diff(world: World): Change[] {
     const out: Change[] = [];
     for (const table of TABLES) {
@@ -542,12 +575,7 @@ export class Store {
   }
 
   private write(c: Change): void {
-    const { name, key, cols } = c.table;
-    const names = [key, ...cols, "doc"];
-    const put = this.db.prepare(
-      `INSERT OR REPLACE INTO ${name} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
-    );
-    const del = this.db.prepare(`DELETE FROM ${name} WHERE ${key} = ?`);
+    const { put, del } = this.statementsOf(c.table);
     for (const row of c.put) put.run(row.key, ...row.cols, JSON.stringify(row.doc, replacer));
     for (const k of c.gone) del.run(k);
   }
