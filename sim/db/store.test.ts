@@ -141,6 +141,24 @@ describe("the database", () => {
     }
   });
 
+  it("writes only the rows that changed, and a settled one changed after all within a round of commits", async () => {
+    const file = join(dbDir(), "sim.db");
+    h = await startHarness({ dbPath: file });
+    const { store, world } = h.sim.ctx;
+    const done = [...world.orders.values()].find((o) => o.status === "completed");
+    if (!done) throw new Error("no finished order seeded");
+    const changes = () => store.db.prepare("SELECT total_changes() AS n").get() as { n: number };
+    await store.commit();
+    const before = changes().n;
+    (world.drivers.get(1) as { balance: number }).balance = 1;
+    await store.commit();
+    expect(changes().n - before).toBe(1); // one driver row, nothing else
+    done.final_price = 123_456;
+    for (let i = 0; i < 70; i++) await store.commit();
+    const [row] = rows(crashCopy(file), "SELECT doc FROM orders WHERE id = ?", done.id) as { doc: string }[];
+    expect(JSON.parse(row?.doc ?? "{}").final_price).toBe(123_456);
+  });
+
   it("reads a driver's reports back a page at a time, after a report's id", async () => {
     h = await startHarness({ reportBurst: 10_000 });
     const token = await h.login("ZV1003");

@@ -51,22 +51,36 @@ export const reviver = (_key: string, v: unknown): unknown => {
 };
 
 type Key = string | number;
-interface Row {
-  key: Key;
-  cols: readonly (string | number | null)[];
-  doc: unknown;
-}
+type Col = string | number | null;
+/** Each row of a table: its key, the row itself, and its place in the world's list. */
+type Visit = (key: Key, doc: unknown, pos: number) => void;
+
 interface Table {
   name: string;
   key: string;
   cols: readonly string[];
-  rows(w: World): Iterable<Row>;
+  each(w: World, visit: Visit): void;
+  /** the values of `cols` for a row */
+  colsOf(doc: unknown, pos: number): Col[];
+  /** its rows hold maps or sets (slower to write out) */
+  maps?: boolean;
+  /** a row in this state no longer changes: it is compared only now and then */
+  settled?: (doc: unknown) => boolean;
 }
 
-function* listed<T extends { id: number }>(list: readonly T[], col?: (v: T) => number): Iterable<Row> {
-  let pos = 0;
-  for (const v of list) yield { key: v.id, cols: col ? [col(v), pos++] : [pos++], doc: v };
-}
+const done = (doc: unknown) => {
+  const status = (doc as { status?: unknown }).status;
+  return status === "completed" || status === "cancelled";
+};
+const always = () => true;
+
+const eachOf =
+  <T extends { id: number }>(list: (w: World) => readonly T[]) =>
+  (w: World, visit: Visit) => {
+    let pos = 0;
+    for (const v of list(w)) visit(v.id, v, pos++);
+  };
+const driverOf = (doc: unknown) => (doc as { driverId: number }).driverId;
 
 /** Every collection of the world and the table it is kept in (offers die with the process). */
 const TABLES: readonly Table[] = [
@@ -74,89 +88,138 @@ const TABLES: readonly Table[] = [
     name: "drivers",
     key: "id",
     cols: ["code"],
-    *rows(w) {
-      for (const d of w.drivers.values()) yield { key: d.id, cols: [d.code], doc: d };
+    each: (w, visit) => {
+      for (const d of w.drivers.values()) visit(d.id, d, 0);
     },
+    colsOf: (d) => [(d as { code: string }).code],
   },
   {
     name: "sessions",
     key: "token_hash",
     cols: ["driver_id", "created_at", "seen_at"],
-    *rows(w) {
-      for (const [hash, s] of w.tokens)
-        yield { key: hash, cols: [s.driverId, s.createdAt, s.seenAt], doc: s };
+    each: (w, visit) => {
+      for (const [hash, s] of w.tokens) visit(hash, s, 0);
+    },
+    colsOf: (doc) => {
+      const s = doc as Session;
+      return [s.driverId, s.createdAt, s.seenAt];
     },
   },
   {
     name: "orders",
     key: "id",
     cols: ["driver_id", "status"],
-    *rows(w) {
-      for (const o of w.orders.values()) yield { key: o.id, cols: [o.driver_id, o.status], doc: o };
+    settled: done,
+    each: (w, visit) => {
+      for (const o of w.orders.values()) visit(o.id, o, 0);
+    },
+    colsOf: (doc) => {
+      const o = doc as { driver_id: number | null; status: string };
+      return [o.driver_id, o.status];
     },
   },
   {
     name: "order_meters",
     key: "order_id",
     cols: [],
-    *rows(w) {
-      for (const m of w.meters.values()) yield { key: m.orderId, cols: [], doc: m };
+    each: (w, visit) => {
+      for (const m of w.meters.values()) visit(m.orderId, m, 0);
     },
+    colsOf: () => [],
   },
   {
     name: "chat",
     key: "id",
     cols: ["order_id", "pos"],
-    *rows(w) {
-      for (const [orderId, list] of w.messages) {
+    settled: always,
+    each: (w, visit) => {
+      for (const list of w.messages.values()) {
         let pos = 0;
-        for (const m of list) yield { key: m.id, cols: [orderId, pos++], doc: m };
+        for (const m of list) visit(m.id, m, pos++);
       }
     },
+    colsOf: (doc, pos) => [(doc as { order_id: number }).order_id, pos],
   },
   {
     name: "transactions",
     key: "id",
     cols: ["driver_id", "pos"],
-    rows: (w) => listed(w.transactions, (t) => t.driverId),
+    settled: always,
+    each: eachOf((w) => w.transactions),
+    colsOf: (doc, pos) => [driverOf(doc), pos],
   },
   {
     name: "withdrawals",
     key: "id",
     cols: ["driver_id", "pos"],
-    rows: (w) => listed(w.withdrawals, (x) => x.driverId),
+    each: eachOf((w) => w.withdrawals),
+    colsOf: (doc, pos) => [driverOf(doc), pos],
   },
-  { name: "announcements", key: "id", cols: ["pos"], rows: (w) => listed(w.announcements) },
-  { name: "promotions", key: "id", cols: ["pos"], rows: (w) => listed(w.promos) },
-  { name: "customers", key: "id", cols: ["pos"], rows: (w) => listed(w.customers) },
-  { name: "tariffs", key: "id", cols: ["pos"], rows: (w) => listed(w.tariffs) },
+  {
+    name: "announcements",
+    key: "id",
+    cols: ["pos"],
+    settled: always,
+    each: eachOf((w) => w.announcements),
+    colsOf: (_, pos) => [pos],
+  },
+  {
+    name: "promotions",
+    key: "id",
+    cols: ["pos"],
+    maps: true,
+    each: eachOf((w) => w.promos),
+    colsOf: (_, pos) => [pos],
+  },
+  {
+    name: "customers",
+    key: "id",
+    cols: ["pos"],
+    each: eachOf((w) => w.customers),
+    colsOf: (_, pos) => [pos],
+  },
+  { name: "tariffs", key: "id", cols: ["pos"], each: eachOf((w) => w.tariffs), colsOf: (_, pos) => [pos] },
   {
     name: "gift_codes",
     key: "code",
     cols: [],
-    *rows(w) {
-      for (const [code, g] of w.giftCodes) yield { key: code, cols: [], doc: g };
+    each: (w, visit) => {
+      for (const [code, g] of w.giftCodes) visit(code, g, 0);
     },
+    colsOf: () => [],
   },
   {
     name: "configuration",
     key: "key",
     cols: [],
-    *rows(w) {
-      yield { key: "config", cols: [], doc: w.config };
-      yield { key: "seq", cols: [], doc: w.seq };
-      yield { key: "near_sent", cols: [], doc: [...w.nearSent] };
+    maps: true,
+    each: (w, visit) => {
+      visit("config", w.config, 0);
+      visit("seq", w.seq, 0);
+      visit("near_sent", [...w.nearSent], 0);
     },
+    colsOf: () => [],
   },
 ];
 
+/** What the database holds of a row. */
+interface Held {
+  text: string;
+  cols: string;
+  pos: number;
+  settled: boolean;
+}
+
 interface Change {
   table: Table;
-  put: Row[];
+  put: { key: Key; cols: Col[]; text: string }[];
   gone: Key[];
-  /** the cache as it will be once the commit is through */
-  next: Map<Key, string>;
+  /** what the cache learns once the commit is through */
+  held: [Key, Held][];
 }
+
+/** Each commit compares one in this many of the settled rows as well, in turn. */
+const SLICES = 64;
 
 export interface StoredReport extends LocationReport {
   id: number;
@@ -202,7 +265,8 @@ export interface StoreOptions {
 
 export class Store {
   readonly db: Database.Database;
-  private readonly cache = new Map<string, Map<Key, string>>();
+  private readonly cache = new Map<string, Map<Key, Held>>();
+  private sweep = 0;
   private readonly health: DbHealth;
   private readonly log: (line: string) => void;
   private world: (() => World) | null = null;
@@ -323,7 +387,7 @@ export class Store {
       seq: (conf.get("seq") ?? { order: 0, tx: 0, msg: 0, ann: 0, wd: 0 }) as World["seq"],
     };
     // what was read is what the database holds: the first commit writes only what differs
-    for (const c of this.diff(world)) this.cache.set(c.table.name, c.next);
+    this.learn(this.diff(world, true));
     return world;
   }
 
@@ -493,7 +557,7 @@ export class Store {
     this.pending = [];
     const started = performance.now();
     try {
-      const changes = this.dirty ? this.diff(this.world()) : [];
+      const changes = this.dirty ? this.diff(this.world(), false) : [];
       this.db.transaction(() => {
         for (const { driverId, r } of batch) {
           this.insertReport.run(
@@ -510,7 +574,7 @@ export class Store {
         }
         for (const c of changes) this.write(c);
       })();
-      for (const c of changes) this.cache.set(c.table.name, c.next);
+      this.learn(changes);
       this.dirty = false;
       if (!this.health.ok) this.log(`[sim] ma'lumotlar bazasiga yana yozilmoqda: ${this.health.path}`);
       Object.assign(this.health, { ok: true, committedAt: Date.now(), failingSince: null, error: null });
@@ -556,27 +620,67 @@ export class Store {
     return s;
   }
 
-  private diff(world: World): Change[] {
+  /**
+   * The rows that differ from what the database holds. A settled row (a finished order, a
+   * transaction, a chat message) in its place is taken as it was, but for a slice of them in turn
+   * (all when `full`): so a day's worth of finished orders costs a look each, not a write-out each.
+   */
+  private diff(world: World, full: boolean): Change[] {
     const out: Change[] = [];
+    this.sweep = (this.sweep + 1) % SLICES;
+    let n = 0;
     for (const table of TABLES) {
-      const had = this.cache.get(table.name) ?? new Map<Key, string>();
-      const next = new Map<Key, string>();
-      const put: Row[] = [];
-      for (const row of table.rows(world)) {
-        const text = JSON.stringify([row.cols, row.doc], replacer);
-        next.set(row.key, text);
-        if (had.get(row.key) !== text) put.push(row);
-      }
+      const had = this.cache.get(table.name) ?? new Map<Key, Held>();
+      const put: Change["put"] = [];
+      const held: Change["held"] = [];
+      let seen = 0;
+      table.each(world, (key, doc, pos) => {
+        const before = had.get(key);
+        if (before) seen += 1;
+        n += 1;
+        if (!full && before?.settled && before.pos === pos && n % SLICES !== this.sweep) return;
+        // a replacer costs a call per key: only rows that hold maps have one
+        const text = table.maps ? JSON.stringify(doc, replacer) : JSON.stringify(doc);
+        const cols = table.colsOf(doc, pos);
+        const colsText = cols.join("\u0001");
+        const now: Held = { text, cols: colsText, pos, settled: table.settled?.(doc) ?? false };
+        if (before?.text !== text || before.cols !== colsText) put.push({ key, cols, text });
+        if (
+          before?.text !== text ||
+          before.cols !== colsText ||
+          before.settled !== now.settled ||
+          before.pos !== pos
+        ) {
+          held.push([key, now]);
+        }
+      });
+      // rows that went: only looked for when fewer of the known ones were seen
       const gone: Key[] = [];
-      for (const key of had.keys()) if (!next.has(key)) gone.push(key);
-      if (put.length > 0 || gone.length > 0) out.push({ table, put, gone, next });
+      if (seen < had.size) {
+        const present = new Set<Key>();
+        table.each(world, (key) => present.add(key));
+        for (const key of had.keys()) if (!present.has(key)) gone.push(key);
+      }
+      if (put.length > 0 || gone.length > 0 || held.length > 0) out.push({ table, put, gone, held });
     }
     return out;
   }
 
+  private learn(changes: Change[]): void {
+    for (const c of changes) {
+      let had = this.cache.get(c.table.name);
+      if (!had) {
+        had = new Map();
+        this.cache.set(c.table.name, had);
+      }
+      for (const [key, h] of c.held) had.set(key, h);
+      for (const key of c.gone) had.delete(key);
+    }
+  }
+
   private write(c: Change): void {
     const { put, del } = this.statementsOf(c.table);
-    for (const row of c.put) put.run(row.key, ...row.cols, JSON.stringify(row.doc, replacer));
+    for (const row of c.put) put.run(row.key, ...row.cols, row.text);
     for (const k of c.gone) del.run(k);
   }
 }
