@@ -487,7 +487,7 @@ export class Store {
    * Deletes up to `max` of the reports received before `before`; gives how many went. Reports are
    * numbered in arrival order, so the first one to keep is found by a search over the numbers.
    */
-  pruneStep(before: number, max = 20_000): number {
+  pruneStep(before: number, max = 5_000): number {
     const at = this.db.prepare("SELECT id, received_at FROM reports WHERE id >= ? ORDER BY id LIMIT 1");
     const first = at.get(0) as { id: number; received_at: number } | undefined;
     if (!first || first.received_at >= before) return 0;
