@@ -141,8 +141,8 @@ export function registerAuth(app: FastifyInstance, ctx: SimContext, guard: Login
     const wait = guard.waitS([codeKey, addressKey, doneKey], now);
     if (wait > 0) throw new SimError(429, MSG.tooManyLogins(wait), { "Retry-After": String(wait) });
     // counted as they start, so a burst in parallel is held to the limit before any hashing
-    const codeBack = guard.count(codeKey, LOGIN_TRIES, now);
-    const addressBack = guard.count(addressKey, ADDRESS_TRIES, now);
+    const codeTry = guard.count(codeKey, LOGIN_TRIES, now);
+    const addressTry = guard.count(addressKey, ADDRESS_TRIES, now);
     const driver = driverByCode(ctx.world, code);
     let ok: boolean;
     try {
@@ -150,15 +150,15 @@ export function registerAuth(app: FastifyInstance, ctx: SimContext, guard: Login
       ok = (await verifyPassword(b.password, driver?.passwordHash ?? DUMMY_HASH)) && driver !== undefined;
     } catch (e) {
       // not checked at all (the queue was full): no attempt was made
-      codeBack();
-      addressBack();
+      codeTry(false);
+      addressTry(false);
       throw e;
     }
+    codeTry(!ok);
+    addressTry(!ok);
     if (!ok || !driver) throw new SimError(401, "ID yoki parol noto'g'ri");
-    codeBack();
-    addressBack();
     guard.forget(codeKey);
-    guard.count(doneKey, ctx.opts.loginsPerAddress, Date.now());
+    guard.count(doneKey, ctx.opts.loginsPerAddress, Date.now())(true);
     return { token: issueToken(ctx, driver), driver: driverJson(driver) };
   });
 }

@@ -73,16 +73,29 @@ describe("the login limiter", () => {
     expect(burst.filter((r) => r.status === 429)).toHaveLength(300 - checked);
   });
 
+  it("tells phones refused behind others still being checked to try again in a second, not a minute", async () => {
+    const h = await start();
+    const codes = ["ZV1001", "ZV1002", "ZV1003", "ZV1005"].flatMap((c) => [c, c, c, c]);
+    const first = await Promise.all(codes.map((code) => login(h, "127.0.0.40", code)));
+    const refused = first.filter((r) => r.status === 429);
+    expect(first.filter((r) => r.status === 200)).toHaveLength(codes.length - refused.length);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused.map((r) => r.headers["retry-after"])).toEqual(refused.map(() => "1"));
+    await new Promise((r) => setTimeout(r, 1000));
+    const again = await Promise.all(refused.map((_, i) => login(h, "127.0.0.40", codes[i] ?? "ZV1001")));
+    expect(again.map((r) => r.status)).toEqual(refused.map(() => 200));
+  });
+
   it("keeps a limited code however many other codes are sprayed", () => {
     const guard = new LoginGuard();
     const now = Date.now();
-    for (let i = 0; i < LOGIN_TRIES; i++) guard.count("code:ZV1001", LOGIN_TRIES, now);
-    for (let i = 0; i < MAX_KEYS + 100; i++) guard.count(`code:X${i}`, LOGIN_TRIES, now);
+    for (let i = 0; i < LOGIN_TRIES; i++) guard.count("code:ZV1001", LOGIN_TRIES, now)(true);
+    for (let i = 0; i < MAX_KEYS + 100; i++) guard.count(`code:X${i}`, LOGIN_TRIES, now)(true);
     expect(guard.waitS(["code:ZV1001"], now)).toBe(60);
     expect(guard.size).toBeLessThanOrEqual(MAX_KEYS);
     // a table full of limited keys lets new ones wait rather than push one out
     const full = new LoginGuard(60_000, 3);
-    for (const k of ["a", "b", "c"]) for (let i = 0; i < 2; i++) full.count(k, 2, now);
+    for (const k of ["a", "b", "c"]) for (let i = 0; i < 2; i++) full.count(k, 2, now)(true);
     expect(full.waitS(["d"], now)).toBe(60);
     expect(full.waitS(["a"], now)).toBe(60);
   });

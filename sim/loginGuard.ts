@@ -20,7 +20,8 @@ export function clientAddress(raw: string | undefined): string {
 }
 
 export class LoginGuard {
-  private readonly tries = new Map<string, { limit: number; times: number[] }>();
+  /** per key: the attempts in the window, and how many of them are still being checked */
+  private readonly tries = new Map<string, { limit: number; times: number[]; open: number }>();
 
   constructor(
     private readonly windowMs = LOGIN_WINDOW_MS,
@@ -38,7 +39,10 @@ export class LoginGuard {
         continue;
       }
       const times = this.live(key, now);
-      if (times.length >= e.limit) {
+      if (times.length < e.limit) continue;
+      // attempts still being checked decide within a moment: a success gives its place back
+      if (times.length - e.open < e.limit) wait = Math.max(wait, 1);
+      else {
         const oldest = times[times.length - e.limit] ?? now;
         wait = Math.max(wait, Math.ceil((oldest + this.windowMs - now) / 1000));
       }
@@ -46,17 +50,25 @@ export class LoginGuard {
     return wait;
   }
 
-  /** Counts an attempt on a key held to `limit` a window; gives a way to take it back. */
-  count(key: string, limit: number, now: number): () => void {
+  /**
+   * Counts an attempt on a key held to `limit` a window, from its start. The answer settles it:
+   * `settle(true)` keeps it counted (a failure), `settle(false)` takes it back (a success).
+   */
+  count(key: string, limit: number, now: number): (kept: boolean) => void {
     const times = this.live(key, now);
     times.push(now);
+    const open = (this.tries.get(key)?.open ?? 0) + 1;
     this.tries.delete(key);
     if (this.tries.size >= this.maxKeys) this.roomFor(now);
-    if (this.tries.size < this.maxKeys) this.tries.set(key, { limit, times });
-    return () => {
-      const list = this.tries.get(key)?.times;
-      const i = list?.lastIndexOf(now) ?? -1;
-      if (list && i >= 0) list.splice(i, 1);
+    if (this.tries.size < this.maxKeys) this.tries.set(key, { limit, times, open });
+    let settled = false;
+    return (kept) => {
+      const e = this.tries.get(key);
+      if (settled || !e) return;
+      settled = true;
+      e.open = Math.max(0, e.open - 1);
+      const i = kept ? -1 : e.times.lastIndexOf(now);
+      if (i >= 0) e.times.splice(i, 1);
     };
   }
 
