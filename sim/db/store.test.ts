@@ -125,6 +125,11 @@ describe("the database", () => {
           error: "Server ma'lumotni saqlay olmadi. Birozdan keyin qayta urinib ko'ring.",
         });
       }
+      // nor is a socket report acknowledged as kept
+      const rt = await listen(h.base, token);
+      const ack = await rt.socket.emitWithAck("driver:location", { lat: 39.66, lng: 66.97, ts: 5_000 });
+      rt.close();
+      expect(ack).toEqual({ ok: false, error: "Server ma'lumotni saqlay olmadi. Birozdan keyin qayta urinib ko'ring." });
       const state = (await h.call("GET", "/sim/state")).json;
       expect(field(state, "database")).toMatchObject({ ok: false, failingSince: expect.any(Number) });
       expect(said.mock.calls.filter(([l]) => String(l).includes("yozilmadi"))).toHaveLength(1);
@@ -135,7 +140,7 @@ describe("the database", () => {
         ok: true,
         failingSince: null,
       });
-      expect(rows(crashCopy(file), "SELECT count(*) AS n FROM reports")).toEqual([{ n: 2_000 }]);
+      expect(rows(crashCopy(file), "SELECT count(*) AS n FROM reports")).toEqual([{ n: 2_001 }]);
     } finally {
       said.mockRestore();
     }
