@@ -129,7 +129,10 @@ describe("the database", () => {
       const rt = await listen(h.base, token);
       const ack = await rt.socket.emitWithAck("driver:location", { lat: 39.66, lng: 66.97, ts: 5_000 });
       rt.close();
-      expect(ack).toEqual({ ok: false, error: "Server ma'lumotni saqlay olmadi. Birozdan keyin qayta urinib ko'ring." });
+      expect(ack).toEqual({
+        ok: false,
+        error: "Server ma'lumotni saqlay olmadi. Birozdan keyin qayta urinib ko'ring.",
+      });
       const state = (await h.call("GET", "/sim/state")).json;
       expect(field(state, "database")).toMatchObject({ ok: false, failingSince: expect.any(Number) });
       expect(said.mock.calls.filter(([l]) => String(l).includes("yozilmadi"))).toHaveLength(1);
