@@ -99,6 +99,8 @@ test("an order picked on the console's map is offered to ZV1001, accepted in the
   await expect(meter).toContainText(/taksometr: 0\.[1-9]\d km/);
   await tab(c, "Hisobotlar");
   await expect(c.getByTestId(`reports-${CODE}`)).not.toContainText("soket 0 ");
+  // the driver's whole record, paged from the database, holds that fix
+  await expect(c.getByTestId("report-pages")).toContainText("39.65690, 66.95970");
   await consoleShot(c, "07-reports");
 
   // the customer cancels from the console; the app hears it

@@ -1,6 +1,6 @@
 // Fault journey: the simulator is stopped mid-trip for 10 s and started again on the same port
-// and state file. The driver stays logged in, the trip goes on, and every report made meanwhile
-// arrives. It runs a simulator of its own, as the worker's one keeps no state file.
+// and database. The driver stays logged in, the trip goes on, and every report made meanwhile
+// arrives. It runs a simulator of its own, as the worker's one keeps its world in memory.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,7 +14,7 @@ test("a trip goes on through a simulator restart: still logged in, no report los
 }) => {
   test.setTimeout(120_000);
   const dir = mkdtempSync(join(tmpdir(), "zavro-restart-"));
-  const opts = { ...E2E_SIM, distDir: process.env.E2E_DIST ?? "dist", statePath: join(dir, "sim.json") };
+  const opts = { ...E2E_SIM, distDir: process.env.E2E_DIST ?? "dist", dbPath: join(dir, "sim.db") };
   let server: Sim = createSim(opts);
   try {
     const base = await server.start(0, "127.0.0.1");

@@ -144,8 +144,19 @@ describe("login guessing", () => {
     expect(all.map((r) => r.status)).toEqual(Array(codes.length).fill(200));
   });
 
-  it("five failures from one address hold it back, whatever code it tries next", async () => {
-    for (const code of ["ZV1001", "ZV1003", "ZV1004", "ZV9001", "ZV9002"]) {
+  it("ten failures from one address hold it back, whatever code it tries next", async () => {
+    for (const code of [
+      "ZV1001",
+      "ZV1003",
+      "ZV1004",
+      "ZV9001",
+      "ZV9002",
+      "ZV9003",
+      "ZV9004",
+      "ZV9005",
+      "ZV9006",
+      "ZV9007",
+    ]) {
       expect((await attempt("127.0.0.9", code, "nope")).status).toBe(401);
     }
     expect((await attempt("127.0.0.9", "ZV1005", "s3cret-demo")).status).toBe(429);

@@ -3,7 +3,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from "no
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { SimContext } from "./context";
 import { MSG, SimError } from "./errors";
-import type { LoginGuard } from "./loginGuard";
+import { ADDRESS_TRIES, clientAddress, LOGIN_TRIES, type LoginGuard } from "./loginGuard";
 import type { Driver } from "./types";
 import { readBody, str } from "./validate";
 import { driverJson } from "./views";
@@ -23,8 +23,36 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString("hex")}$${hash.toString("hex")}`;
 }
 
+/**
+ * scrypt runs in the thread pool that file reads share: at most SCRYPT_AT_ONCE of them run at a
+ * time, so files are never all waiting behind logins, and at most SCRYPT_QUEUE wait; a login past
+ * that is answered 429 at once.
+ */
+export const SCRYPT_AT_ONCE = 2;
+export const SCRYPT_QUEUE = 16;
+let running = 0;
+const queued: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= SCRYPT_AT_ONCE) {
+    if (queued.length >= SCRYPT_QUEUE) throw new SimError(429, MSG.busy, { "Retry-After": "1" });
+    await new Promise<void>((go) => queued.push(go));
+  }
+  running += 1;
+  try {
+    return await work();
+  } finally {
+    running -= 1;
+    queued.shift()?.();
+  }
+}
+
 /** Checks a password off the event loop (scrypt runs in the thread pool), so logins stall nothing else. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export function verifyPassword(password: string, stored: string): Promise<boolean> {
+  return inTurn(() => checkPassword(password, stored));
+}
+
+async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split("$");
   if (kind !== "scrypt" || !saltHex || !hashHex) return false;
   const want = Buffer.from(hashHex, "hex");
@@ -39,16 +67,51 @@ export async function verifyPassword(password: string, stored: string): Promise<
 // Sessions are kept by a hash of the token, so a kept state file holds no usable token.
 const tokenKey = (token: string) => createHash("sha256").update(token).digest("hex");
 
-export function issueToken(ctx: SimContext, driver: Driver): string {
+/** A session's last use is brought up to date at most this often (each is a write). */
+const SEEN_EVERY_MS = 60_000;
+const DAY_MS = 86_400_000;
+
+/** A new session; past the driver's limit the oldest of theirs go. */
+export function issueToken(ctx: SimContext, driver: Driver, now = Date.now()): string {
   const token = randomBytes(32).toString("hex");
-  ctx.world.tokens.set(tokenKey(token), driver.id);
+  ctx.world.tokens.set(tokenKey(token), { driverId: driver.id, createdAt: now, seenAt: now });
+  const own = [...ctx.world.tokens].filter(([, s]) => s.driverId === driver.id);
+  own.sort(([, a], [, b]) => a.createdAt - b.createdAt);
+  for (const [hash] of own.slice(0, Math.max(0, own.length - ctx.opts.sessionsPerDriver))) {
+    ctx.world.tokens.delete(hash);
+  }
   return token;
 }
 
-export function driverOfToken(ctx: SimContext, token: unknown): Driver | null {
+const lapsed = (ctx: SimContext, seenAt: number, now: number) =>
+  now - seenAt > ctx.opts.sessionIdleDays * DAY_MS;
+
+/** The session's key, for telling a driver's sockets apart by session. */
+export const sessionOf = (token: string): string => tokenKey(token);
+
+export function driverOfToken(ctx: SimContext, token: unknown, now = Date.now()): Driver | null {
   if (typeof token !== "string" || token.length === 0 || token.length > 256) return null;
-  const id = ctx.world.tokens.get(tokenKey(token));
-  return id === undefined ? null : (ctx.world.drivers.get(id) ?? null);
+  const key = tokenKey(token);
+  const s = ctx.world.tokens.get(key);
+  if (!s) return null;
+  if (lapsed(ctx, s.seenAt, now)) {
+    ctx.world.tokens.delete(key);
+    return null;
+  }
+  if (now - s.seenAt >= SEEN_EVERY_MS) s.seenAt = now;
+  return ctx.world.drivers.get(s.driverId) ?? null;
+}
+
+/** Drops the sessions idle past their time (run now and then). */
+export function sweepSessions(ctx: SimContext, now = Date.now()): number {
+  let n = 0;
+  for (const [key, s] of ctx.world.tokens) {
+    if (lapsed(ctx, s.seenAt, now)) {
+      ctx.world.tokens.delete(key);
+      n += 1;
+    }
+  }
+  return n;
 }
 
 /** Paths under /api that answer without a token. */
@@ -70,21 +133,32 @@ export function registerAuth(app: FastifyInstance, ctx: SimContext, guard: Login
   app.post("/api/auth/driver", async (req) => {
     const b = readBody(req.body, { code: str({ max: 32, trim: true }), password: str({ max: 128 }) });
     const code = b.code.toUpperCase();
+    const address = clientAddress(req.socket.remoteAddress);
     const codeKey = `code:${code}`;
-    const addressKey = `ip:${req.socket.remoteAddress ?? ""}`;
+    const addressKey = `ip:${address}`;
+    const doneKey = `ok:${address}`;
     const now = Date.now();
-    const wait = guard.waitS([codeKey, addressKey], now);
+    const wait = guard.waitS([codeKey, addressKey, doneKey], now);
     if (wait > 0) throw new SimError(429, MSG.tooManyLogins(wait), { "Retry-After": String(wait) });
-    const takeBack = guard.count(codeKey, now);
+    // counted as they start, so a burst in parallel is held to the limit before any hashing
+    const codeTry = guard.count(codeKey, LOGIN_TRIES, now);
+    const addressTry = guard.count(addressKey, ADDRESS_TRIES, now);
     const driver = driverByCode(ctx.world, code);
-    // The hash is checked even for an unknown code, so timing does not tell codes apart.
-    const ok = (await verifyPassword(b.password, driver?.passwordHash ?? DUMMY_HASH)) && driver !== undefined;
-    if (!ok || !driver) {
-      guard.count(addressKey, Date.now());
-      throw new SimError(401, "ID yoki parol noto'g'ri");
+    let ok: boolean;
+    try {
+      // The hash is checked even for an unknown code, so timing does not tell codes apart.
+      ok = (await verifyPassword(b.password, driver?.passwordHash ?? DUMMY_HASH)) && driver !== undefined;
+    } catch (e) {
+      // not checked at all (the queue was full): no attempt was made
+      codeTry(false);
+      addressTry(false);
+      throw e;
     }
-    takeBack();
+    codeTry(!ok);
+    addressTry(!ok);
+    if (!ok || !driver) throw new SimError(401, "ID yoki parol noto'g'ri");
     guard.forget(codeKey);
+    guard.count(doneKey, ctx.opts.loginsPerAddress, Date.now())(true);
     return { token: issueToken(ctx, driver), driver: driverJson(driver) };
   });
 }

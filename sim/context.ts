@@ -1,9 +1,11 @@
 // What every domain module is handed: the settings, the current world, the random source, the
 // street grid, the realtime hub and the timers (all cleared on reset and close).
+
+import type { Store } from "./db/store";
 import type { StreetGrid } from "./geo/grid";
+import type { Limits } from "./limits";
 import type { SimOptions } from "./options";
 import type { Rng } from "./rng";
-import type { LocationReport } from "./types";
 import type { World } from "./world";
 
 export interface Hub {
@@ -91,6 +93,10 @@ export interface SimContext {
   faultSeq: number;
   /** the dispatcher's switch; the control API can change it while running */
   autoDispatch: boolean;
-  /** where a kept state's location reports are appended (sim/reportLog.ts); null in memory */
-  readonly reportLog: { add(code: string, report: LocationReport): void } | null;
+  /** the database the world and its location reports are committed to */
+  readonly store: Store;
+  /** the rate limits of reports and routes */
+  readonly limits: Limits;
+  /** drivers whose reports the console is playing in: their phone's own reports are not metered */
+  readonly driving: Set<number>;
 }

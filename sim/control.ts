@@ -1,18 +1,19 @@
 // The control API under /sim: what tests and demos use to play the dispatch office and the
 // customer. It answers only to clients on this machine (sim/gate.ts).
+import { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { meJson } from "./account/me";
 import { decideWithdrawal, withdrawalJson } from "./account/withdraw";
 import { publish } from "./announcements";
 import { customerSays } from "./chat";
 import type { SimContext } from "./context";
+import type { DbHealth } from "./db/store";
 import { registerDrive } from "./drive/control";
 import { MSG, SimError } from "./errors";
 import { dispatchRound } from "./orders/dispatcher";
 import { createOrder } from "./orders/generate";
 import { driverPosition, sendOffer } from "./orders/offers";
 import { cancelByCustomer } from "./orders/service";
-import type { StateFileStatus } from "./state";
 import type { Driver, LatLng } from "./types";
 import { bool, idParam, isObject, num, oneOf, optional, point, readBody, str } from "./validate";
 import { driverJson, meterReading, orderJson } from "./views";
@@ -37,7 +38,7 @@ export function registerControl(
   app: FastifyInstance,
   ctx: SimContext,
   reset: () => void,
-  stateFile: () => StateFileStatus | null,
+  database: () => DbHealth,
 ): void {
   const driverParam = (raw: unknown): Driver => {
     const code = typeof raw === "string" ? raw.toUpperCase() : "";
@@ -50,13 +51,14 @@ export function registerControl(
 
   app.get("/sim/state", async () => ({
     autoDispatch: ctx.autoDispatch,
-    // null without a kept state; `ok: false` with `staleSince` when writes fail
-    stateFile: stateFile(),
+    // `ok: false` with `failingSince` and the error while commits fail
+    database: database(),
     faults: ctx.faults,
     drivers: [...ctx.world.drivers.values()].map((d) => ({
       ...driverJson(d),
       active: meJson(ctx, d).active,
       offer: ctx.world.offers.get(d.id)?.orderId ?? null,
+      droppedReports: ctx.limits.dropped.get(d.id) ?? 0,
     })),
   }));
 
@@ -75,10 +77,47 @@ export function registerControl(
     return driverJson(d);
   });
 
-  app.get(
-    "/sim/drivers/:code/reports",
-    async (req) => ctx.world.reports.get(driverParam(params(req).code).id) ?? [],
-  );
+  // Read from the database a page at a time and sent as it is read, never gathered whole: every
+  // report kept, or `limit` of them after the report `after` (its `id`); or, newest first, the
+  // `latest` ones (before the report `before`).
+  app.get("/sim/drivers/:code/reports", async (req, reply) => {
+    const d = driverParam(params(req).code);
+    const query = Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [
+      k,
+      typeof v === "string" && /^\d{1,15}$/.test(v) ? Number(v) : v,
+    ]);
+    const q = readBody(Object.fromEntries(query), {
+      after: optional(num({ int: true, min: 0 })),
+      limit: optional(num({ int: true, min: 1, max: 10_000 })),
+      latest: optional(num({ int: true, min: 1, max: 1_000 })),
+      before: optional(num({ int: true, min: 0 })),
+    });
+    const at = (id: number | undefined) => {
+      if (id === undefined) return null;
+      const r = ctx.store.reportAt(id);
+      if (!r) throw new SimError(404, "Bunday hisobot yo'q");
+      return r;
+    };
+    // the console's pages: the newest `latest`, or those before one it shows, newest first
+    if (q.latest !== undefined) return ctx.store.reportsBefore(d.id, at(q.before), q.latest);
+    const from = at(q.after);
+    const pages = ctx.store.reportsOf(d.id, from);
+    const limit = q.limit ?? Number.POSITIVE_INFINITY;
+    async function* body() {
+      yield "[";
+      let n = 0;
+      for (const page of pages) {
+        // one page per turn of the event loop: a long read holds up nothing else
+        await new Promise((go) => setImmediate(go));
+        const part = page.slice(0, limit - n);
+        if (part.length > 0) yield (n > 0 ? "," : "") + part.map((r) => JSON.stringify(r)).join(",");
+        n += part.length;
+        if (n >= limit) break;
+      }
+      yield "]";
+    }
+    return reply.type("application/json; charset=utf-8").send(Readable.from(body(), { highWaterMark: 1 }));
+  });
 
   app.post("/sim/drivers/:code/drop", async (req) => ({
     dropped: ctx.hub.drop(driverParam(params(req).code).id),

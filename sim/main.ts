@@ -2,16 +2,21 @@
 // `tsx sim/main.ts`. Settings come from the environment (see sim/README.md).
 import { existsSync } from "node:fs";
 import { networkInterfaces } from "node:os";
+import { dirname, join } from "node:path";
 import { DEFAULT_DEMO_PASSWORD, optionsFromEnv } from "./options";
 import { DRIVER_SEEDS } from "./seed";
 import { createSim } from "./server";
 
 async function main() {
   const { port, host, options } = optionsFromEnv(process.env);
-  // `npm start` keeps the world in a file of its own unless SIM_STATE names another
-  const flag = process.argv.indexOf("--state");
+  // `npm start` keeps the world in a database of its own unless SIM_DB names another
+  const flag = process.argv.indexOf("--db");
   const fromFlag = flag >= 0 ? process.argv[flag + 1] : undefined;
-  if (!options.statePath && fromFlag) options.statePath = fromFlag;
+  if (!options.dbPath && fromFlag) options.dbPath = fromFlag;
+  // the state file of an older simulator beside it is taken in once, when the database is new
+  if (options.dbPath && options.dbPath !== ":memory:" && !options.importPath) {
+    options.importPath = join(dirname(options.dbPath), "sim-state.json");
+  }
   const distDir = existsSync("dist/index.html") ? "dist" : null;
   const consoleDir = existsSync("dist-console/index.html") ? "dist-console" : null;
   const sim = createSim({ ...options, distDir, consoleDir });
@@ -36,7 +41,7 @@ async function main() {
       ? `Dispetcher pulti (shu kompyuterdan): ${address}/console/`
       : "dist-console/ topilmadi: dispetcher pulti yo'q (`npm run build` bilan yig'ing).",
   );
-  if (options.statePath) console.log(`Holat fayli: ${options.statePath}`);
+  if (options.dbPath && options.dbPath !== ":memory:") console.log(`Ma'lumotlar bazasi: ${options.dbPath}`);
   console.log(`API: ${address}/api   Socket.IO: ${address}/socket.io   Boshqaruv: ${address}/sim/state`);
   console.log("Demo kirishlar (ID / parol):");
   for (const d of DRIVER_SEEDS) {

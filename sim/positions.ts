@@ -1,12 +1,14 @@
-// Location reports, kept per driver in arrival order with the way they came.
+// Location reports: each is appended to the database with the way it came; the latest of each
+// driver (the last minutes) stay in memory for the console and the taximeter's neighbours.
 import type { SimContext } from "./context";
 import { SimError } from "./errors";
 import { feedPosition } from "./orders/meter";
 import type { LocationReport, ReportVia } from "./types";
 import { arr, isObject, lat, lng, num, obj, optional } from "./validate";
 
-/** Reports kept per driver; older ones are dropped first. */
-export const KEEP = 5_000;
+/** Reports kept in memory per driver: those of the last TAIL_MS, at most TAIL_MAX. */
+export const TAIL_MS = 10 * 60_000;
+export const TAIL_MAX = 1_200;
 
 const maybeNum = optional(num());
 export const reportCheck = obj({
@@ -29,7 +31,22 @@ export function readReports(body: unknown): ReportInput[] {
   throw new SimError(400, "So'rov tanasi joylashuv obyekti yoki ro'yxati bo'lishi kerak");
 }
 
-export function record(ctx: SimContext, driverId: number, r: ReportInput, via: ReportVia): void {
+/** Who sent a report: the phone, or the console's drive playing it in. */
+export type ReportFrom = "phone" | "drive";
+
+/** The driver's reports that the rate takes; the rest are dropped (and counted). */
+export function admitted<T>(ctx: SimContext, driverId: number, reports: T[]): T[] {
+  const n = ctx.limits.admitReports(driverId, reports.length, Date.now());
+  return n === reports.length ? reports : reports.slice(0, n);
+}
+
+export function record(
+  ctx: SimContext,
+  driverId: number,
+  r: ReportInput,
+  via: ReportVia,
+  from: ReportFrom = "phone",
+): void {
   const driver = ctx.world.drivers.get(driverId);
   if (!driver) return;
   const report: LocationReport = {
@@ -48,23 +65,34 @@ export function record(ctx: SimContext, driverId: number, r: ReportInput, via: R
     ctx.world.reports.set(driverId, list);
   }
   list.push(report);
-  ctx.reportLog?.add(driver.code, report);
-  if (list.length > KEEP) list.splice(0, list.length - KEEP);
+  ctx.store.addReport(driverId, report);
+  trimTail(list, report.received_at);
+  // while the console plays a drive in, the server's view of the driver is the drive's, and the
+  // parked phone's own fixes would zig-zag the taximeter between the two
+  if (from === "phone" && ctx.driving.has(driverId)) return;
   // a late delivery of queued reports must not move the driver back
   if (report.ts === null || driver.lastPosTs === null || report.ts >= driver.lastPosTs) {
     driver.lastPos = { lat: r.lat, lng: r.lng };
     if (report.ts !== null) driver.lastPosTs = report.ts;
   }
-  feedPosition(ctx, driverId, report);
+  feedPosition(ctx, driverId, report, from === "drive");
+}
+
+export function trimTail(list: LocationReport[], now: number): void {
+  let cut = Math.max(0, list.length - TAIL_MAX);
+  while (cut < list.length && (list[cut]?.received_at ?? now) < now - TAIL_MS) cut += 1;
+  if (cut > 0) list.splice(0, cut);
 }
 
 /** A socket report: anything malformed is dropped without a word, as the app asks no answer. */
-export function recordFromSocket(ctx: SimContext, driverId: number, payload: unknown): void {
+export function recordFromSocket(ctx: SimContext, driverId: number, payload: unknown): boolean {
   let r: ReportInput;
   try {
     r = reportCheck(payload, "driver:location");
   } catch {
-    return;
+    return false;
   }
+  if (admitted(ctx, driverId, [r]).length === 0) return false;
   record(ctx, driverId, r, "socket");
+  return true;
 }

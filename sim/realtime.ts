@@ -1,15 +1,41 @@
 // The Socket.IO side: WebSocket only, the token checked at the handshake, one room per driver.
-import type { Server as HttpServer } from "node:http";
+// Connections are bounded: a few sockets per session (a new one closes the oldest), a cap per
+// client address, and a socket that does not authenticate soon is closed.
+import type { Server as HttpServer, IncomingMessage } from "node:http";
 import { Server } from "socket.io";
-import { driverOfToken } from "./auth";
+import { driverOfToken, sessionOf } from "./auth";
 import type { Hub, SimContext } from "./context";
 import { MSG } from "./errors";
+import { clientAddress } from "./loginGuard";
+import type { SimOptions } from "./options";
 import { recordFromSocket } from "./positions";
 
 const room = (driverId: number) => `driver:${driverId}`;
 
-export function createRealtime(server: HttpServer): { io: Server; hub: Hub } {
-  const io = new Server(server, { transports: ["websocket"], serveClient: false, cors: { origin: "*" } });
+export function createRealtime(
+  server: HttpServer,
+  opts: Pick<SimOptions, "socketsPerAddress" | "socketAuthMs">,
+): { io: Server; hub: Hub } {
+  // open connections per client address, counted from the handshake to the close
+  const open = new Map<string, number>();
+  const addressOf = (req: IncomingMessage) => clientAddress(req.socket.remoteAddress);
+  const io = new Server(server, {
+    transports: ["websocket"],
+    serveClient: false,
+    cors: { origin: "*" },
+    // the time a connection has to authenticate (Socket.IO's CONNECT with the token)
+    connectTimeout: opts.socketAuthMs,
+    allowRequest: (req, done) => done(null, (open.get(addressOf(req)) ?? 0) < opts.socketsPerAddress),
+  });
+  io.engine.on("connection", (conn: { request: IncomingMessage; once(e: "close", f: () => void): void }) => {
+    const a = addressOf(conn.request);
+    open.set(a, (open.get(a) ?? 0) + 1);
+    conn.once("close", () => {
+      const n = (open.get(a) ?? 1) - 1;
+      if (n <= 0) open.delete(a);
+      else open.set(a, n);
+    });
+  });
   const hub: Hub = {
     toDriver: (driverId, event, payload) => {
       io.to(room(driverId)).emit(event, payload);
@@ -42,18 +68,33 @@ export function bindRealtime(io: Server, ctx: SimContext, onError: (e: unknown) 
       return;
     }
     socket.data.driverId = driver.id;
+    socket.data.session = sessionOf(token as string);
     next();
   });
 
   io.on("connection", (socket) => {
     const driverId = socket.data.driverId as number;
     void socket.join(room(driverId));
-    socket.on("driver:location", (payload: unknown) => {
+    // the session's sockets, oldest first: past the cap the oldest is closed for good
+    const same = [...(io.sockets.adapter.rooms.get(room(driverId)) ?? [])]
+      .map((id) => io.sockets.sockets.get(id))
+      .filter((s) => s !== undefined && s.data.session === socket.data.session);
+    for (const old of same.slice(0, Math.max(0, same.length - ctx.opts.socketsPerToken))) {
+      if (old && old !== socket) old.disconnect(true);
+    }
+    socket.on("driver:location", (payload: unknown, ack?: unknown) => {
+      let taken = false;
       try {
-        recordFromSocket(ctx, driverId, payload);
+        taken = recordFromSocket(ctx, driverId, payload);
       } catch (e) {
         onError(e);
       }
+      if (typeof ack !== "function") return;
+      // an acknowledgement means the report is in the database
+      ctx.store.grouped().then(
+        () => ack({ ok: true, dropped: !taken }),
+        () => ack({ ok: false, error: MSG.dbDown }),
+      );
     });
   });
 }

@@ -4,30 +4,32 @@ import Fastify, { type FastifyReply } from "fastify";
 import { registerAccount } from "./account/routes";
 import { registerWithdrawals } from "./account/withdraw";
 import { registerAnnouncements } from "./announcements";
-import { hashPassword, registerAuth } from "./auth";
+import { hashPassword, registerAuth, sweepSessions } from "./auth";
 import { registerChat } from "./chat";
 import { ConsoleFeed, registerConsole } from "./console";
 import { type SimContext, Timers } from "./context";
 import { registerControl } from "./control";
+import { importStateFile } from "./db/import";
+import { Store } from "./db/store";
 import { MSG } from "./errors";
 import { registerFaults } from "./faults";
 import { StreetGrid } from "./geo/grid";
 import { registerGeo } from "./geo/routes";
 import { registerHeat } from "./heat";
 import { BODY_LIMIT, frameworkText, registerHttp, registerNotFound } from "./http";
+import { Limits } from "./limits";
 import { LoginGuard } from "./loginGuard";
+import { officeDayStart } from "./officeDay";
 import { resolveOptions, type SimOptions } from "./options";
 import { dispatchRound } from "./orders/dispatcher";
 import { meterRound } from "./orders/meter";
 import { registerOrders } from "./orders/routes";
-import { KEEP } from "./positions";
+import { TAIL_MAX, TAIL_MS } from "./positions";
 import { registerPromos } from "./promos";
 import { bindRealtime, createRealtime } from "./realtime";
-import { ReportLog, readDay } from "./reportLog";
 import { createRng } from "./rng";
 import { DRIVER_SEEDS, seedWorld } from "./seed";
 import { registerSocketGate } from "./socketGate";
-import { readWorld, StateWriter } from "./state";
 import { hasApp, registerStatic } from "./static";
 import { registerTts } from "./tts";
 
@@ -39,6 +41,9 @@ export interface Sim {
   readonly servesApp: boolean;
   readonly ctx: SimContext;
 }
+
+/** Sessions and old reports are swept this often. */
+const SWEEP_EVERY_MS = 3_600_000;
 
 const crashLog = (e: unknown) => {
   // Only the error itself: request data (tokens, passwords) never reaches the log.
@@ -75,7 +80,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
       void reply.code(status).send({ error: status === 400 ? MSG.badUrl : frameworkText(status) });
     },
   });
-  const { io, hub: wire } = createRealtime(app.server);
+  const { io, hub: wire } = createRealtime(app.server, opts);
   // the console hears of every event sent to drivers
   const feed = new ConsoleFeed();
   const hub = feed.watch(wire);
@@ -83,18 +88,23 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
   const rng = createRng(opts.seed);
   const hashes = DRIVER_SEEDS.map(() => hashPassword(opts.demoPassword));
   const timers = new Timers(crashLog);
-  const reportLog = opts.statePath ? new ReportLog(opts.statePath, sayError) : null;
-  const kept = opts.statePath ? readWorld(opts.statePath) : null;
-  // a restart carries on with the day's reports, as they were before it
-  if (kept && opts.statePath) {
-    for (const [code, list] of readDay(opts.statePath, Date.now(), KEEP)) {
-      const d = [...kept.drivers.values()].find((x) => x.code === code);
-      if (d && !kept.reports.get(d.id)?.length) kept.reports.set(d.id, list);
-    }
+  const store = new Store({ path: opts.dbPath, sync: opts.dbSync, log: sayError });
+  const now = Date.now();
+  const imported = opts.importPath ? importStateFile(store, opts.importPath, now) : null;
+  if (imported) {
+    sayError(
+      `[sim] ${opts.importPath} ma'lumotlar bazasiga ko'chirildi (${imported.reports} ta hisobot bilan); fayl o'zgartirilmadi`,
+    );
+  }
+  const kept = imported?.world ?? store.loadWorld();
+  // a restart carries on with the drivers' latest reports, as they were before it
+  if (kept) {
+    for (const d of kept.drivers.values())
+      kept.reports.set(d.id, store.recentReports(d.id, now - TAIL_MS, TAIL_MAX));
   }
   const ctx: SimContext = {
     opts,
-    world: kept ?? seedWorld(opts, grid, rng, hashes, Date.now()),
+    world: kept ?? seedWorld(opts, grid, rng, hashes, now),
     rng,
     grid,
     hub,
@@ -103,8 +113,11 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     faults: [],
     faultSeq: 0,
     autoDispatch: opts.autoDispatch,
-    reportLog,
+    store,
+    limits: new Limits(opts),
+    driving: new Set(),
   };
+  store.attach(() => ctx.world);
   const logins = new LoginGuard();
   const reset = () => {
     gate.lift();
@@ -112,22 +125,58 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
     ctx.timers.clearAll();
     hub.dropAll();
     ctx.world = seedWorld(opts, grid, rng, hashes, Date.now());
+    ctx.limits.clear();
+    ctx.driving.clear();
+    store.clearReports();
     ctx.faults = [];
     ctx.autoDispatch = opts.autoDispatch;
   };
   const servesApp = hasApp(opts.distDir);
-  const state = opts.statePath ? new StateWriter(opts.statePath, () => ctx.world, sayError) : null;
+  // old reports go a chunk at a time, so a day's worth does not hold the event loop
+  let pruning = false;
+  const prune = () => {
+    if (pruning) return;
+    pruning = true;
+    const before = officeDayStart(Date.now(), opts.officeTimeZone, opts.reportDays - 1);
+    const step = () => {
+      try {
+        if (store.pruneStep(before) > 0) {
+          setImmediate(step);
+          return;
+        }
+      } catch (e) {
+        crashLog(e);
+      }
+      pruning = false;
+    };
+    step();
+  };
 
   registerHttp(app, crashLog);
-  if (state) {
-    // what can change the world: a request, a socket event, a timer's run
-    app.addHook("onResponse", async () => state.changed());
-    io.on("connection", (socket) => socket.onAny(state.changed));
-    ctx.timers.afterRun = state.changed;
-    ctx.clocks.afterRun = state.changed;
-  }
+  // A change is answered once it is committed; a commit that fails answers 503, and the app
+  // keeps what it sent and sends it again.
+  app.addHook("onSend", async (req, reply, payload) => {
+    // a read changes nothing the driver waits on (the group commit takes what it touched)
+    if (req.method === "GET" || req.method === "HEAD" || req.method === "OPTIONS") return payload;
+    if (req.zone !== "api" && req.zone !== "control") return payload;
+    try {
+      await store.commit();
+      return payload;
+    } catch {
+      void reply
+        .code(503)
+        .header("content-type", "application/json; charset=utf-8")
+        .header("retry-after", "5");
+      return JSON.stringify({ error: MSG.dbDown });
+    }
+  });
+  // what else can change the world: a read (a session's last use), a socket event, a timer's run
+  app.addHook("onResponse", async () => store.changed());
+  io.on("connection", (socket) => socket.onAny(store.changed));
+  ctx.timers.afterRun = store.changed;
+  ctx.clocks.afterRun = store.changed;
   registerFaults(app, ctx);
-  registerControl(app, ctx, reset, () => state?.status() ?? null);
+  registerControl(app, ctx, reset, () => store.status());
   const gate = registerSocketGate(app, io, hub);
   const consoleReady = registerConsole(app, io, ctx, feed, opts.consoleDir);
   registerAuth(app, ctx, logins);
@@ -152,7 +201,11 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
       await ready;
       await consoleReady;
       await app.listen({ port, host });
-      state?.flush();
+      prune();
+      ctx.clocks.every(SWEEP_EVERY_MS, () => {
+        sweepSessions(ctx);
+        prune();
+      });
       ctx.clocks.every(opts.offerEveryMs, () => dispatchRound(ctx));
       ctx.clocks.every(opts.meterEveryMs, () => meterRound(ctx));
       const a = app.server.address() as AddressInfo;
@@ -165,8 +218,7 @@ export function createSim(partial: Partial<SimOptions> = {}): Sim {
       feed.close();
       await new Promise<void>((r) => io.close(() => r()));
       await app.close();
-      state?.flush();
-      await reportLog?.close();
+      store.close();
     },
   };
 }

@@ -93,6 +93,8 @@ export interface MeterState {
   last: LatLng | null;
   /** time stamp of the newest fix metered, null before the first one that carried one */
   lastTs: number | null;
+  /** when the newest fix metered came (ms) */
+  lastAt?: number | null;
   /** frozen at billing */
   frozen: { distance_m: number; duration_s: number; price: number } | null;
 }
@@ -112,6 +114,14 @@ export interface OfferPayload {
   distance_m: number;
   pickup_fee: number;
   speech?: string;
+}
+
+/** A login: kept by a hash of its token; it lapses when idle too long. */
+export interface Session {
+  driverId: number;
+  createdAt: number;
+  /** last use, brought up to date at most once a minute */
+  seenAt: number;
 }
 
 export type ReportVia = "socket" | "rest";

@@ -10,6 +10,7 @@ import type {
   Offer,
   Order,
   Promo,
+  Session,
   Tariff,
   Transaction,
   Withdrawal,
@@ -23,8 +24,9 @@ export interface World {
   meters: Map<number, MeterState>;
   /** the waiting offer of each driver, by driver id */
   offers: Map<number, Offer>;
-  /** SHA-256 of a bearer token (hex) -> driver id */
-  tokens: Map<string, number>;
+  /** SHA-256 of a bearer token (hex) -> the session */
+  tokens: Map<string, Session>;
+  /** the latest reports of each driver (the database holds them all) */
   reports: Map<number, LocationReport[]>;
   transactions: Transaction[];
   messages: Map<number, ChatMessage[]>;

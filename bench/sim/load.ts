@@ -3,7 +3,8 @@
 // app on a weak link does), each also asking /driver/me every five seconds. Prints the server's
 // event-loop p99, the REST p99 and the reports sent against those received; fails (exit 1) over
 // the budgets: no report lost, event-loop p99 under 50 ms. Loopback only, bounded in time.
-// Run: npm run bench:sim [-- drivers seconds]   (defaults 200 drivers, 20 s; at most 500 and 120 s)
+// Run: npm run bench:sim:room [-- drivers seconds]   (defaults 200 drivers, 20 s; at most 500 and 120 s);
+// npm run bench:sim runs it, then the kill run (kill.ts) and the day's database (day.ts).
 import { fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { io, type Socket } from "socket.io-client";
@@ -64,10 +65,10 @@ interface Rig {
   sent: number;
 }
 
-// logging in a few at a time, as a room of phones would
+// logging in a few at a time, as a room of phones would (fewer than one address may have checked at once)
 const rigs: Rig[] = [];
-for (let i = 0; i < codes.length; i += 20) {
-  const batch = codes.slice(i, i + 20);
+for (let i = 0; i < codes.length; i += 8) {
+  const batch = codes.slice(i, i + 8);
   const tokens = await Promise.all(
     batch.map(async (code) => {
       const r = (await call("POST", "/api/auth/driver", { code, password: "demo123" })) as { token: string };
@@ -165,7 +166,7 @@ console.log(
   `bench:sim ${DRIVERS} drivers, ${elapsed.toFixed(1)} s: event loop p99 ${stats.loopP99Ms.toFixed(1)} ms ` +
     `(max ${stats.loopMaxMs.toFixed(1)}), REST p99 ${rest.p99.toFixed(1)} ms (median ${rest.median.toFixed(1)}, ` +
     `${restMs.length} calls, ${failed} failed), reports sent ${sent}, received ${received}, lost ${lost}; ` +
-    `state file ${(stats.stateBytes / 1024).toFixed(0)} kB`,
+    `database ${(stats.stateBytes / 1024).toFixed(0)} kB`,
 );
 const over: string[] = [];
 if (lost > BUDGET.lost) over.push(`${lost} reports lost`);

@@ -4,7 +4,7 @@ import { me } from "../auth";
 import type { SimContext } from "../context";
 import { SimError } from "../errors";
 import { closeOffer } from "../orders/offers";
-import { readReports, record } from "../positions";
+import { admitted, readReports, record } from "../positions";
 import { bool, oneOf, readBody, str } from "../validate";
 import { driverJson } from "../views";
 import { meJson } from "./me";
@@ -40,8 +40,10 @@ export function registerAccount(app: FastifyInstance, ctx: SimContext): void {
   app.post("/api/driver/location", async (req) => {
     const d = me(req);
     const reports = readReports(req.body);
-    for (const r of reports) record(ctx, d.id, r, "rest");
-    return { ok: true, count: reports.length };
+    const taken = admitted(ctx, d.id, reports);
+    for (const r of taken) record(ctx, d.id, r, "rest");
+    // the answer goes once the reports are committed (sim/server.ts)
+    return { ok: true, count: reports.length, dropped: reports.length - taken.length };
   });
 
   app.get("/api/driver/orders/history", async (req) => {

@@ -1,20 +1,12 @@
 // Statistics over the driver's finished orders. A reset restarts the counters from that moment;
 // the balance, the trip history and the all-time trip count are kept.
 import type { SimContext } from "../context";
+import { officeDayKey, officeDayStart } from "../officeDay";
 import type { Driver, Order } from "../types";
 
-const startOfDay = (t: number, daysBack = 0): number => {
-  const d = new Date(t);
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() - daysBack);
-  return d.getTime();
-};
-
-const pad = (n: number) => String(n).padStart(2, "0");
-const dayKey = (t: number) => {
-  const d = new Date(t);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
+// days are the office's, whatever the server's clock says
+const startOfDay = (ctx: SimContext, t: number, daysBack = 0): number =>
+  officeDayStart(t, ctx.opts.officeTimeZone, daysBack);
 
 function finished(ctx: SimContext, d: Driver): Order[] {
   return [...ctx.world.orders.values()].filter(
@@ -34,7 +26,7 @@ function totals(orders: Order[], from: number, to = Number.POSITIVE_INFINITY) {
 
 /** Today's totals for the home screen, unaffected by a statistics reset. */
 export function todayTotals(ctx: SimContext, d: Driver, now: number): { trips: number; earned: number } {
-  const t = totals(finished(ctx, d), startOfDay(now));
+  const t = totals(finished(ctx, d), startOfDay(ctx, now));
   return { trips: t.trips, earned: t.earned };
 }
 
@@ -46,12 +38,12 @@ export function statsJson(ctx: SimContext, d: Driver, days: number, now: number)
     const { earned, trips, commission } = totals(counted, from);
     return { earned, trips, commission };
   };
-  const monthFrom = startOfDay(now, 29);
+  const monthFrom = startOfDay(ctx, now, 29);
   const dayList = [];
   for (let k = days - 1; k >= 0; k--) {
-    const from = startOfDay(now, k);
-    const t = totals(counted, from, startOfDay(now, k - 1));
-    dayList.push({ day: dayKey(from), earned: t.earned, trips: t.trips });
+    const from = startOfDay(ctx, now, k);
+    const t = totals(counted, from, startOfDay(ctx, now, k - 1));
+    dayList.push({ day: officeDayKey(from, ctx.opts.officeTimeZone), earned: t.earned, trips: t.trips });
   }
   const drivers = [...ctx.world.drivers.values()];
   return {
@@ -59,8 +51,8 @@ export function statsJson(ctx: SimContext, d: Driver, days: number, now: number)
     rating_count: d.rating_count,
     rank: 1 + drivers.filter((x) => x.rating > d.rating).length,
     drivers_total: drivers.length,
-    today: period(startOfDay(now)),
-    week: period(startOfDay(now, 6)),
+    today: period(startOfDay(ctx, now)),
+    week: period(startOfDay(ctx, now, 6)),
     month: { ...period(monthFrom), distance_m: totals(counted, monthFrom).distance_m },
     days: dayList,
     all_trips: all.length,

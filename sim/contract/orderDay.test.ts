@@ -32,9 +32,9 @@ const reports = async (code: string) =>
 const orderAt = (id: number, suffix: string) => `/driver/orders/${id}${suffix}`;
 
 let clock = Date.now();
-/** A fix `m` metres north of the centre, each one a second after the previous one. */
+/** A fix `m` metres north of the centre, each five seconds after the previous one (city speed). */
 const north = (m: number) => {
-  clock += 1000;
+  clock += 5000;
   const p = offset(CITY_CENTRE, m, 0);
   return fixAt(p.lat, p.lng, clock);
 };

@@ -1,17 +1,21 @@
 // POST /sim/drivers/:code/drive: a dispatcher shows a trip without moving a phone. The drive
 // generator's fixes are played in as the driver's own location reports, so the server's view of
 // the driver (the console's map, the taximeter, the distance to the pickup) moves; the app on a
-// phone keeps following its own GPS.
+// phone keeps following its own GPS, and its own reports meanwhile do not feed the taximeter.
 import type { FastifyInstance } from "fastify";
 import type { SimContext } from "../context";
 import { SimError } from "../errors";
+import { distanceM } from "../geo/geo";
 import { buildRoute } from "../geo/route";
 import { driverPosition } from "../orders/offers";
 import { record } from "../positions";
 import type { Driver, LatLng } from "../types";
 import { num, oneOf, optional, readBody } from "../validate";
 import { activeOrderOf } from "../world";
-import { Drive } from "./generator";
+import { Drive, type DriveFix } from "./generator";
+
+/** A drive farther than this is refused. */
+const MAX_DRIVE_M = 30_000;
 
 interface Playing {
   timer: NodeJS.Timeout | null;
@@ -34,7 +38,10 @@ function playingIn(ctx: SimContext): Map<number, Playing> {
 
 function current(ctx: SimContext, driverId: number): Playing | undefined {
   const p = playingIn(ctx).get(driverId);
-  if (p && p.world !== ctx.world) playingIn(ctx).delete(driverId);
+  if (p && p.world !== ctx.world) {
+    playingIn(ctx).delete(driverId);
+    ctx.driving.delete(driverId);
+  }
   return p?.world === ctx.world ? p : undefined;
 }
 
@@ -43,6 +50,7 @@ function stop(ctx: SimContext, driverId: number): boolean {
   if (!p) return false;
   ctx.timers.cancel(p.timer);
   playingIn(ctx).delete(driverId);
+  ctx.driving.delete(driverId);
   return true;
 }
 
@@ -69,33 +77,41 @@ export function registerDrive(
       target = { lat: order.dest_lat, lng: order.dest_lng };
     else throw new SimError(400, "Buyurtmada borish manzili yo'q");
 
-    const route = buildRoute(ctx.grid, driverPosition(ctx, d), target);
-    const fixes = new Drive(route, {
+    const from = driverPosition(ctx, d);
+    // a drive is a city trip: from farther away its fixes would be endless work
+    if (distanceM(from, target) > MAX_DRIVE_M) {
+      throw new SimError(409, "Haydovchi manzildan juda uzoqda (ko'pi bilan 30 km)");
+    }
+    const route = buildRoute(ctx.grid, from, target);
+    // the fixes are made one by one as they are played, not all at once
+    const drive = new Drive(route, {
       seed: b.seed ?? ctx.rng.int(1, 2 ** 31 - 1),
-      reroute: (from) => buildRoute(ctx.grid, from, target),
-    }).all();
+      reroute: (at) => buildRoute(ctx.grid, at, target),
+    });
     const pace = b.pace ?? 1;
     stop(ctx, d.id);
     const entry: Playing = { timer: null, to: b.to, world: ctx.world };
     playingIn(ctx).set(d.id, entry);
+    ctx.driving.add(d.id);
     const started = Date.now();
-    const play = (i: number) => {
-      const f = fixes[i];
-      if (f === undefined || current(ctx, d.id) !== entry) return;
+    const play = (f: DriveFix) => {
+      if (current(ctx, d.id) !== entry) return;
       const ts = started + Math.round(f.t / pace);
       const { lat, lng, speed, heading, accuracy } = f;
-      record(ctx, d.id, { lat, lng, speed, heading, accuracy, ts }, "rest");
-      const next = fixes[i + 1];
-      if (next === undefined) playingIn(ctx).delete(d.id);
-      else entry.timer = ctx.timers.later((next.t - f.t) / pace, () => play(i + 1));
+      record(ctx, d.id, { lat, lng, speed, heading, accuracy, ts }, "rest", "drive");
+      const next = drive.next();
+      if (next === null) stop(ctx, d.id);
+      else entry.timer = ctx.timers.later((next.t - f.t) / pace, () => play(next));
     };
-    entry.timer = ctx.timers.later((fixes[0]?.t ?? 0) / pace, () => play(0));
-    const last = fixes.at(-1);
+    const first = drive.next();
+    if (first) entry.timer = ctx.timers.later(first.t / pace, () => play(first));
+    else stop(ctx, d.id);
     return {
       to: b.to,
-      fixes: fixes.length,
-      seconds: Math.round((last?.t ?? 0) / pace / 1000),
+      seconds: Math.round(route.duration_s / pace),
       distance_m: route.distance_m,
+      // the phone's own reports meanwhile are kept, but neither meter nor move the driver
+      phoneMetered: false,
     };
   });
 

@@ -114,14 +114,15 @@ describe("a trip", () => {
     await post(`/driver/orders/${id}/start`, a);
     expect(field(await ra.next("order:update", (o) => field(o, "status") === "started"), "id")).toBe(id);
 
-    // Ten reports 100 m apart going north: one kilometre on the meter.
+    // Ten reports 100 m apart going north, five seconds apart: one kilometre on the meter.
+    const t0 = Date.now();
     for (let k = 1; k <= 10; k++) {
       ra.socket.emit("driver:location", {
         ...offset(start, k * 100, 0),
         speed: 10,
         heading: 0,
         accuracy: 5,
-        ts: Date.now(),
+        ts: t0 + k * 5000,
       });
     }
     const reading = await ra.next("order:meter", (m) => (field(m, "distance_m") as number) >= 990);

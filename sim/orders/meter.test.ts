@@ -20,13 +20,13 @@ beforeEach(async () => {
 });
 
 const t0 = Date.now();
-/** The k-th fix of a drive north, 100 m apart, one second apart. */
+/** The k-th fix of a drive north, 100 m apart, five seconds apart (72 km/h). */
 const fix = (k: number) => ({
   ...offset(CITY_CENTRE, k * 100, 0),
   speed: 10,
   heading: 0,
   accuracy: 5,
-  ts: t0 + k * 1000,
+  ts: t0 + k * 5000,
 });
 const rest = (ks: number[]) =>
   h.call(

@@ -10,8 +10,14 @@ import { activeOrderOf } from "../world";
 const MAX_ACCURACY_M = 100;
 const MAX_JUMP_M = 2_000;
 const NEAR_PICKUP_M = 150;
+/** No car in town goes faster: a step longer than this speed allows adds only what it allows. */
+export const MAX_SPEED_MPS = 50;
 
-export function feedPosition(ctx: SimContext, driverId: number, r: LocationReport): void {
+/**
+ * A fix of the driver's; `played` ones come from the console's drive, whose speeds are the
+ * generator's own (and `pace` times faster than real time), so only the phone's are held to a car's.
+ */
+export function feedPosition(ctx: SimContext, driverId: number, r: LocationReport, played = false): void {
   const o = activeOrderOf(ctx.world, driverId);
   if (!o) return;
   const p: LatLng = { lat: r.lat, lng: r.lng };
@@ -31,12 +37,21 @@ export function feedPosition(ctx: SimContext, driverId: number, r: LocationRepor
     const repeated = r.ts === m.lastTs && m.last !== null && m.last.lat === p.lat && m.last.lng === p.lng;
     if (r.ts < m.lastTs || repeated) return;
   }
+  // the time between the fixes by their own clock, else by when they came
+  const sinceS =
+    r.ts !== null && m.lastTs !== null
+      ? (r.ts - m.lastTs) / 1000
+      : m.lastAt !== undefined && m.lastAt !== null
+        ? (r.received_at - m.lastAt) / 1000
+        : null;
   if (r.ts !== null) m.lastTs = r.ts;
   if (m.last) {
     const step = distanceM(m.last, p);
-    if (step <= MAX_JUMP_M) m.distance_m += step;
+    const most = sinceS === null || played ? step : MAX_SPEED_MPS * Math.max(sinceS, 0);
+    if (step <= MAX_JUMP_M) m.distance_m += Math.min(step, most);
   }
   m.last = p;
+  m.lastAt = r.received_at;
 }
 
 export function meterRound(ctx: SimContext): void {

@@ -1,5 +1,6 @@
 // Reports desk: each driver's location reports per half minute, by the way they came.
 import type { ConsoleState } from "../live";
+import { ReportPages } from "./reportPages";
 
 export function ReportsDesk({ state }: { state: ConsoleState }) {
   const top = Math.max(
@@ -12,6 +13,7 @@ export function ReportsDesk({ state }: { state: ConsoleState }) {
         Har ustun 30 soniya, so'nggi 10 daqiqa. <span className="cn-key cn-k-socket" /> soket{" "}
         <span className="cn-key cn-k-rest" /> REST <span className="cn-key cn-k-dup" /> takror (bir xil ts)
       </p>
+      <ReportPages codes={state.drivers.map((d) => d.code)} />
       {state.drivers.map((d) => (
         <div key={d.code} className="cn-card" data-testid={`reports-${d.code}`}>
           <div className="cn-row">
