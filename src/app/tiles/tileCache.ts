@@ -203,6 +203,16 @@ export class TileCache {
     });
   }
 
+  /** A small number the cache keeps beside its tiles (the driver's choices about it). */
+  async setting(key: "mobile"): Promise<number | null> {
+    const v = await this.db.get("meta", key).catch(() => undefined);
+    return typeof v === "number" ? v : null;
+  }
+
+  async setSetting(key: "mobile", value: number): Promise<void> {
+    await this.db.put("meta", value, key).catch(() => {});
+  }
+
   async areaProgress(): Promise<AreaProgress | null> {
     const p = await this.db.get("meta", "area").catch(() => undefined);
     return typeof p === "object" && p !== null ? p : null;
