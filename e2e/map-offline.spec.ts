@@ -35,6 +35,14 @@ function sameShare(a: PNG, b: PNG): number {
   return same / n;
 }
 
+/** How many colours a picture holds: one background colour where no tile is drawn. */
+function distinctColours(p: PNG): number {
+  const seen = new Set<number>();
+  for (let i = 0; i < p.data.length; i += 4)
+    seen.add(((p.data[i] ?? 0) << 16) | ((p.data[i + 1] ?? 0) << 8) | (p.data[i + 2] ?? 0));
+  return seen.size;
+}
+
 /** Pixels of the tiles' white streets: the background where no tile is drawn is #EFEFEF. */
 function streetPixels(p: PNG): number {
   let n = 0;
@@ -64,6 +72,7 @@ async function restartOffline(page: Page): Promise<void> {
   await page.route(/^https:\/\//, (route) => route.abort("internetdisconnected"));
   await page.reload();
   await expect(map(page)).toHaveAttribute("data-map-ready", "1", { timeout: 20_000 });
+  await expect(page.locator("[data-page='splash']")).toHaveCount(0);
 }
 
 /** The camera at rest on the driver at `fix`, and the map idle. */
@@ -110,6 +119,17 @@ test("streets driven online are drawn offline after a restart, from the phone; T
   expect(streetPixels(offline)).toBeGreaterThan(1000);
   expect(same).toBeGreaterThan(0.9);
   await expect(page.getByText("Internet yo'q · saqlangan xarita")).toBeVisible();
+  // and by night: the same kept tiles under the night look, the mark still readable
+  await page.evaluate(() => localStorage.setItem("CapacitorStorage.night_mode", "on"));
+  await page.reload();
+  await expect(map(page)).toHaveAttribute("data-night", "1", { timeout: 20_000 });
+  await expect(page.locator("[data-page='splash']")).toHaveCount(0);
+  await restAt(page, middle);
+  const night = await mapBand(page);
+  expect(sameShare(night, await mapBand(page))).toBeGreaterThan(0.99); // at rest
+  expect(distinctColours(night)).toBeGreaterThan(20); // the tiles' streets and blocks, darkened
+  await shot(page, "02-offline-restart-night");
+  await page.evaluate(() => localStorage.setItem("CapacitorStorage.night_mode", "off"));
 
   // the settings page shows what is kept and empties it
   await page.getByTestId("menu-button").click();
@@ -129,4 +149,79 @@ test("streets driven online are drawn offline after a restart, from the phone; T
   console.log(`[tiles] street pixels after Tozalash ${emptied}`);
   expect(emptied).toBeLessThan(streetPixels(offline) / 5);
   await shot(page, "04-offline-emptied");
+});
+
+const OFFICE = "https://tiles.office.example/{z}/{x}/{y}.png";
+
+test("a configured area downloads with its progress, only on Wi-Fi unless allowed, stops and goes on after a restart", async ({
+  page,
+  sim,
+}) => {
+  test.setTimeout(120_000);
+  await sim.config({
+    features: { heatmap: false },
+    tiles: {
+      url: OFFICE,
+      max_native: 19,
+      area: { template: OFFICE, bounds: [39.62, 66.9, 39.7, 67.02], min_zoom: 13, max_zoom: 16 },
+    },
+  });
+  // the phone is on mobile data
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, "connection", { configurable: true, get: () => ({ type: "cellular" }) });
+  });
+  let areaRequests = 0;
+  await page.route(/^https:\/\/tiles\.office\.example\//, async (route) => {
+    areaRequests++;
+    await new Promise((r) => setTimeout(r, 40)); // an office server a little slow, so the bar is seen moving
+    await route.fallback();
+  });
+  const osm: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("openstreetmap")) osm.push(r.url());
+  });
+  await openHome(page);
+  await expect(map(page)).toHaveAttribute("data-tiles", OFFICE);
+
+  const openSettings = async () => {
+    await page.getByTestId("menu-button").click();
+    await page.locator(".zv-drawer-entry", { hasText: "Ovoz va xarita" }).click();
+    const block = top(page).getByTestId("area-download");
+    await block.scrollIntoViewIfNeeded();
+    return block;
+  };
+  let block = await openSettings();
+  await block.getByRole("button", { name: "Shahar xaritasini yuklab olish" }).click();
+  await expect(block).toContainText("Faqat Wi-Fi orqali yuklanadi");
+  await shot(page, "05-area-wifi-only");
+
+  await block.getByText("Mobil internetda ham yuklash").click();
+  await block.getByRole("button", { name: "Shahar xaritasini yuklab olish" }).click();
+  const progress = block.getByTestId("area-progress");
+  await expect(progress).toContainText(/^[1-9]\d* \/ \d[\d ]* ta · \d+,\d MB$/);
+  await shot(page, "06-area-progress");
+  await block.getByRole("button", { name: "Bekor qilish" }).click();
+  await expect(block).toContainText("To'xtatildi");
+  const stoppedAt = (await progress.textContent()) ?? "";
+  const [done, total] =
+    stoppedAt
+      .split(" ta")[0]
+      ?.split(" / ")
+      .map((t) => Number(t.replace(/\s/g, ""))) ?? [];
+  expect(done).toBeGreaterThan(0);
+  expect(done).toBeLessThan(total ?? 0);
+  await page.waitForTimeout(500);
+  const requestsAtStop = areaRequests;
+
+  // closed and opened again: the download goes on from where it stood
+  await page.reload();
+  await expect(map(page)).toHaveAttribute("data-map-ready", "1", { timeout: 20_000 });
+  block = await openSettings();
+  await expect(progress).toHaveText(stoppedAt);
+  await block.getByRole("button", { name: "Yuklashni davom ettirish" }).click();
+  await expect(block).toContainText("Shahar xaritasi telefonda saqlandi", { timeout: 60_000 });
+  await shot(page, "07-area-done");
+  // each tile of the area asked for about once, whatever the map drew itself meanwhile
+  expect(areaRequests - requestsAtStop).toBeLessThanOrEqual((total ?? 0) - (done ?? 0) + 60);
+  expect(osm).toEqual([]);
 });

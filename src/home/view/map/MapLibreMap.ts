@@ -23,7 +23,7 @@ const EASE_MS = 450;
 const COVER_EASE_MS = 250;
 /** A card that dims the map has risen (250 ms from its first frame, which a slow phone draws late). */
 const RISEN_MS = 400;
-/** The tile cache opens once the map has drawn, or after this long if its tiles hang meanwhile. */
+/** The tile cache opens once the map has drawn, or after this long if it has not drawn by then. */
 const CACHE_OPEN_LATEST_MS = 4000;
 
 /** Where the camera is headed; camera calls made in one task are merged into one animation. */
@@ -119,7 +119,11 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     this.map.once("load", () => {
       container.dataset.mapReady = "1";
       rest();
-      openTileCache();
+    });
+    // after the first frame, in a task of its own: a start without a network then finds its kept
+    // tiles at once, and nothing waits for the database before the map has drawn
+    this.map.once("render", () => {
+      window.setTimeout(openTileCache, 0);
     });
     this.cacheTimer = window.setTimeout(openTileCache, CACHE_OPEN_LATEST_MS);
     // the first time the map has drawn its tiles and come to rest, for the start-up benchmark
