@@ -8,7 +8,11 @@ let download: AreaDownload | null = null;
 
 /** The cache, or `null` where the WebView gives no IndexedDB. */
 export function sharedCache(): Promise<TileCache | null> {
-  opening ??= TileCache.open().catch(() => null);
+  if (!opening) {
+    opening = TileCache.open().catch(() => null);
+    // a WebView short of space evicts a site's storage unless it was asked to keep it
+    void globalThis.navigator?.storage?.persist?.().catch(() => false);
+  }
   return opening;
 }
 
