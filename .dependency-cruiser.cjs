@@ -64,6 +64,13 @@ forbidden.push(
     to: { path: pkg(["maplibre-gl"]) },
   },
   {
+    name: "only:idb",
+    comment: "only the tile cache keeps anything in IndexedDB",
+    severity: "error",
+    from: { path: "^src/", pathNot: `^src/app/tiles/|${UNLAYERED}` },
+    to: { path: pkg(["idb"]) },
+  },
+  {
     name: "screens",
     comment:
       "only the route table imports a screen (Root shows the splash): a screen gets its ways out as props",

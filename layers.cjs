@@ -28,7 +28,7 @@ const LAYERS = [
     name: "the shell",
     folders: ["src/app"],
     may: ["src/read", "src/format", "src/nav", "src/platform", "src/api"],
-    packages: ["react", "@ionic/react", "ionicons"],
+    packages: ["react", "@ionic/react", "ionicons", "idb (src/app/tiles only)"],
   },
   {
     name: "the voice",

@@ -30,6 +30,7 @@ const PLANTED: [string, string, string][] = [
   ["src/api/planted.ts", "src/platform/native.ts", "layer:src/api"],
   ["src/home/logic/planted.ts", "maplibre-gl", "only:maplibre"],
   ["src/chat/planted2.ts", "socket.io-client", "only:socket.io"],
+  ["src/app/planted.ts", "idb", "only:idb"],
   ["src/home/view/planted.tsx", "src/account/plan/PlanScreen.tsx", "screens"],
   ["sim/planted.ts", "src/home/logic/core.ts", "sim:app"],
   ["console/src/planted.ts", "src/home/logic/core.ts", "console:app"],
@@ -40,6 +41,7 @@ const ALLOWED: [string, string][] = [
   ["src/home/view/map/planted.ts", "maplibre-gl"],
   ["src/home/view/allowed.ts", "src/chat/index.ts"],
   ["src/api/realtime.ts", "socket.io-client"],
+  ["src/app/tiles/planted.ts", "idb"],
   ["src/app/routes.tsx", "src/home/HomeScreen.tsx"],
 ];
 

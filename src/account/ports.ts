@@ -1,6 +1,7 @@
 import type { Api } from "../api";
 import { snack } from "../app/notices";
 import { confirm } from "../app/overlays";
+import type { TileCachePort } from "../app/tiles/shared";
 import type { BatterySettings } from "../platform/types";
 
 /** What the account pages ask of the shell; tests hand in a recording fake. */
@@ -25,4 +26,6 @@ export interface SettingsProps {
   speak?: (text: string) => Promise<void>;
   /** The phone's battery optimisation page; the platform's unless a test hands in its own. */
   battery?: BatterySettings;
+  /** The phone's tile cache; the app's own unless a test hands in its own. */
+  tiles?: () => Promise<TileCachePort | null>;
 }

@@ -5,6 +5,7 @@ import { copy } from "./json";
 import { Realtime, type RealtimeEvent, type SocketFactory, type SocketLike } from "./realtime";
 import { type FetchFn, postBytes, type RequestTarget, req } from "./rest";
 import { Stream } from "./stream";
+import { readTileArea, type TileArea } from "./tileArea";
 
 /** The remote configuration keys that are kept, in this order. */
 export const CFG_KEYS = [
@@ -69,6 +70,8 @@ export class Api {
   tiles = DEFAULT_TILES;
   labels: string | null = null;
   maxNative = 19;
+  /** the area the server allows fetching ahead of time, under its own template; none by default */
+  tileArea: TileArea | null = null;
   serverTts = false;
   cfg: JsonObject = {};
   mapChoice = "";
@@ -101,6 +104,11 @@ export class Api {
     this.labels = labels ? labels : null;
     const native = Number.parseInt((await read("tiles_native")) ?? "", 10);
     this.maxNative = Number.isFinite(native) ? native : defaultNative(this.tiles);
+    try {
+      this.tileArea = readTileArea(JSON.parse((await read("tiles_area")) ?? "null"), DEFAULT_TILES);
+    } catch {
+      this.tileArea = null;
+    }
     this.mapChoice = (await read("map_choice")) ?? "";
     this.voiceOn = (await read("voice_on")) !== "false";
     this.nightMode = nightModeOf(await read("night_mode"));
@@ -158,6 +166,8 @@ export class Api {
       }
       this.labels = acceptable(tileSettings.labels) ? tileSettings.labels : null;
       await this.store("labels3", this.labels ?? "");
+      this.tileArea = readTileArea(tileSettings.area, DEFAULT_TILES);
+      await this.store("tiles_area", this.tileArea ? JSON.stringify(tileSettings.area) : "");
       const mn = asNum(tileSettings.max_native);
       if (mn !== null && Number.isFinite(mn)) {
         this.maxNative = Math.trunc(mn);
@@ -226,6 +236,17 @@ export class Api {
 
   get currentMaxNative(): number {
     return this.isYandex ? 19 : this.maxNative;
+  }
+
+  /**
+   * The configured area when the map draws its template now (else its tiles would never be drawn),
+   * its zooms cut to the native zoom in force.
+   */
+  get downloadArea(): TileArea | null {
+    const a = this.tileArea;
+    if (!a || (a.template !== this.currentTiles && a.template !== this.currentLabels)) return null;
+    const maxZoom = Math.min(a.maxZoom, this.currentMaxNative);
+    return maxZoom < a.minZoom ? null : { ...a, maxZoom };
   }
 
   /**

@@ -5,3 +5,4 @@ export type { EventName, RealtimeEvent, SocketFactory, SocketLike } from "./real
 export { TIMEOUT_TEXT, TRANSPORT_TEXT } from "./rest";
 export * from "./shapes";
 export { Stream } from "./stream";
+export { readTileArea, type TileArea } from "./tileArea";

@@ -139,6 +139,24 @@ describe("remote configuration", () => {
     expect(t.api.serverTts).toBe(true);
   });
 
+  it("an area in the tile settings is kept across starts, offered only while the map draws its template", async () => {
+    const OWN = "https://tiles.office.example/{z}/{x}/{y}.png";
+    const area = { template: OWN, bounds: [39.6, 66.9, 39.7, 67], min_zoom: 12, max_zoom: 18 };
+    const t = await loaded({}, { tiles: { url: OWN, max_native: 17, area } });
+    expect(t.api.downloadArea).toMatchObject({ template: OWN, minZoom: 12, maxZoom: 17 }); // the native zoom
+    // a start without the server: the stored area holds
+    const again = testApi({ kv: { tiles_area: (await t.platform.kv.get("tiles_area")) ?? "" }, token: null });
+    again.rest.on("GET /config", { status: 500 });
+    await again.api.load();
+    await flush(20);
+    expect(again.api.tileArea).toMatchObject({ template: OWN, maxZoom: 18 });
+    expect(again.api.downloadArea).toBeNull(); // the map draws the default tiles, not the area's
+    // the next configuration without an area removes it
+    const gone = await loaded({ tiles_area: JSON.stringify(area), tiles3: OWN }, { tiles: { url: OWN } });
+    expect(gone.api.tileArea).toBeNull();
+    expect(await gone.platform.kv.get("tiles_area")).toBe("");
+  });
+
   it("a config that is not an object only clears serverTts and the labels", async () => {
     const t = await loaded({ labels3: "https://l/{z}/{x}/{y}", cfg_json: '{"office":"A"}' }, [1, 2]);
     expect(t.api.serverTts).toBe(false);

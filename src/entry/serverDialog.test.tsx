@@ -1,20 +1,28 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { overlays } from "../app/overlays";
 import { serverDialog } from "./serverDialog";
 
-afterEach(cleanup);
+const tiles = vi.hoisted(() => ({ forgetDrivenTiles: vi.fn(async () => {}) }));
+vi.mock("../app/tiles", () => tiles);
+
+afterEach(() => {
+  cleanup();
+  tiles.forgetDrivenTiles.mockClear();
+});
 
 function fakeApi(server: string) {
   const saved: string[] = [];
-  return {
+  const api = {
     saved,
     server,
     async setServer(text: string) {
       saved.push(text);
+      api.server = text;
     },
   };
+  return api;
 }
 
 /** Opens the dialog and renders what it shows; `answer` types and closes it as the driver would. */
@@ -55,6 +63,17 @@ describe("serverDialog", () => {
       press(root, button);
     });
     expect(stored).toEqual(saved);
+  });
+
+  it.each([
+    ["another server", "http://10.0.0.5:3124", 1],
+    ["the same server", "http://127.0.0.1:3124", 0],
+  ])("the map kept under the old server is emptied only for %s", async (_, typed, clears) => {
+    await openDialog("http://127.0.0.1:3124", (root) => {
+      type(root, typed);
+      press(root, "Saqlash");
+    });
+    expect(tiles.forgetDrivenTiles).toHaveBeenCalledTimes(clears);
   });
 
   it("stores nothing when dismissed", async () => {

@@ -1,6 +1,7 @@
 import { IonButton, IonInput } from "@ionic/react";
 import { Api } from "../api";
 import { showDialog } from "../app/overlays";
+import { forgetDrivenTiles } from "../app/tiles";
 import { SERVER_HINT } from "./settings";
 
 /** The backend address dialog; only "Saqlash" stores the typed address (no check, no request). */
@@ -36,5 +37,9 @@ export async function serverDialog(api: Pick<Api, "server" | "setServer"> = Api.
     ),
     "Server manzili",
   );
-  if (save === true) await api.setServer(field.text);
+  if (save !== true) return;
+  const was = api.server;
+  await api.setServer(field.text);
+  // the map kept under the old server's drivers goes with it
+  if (api.server !== was) await forgetDrivenTiles();
 }

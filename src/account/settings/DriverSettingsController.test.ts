@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { flush, testApi } from "../../../test/fakeServer";
+import type { TileCachePort } from "../../app/tiles/shared";
 import { DriverSettingsController, TEST_PHRASE } from "./DriverSettingsController";
 
 const Y = "https://tiles.example/yandex/{z}/{x}/{y}.png";
@@ -81,5 +82,103 @@ describe("DriverSettingsController", () => {
     await p.api._saveCfg({ features: { yandex_map: false } });
     await flush();
     expect(p.ctrl.state.yandexOffered).toBe(false);
+  });
+});
+
+describe("the map kept on the phone", () => {
+  const OWN = "https://tiles.office.example/{z}/{x}/{y}.png";
+  const AREA = JSON.stringify({ template: OWN, bounds: [39.6, 66.9, 39.7, 67], min_zoom: 12, max_zoom: 14 });
+
+  /** A cache port that records what the page asked of it. */
+  function fakeTiles() {
+    const asked: string[] = [];
+    let size = { bytes: 12_345_678, tiles: 400, limit: 200_000_000 };
+    let state = { phase: "idle" as const, done: 0, total: 120, bytes: 0 };
+    const listeners = new Set<() => void>();
+    const port: TileCachePort = {
+      size: () => size,
+      clear: async () => {
+        asked.push("clear");
+        size = { ...size, bytes: 0, tiles: 0 };
+      },
+      setLimit: async (b) => {
+        asked.push(`limit ${b}`);
+        size = { ...size, limit: b };
+      },
+      mobileAllowed: async () => false,
+      setMobileAllowed: async (on) => {
+        asked.push(`mobile ${on}`);
+      },
+      downloadState: () => state,
+      subscribe: (fn) => {
+        listeners.add(fn);
+        return () => listeners.delete(fn);
+      },
+      look: async (a) => {
+        asked.push(`look ${a.minZoom}-${a.maxZoom}`);
+        state = { ...state };
+      },
+      start: async () => {
+        asked.push("start");
+      },
+      cancel: async () => {
+        asked.push("cancel");
+      },
+    };
+    return { port, asked };
+  }
+
+  async function settings(kv: Record<string, string>) {
+    const t = testApi({ kv });
+    t.rest.on("GET /config", { status: 500 });
+    await t.api.load();
+    const f = fakeTiles();
+    const ctrl = new DriverSettingsController({
+      api: t.api,
+      speak: async () => {},
+      tiles: async () => f.port,
+    });
+    ctrl.start();
+    await flush(10);
+    return { ctrl, ...f };
+  }
+
+  it("shows the size and limit, changes the limit and empties the cache", async () => {
+    const { ctrl, asked } = await settings({});
+    expect(ctrl.state.tileCache).toEqual({ bytes: 12_345_678, limit: 200_000_000 });
+    expect(ctrl.state.areaOffered).toBe(false);
+    await ctrl.setTileLimit(500);
+    expect(ctrl.state.tileCache?.limit).toBe(500_000_000);
+    await ctrl.clearTiles();
+    expect(ctrl.state.tileCache?.bytes).toBe(0);
+    ctrl.downloadArea(); // no area configured: nothing starts
+    expect(asked).toEqual(["limit 500000000", "clear"]);
+    ctrl.dispose();
+  });
+
+  it("offers the area only while the map draws its template", async () => {
+    const drawn = await settings({ tiles3: OWN, tiles_area: AREA });
+    expect(drawn.ctrl.state.areaOffered).toBe(true);
+    expect(drawn.ctrl.state.download.total).toBe(120);
+    drawn.ctrl.downloadArea();
+    await drawn.ctrl.setMobileData(true);
+    expect(drawn.ctrl.state.mobileData).toBe(true);
+    expect(drawn.asked).toEqual(["look 12-14", "start", "mobile true"]);
+    drawn.ctrl.dispose();
+
+    const other = await settings({ tiles_area: AREA });
+    expect(other.ctrl.state.areaOffered).toBe(false);
+    other.ctrl.dispose();
+  });
+
+  it("a phone that keeps no tiles shows no cache block", async () => {
+    const t = testApi({});
+    t.rest.on("GET /config", { status: 500 });
+    await t.api.load();
+    const ctrl = new DriverSettingsController({ api: t.api, speak: async () => {}, tiles: async () => null });
+    ctrl.start();
+    await flush(10);
+    expect(ctrl.state.tileCache).toBeNull();
+    ctrl.dispose();
   });
 });

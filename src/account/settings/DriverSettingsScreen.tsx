@@ -9,6 +9,7 @@ import { appSpeak } from "../../voice/appSpeak";
 import { AccountFrame, Column } from "../AccountFrame";
 import type { SettingsProps } from "../ports";
 import { DriverSettingsController, type MapKey } from "./DriverSettingsController";
+import { TileCacheBlock } from "./TileCacheBlock";
 
 /** A tinted tile with a filled radio mark when chosen, an empty one otherwise. */
 function Choice(props: {
@@ -101,6 +102,7 @@ function Body({ ctrl }: { ctrl: DriverSettingsController }) {
           onTap={() => void ctrl.setNightMode(mode)}
         />
       ))}
+      <TileCacheBlock ctrl={ctrl} />
       {s.battery ? (
         <>
           <hr className="zv-a-divider" />
@@ -128,6 +130,7 @@ export default function DriverSettingsScreen(props: SettingsProps) {
         api: props.api ?? Api.I,
         speak: props.speak ?? appSpeak,
         battery: props.battery ?? platform().battery,
+        tiles: props.tiles ?? (() => import("../../app/tiles/shared").then((m) => m.tileCachePort())),
       }),
   );
   return (

@@ -3,10 +3,14 @@ import { DRIVER, type Harness, homeHarness, me, order } from "../testkit/homeHar
 import { coord, navigatorAddresses } from "./navigatorLinks";
 import { NO_NAVIGATOR } from "./session";
 
+const tiles = vi.hoisted(() => ({ forgetDrivenTiles: vi.fn(async () => {}) }));
+vi.mock("../../app/tiles", () => tiles);
+
 let h: Harness;
 afterEach(() => {
   h?.home.dispose();
   vi.useRealTimers();
+  tiles.forgetDrivenTiles.mockClear();
 });
 
 const HOSTS = { yandexMaps: "maps.yandex.test", yandexWeb: "yandex.test", googleWeb: "google.test" };
@@ -122,6 +126,7 @@ describe("logout", () => {
     expect(h.api.token).toBeNull();
     expect(await h.platform.secure.get("token")).toBeNull();
     expect(h.ui.logins).toBe(1);
+    expect(tiles.forgetDrivenTiles).toHaveBeenCalledTimes(1); // the map tiles this driver drew
   });
 
   it("a refresh that answers during the logout does not start tracking again", async () => {

@@ -1,6 +1,7 @@
 // The side menu's own operations, pages opened from the home screen, navigator hand-off, logout.
 
 import { isOnline } from "../../api";
+import { forgetDrivenTiles } from "../../app/tiles";
 import { asObj, textOf } from "../../read";
 import type { HomePageKind } from "../state";
 import type { HomeCore } from "./core";
@@ -64,6 +65,8 @@ export async function _logout(core: HomeCore): Promise<void> {
   if (core.loggingOut) return;
   core.loggingOut = true;
   const { api, ui, platform } = core.deps;
+  // the tiles this driver drew are a trace of where they drove: emptied beside the steps below
+  void forgetDrivenTiles();
   if (isOnline(core.state.driver)) await api.post("/driver/online", { online: false }).catch(() => {});
   core.tracker.stop();
   // the fixes kept on the phone are this driver's: none may go out later under another's login

@@ -10,6 +10,7 @@ import { arrowElement, destElement, FLAG_POLE_X, pickupElement, repaintArrow } f
 import { DAY_RASTER, NIGHT_RASTER } from "./night";
 import { fitOffset, NO_PADDING, type Padding, samePadding } from "./padding";
 import { headingOf, type MapAdapter, type MapScene, type MapStart } from "./scene";
+import { cachedTemplate, openTileCache } from "./tileProtocol";
 import { drawUnseen } from "./unseen";
 
 // A built app serves the worker as its own file; MapLibre has to be told where.
@@ -22,6 +23,8 @@ const EASE_MS = 450;
 const COVER_EASE_MS = 250;
 /** A card that dims the map has risen (250 ms from its first frame, which a slow phone draws late). */
 const RISEN_MS = 400;
+/** The tile cache opens once the map has drawn, or after this long if it has not drawn by then. */
+const CACHE_OPEN_LATEST_MS = 4000;
 
 /** Where the camera is headed; camera calls made in one task are merged into one animation. */
 interface CameraGoal {
@@ -57,6 +60,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   private readonly dest: maplibregl.Marker;
   private readonly shown = { driver: false, pickup: false, dest: false };
   private dpr: number;
+  private cacheTimer = 0;
 
   constructor(container: HTMLElement, start: MapStart, onGesture: () => void) {
     this.dpr = window.devicePixelRatio || 1;
@@ -116,6 +120,12 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       container.dataset.mapReady = "1";
       rest();
     });
+    // after the first frame, in a task of its own: a start without a network then finds its kept
+    // tiles at once, and nothing waits for the database before the map has drawn
+    this.map.once("render", () => {
+      window.setTimeout(openTileCache, 0);
+    });
+    this.cacheTimer = window.setTimeout(openTileCache, CACHE_OPEN_LATEST_MS);
     // the first time the map has drawn its tiles and come to rest, for the start-up benchmark
     const idle = () => {
       if (!this.drawn) return;
@@ -191,7 +201,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     night: boolean,
   ): void {
     this.dropRaster(id);
-    this.map.addSource(id, rasterSource(template, maxNative));
+    this.map.addSource(id, rasterSource(cachedTemplate(template), maxNative));
     this.map.addLayer(rasterLayer(id, night), beforeId);
   }
 
@@ -329,6 +339,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   destroy(): void {
     this.goal = null;
     window.clearTimeout(this.jumpTimer);
+    window.clearTimeout(this.cacheTimer);
     this.map.remove();
   }
 }

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { nextTask } from "../../../app/nextTask";
+import { tileNet } from "../../../app/tiles/netState";
+import { useStore } from "../../../app/useStore";
 import type { HomeState } from "../../state";
 import type { CameraRelay } from "./cameraRelay";
 import type { Padding } from "./padding";
@@ -83,5 +85,15 @@ export function MapView(props: {
     adapter.current?.setPadding(props.padding, !dimmed.current);
   }, [props.padding]);
 
-  return <div ref={box} className="zv-map" data-testid="map" />;
+  const cacheOnly = useStore(tileNet, () => tileNet.cacheOnly);
+  return (
+    <>
+      <div ref={box} className="zv-map" data-testid="map" />
+      {cacheOnly ? (
+        <div className="zv-map-offline" role="status" style={{ top: props.padding.top + 8 }}>
+          Internet yo'q · saqlangan xarita
+        </div>
+      ) : null}
+    </>
+  );
 }
