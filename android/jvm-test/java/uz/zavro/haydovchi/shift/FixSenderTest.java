@@ -36,6 +36,8 @@ public class FixSenderTest {
     private FixSender sender;
     private final AtomicLong elapsed = new AtomicLong(1_000_000);
     private static int runs = 0;
+    // each run's fixes apart from those earlier runs left in the simulator
+    private static final long RUN = (long) (Math.random() * 1000) * 1_000_000_000L;
     private long t0;
 
     @Before
@@ -44,7 +46,7 @@ public class FixSenderTest {
         queue = new FixQueue(tmp.getRoot(), FixQueue.DEFAULT_CAP);
         sender = new FixSender(queue, FixSender.HTTP, new Backoff(50, 200), elapsed::get);
         // each test's fixes in a time range of their own, apart from what the others delivered
-        t0 = 1_700_000_000_000L + (runs++) * 100_000_000L;
+        t0 = 1_700_000_000_000L + RUN + (runs++) * 100_000_000L;
         call("POST", "/sim/faults/clear", "{}");
     }
 

@@ -27,6 +27,8 @@ public class ShiftLifecycleTest {
     private static final String BASE = System.getenv("SIM_BASE");
     private static final String TOKEN = System.getenv("SIM_TOKEN");
     private static int runs = 0;
+    // each run's fixes apart from those earlier runs left in the simulator
+    private static final long RUN = (long) (Math.random() * 1000) * 1_000_000_000L;
 
     @Rule public TemporaryFolder tmp = new TemporaryFolder();
     private Phone phone;
@@ -36,7 +38,7 @@ public class ShiftLifecycleTest {
     @Before
     public void setUp() throws Exception {
         assertNotNull("run by npm run android:javac, which starts the simulator", BASE);
-        t0 = 1_800_000_000_000L + (runs++) * 100_000_000L;
+        t0 = 1_800_000_000_000L + RUN + (runs++) * 100_000_000L;
         FixSenderTest.call("POST", "/sim/faults/clear", "{}");
     }
 
