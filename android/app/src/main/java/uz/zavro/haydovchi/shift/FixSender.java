@@ -223,7 +223,8 @@ public class FixSender {
                 queue.ack(seqs);
                 backoff.succeeded();
                 synchronized (lock) {
-                    // while a refused report is being looked for, the batch stays small
+                    // a batch halved to find a refused report grows back as deliveries pass
+                    limit = Math.min(BATCH, limit * 2);
                     lastDelivered = clock.elapsedMs();
                 }
                 return 0;
