@@ -213,6 +213,18 @@ export class FakePhoneShift implements PhoneShift {
     this.running = false;
     this.fixes.length = 0;
   }
+  private readonly tracking = new Set<() => void>();
+  onTracking(handler: () => void) {
+    this.tracking.add(handler);
+    return () => {
+      this.tracking.delete(handler);
+    };
+  }
+  /** The phone resumes the kept shift by itself (the app opened after a refused restart). */
+  resumeByPhone() {
+    this.running = true;
+    for (const h of [...this.tracking]) h();
+  }
 }
 
 /**
@@ -408,7 +420,7 @@ export class FakeShiftPlugin implements ShiftPlugin {
   async setDelivery(o: { url: string | null; token: string | null }) {
     this.delivery = o;
   }
-  async addListener(event: "fix" | "providerStatus", handler: (v: unknown) => void) {
+  async addListener(event: "fix" | "providerStatus" | "shiftStatus", handler: (v: unknown) => void) {
     const set = this.handlers.get(event) ?? new Set();
     this.handlers.set(event, set);
     set.add(handler);
@@ -419,7 +431,7 @@ export class FakeShiftPlugin implements ShiftPlugin {
     };
   }
   /** The service's event, as the bridge hands it over (any shape). */
-  fire(event: "fix" | "providerStatus", v: unknown): void {
+  fire(event: "fix" | "providerStatus" | "shiftStatus", v: unknown): void {
     for (const h of [...(this.handlers.get(event) ?? [])]) h(v);
   }
   listening(event: "fix" | "providerStatus"): number {

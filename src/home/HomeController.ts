@@ -82,8 +82,11 @@ export class HomeController implements HomeActions, HomeOps, PageLifecycle {
     // a start put off while the app was hidden happens on its return
     core.onDispose(lifecycle.onVisible(() => this._syncTracking()));
     core.onDispose(location.onProviderStatus((s) => _onProviderStatus(core, s)));
-    // a shift the phone still runs (after a renderer death, a swipe, a restart) is taken over
+    // a shift the phone still runs (after a renderer death, a swipe, a restart) is taken over, and
+    // so is one the phone resumes by itself later
     void _attachShift(core);
+    const resumed = location.shift?.onTracking(() => void _attachShift(core));
+    if (resumed) core.onDispose(resumed);
     void this._refresh();
     core.every(REFRESH_MS, () => void this._refresh());
     void this._initGps();

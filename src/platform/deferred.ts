@@ -25,6 +25,20 @@ export function deferredLocation(load: () => Promise<LocationService>, phoneShif
         attach: (onPosition, stillWanted) =>
           get().then((s) => s.shift?.attach(onPosition, stillWanted) ?? null),
         forget: () => get().then((s) => s.shift?.forget()),
+        onTracking(handler) {
+          let off = false;
+          let remove: (() => void) | null = null;
+          get().then(
+            (s) => {
+              if (!off) remove = s.shift?.onTracking(handler) ?? null;
+            },
+            () => {},
+          );
+          return () => {
+            off = true;
+            remove?.();
+          };
+        },
       }
     : null;
   return {

@@ -44,6 +44,7 @@ export interface ShiftPlugin {
   setDelivery(options: { url: string | null; token: string | null }): Promise<void>;
   addListener(event: "fix", handler: (fix: unknown) => void): Promise<PluginListenerHandle>;
   addListener(event: "providerStatus", handler: (s: unknown) => void): Promise<PluginListenerHandle>;
+  addListener(event: "shiftStatus", handler: (s: unknown) => void): Promise<PluginListenerHandle>;
 }
 
 export type PermissionPlugin = Pick<
@@ -199,6 +200,20 @@ export function nativeLocation(
       },
       async forget() {
         await shift.stop({ forget: true });
+      },
+      onTracking(handler) {
+        let off = false;
+        let was = false;
+        const sub = shift.addListener("shiftStatus", (s) => {
+          const tracking =
+            typeof s === "object" && s !== null && (s as { tracking?: unknown }).tracking === true;
+          if (tracking && !was && !off) handler();
+          was = tracking;
+        });
+        return () => {
+          off = true;
+          void sub.then((h) => h.remove()).catch(() => {});
+        };
       },
     },
     async setDelivery(target) {

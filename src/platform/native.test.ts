@@ -163,6 +163,26 @@ describe("the shift on Android", () => {
     await vi.waitFor(() => expect(plugin.stops).toEqual([undefined]));
   });
 
+  it("tells each time the shift begins tracking; malformed states are ignored", async () => {
+    const plugin = new FakeShiftPlugin();
+    let began = 0;
+    const off = nativeLocation(plugin).shift?.onTracking(() => began++);
+    await Promise.resolve();
+    for (const s of [
+      { tracking: true },
+      { tracking: true },
+      null,
+      { tracking: false },
+      "x",
+      { tracking: true },
+    ])
+      plugin.fire("shiftStatus", s);
+    off?.();
+    plugin.fire("shiftStatus", { tracking: false });
+    plugin.fire("shiftStatus", { tracking: true });
+    expect(began).toBe(2);
+  });
+
   it("delivery is set and cleared; a logout ends the shift forgetting what is kept", async () => {
     const plugin = new FakeShiftPlugin();
     const loc = nativeLocation(plugin);

@@ -115,6 +115,8 @@ export interface PhoneShift {
   attach(onPosition: (p: GeoPosition) => void, stillWanted: () => boolean): Promise<AttachedShift | null>;
   /** Ends the shift and drops what the phone keeps after a last try to deliver it (logout). */
   forget(): Promise<void>;
+  /** The phone's shift began tracking (also when the phone resumed it by itself) until the result is called. */
+  onTracking(handler: () => void): () => void;
 }
 
 export interface LocationService {

@@ -515,6 +515,21 @@ describe("on the phone, whose shift keeps and delivers every fix", () => {
     expect(h.platform.location.delivery).toBeNull();
   });
 
+  it("a shift the phone resumes by itself later is taken over, and ended for a driver now offline", async () => {
+    for (const driver of [ONLINE, DRIVER]) {
+      h = await homeHarness({ start: false, me: { json: me({ driver }) } });
+      const shift = h.platform.location.phoneShift();
+      h.platform.lifecycle.background();
+      h.home.start();
+      await h.settle();
+      shift.resumeByPhone();
+      await h.settle();
+      expect(shift.running).toBe(driver === ONLINE);
+      expect(h.home.core.tracker.running).toBe(driver === ONLINE);
+      h.home.dispose();
+    }
+  });
+
   it("a token the server refused is told at the next open", async () => {
     h = await homeHarness({ start: false, me: { json: me({ driver: ONLINE }) } });
     const shift = h.platform.location.phoneShift();

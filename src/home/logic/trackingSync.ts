@@ -20,7 +20,10 @@ export const TOKEN_REFUSED = "Joylashuv serverga yuborilmadi — qaytadan kiring
  */
 export async function _attachShift(core: HomeCore): Promise<void> {
   const found = await core.tracker.attach(() => core.shown && !core.loggingOut);
-  if (found?.tokenRefused && core.shown) core.deps.ui.snack(TOKEN_REFUSED, true);
+  if (found === null || !core.shown) return;
+  if (found.tokenRefused) core.deps.ui.snack(TOKEN_REFUSED, true);
+  // the driver already read: decided at once (a shift the phone resumed for a driver now offline ends)
+  if (core.state.driver !== null) core.ops._syncTracking();
 }
 
 /** Tracking runs while the driver is online or has an order; the screen stays awake meanwhile. */
