@@ -91,9 +91,16 @@ public final class Shift {
      */
     public synchronized boolean begin(ShiftConfig wanted) throws IOException {
         String url = wanted.url != null ? wanted.url : config != null ? config.url : null;
+        boolean kept = config != null;
         config = wanted.withUrl(url);
         config.save(dir);
-        return track();
+        if (track()) return true;
+        // a shift that never began is not kept: nothing would resume it but a new start
+        if (!kept) {
+            config = null;
+            ShiftConfig.clear(dir);
+        }
+        return false;
     }
 
     /**
