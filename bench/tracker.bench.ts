@@ -50,7 +50,7 @@ console.log(
   `per fix on the channel: median ${channel.median.toFixed(1)} µs, p99 ${channel.p99.toFixed(1)} µs`,
 );
 console.log(
-  `per fix with up to ${FIXES} queued (outage): median ${backlog.median.toFixed(1)} µs, p99 ${backlog.p99.toFixed(1)} µs`,
+  `per fix through an outage of ${FIXES} fixes (the queue full at 200): median ${backlog.median.toFixed(1)} µs, p99 ${backlog.p99.toFixed(1)} µs`,
 );
 console.log(
   `per fix watched while the phone delivers: median ${watched.median.toFixed(1)} µs, p99 ${watched.p99.toFixed(1)} µs`,
