@@ -185,6 +185,13 @@ public class FixQueueTest {
             q.ack(Arrays.asList((long) i + 1));
         }
         assertEquals(100, q.syncs());
+        // a journal whose fixes were all delivered is cut short at no fsync of its own
+        for (int i = 0; i < 10_000; i++) {
+            long seq = q.append(41.3, 69.3 + i * 1e-5, 4.0, null, null, 10_000 + i).seq;
+            q.ack(Arrays.asList(seq));
+        }
+        assertEquals(10_100, q.syncs());
+        assertTrue(new File(tmp.getRoot(), FixQueue.FILE).length() < 2 * 10_000 * 40);
         q.close();
         q = new FixQueue(tmp.getRoot(), 10_000);
         assertEquals(0, q.size());

@@ -102,7 +102,9 @@ public class FixQueue {
         Fix fix = new Fix(nextSeq, latitude, longitude, accuracy, speed, bearing, time);
         write(fix.line(), true);
         add(fix);
-        if (journalLines > 2 * cap + 64) compact();
+        // usually the acknowledgement that empties the journal compacts it, at no cost; appends alone
+        // (deliveries failing) compact it at twice that length
+        if (journalLines > 2 * compactAt()) compact();
         return fix;
     }
 
@@ -128,13 +130,16 @@ public class FixQueue {
         }
         if (removed == 0) return;
         write(line.toString(), false);
-        if (journalLines > 2 * cap + 64) compact();
+        if (journalLines > compactAt()) compact();
     }
 
     /** Removes every fix (the driver logged out): they must not go out under another login. */
     public synchronized void clear() throws IOException {
         fixes.clear();
         compact();
+        // these must not come back, even after a power cut
+        out.getFD().sync();
+        syncs++;
     }
 
     public synchronized int size() {
@@ -215,7 +220,11 @@ public class FixQueue {
                 // a line we cannot read holds nothing we can deliver
             }
         }
-        if (journalLines > 2 * cap + 64) compact();
+        if (journalLines > compactAt()) compact();
+    }
+
+    private int compactAt() {
+        return 2 * cap + 64;
     }
 
     private void replay(String[] p) {
@@ -239,9 +248,21 @@ public class FixQueue {
         }
     }
 
-    // Rewrites the journal as what is still kept: a new file, fsynced, renamed over the old one, and
-    // the directory fsynced so that after a power cut the rename holds and the old journal stays gone.
+    // Rewrites the journal as what is still kept. Nothing kept (the usual case, every fix delivered
+    // within moments): the journal is cut to its seq line, with no fsync, since a cut lost in a power
+    // cut only brings back fixes already delivered, and the next fix's fsync makes it durable. Else a
+    // new file, fsynced, renamed over the old one, and the directory fsynced so that after a power cut
+    // the rename holds and the old journal, without the fixes appended since, stays gone.
     private void compact() throws IOException {
+        if (fixes.isEmpty() && out != null) {
+            out.getChannel().truncate(0);
+            byte[] bytes = ("s " + nextSeq + "\n").getBytes(StandardCharsets.UTF_8);
+            out.write(bytes);
+            out.flush();
+            written += bytes.length;
+            journalLines = 1;
+            return;
+        }
         File tmp = new File(file.getPath() + ".tmp");
         StringBuilder text = new StringBuilder("s " + nextSeq + "\n");
         for (Fix f : fixes.values()) text.append(f.line()).append('\n');
