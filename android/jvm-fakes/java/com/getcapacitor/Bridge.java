@@ -45,6 +45,11 @@ public class Bridge {
         Phone.get().process.main.post(runnable);
     }
 
+    // the plugins' own thread
+    public void execute(Runnable runnable) {
+        Phone.get().process.pluginLooper().post(runnable);
+    }
+
     public void addWebViewListener(WebViewListener webViewListener) {
         webViewListeners.add(webViewListener);
     }

@@ -137,7 +137,8 @@ public class ShiftPlugin extends Plugin implements Shift.Listener {
     protected void handleOnResume() {
         // shown: a shift the system would not let resume from the background resumes now
         final android.content.Context context = getContext();
-        new Thread(() -> ShiftService.resumeIfKept(context), "shift-resume").start();
+        // it reads the disk: on the plugins' thread
+        getBridge().execute(() -> ShiftService.resumeIfKept(context));
         super.handleOnResume();
     }
 
