@@ -135,13 +135,12 @@ export class FakeLocation implements LocationService {
     }
     const w = { options, onPosition };
     this.watchers.add(w);
-    if (this.shift) this.shift.running = true;
     // the service tells its provider's state once after each new watcher
     queueMicrotask(() => {
       if (this.watchers.has(w)) for (const h of [...this.providerHandlers]) h(this.provider);
     });
     return () => {
-      if (this.watchers.delete(w) && this.shift) this.shift.running = false;
+      this.watchers.delete(w);
     };
   }
   /** Delivers a continuous update to every watcher; nothing comes while location is not permitted. */
@@ -196,6 +195,23 @@ export class FakePhoneShift implements PhoneShift {
   readonly fixes: GeoPosition[] = [];
   readonly listeners = new Set<(p: GeoPosition) => void>();
   forgotten = 0;
+  /** starts asked of the phone, by any web layer */
+  starts = 0;
+  start(_options: WatchOptions, onPosition: (p: GeoPosition) => void) {
+    this.starts++;
+    this.running = true;
+    this.listeners.add(onPosition);
+    return {
+      stop: () => {
+        this.listeners.delete(onPosition);
+        this.running = false;
+      },
+      detach: () => {
+        this.listeners.delete(onPosition);
+      },
+      tokenRefused: false,
+    };
+  }
   async attach(onPosition: (p: GeoPosition) => void, stillWanted: () => boolean) {
     await Promise.resolve(); // the bridge answers later
     if (!this.running || !stillWanted()) return null;
@@ -204,6 +220,9 @@ export class FakePhoneShift implements PhoneShift {
       stop: () => {
         this.listeners.delete(onPosition);
         this.running = false;
+      },
+      detach: () => {
+        this.listeners.delete(onPosition);
       },
       tokenRefused: this.tokenRefused,
     };

@@ -1,4 +1,4 @@
-import type { HttpFetch, LocationService, PhoneShift, SpeechEngine } from "./types";
+import type { AttachedShift, HttpFetch, LocationService, PhoneShift, SpeechEngine } from "./types";
 
 // Services the splash never needs, with their code loaded on first use so it stays out of the first chunk.
 
@@ -22,6 +22,27 @@ export function deferredLocation(load: () => Promise<LocationService>, phoneShif
   const get = once(load);
   const shift: PhoneShift | null = phoneShift
     ? {
+        start(options, onPosition, onError) {
+          let gone: "stop" | "detach" | null = null;
+          let held: AttachedShift | null = null;
+          get().then(
+            (s) => {
+              if (gone === null && s.shift) held = s.shift.start(options, onPosition, onError);
+            },
+            (e: unknown) => onError?.(e),
+          );
+          return {
+            stop() {
+              gone = "stop";
+              held?.stop();
+            },
+            detach() {
+              gone = "detach";
+              held?.detach();
+            },
+            tokenRefused: false,
+          };
+        },
         attach: (onPosition, stillWanted) =>
           get().then((s) => s.shift?.attach(onPosition, stillWanted) ?? null),
         forget: () => get().then((s) => s.shift?.forget()),

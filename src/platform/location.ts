@@ -1,6 +1,13 @@
 import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { Geolocation, type PermissionStatus } from "@capacitor/geolocation";
-import type { AttachedShift, GeoPosition, LocationService, PermissionAnswer, ProviderStatus } from "./types";
+import type {
+  AttachedShift,
+  GeoPosition,
+  LocationService,
+  PermissionAnswer,
+  PhoneShift,
+  ProviderStatus,
+} from "./types";
 
 // opened rarely, and its tables of settings pages are large: loaded when first asked for
 const nativeSettings = () => import("capacitor-native-settings");
@@ -115,6 +122,7 @@ export function nativeLocation(
   shift: ShiftPlugin = registerPlugin<ShiftPlugin>("Shift"),
   geo: PermissionPlugin = Geolocation,
 ): LocationService {
+  const phone = phoneShift(shift);
   return {
     async serviceEnabled() {
       try {
@@ -156,66 +164,10 @@ export function nativeLocation(
       return fromCoords(p.coords, p.timestamp);
     },
     watch(options, onPosition, onError) {
-      let cancelled = false;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      const unlisten = listenFixes(shift, onPosition);
-      const start = () => {
-        shift
-          .start({
-            interval: options.intervalMs,
-            distanceFilter: options.distanceFilterM,
-            title: options.notificationTitle,
-            text: options.notificationText,
-          })
-          .catch((e: unknown) => {
-            if (cancelled) return;
-            // no permission yet (granted later in the phone's settings), or not shown: asked again
-            retry = setTimeout(start, PERMISSION_RETRY_MS);
-            onError?.(e);
-          });
-      };
-      start();
-      return () => {
-        cancelled = true;
-        clearTimeout(retry);
-        unlisten();
-        void shift.stop().catch(() => {});
-      };
+      const held = phone.start(options, onPosition, onError);
+      return () => held.stop();
     },
-    shift: {
-      async attach(onPosition, stillWanted): Promise<AttachedShift | null> {
-        const s: unknown = await shift.status();
-        const st = (typeof s === "object" && s !== null ? s : {}) as Partial<
-          Record<keyof ShiftStatus, unknown>
-        >;
-        if (st.tracking !== true || !stillWanted()) return null;
-        const unlisten = listenFixes(shift, onPosition);
-        return {
-          stop() {
-            unlisten();
-            void shift.stop().catch(() => {});
-          },
-          tokenRefused: st.tokenRefused === true,
-        };
-      },
-      async forget() {
-        await shift.stop({ forget: true });
-      },
-      onTracking(handler) {
-        let off = false;
-        let was = false;
-        const sub = shift.addListener("shiftStatus", (s) => {
-          const tracking =
-            typeof s === "object" && s !== null && (s as { tracking?: unknown }).tracking === true;
-          if (tracking && !was && !off) handler();
-          was = tracking;
-        });
-        return () => {
-          off = true;
-          void sub.then((h) => h.remove()).catch(() => {});
-        };
-      },
-    },
+    shift: phone,
     async setDelivery(target) {
       await shift.setDelivery(target ?? { url: null, token: null });
     },
@@ -227,6 +179,79 @@ export function nativeLocation(
       });
       return () => {
         removed = true;
+        void sub.then((h) => h.remove()).catch(() => {});
+      };
+    },
+  };
+}
+
+/** The phone's shift through the app's own plugin. */
+function phoneShift(shift: ShiftPlugin): PhoneShift {
+  return {
+    start(options, onPosition, onError): AttachedShift {
+      let cancelled = false;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const unlisten = listenFixes(shift, onPosition);
+      const ask = () => {
+        shift
+          .start({
+            interval: options.intervalMs,
+            distanceFilter: options.distanceFilterM,
+            title: options.notificationTitle,
+            text: options.notificationText,
+          })
+          .catch((e: unknown) => {
+            if (cancelled) return;
+            // no permission yet (granted later in the phone's settings), or not shown: asked again
+            retry = setTimeout(ask, PERMISSION_RETRY_MS);
+            onError?.(e);
+          });
+      };
+      ask();
+      const detach = () => {
+        cancelled = true;
+        clearTimeout(retry);
+        unlisten();
+      };
+      return {
+        stop() {
+          detach();
+          void shift.stop().catch(() => {});
+        },
+        detach,
+        tokenRefused: false,
+      };
+    },
+    async attach(onPosition, stillWanted): Promise<AttachedShift | null> {
+      const s: unknown = await shift.status();
+      const st = (typeof s === "object" && s !== null ? s : {}) as Partial<
+        Record<keyof ShiftStatus, unknown>
+      >;
+      if (st.tracking !== true || !stillWanted()) return null;
+      const unlisten = listenFixes(shift, onPosition);
+      return {
+        stop() {
+          unlisten();
+          void shift.stop().catch(() => {});
+        },
+        detach: unlisten,
+        tokenRefused: st.tokenRefused === true,
+      };
+    },
+    async forget() {
+      await shift.stop({ forget: true });
+    },
+    onTracking(handler) {
+      let off = false;
+      let was = false;
+      const sub = shift.addListener("shiftStatus", (s) => {
+        const tracking =
+          typeof s === "object" && s !== null && (s as { tracking?: unknown }).tracking === true;
+        if (tracking && !was && !off) handler();
+        was = tracking;
+      });
+      return () => {
+        off = true;
         void sub.then((h) => h.remove()).catch(() => {});
       };
     },

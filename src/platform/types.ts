@@ -95,10 +95,12 @@ export interface DeliveryTarget {
   token: string;
 }
 
-/** The shift the phone runs, found by a web layer that attaches to it. */
+/** The shift the phone runs, as a web layer holds it. */
 export interface AttachedShift {
-  /** Ends the shift, as the watch's own stop does. */
+  /** Ends the shift. */
   stop(): void;
+  /** This web layer stops hearing it; the shift runs on (the page closed, not the driver). */
+  detach(): void;
   /** The server refused the delivery's token: the phone keeps the fixes and waits for a new one. */
   tokenRefused: boolean;
 }
@@ -108,6 +110,15 @@ export interface AttachedShift {
  * token it was given) whatever becomes of the web layer, which only starts, stops and watches it.
  */
 export interface PhoneShift {
+  /**
+   * Starts the shift with the watch's settings, or finds the one running (asked again while refused:
+   * no permission yet, the app not shown); `onPosition` hears each fix.
+   */
+  start(
+    options: WatchOptions,
+    onPosition: (p: GeoPosition) => void,
+    onError?: (e: unknown) => void,
+  ): AttachedShift;
   /**
    * The shift the phone runs (started by this web layer or an earlier one): `onPosition` hears each
    * fix from now on. Null when none runs, or when `stillWanted()` says no once the phone answered.

@@ -57,6 +57,8 @@ export class Tracker {
   /** A report was queued while a delivery was in flight: send again as soon as it ends. */
   private again = false;
   private subscription: (() => void) | null = null;
+  /** on the phone: stops hearing the shift without ending it */
+  private detachment: (() => void) | null = null;
   private readonly stream = new Stream<GeoPosition>();
   /** the subscription is a shift this web layer found running, not one it started */
   private found = false;
@@ -104,6 +106,14 @@ export class Tracker {
 
   start(): void {
     if (this.subscription) return;
+    const shift = this.location.shift;
+    if (shift !== null) {
+      // the phone keeps and sends each fix; this web layer hears them
+      const held = shift.start(WATCH_OPTIONS, (p) => void this._onPos(p));
+      this.subscription = () => held.stop();
+      this.detachment = () => held.detach();
+      return;
+    }
     this.subscription = this.location.watch(
       WATCH_OPTIONS,
       (p) => void this._onPos(p),
@@ -116,6 +126,19 @@ export class Tracker {
   stop(): void {
     this.subscription?.();
     this.subscription = null;
+    this.detachment = null;
+    this.found = false;
+  }
+
+  /**
+   * The page closes: in the browser tracking stops with it; on the phone this web layer only stops
+   * hearing the shift, which runs on until the driver goes offline or logs out.
+   */
+  release(): void {
+    if (this.detachment === null) return this.stop();
+    this.detachment();
+    this.subscription = null;
+    this.detachment = null;
     this.found = false;
   }
 
@@ -135,6 +158,7 @@ export class Tracker {
       .then((found) => {
         if (found === null) return null;
         this.subscription = () => found.stop();
+        this.detachment = () => found.detach();
         this.found = true;
         return { tokenRefused: found.tokenRefused };
       })

@@ -473,7 +473,7 @@ describe("on the phone, whose shift keeps and delivers every fix", () => {
       const shift = await laterLayer(hidden);
       expect(h.home.core.tracker.running).toBe(true);
       // no second start, no stop: the shift the phone runs is the one it had
-      expect(h.platform.location.watchers.size).toBe(0);
+      expect(shift.starts).toBe(0);
       expect(shift.running).toBe(true);
       await fix(h, 1);
       await h.seconds(30);
@@ -528,6 +528,17 @@ describe("on the phone, whose shift keeps and delivers every fix", () => {
       expect(h.home.core.tracker.running).toBe(driver === ONLINE);
       h.home.dispose();
     }
+  });
+
+  it("the page closing leaves the shift running; only going offline or a logout ends it", async () => {
+    const shift = await laterLayer(false);
+    h.home.dispose();
+    expect(shift.running).toBe(true);
+    expect(shift.listeners.size).toBe(0);
+    await laterLayer(false);
+    h.rest.on("POST /driver/online", { json: { driver: DRIVER } });
+    await h.home._toggleOnline();
+    expect(h.platform.location.shift?.running).toBe(false);
   });
 
   it("a token the server refused is told at the next open", async () => {
