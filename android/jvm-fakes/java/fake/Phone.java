@@ -103,13 +103,10 @@ public final class Phone {
             Thread t = new Thread(threads, l::loop, name);
             t.setDaemon(true);
             t.start();
-            while (l.isCurrent() == false && !threadStarted(l)) Thread.yield();
+            while (l.thread == null) Thread.yield();
+            // the main looper is made before the list (field order); idle() looks at it apart
             if (loopers != null) loopers.add(l);
             return l;
-        }
-
-        private boolean threadStarted(Looper l) {
-            return l.thread != null;
         }
 
         public Looper pluginLooper() {

@@ -81,10 +81,6 @@ public final class Shift {
         listener = l;
     }
 
-    public Listener listener() {
-        return listener;
-    }
-
     /**
      * The web layer starts the shift, or attaches to the one running, while the app is shown. True
      * once it tracks; false when the system refused (the caller says so to the web layer).
