@@ -309,6 +309,22 @@ public class ShiftLifecycleTest {
         assertFalse(status().getBoolean("tokenRefused"));
     }
 
+    // A report the server refuses (400) is set aside and counted; it holds up nothing behind it.
+    @Test
+    public void aRefusedReportIsSetAsideAndTheRestDelivered() throws Exception {
+        phone = new Phone(tmp.getRoot(), 34);
+        phone.open(MainActivity.class);
+        goOnline();
+        FixSenderTest.call("POST", "/sim/faults", "{\"path\":\"/api/driver/location\",\"status\":400,\"times\":1}");
+        drive(1);
+        for (int i = 0; i < 300 && status().getInt("setAside") == 0; i++) Thread.sleep(10);
+        assertEquals(1, status().getInt("setAside"));
+        drive(3);
+        for (int i = 0; i < 300 && reported().size() < 3; i++) Thread.sleep(10);
+        assertEquals(made().subList(1, 4), reported());
+        awaitPending(0);
+    }
+
     // Going offline ends the shift: updates, lock and service go, and what was kept is still sent.
     // Logging out also drops what could not go, so no other login sends it.
     @Test
