@@ -135,7 +135,10 @@ export class Tracker {
    * hearing the shift, which runs on until the driver goes offline or logs out.
    */
   release(): void {
-    if (this.detachment === null) return this.stop();
+    if (this.detachment === null) {
+      this.stop();
+      return;
+    }
     this.detachment();
     this.subscription = null;
     this.detachment = null;
