@@ -12,7 +12,7 @@ const config: CapacitorConfig = {
     // Keeps location updates flowing after minutes in the background.
     useLegacyBridge: true,
     // The bridge would log every call's arguments to logcat, the session token among them (native HTTP
-    // headers, the location plugin's delivery settings).
+    // headers, the shift's delivery token).
     loggingBehavior: "none",
   },
   server: {

@@ -1,13 +1,13 @@
 // A check of the Android project that needs no Android SDK: the XML parses, the manifest asks for what
-// all-day tracking needs and removes none of it, the icons are the app's own, the location plugin in
-// node_modules is exactly what patches/ makes of it, and `cap sync` leaves the tree as it is. It then
-// plants three breaks it once missed (a patch gone from patches/, a permission removed in the merge, an
-// adaptive icon pointed back at the template's vector) and fails unless each is caught.
+// all-day tracking needs and removes none of it, the app's own shift plugin is registered in
+// MainActivity and its service and restart receiver are in the manifest, the icons are the app's own,
+// and `cap sync` leaves the tree as it is. It then plants the breaks it must catch (the plugin not
+// registered, its service gone from the manifest, a permission removed in the merge, an adaptive icon
+// pointed back at the template's vector) and fails unless each is caught.
 // Prints one line per failure and exits 1 when any failed.
 import { execFileSync, execSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import xml2js from "xml2js";
@@ -17,8 +17,10 @@ import { buildServer, cleartextHosts, networkConfig, SIMULATOR_HOSTS } from "./a
 const root = new URL("..", import.meta.url).pathname;
 const APP = "android/app/src/main";
 const RES = `${APP}/res`;
-const PLUGIN = "node_modules/@capacitor-community/background-geolocation";
-const SERVICE_NAME = "com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService";
+const ACTIVITY = `${APP}/java/uz/zavro/haydovchi/MainActivity.java`;
+const SHIFT = `${APP}/java/uz/zavro/haydovchi/shift`;
+const SERVICE = "uz.zavro.haydovchi.shift.ShiftService";
+const RECEIVER = "uz.zavro.haydovchi.shift.ShiftRestartReceiver";
 const PERMISSIONS = [
   "INTERNET",
   "ACCESS_COARSE_LOCATION",
@@ -27,16 +29,7 @@ const PERMISSIONS = [
   "FOREGROUND_SERVICE_LOCATION",
   "POST_NOTIFICATIONS",
   "WAKE_LOCK",
-];
-/** What the patch brings to the plugin: none of it may be there without a patch in patches/. */
-const PATCH_MARKS = [
-  "setInterval(interval)",
-  "PARTIAL_WAKE_LOCK",
-  "setFastestInterval(interval)",
-  "addOnFailureListener",
-  "onTaskRemoved",
-  "providerStatus",
-  "FixQueue",
+  "RECEIVE_BOOT_COMPLETED",
 ];
 
 /**
@@ -105,31 +98,9 @@ const template = untar(
 );
 const templateFiles = new Set([...template].filter(([n]) => n.includes("/res/")).map(([, b]) => sha(b)));
 
-// the location plugin as it was before every patch in `patches` (reverse-applied to a copy)
-function unpatchedPlugin(patches) {
-  const dir = mkdtempSync(join(tmpdir(), "android-check-"));
-  try {
-    cpSync(join(root, PLUGIN, "android/src"), join(dir, PLUGIN, "android/src"), { recursive: true });
-    for (const patch of patches) {
-      // outside a repository git apply works as a plain patch tool on the files below cwd
-      execFileSync("git", ["apply", "-R", "-"], { cwd: dir, input: patch, stdio: ["pipe", "pipe", "pipe"] });
-    }
-    const text = [];
-    const walk = (d) => {
-      for (const f of readdirSync(d)) {
-        const p = join(d, f);
-        if (statSync(p).isDirectory()) walk(p);
-        else text.push(readFileSync(p, "utf8"));
-      }
-    };
-    walk(join(dir, PLUGIN, "android/src"));
-    return { text: text.join("\n") };
-  } catch (e) {
-    return { error: String(e.stderr ?? e).split("\n")[0] };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+/** A manifest name as the merge reads it: ".x" and "x" are relative to the app's package. */
+const fullName = (name) =>
+  typeof name !== "string" ? null : name.startsWith(".") ? `uz.zavro.haydovchi${name}` : name;
 
 async function check(p) {
   const failures = [];
@@ -151,7 +122,6 @@ async function check(p) {
   const parsed = new Map();
   for (const f of xmlFiles) parsed.set(f, await parse(f));
   const manifest = parsed.get(`${APP}/AndroidManifest.xml`);
-  const pluginManifest = await parse(`${PLUGIN}/android/src/main/AndroidManifest.xml`);
 
   // --- what the manifest must hold, and that the merge removes none of it
   if (manifest) {
@@ -165,17 +135,19 @@ async function check(p) {
       } else if (!permissions.has(full)) fail(`the manifest lacks the permission ${name}`);
     }
 
-    const own = all(manifest, "service").find((s) => attr(s, "android:name") === SERVICE_NAME);
-    const theirs = all(pluginManifest, "service").find((s) => attr(s, "android:name") === SERVICE_NAME);
-    const tracking = own ?? theirs;
-    if (attr(tracking, "android:foregroundServiceType") !== "location") {
-      fail("the location service is not a foreground service of type location");
+    // the shift's service and its restart receiver: declared here, by nothing else
+    const service = all(manifest, "service").find((x) => fullName(attr(x, "android:name")) === SERVICE);
+    if (!service) fail(`the manifest does not declare the shift's service ${SERVICE}`);
+    else {
+      if (attr(service, "android:foregroundServiceType") !== "location") {
+        fail("the shift's service is not a foreground service of type location");
+      }
+      if (attr(service, "android:exported") !== "false") fail("the shift's service is exported");
     }
-    if (
-      attr(own, "android:exported") !== "false" ||
-      !String(attr(own, "tools:replace")).split(",").includes("android:exported")
-    ) {
-      fail('the manifest does not override the location service as android:exported="false" (tools:replace)');
+    const receiver = all(manifest, "receiver").find((x) => fullName(attr(x, "android:name")) === RECEIVER);
+    const wakes = new Set(all(receiver, "action").map((a) => attr(a, "android:name")));
+    for (const a of ["android.intent.action.BOOT_COMPLETED", "android.intent.action.MY_PACKAGE_REPLACED"]) {
+      if (!wakes.has(a)) fail(`the shift's restart receiver does not hear ${a}`);
     }
 
     const queries = all(manifest, "queries");
@@ -232,10 +204,10 @@ async function check(p) {
   // --- the foreground notification's texts and its monochrome status-bar icon
   const strings = parsed.get(`${RES}/values/strings.xml`);
   const string = (name) => all(strings, "string").find((s) => attr(s, "name") === name)?._;
-  if (string("capacitor_background_geolocation_notification_channel_name") !== "Background Location") {
+  if (string("shift_notification_channel_name") !== "Background Location") {
     fail('the notification channel is not named "Background Location"');
   }
-  if (string("capacitor_background_geolocation_notification_icon") !== `drawable/${STATUS_ICON}`) {
+  if (string("shift_notification_icon") !== `drawable/${STATUS_ICON}`) {
     fail(`the notification's icon is not the status-bar icon drawable/${STATUS_ICON}`);
   }
   for (const [file, png] of drawStatusIcons()) {
@@ -318,31 +290,15 @@ async function check(p) {
       fail(`${f} does not assert ${appId}`);
   }
 
-  // --- the location plugin in node_modules is what patches/ makes of it: nothing more, nothing less
-  const patches = p
-    .list("patches")
-    .filter((f) => f.startsWith("@capacitor-community+background-geolocation+") && f.endsWith(".patch"))
-    .map((f) => p.text(`patches/${f}`));
-  const service = p.text(
-    `${PLUGIN}/android/src/main/java/com/equimaps/capacitor_background_geolocation/BackgroundGeolocationService.java`,
-  );
-  if (!service.includes("setInterval(interval)") || !service.includes("PARTIAL_WAKE_LOCK")) {
-    fail("the location plugin is not patched (npm ci runs patch-package)");
-  } else if (patches.length === 0) {
-    fail(
-      "patches/ holds no patch of the location plugin, but node_modules is patched: a fresh install would not be",
-    );
-  } else {
-    const before = unpatchedPlugin(patches);
-    if (before.error) fail(`patches/ does not match the location plugin in node_modules: ${before.error}`);
-    else {
-      const left = PATCH_MARKS.filter((m) => before.text.includes(m));
-      if (left.length > 0) {
-        fail(
-          `the location plugin in node_modules has changes that no patch in patches/ makes (${left.join(", ")})`,
-        );
-      }
-    }
+  // --- the app's own plugin: a Capacitor plugin named "Shift", registered before the bridge is made
+  const activity = p.exists(ACTIVITY) ? p.text(ACTIVITY).replace(/\/\/.*$/gm, "") : "";
+  const plugin = p.exists(`${SHIFT}/ShiftPlugin.java`) ? p.text(`${SHIFT}/ShiftPlugin.java`) : "";
+  if (!/@CapacitorPlugin\(\s*name\s*=\s*"Shift"/.test(plugin) || !/extends Plugin\b/.test(plugin)) {
+    fail("ShiftPlugin is not a Capacitor plugin named Shift");
+  }
+  const create = /void onCreate\([^)]*\)\s*\{([\s\S]*?)super\.onCreate/.exec(activity);
+  if (!create || !/registerPlugin\(\s*ShiftPlugin\.class\s*\)/.test(create[1])) {
+    fail("MainActivity does not register ShiftPlugin before super.onCreate");
   }
   return failures;
 }
@@ -352,28 +308,29 @@ const failures = await check(project());
 // --- the checks catch the breaks they once missed
 const manifestPath = `${APP}/AndroidManifest.xml`;
 const iconPath = `${RES}/mipmap-anydpi-v26/ic_launcher.xml`;
-const patchName = readdirSync(join(root, "patches")).find((f) => f.includes("background-geolocation"));
 const planted = [
   [
-    "a patch removed from patches/ without a reinstall",
-    new Map([[`patches/${patchName}`, null]]),
-    /no patch of the location plugin/,
-  ],
-  [
-    "a patch in patches/ that no longer makes all of what node_modules holds",
+    "the plugin not registered in MainActivity",
     new Map([
       [
-        `patches/${patchName}`,
-        readFileSync(join(root, "patches", patchName), "utf8")
-          .split(/(?=^diff --git )/m)
-          .filter(
-            (part) =>
-              !part.startsWith("diff --git") || !part.includes("BackgroundGeolocationService.java b/"),
-          )
-          .join(""),
+        ACTIVITY,
+        readFileSync(join(root, ACTIVITY), "utf8").replace("registerPlugin(ShiftPlugin.class);", ""),
       ],
     ]),
-    /has changes that no patch in patches\/ makes/,
+    /does not register ShiftPlugin/,
+  ],
+  [
+    "the shift's service missing from the manifest",
+    new Map([
+      [
+        manifestPath,
+        readFileSync(join(root, manifestPath), "utf8").replace(
+          'android:name=".shift.ShiftService"',
+          'android:name=".Other"',
+        ),
+      ],
+    ]),
+    /does not declare the shift's service/,
   ],
   [
     'a permission removed by tools:node="remove"',

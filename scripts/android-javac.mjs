@@ -1,8 +1,10 @@
 // Compiles and tests the app's native code without an Android SDK:
 // 1. each member of the stubs in android/stubs exists with the same parameter count (and constant value)
 //    in the published declarations of the Android platform and androidx, or in Capacitor's own source;
-// 2. javac type-checks the app's Java and the patched location plugin against those stubs;
-// 3. the plugin's plain-Java queue and sender run their JUnit tests on the JVM, against the simulator.
+// 2. javac type-checks the app's Java (its own plugin and service included) against those stubs;
+// 3. the JUnit tests run on the JVM: the plain-Java journal and sender against the simulator, and the
+//    shift's service, plugin and activity against working fakes of the Android classes they use
+//    (android/jvm-fakes), delivering to the simulator too.
 // Prints one line per failure and exits 1 when any failed.
 import { execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
@@ -12,10 +14,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 
 const root = new URL("..", import.meta.url).pathname;
 const stubs = join(root, "android/stubs/java");
-const pluginJava = join(
-  root,
-  "node_modules/@capacitor-community/background-geolocation/android/src/main/java",
-);
+const fakes = join(root, "android/jvm-fakes/java");
 const capacitorJava = join(root, "node_modules/@capacitor/android/capacitor/src/main/java");
 const declarations = join(root, "node_modules/@nativescript/types-android/lib/android");
 const jars = {
@@ -289,10 +288,9 @@ say(
     `${members(capacitor)} Capacitor members against its source, ${members(unchecked)} Play services members unchecked (no published declarations)`,
 );
 
-// --- 2. javac over the app and the patched plugin
+// --- 2. javac over the app
 const out = mkdtempSync(join(tmpdir(), "android-javac-"));
 const appJava = javaFiles(join(root, "android/app/src/main/java"));
-const plugin = javaFiles(pluginJava);
 const javac = (args) => {
   try {
     execFileSync("javac", args, { stdio: ["ignore", "pipe", "pipe"], encoding: "utf8" });
@@ -313,16 +311,20 @@ const typeErrors = javac([
   "-cp",
   jars.json,
   ...javaFiles(stubs),
-  ...plugin,
   ...appJava,
 ]);
 if (typeErrors) fail(`javac:\n${typeErrors}`);
-else say(`javac: ${appJava.length + plugin.length} Java files of the app and the location plugin type-check`);
+else say(`javac: ${appJava.length} Java files of the app type-check`);
 
-// --- 3. the plain-Java queue and sender on the JVM, delivering to the simulator
-const plain = ["FixQueue", "FixSender", "Backoff"].map((c) =>
-  join(pluginJava, "com/equimaps/capacitor_background_geolocation", `${c}.java`),
-);
+// every fake stands for a stub: the tests run no Android API that the checked stubs lack
+const stubNames = new Set(javaFiles(stubs).map((f) => relative(stubs, f)));
+for (const f of javaFiles(fakes).map((x) => relative(fakes, x))) {
+  if (/^(android|androidx|com\/getcapacitor|com\/google)\//.test(f) && !stubNames.has(f)) {
+    fail(`the fake ${f} has no checked stub`);
+  }
+}
+
+// --- 3. the app's Java on the JVM, against the fakes, delivering to the simulator
 const tests = javaFiles(join(root, "android/jvm-test/java"));
 const testClasses = tests.map((f) =>
   relative(join(root, "android/jvm-test/java"), f)
@@ -331,7 +333,7 @@ const testClasses = tests.map((f) =>
 );
 const testOut = join(out, "jvm");
 const cp = [testOut, jars.junit, jars.hamcrest, jars.json].join(":");
-const testErrors = javac(["-d", testOut, "-cp", cp, ...plain, ...tests]);
+const testErrors = javac(["-d", testOut, "-cp", cp, ...javaFiles(fakes), ...appJava, ...tests]);
 let junit = { passed: 0, failed: 0 };
 if (testErrors) fail(`javac of the JVM tests:\n${testErrors}`);
 else junit = await runJUnit();

@@ -1,9 +1,8 @@
 // A platform of fakes for tests: every call is recorded, every answer can be set.
 
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
-import type { CallbackError, Location, WatcherOptions } from "@capacitor-community/background-geolocation";
 import type { TTSOptions } from "@capacitor-community/text-to-speech";
-import type { QueuedFix } from "../src/platform/location";
+import type { ShiftPlugin, ShiftStatus } from "../src/platform/location";
 import type {
   AppLifecycle,
   AudioService,
@@ -14,6 +13,7 @@ import type {
   LocationService,
   OneOffOptions,
   PermissionAnswer,
+  PhoneShift,
   Platform,
   ProviderStatus,
   SpeechEngine,
@@ -135,87 +135,41 @@ export class FakeLocation implements LocationService {
     }
     const w = { options, onPosition };
     this.watchers.add(w);
-    if (options.keep) {
-      this.keepingWatchers++;
-      this.orphanedKeeping = false; // the dead layer's watchers go once their callbacks find no call
-    }
     // the service tells its provider's state once after each new watcher
     queueMicrotask(() => {
       if (this.watchers.has(w)) for (const h of [...this.providerHandlers]) h(this.provider);
     });
     return () => {
-      if (this.watchers.delete(w) && options.keep) this.keepingWatchers--;
+      this.watchers.delete(w);
     };
   }
-  /**
-   * Delivers a continuous update to every watcher; nothing comes while location is not permitted.
-   * While a watcher asks to keep fixes, the fix is kept first and numbered, as the phone's service
-   * does (also when no web layer hears it: see `rendererGone`).
-   */
+  /** Delivers a continuous update to every watcher; nothing comes while location is not permitted. */
   emit(p: GeoPosition) {
     if (this.permission !== "granted") return;
-    const fix = this.keeping ? this.keepFix(p) : p;
-    for (const w of this.watchers) w.onPosition(w.options.keep ? fix : p);
+    for (const w of this.watchers) w.onPosition(p);
+    if (this.shift?.running) this.shift.fixes.push(p);
+    for (const l of this.shift?.listeners ?? []) l(p);
   }
 
-  // ---- the phone's own keeping of fixes, as the native service answers ----
+  /** null: a browser. On Android, see `phoneShift`. */
+  shift: FakePhoneShift | null = null;
+  /** Android: the phone's shift keeps and delivers every fix. */
+  phoneShift(): FakePhoneShift {
+    this.shift = new FakePhoneShift();
+    return this.shift;
+  }
 
-  /** the phone keeps at most this many, dropping the oldest */
-  keepCap = 3700;
-  /** the next fix's number; survives every renderer death (it lives in the app's storage) */
-  nextSeq = 1;
-  /** kept and not yet acknowledged, oldest first */
-  kept: GeoPosition[] = [];
-  /** the service keeps fixes while a watcher asked it to, until that watcher is removed */
-  private keepingWatchers = 0;
-  /** the web layer died with its watchers still registered: the service keeps on */
-  private orphanedKeeping = false;
-  readonly acks: number[][] = [];
-  pendingAsks = 0;
+  /** The WebView's renderer dies: its watchers hear nothing more; the phone's shift runs on. */
+  rendererGone() {
+    this.watchers.clear();
+    this.shift?.listeners.clear();
+  }
+
   /** the last delivery configured; null: the phone never sends by itself */
   delivery: DeliveryTarget | null = null;
   provider: ProviderStatus = { locationEnabled: true, provider: "fused" };
   private readonly providerHandlers = new Set<(s: ProviderStatus) => void>();
 
-  /** false: a browser, which keeps nothing */
-  keeps = true;
-
-  get keeping(): boolean {
-    return this.keeps && (this.keepingWatchers > 0 || this.orphanedKeeping);
-  }
-
-  private keepFix(p: GeoPosition): GeoPosition {
-    const fix = { ...p, seq: this.nextSeq++ };
-    this.kept.push(fix);
-    if (this.kept.length > this.keepCap) this.kept.splice(0, this.kept.length - this.keepCap);
-    return fix;
-  }
-
-  /** The WebView's renderer dies: its watchers hear nothing more, the service keeps fixes on. */
-  rendererGone() {
-    this.orphanedKeeping = this.keeping;
-    this.keepingWatchers = 0;
-    this.watchers.clear();
-  }
-
-  /** true: answers to pendingFixes wait for `answerPending` (the bridge is slow) */
-  holdPending = false;
-  private readonly heldAnswers: (() => void)[] = [];
-  async pendingFixes() {
-    this.pendingAsks++;
-    const answer = this.kept.map((f) => ({ ...f }));
-    if (this.holdPending) await new Promise<void>((r) => this.heldAnswers.push(r));
-    return answer;
-  }
-  /** the held answers to pendingFixes arrive */
-  answerPending() {
-    for (const r of this.heldAnswers.splice(0)) r();
-  }
-  async ackFixes(seqs: readonly number[]) {
-    this.acks.push([...seqs]);
-    const gone = new Set(seqs);
-    this.kept = this.kept.filter((f) => f.seq === undefined || !gone.has(f.seq));
-  }
   async setDelivery(target: DeliveryTarget | null) {
     this.delivery = target;
   }
@@ -229,6 +183,66 @@ export class FakeLocation implements LocationService {
   setProvider(s: ProviderStatus) {
     this.provider = s;
     for (const h of [...this.providerHandlers]) h(s);
+  }
+}
+
+/** The phone's shift as the app's own plugin runs it: it outlives web layers, which attach to it. */
+export class FakePhoneShift implements PhoneShift {
+  /** a shift runs on the phone (it keeps and delivers every fix) */
+  running = false;
+  tokenRefused = false;
+  /** what the phone took while it ran, in order */
+  readonly fixes: GeoPosition[] = [];
+  readonly listeners = new Set<(p: GeoPosition) => void>();
+  forgotten = 0;
+  /** starts asked of the phone, by any web layer */
+  starts = 0;
+  start(_options: WatchOptions, onPosition: (p: GeoPosition) => void) {
+    this.starts++;
+    this.running = true;
+    this.listeners.add(onPosition);
+    return {
+      stop: () => {
+        this.listeners.delete(onPosition);
+        this.running = false;
+      },
+      detach: () => {
+        this.listeners.delete(onPosition);
+      },
+      tokenRefused: false,
+    };
+  }
+  async attach(onPosition: (p: GeoPosition) => void, stillWanted: () => boolean) {
+    await Promise.resolve(); // the bridge answers later
+    if (!this.running || !stillWanted()) return null;
+    this.listeners.add(onPosition);
+    return {
+      stop: () => {
+        this.listeners.delete(onPosition);
+        this.running = false;
+      },
+      detach: () => {
+        this.listeners.delete(onPosition);
+      },
+      tokenRefused: this.tokenRefused,
+    };
+  }
+  async forget() {
+    this.forgotten++;
+    this.running = false;
+    this.fixes.length = 0;
+  }
+  private readonly tracking = new Set<() => void>();
+  onTracking(handler: () => void) {
+    this.tracking.add(handler);
+    return () => {
+      this.tracking.delete(handler);
+    };
+  }
+  /** The phone resumes the kept shift by itself (the app opened after a refused restart). */
+  resumeByPhone() {
+    this.running = true;
+    for (const h of [...this.tracking]) h();
   }
 }
 
@@ -394,124 +408,53 @@ export function fakePlatform(kv: Record<string, string> = {}): FakePlatform {
 
 // ---- The plugins behind the seam, answering as their Android code does ----
 
-type Callback<T> = (value?: T, err?: CallbackError) => void;
-const pluginError = (message: string, code?: string): CallbackError =>
-  Object.assign(new Error(message), code ? { code } : {});
-
 /**
- * The background location plugin: its service binds a moment after start-up ("Service not running."
- * before that); without permission a watcher is refused ("Permission denied.", NOT_AUTHORIZED) yet
- * kept by the service without updates or foreground notification; a watcher with a background message
- * puts the service in the foreground.
+ * The app's own "Shift" plugin, answering as its Android code does: a start without the location
+ * permission, or while the app is not shown, is refused; a running shift survives web layers.
  */
-type PatchedOptions = WatcherOptions & { queue?: boolean };
-
-export class FakeBackgroundGeolocation {
-  bound = true;
+export class FakeShiftPlugin implements ShiftPlugin {
   permitted = true;
-  private next = 1;
-  readonly watchers = new Map<
-    string,
-    { options: PatchedOptions; callback: Callback<Location & { seq?: number }> }
-  >();
-  readonly removed: string[] = [];
-  foreground = false;
-  /** the patch's file of kept fixes, oldest first */
-  kept: QueuedFix[] = [];
-  private nextSeq = 1;
+  shown = true;
+  readonly starts: Parameters<ShiftPlugin["start"]>[0][] = [];
+  readonly stops: (boolean | undefined)[] = [];
+  state: ShiftStatus = { tracking: false, pending: 0, setAside: 0, tokenRefused: false, delivering: false };
+  /** what `status` hands over, when set (any shape) */
+  statusAnswer: unknown = undefined;
   delivery: { url: string | null; token: string | null } = { url: null, token: null };
-  /** what the bridge answers to pendingFixes; the kept fixes unless set */
-  pendingAnswer: unknown = undefined;
-  private readonly statusHandlers = new Set<(s: unknown) => void>();
+  private readonly handlers = new Map<string, Set<(v: unknown) => void>>();
 
-  private unbound(): Promise<never> | null {
-    return this.bound ? null : Promise.reject(pluginError("Service not running."));
+  async start(o: Parameters<ShiftPlugin["start"]>[0]) {
+    if (!this.permitted) throw Object.assign(new Error("Permission denied."), { code: "NOT_AUTHORIZED" });
+    if (!this.shown) throw Object.assign(new Error("Not in the foreground."), { code: "NOT_IN_FOREGROUND" });
+    this.starts.push(o);
+    this.state = { ...this.state, tracking: true };
   }
-  async pendingFixes(): Promise<{ fixes: QueuedFix[] }> {
-    const refused = this.unbound();
-    if (refused) return refused;
-    return (
-      (this.pendingAnswer as { fixes: QueuedFix[] } | undefined) ?? {
-        fixes: this.kept.map((f) => ({ ...f })),
-      }
-    );
+  async stop(o?: { forget?: boolean }) {
+    this.stops.push(o?.forget);
+    this.state = { ...this.state, tracking: false };
   }
-  async ackFixes({ seqs }: { seqs: number[] }): Promise<void> {
-    const refused = this.unbound();
-    if (refused) return refused;
-    const gone = new Set(seqs);
-    this.kept = this.kept.filter((f) => !gone.has(f.seq));
+  async status() {
+    return (this.statusAnswer !== undefined ? this.statusAnswer : { ...this.state }) as ShiftStatus;
   }
-  async setDelivery(o: { url: string | null; token: string | null }): Promise<void> {
-    const refused = this.unbound();
-    if (refused) return refused;
+  async setDelivery(o: { url: string | null; token: string | null }) {
     this.delivery = o;
   }
-  async addListener(_event: "providerStatus", handler: (s: ProviderStatus) => void) {
-    const h = handler as (s: unknown) => void;
-    this.statusHandlers.add(h);
+  async addListener(event: "fix" | "providerStatus" | "shiftStatus", handler: (v: unknown) => void) {
+    const set = this.handlers.get(event) ?? new Set();
+    this.handlers.set(event, set);
+    set.add(handler);
     return {
       remove: async () => {
-        this.statusHandlers.delete(h);
+        set.delete(handler);
       },
     };
   }
-  /** the service's provider status event, as the bridge hands it over (any shape) */
-  status(s: unknown): void {
-    for (const h of [...this.statusHandlers]) h(s);
+  /** The service's event, as the bridge hands it over (any shape). */
+  fire(event: "fix" | "providerStatus" | "shiftStatus", v: unknown): void {
+    for (const h of [...(this.handlers.get(event) ?? [])]) h(v);
   }
-
-  async addWatcher(
-    options: PatchedOptions,
-    callback: Callback<Location & { seq?: number }>,
-  ): Promise<string> {
-    const id = String(this.next++);
-    if (!this.bound) {
-      setTimeout(() => callback(undefined, pluginError("Service not running.")), 0);
-      return id;
-    }
-    if (!this.permitted)
-      setTimeout(() => callback(undefined, pluginError("Permission denied.", "NOT_AUTHORIZED")), 0);
-    this.watchers.set(id, { options, callback });
-    // startForeground fails without the location permission (Android 14+); the plugin logs it only
-    this.foreground = this.permitted && options.backgroundMessage !== undefined;
-    return id;
-  }
-
-  async removeWatcher({ id }: { id: string }): Promise<void> {
-    this.removed.push(id);
-    this.watchers.delete(id);
-    if (![...this.watchers.values()].some((w) => w.options.backgroundMessage !== undefined))
-      this.foreground = false;
-  }
-
-  /** A fix from the fused provider; only watchers started with permission get it. */
-  emit(loc: Partial<Location> & { latitude: number; longitude: number }): void {
-    if (!this.permitted) return;
-    const full: Location = {
-      accuracy: 5,
-      altitude: null,
-      altitudeAccuracy: null,
-      simulated: false,
-      speed: null,
-      bearing: null,
-      time: 1000,
-      ...loc,
-    };
-    const keep = [...this.watchers.values()].some((w) => w.options.queue === true);
-    const seq = keep ? this.nextSeq++ : undefined;
-    if (seq !== undefined)
-      this.kept.push({
-        seq,
-        latitude: full.latitude,
-        longitude: full.longitude,
-        accuracy: full.accuracy,
-        speed: full.speed,
-        bearing: full.bearing,
-        time: full.time ?? 0,
-      });
-    for (const w of this.watchers.values())
-      w.callback(w.options.queue && seq !== undefined ? { ...full, seq } : full);
+  listening(event: "fix" | "providerStatus"): number {
+    return this.handlers.get(event)?.size ?? 0;
   }
 }
 

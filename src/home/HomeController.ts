@@ -25,7 +25,7 @@ import {
 import { pressed } from "./logic/pending";
 import { _announce, _onEvent, _refresh } from "./logic/serverState";
 import { _logout, _navigate, _openList, _page, openLink, operator } from "./logic/session";
-import { _onProviderStatus, _syncTracking, openLocationSettings } from "./logic/trackingSync";
+import { _attachShift, _onProviderStatus, _syncTracking, openLocationSettings } from "./logic/trackingSync";
 import type { HomeActions, HomePageKind, HomeState } from "./state";
 
 export type { HomeDeps } from "./logic/core";
@@ -83,8 +83,11 @@ export class HomeController implements HomeActions, HomeOps, PageLifecycle {
     // a start put off while the app was hidden happens on its return
     core.onDispose(lifecycle.onVisible(() => this._syncTracking()));
     core.onDispose(location.onProviderStatus((s) => _onProviderStatus(core, s)));
-    // what the phone kept while no web layer heard it (a renderer death, a restart) goes first
-    void core.tracker.takePending();
+    // a shift the phone still runs (after a renderer death, a swipe, a restart) is taken over, and
+    // so is one the phone resumes by itself later
+    void _attachShift(core);
+    const resumed = location.shift?.onTracking(() => void _attachShift(core));
+    if (resumed) core.onDispose(resumed);
     void this._refresh();
     core.every(REFRESH_MS, () => void this._refresh());
     void this._initGps();
@@ -110,7 +113,7 @@ export class HomeController implements HomeActions, HomeOps, PageLifecycle {
   _onResume(): void {
     if (!this.core.shown) return;
     tickOffer(this.core);
-    void this.core.tracker.takePending();
+    void _attachShift(this.core);
     // perhaps back from the phone's settings with the permission given
     this.core.gate.recheckNow();
     this._syncTracking();

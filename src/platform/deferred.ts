@@ -1,4 +1,4 @@
-import type { HttpFetch, LocationService, SpeechEngine } from "./types";
+import type { AttachedShift, HttpFetch, LocationService, PhoneShift, SpeechEngine } from "./types";
 
 // Services the splash never needs, with their code loaded on first use so it stays out of the first chunk.
 
@@ -14,9 +14,54 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** A watch asked for before the load starts once it has loaded, unless it was stopped meanwhile. */
-export function deferredLocation(load: () => Promise<LocationService>): LocationService {
+/**
+ * A watch asked for before the load starts once it has loaded, unless it was stopped meanwhile.
+ * `phoneShift`: the loaded service has the phone's shift (Android), known before it loads.
+ */
+export function deferredLocation(load: () => Promise<LocationService>, phoneShift: boolean): LocationService {
   const get = once(load);
+  const shift: PhoneShift | null = phoneShift
+    ? {
+        start(options, onPosition, onError) {
+          let gone: "stop" | "detach" | null = null;
+          let held: AttachedShift | null = null;
+          get().then(
+            (s) => {
+              if (gone === null && s.shift) held = s.shift.start(options, onPosition, onError);
+            },
+            (e: unknown) => onError?.(e),
+          );
+          return {
+            stop() {
+              gone = "stop";
+              held?.stop();
+            },
+            detach() {
+              gone = "detach";
+              held?.detach();
+            },
+            tokenRefused: false,
+          };
+        },
+        attach: (onPosition, stillWanted) =>
+          get().then((s) => s.shift?.attach(onPosition, stillWanted) ?? null),
+        forget: () => get().then((s) => s.shift?.forget()),
+        onTracking(handler) {
+          let off = false;
+          let remove: (() => void) | null = null;
+          get().then(
+            (s) => {
+              if (!off) remove = s.shift?.onTracking(handler) ?? null;
+            },
+            () => {},
+          );
+          return () => {
+            off = true;
+            remove?.();
+          };
+        },
+      }
+    : null;
   return {
     serviceEnabled: () => get().then((s) => s.serviceEnabled()),
     openLocationSettings: () => get().then((s) => s.openLocationSettings()),
@@ -38,8 +83,7 @@ export function deferredLocation(load: () => Promise<LocationService>): Location
         stop?.();
       };
     },
-    pendingFixes: () => get().then((s) => s.pendingFixes()),
-    ackFixes: (seqs) => get().then((s) => s.ackFixes(seqs)),
+    shift,
     setDelivery: (target) => get().then((s) => s.setDelivery(target)),
     onProviderStatus(handler) {
       let off = false;

@@ -33,7 +33,7 @@ export function platform(): Platform {
     haptics,
     alert: createAlertSound(),
     links,
-    location: deferredLocation(() => import("./location").then((m) => m.createLocation())),
+    location: deferredLocation(() => import("./location").then((m) => m.createLocation()), native),
     wakeLock,
     backButton: createBackButton(),
     notifications: native ? createNotifications() : noNotifications,

@@ -1,12 +1,13 @@
 import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { Geolocation, type PermissionStatus } from "@capacitor/geolocation";
 import type {
-  BackgroundGeolocationPlugin,
-  CallbackError,
-  Location,
-  WatcherOptions,
-} from "@capacitor-community/background-geolocation";
-import type { GeoPosition, LocationService, PermissionAnswer, ProviderStatus } from "./types";
+  AttachedShift,
+  GeoPosition,
+  LocationService,
+  PermissionAnswer,
+  PhoneShift,
+  ProviderStatus,
+} from "./types";
 
 // opened rarely, and its tables of settings pages are large: loaded when first asked for
 const nativeSettings = () => import("capacitor-native-settings");
@@ -33,36 +34,25 @@ function fromCoords(
   };
 }
 
-/**
- * The settings our patch of the plugin adds: the update interval, the service's wake lock, and the
- * keeping of every fix in the app's own storage until it is acknowledged.
- */
-interface TrackingOptions extends WatcherOptions {
-  interval: number;
-  wakeLock: boolean;
-  queue: boolean;
+/** What the shift's service tells of itself (the app's own plugin, android/…/shift/ShiftPlugin.java). */
+export interface ShiftStatus {
+  tracking: boolean;
+  pending: number;
+  setAside: number;
+  tokenRefused: boolean;
+  delivering: boolean;
 }
 
-/** A fix as the phone keeps it. */
-export interface QueuedFix {
-  seq: number;
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  speed: number | null;
-  bearing: number | null;
-  time: number;
-}
-
-/** What our patch adds to the plugin's calls. */
-export interface FixKeeping {
-  pendingFixes(): Promise<{ fixes: QueuedFix[] }>;
-  ackFixes(options: { seqs: number[] }): Promise<void>;
+/** The app's own plugin "Shift": the phone's foreground service that keeps and delivers the fixes. */
+export interface ShiftPlugin {
+  start(options: { interval: number; distanceFilter: number; title: string; text: string }): Promise<void>;
+  stop(options?: { forget?: boolean }): Promise<void>;
+  status(): Promise<ShiftStatus>;
   setDelivery(options: { url: string | null; token: string | null }): Promise<void>;
-  addListener(event: "providerStatus", handler: (s: ProviderStatus) => void): Promise<PluginListenerHandle>;
+  addListener(event: "fix", handler: (fix: unknown) => void): Promise<PluginListenerHandle>;
+  addListener(event: "providerStatus", handler: (s: unknown) => void): Promise<PluginListenerHandle>;
+  addListener(event: "shiftStatus", handler: (s: unknown) => void): Promise<PluginListenerHandle>;
 }
-
-export type TrackingPlugin = Pick<BackgroundGeolocationPlugin, "addWatcher" | "removeWatcher"> & FixKeeping;
 
 export type PermissionPlugin = Pick<
   typeof Geolocation,
@@ -70,13 +60,12 @@ export type PermissionPlugin = Pick<
 >;
 
 const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-const isSeq = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
 
-/** A kept fix, or null when the bridge handed over something else. */
-function fromQueued(f: unknown): GeoPosition | null {
+/** A fix as the plugin hands it over, or null when the bridge handed over something else. */
+function fromShift(f: unknown): GeoPosition | null {
   if (typeof f !== "object" || f === null) return null;
-  const q = f as Partial<Record<keyof QueuedFix, unknown>>;
-  if (!isSeq(q.seq) || !isNum(q.latitude) || !isNum(q.longitude) || !isNum(q.time)) return null;
+  const q = f as Record<string, unknown>;
+  if (!isNum(q.latitude) || !isNum(q.longitude) || !isNum(q.time)) return null;
   return {
     lat: q.latitude,
     lng: q.longitude,
@@ -84,7 +73,6 @@ function fromQueued(f: unknown): GeoPosition | null {
     speed: isNum(q.speed) ? q.speed : Number.NaN,
     heading: isNum(q.bearing) ? q.bearing : Number.NaN,
     timestamp: q.time,
-    seq: q.seq,
   };
 }
 
@@ -98,18 +86,17 @@ function providerStatusOf(s: unknown): ProviderStatus | null {
   return p === undefined ? null : { locationEnabled, provider: p };
 }
 
-const NOT_BOUND = "Service not running.";
-
-/** The call, tried again while the plugin's service is not bound yet (the first moments after start). */
-async function whenBound<T>(call: () => Promise<T>): Promise<T> {
-  for (let turn = 1; ; turn++) {
-    try {
-      return await call();
-    } catch (e) {
-      if (turn >= SERVICE_TRIES || (e as { message?: unknown } | null)?.message !== NOT_BOUND) throw e;
-      await new Promise((r) => setTimeout(r, SERVICE_RETRY_MS));
-    }
-  }
+/** Hears the plugin's fixes until the returned function is called. */
+function listenFixes(plugin: ShiftPlugin, onPosition: (p: GeoPosition) => void): () => void {
+  let off = false;
+  const sub = plugin.addListener("fix", (f) => {
+    const p = fromShift(f);
+    if (p && !off) onPosition(p);
+  });
+  return () => {
+    off = true;
+    void sub.then((h) => h.remove()).catch(() => {});
+  };
 }
 
 /**
@@ -123,22 +110,19 @@ function permissionOf(s: PermissionStatus): PermissionAnswer {
   return s.location === "denied" ? "deniedForever" : "denied";
 }
 
-/** The plugin binds its service when it loads; a watcher asked for before that is refused. */
-export const SERVICE_RETRY_MS = 1000;
-/** Calls on the kept fixes wait this many turns of SERVICE_RETRY_MS for the service at start-up. */
-export const SERVICE_TRIES = 15;
-/** A watcher refused for want of permission is asked for again this often. */
+/** A start refused (no permission yet, or the app not in the foreground) is asked for again this often. */
 export const PERMISSION_RETRY_MS = 5000;
 
 /**
- * Android: the geolocation plugin for permission and one-off fixes, a foreground service for tracking.
- * A watcher refused for want of permission is removed again (the plugin keeps it without updates and
- * without its foreground notification) and asked for anew until permission is there.
+ * Android: the geolocation plugin for permission and one-off fixes, the app's own shift service for
+ * tracking. A watch starts the shift (asked again until permission is there and the app is shown),
+ * its stop ends it; a web layer that finds a shift running attaches to it instead.
  */
 export function nativeLocation(
-  bg: TrackingPlugin = registerPlugin<BackgroundGeolocationPlugin & FixKeeping>("BackgroundGeolocation"),
+  shift: ShiftPlugin = registerPlugin<ShiftPlugin>("Shift"),
   geo: PermissionPlugin = Geolocation,
 ): LocationService {
+  const phone = phoneShift(shift);
   return {
     async serviceEnabled() {
       try {
@@ -180,80 +164,94 @@ export function nativeLocation(
       return fromCoords(p.coords, p.timestamp);
     },
     watch(options, onPosition, onError) {
-      let id: string | null = null;
-      let cancelled = false;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      const drop = (watcherId: string) => void bg.removeWatcher({ id: watcherId }).catch(() => {});
-      const add = () => {
-        let refused = false;
-        const settings: TrackingOptions = {
-          backgroundTitle: options.notificationTitle,
-          backgroundMessage: options.notificationText,
-          requestPermissions: false,
-          stale: false,
-          distanceFilter: options.distanceFilterM,
-          interval: options.intervalMs,
-          wakeLock: true,
-          queue: options.keep,
-        };
-        void bg
-          .addWatcher(settings, (loc?: Location & { seq?: number }, err?: CallbackError) => {
-            if (cancelled) return;
-            if (err) {
-              // no service bound yet, or no permission (granted later in the phone's settings): a
-              // new watcher is asked for again; the refused one holds no updates and no notification
-              const wait =
-                err.message === NOT_BOUND
-                  ? SERVICE_RETRY_MS
-                  : err.message === "Permission denied."
-                    ? PERMISSION_RETRY_MS
-                    : null;
-              if (wait !== null) {
-                refused = true;
-                if (id) drop(id);
-                id = null;
-                retry = setTimeout(add, wait);
-              }
-              return onError?.(err);
-            }
-            if (!loc) return;
-            const p = fromCoords({ ...loc, heading: loc.bearing, speed: loc.speed }, loc.time ?? Date.now());
-            onPosition(isSeq(loc.seq) ? { ...p, seq: loc.seq } : p);
-          })
-          .then((watcherId) => {
-            if (cancelled || refused) return drop(watcherId);
-            id = watcherId;
-          })
-          .catch((e: unknown) => onError?.(e));
-      };
-      add();
-      return () => {
-        cancelled = true;
-        clearTimeout(retry);
-        if (id) drop(id);
-        id = null;
-      };
+      const held = phone.start(options, onPosition, onError);
+      return () => held.stop();
     },
-    async pendingFixes() {
-      const r: unknown = await whenBound(() => bg.pendingFixes());
-      const list = (r as { fixes?: unknown } | null)?.fixes;
-      if (!Array.isArray(list)) return [];
-      return list.map(fromQueued).filter((f): f is GeoPosition => f !== null);
-    },
-    async ackFixes(seqs) {
-      if (seqs.length > 0) await whenBound(() => bg.ackFixes({ seqs: [...seqs] }));
-    },
+    shift: phone,
     async setDelivery(target) {
-      await whenBound(() => bg.setDelivery(target ?? { url: null, token: null }));
+      await shift.setDelivery(target ?? { url: null, token: null });
     },
     onProviderStatus(handler) {
       let removed = false;
-      const sub = bg.addListener("providerStatus", (s) => {
+      const sub = shift.addListener("providerStatus", (s) => {
         const status = providerStatusOf(s);
         if (status && !removed) handler(status);
       });
       return () => {
         removed = true;
+        void sub.then((h) => h.remove()).catch(() => {});
+      };
+    },
+  };
+}
+
+/** The phone's shift through the app's own plugin. */
+function phoneShift(shift: ShiftPlugin): PhoneShift {
+  return {
+    start(options, onPosition, onError): AttachedShift {
+      let cancelled = false;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const unlisten = listenFixes(shift, onPosition);
+      const ask = () => {
+        shift
+          .start({
+            interval: options.intervalMs,
+            distanceFilter: options.distanceFilterM,
+            title: options.notificationTitle,
+            text: options.notificationText,
+          })
+          .catch((e: unknown) => {
+            if (cancelled) return;
+            // no permission yet (granted later in the phone's settings), or not shown: asked again
+            retry = setTimeout(ask, PERMISSION_RETRY_MS);
+            onError?.(e);
+          });
+      };
+      ask();
+      const detach = () => {
+        cancelled = true;
+        clearTimeout(retry);
+        unlisten();
+      };
+      return {
+        stop() {
+          detach();
+          void shift.stop().catch(() => {});
+        },
+        detach,
+        tokenRefused: false,
+      };
+    },
+    async attach(onPosition, stillWanted): Promise<AttachedShift | null> {
+      const s: unknown = await shift.status();
+      const st = (typeof s === "object" && s !== null ? s : {}) as Partial<
+        Record<keyof ShiftStatus, unknown>
+      >;
+      if (st.tracking !== true || !stillWanted()) return null;
+      const unlisten = listenFixes(shift, onPosition);
+      return {
+        stop() {
+          unlisten();
+          void shift.stop().catch(() => {});
+        },
+        detach: unlisten,
+        tokenRefused: st.tokenRefused === true,
+      };
+    },
+    async forget() {
+      await shift.stop({ forget: true });
+    },
+    onTracking(handler) {
+      let off = false;
+      let was = false;
+      const sub = shift.addListener("shiftStatus", (s) => {
+        const tracking =
+          typeof s === "object" && s !== null && (s as { tracking?: unknown }).tracking === true;
+        if (tracking && !was && !off) handler();
+        was = tracking;
+      });
+      return () => {
+        off = true;
         void sub.then((h) => h.remove()).catch(() => {});
       };
     },
@@ -307,11 +305,8 @@ function webLocation(): LocationService {
       );
       return () => geo().clearWatch(id);
     },
-    // the browser keeps nothing and says nothing of its provider
-    async pendingFixes() {
-      return [];
-    },
-    async ackFixes() {},
+    // the browser keeps nothing, delivers nothing by itself and says nothing of its provider
+    shift: null,
     async setDelivery() {},
     onProviderStatus() {
       return () => {};

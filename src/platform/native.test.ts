@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBackgroundGeolocation, FakeTextToSpeech } from "../../test/fakePlatform";
-import {
-  nativeLocation,
-  PERMISSION_RETRY_MS,
-  type PermissionPlugin,
-  SERVICE_RETRY_MS,
-  SERVICE_TRIES,
-} from "./location";
+import { FakeShiftPlugin, FakeTextToSpeech } from "../../test/fakePlatform";
+import { nativeLocation, PERMISSION_RETRY_MS, type PermissionPlugin } from "./location";
 import { createSpeech } from "./speech";
 import { nativeTextScale } from "./textZoom";
 import type { GeoPosition, ProviderStatus, WatchOptions } from "./types";
@@ -16,7 +10,6 @@ const WATCH_OPTIONS: WatchOptions = {
   intervalMs: 2000,
   notificationTitle: "ZAVRO Haydovchi",
   notificationText: "GPS faol — buyurtmalar qabul qilinmoqda",
-  keep: true,
 };
 
 afterEach(() => {
@@ -75,87 +68,148 @@ describe("speech on Android", () => {
   });
 });
 
-describe("continuous location on Android", () => {
-  function watch(bg: FakeBackgroundGeolocation) {
+describe("the shift on Android", () => {
+  function watch(plugin: FakeShiftPlugin) {
     const seen: GeoPosition[] = [];
     const errors: unknown[] = [];
-    const stop = nativeLocation(bg).watch(
+    const stop = nativeLocation(plugin).watch(
       WATCH_OPTIONS,
       (p) => seen.push(p),
       (e) => errors.push(e),
     );
     return { seen, errors, stop };
   }
+  const fix = { seq: 1, latitude: 41.3, longitude: 69.2, accuracy: 5, speed: null, bearing: 90, time: 5000 };
 
-  it("asks for a 2 s interval, 2 m, the service's wake lock and the foreground notification", async () => {
-    const bg = new FakeBackgroundGeolocation();
-    const w = watch(bg);
-    await vi.waitFor(() => expect(bg.watchers.size).toBe(1));
-    expect([...bg.watchers.values()][0]?.options).toEqual({
-      backgroundTitle: "ZAVRO Haydovchi",
-      backgroundMessage: "GPS faol — buyurtmalar qabul qilinmoqda",
-      requestPermissions: false,
-      stale: false,
-      distanceFilter: 2,
+  it("a watch starts the shift with a 2 s interval, 2 m and the notification, hears its fixes, and its stop ends it", async () => {
+    const plugin = new FakeShiftPlugin();
+    const w = watch(plugin);
+    await vi.waitFor(() => expect(plugin.starts).toHaveLength(1));
+    expect(plugin.starts[0]).toEqual({
       interval: 2000,
-      wakeLock: true,
-      queue: true,
+      distanceFilter: 2,
+      title: "ZAVRO Haydovchi",
+      text: "GPS faol — buyurtmalar qabul qilinmoqda",
     });
-    expect(bg.foreground).toBe(true);
-    bg.emit({ latitude: 41.3, longitude: 69.2, bearing: 90, speed: null, time: 5000 });
+    plugin.fire("fix", fix);
+    // what is not a fix is left out; absent values stay absent
+    for (const bad of [null, "fix", { ...fix, latitude: "41.3" }, { ...fix, time: null }])
+      plugin.fire("fix", bad);
+    plugin.fire("fix", { ...fix, accuracy: null, speed: 3 });
     expect(w.seen).toEqual([
-      { lat: 41.3, lng: 69.2, accuracy: 5, heading: 90, speed: Number.NaN, timestamp: 5000, seq: 1 },
+      { lat: 41.3, lng: 69.2, accuracy: 5, heading: 90, speed: Number.NaN, timestamp: 5000 },
+      { lat: 41.3, lng: 69.2, accuracy: Number.NaN, heading: 90, speed: 3, timestamp: 5000 },
     ]);
-    expect(bg.kept.map((f) => f.seq)).toEqual([1]);
     w.stop();
-    await vi.waitFor(() => expect(bg.watchers.size).toBe(0));
-    expect(bg.foreground).toBe(false);
+    await vi.waitFor(() => expect(plugin.stops).toEqual([undefined]));
+    await vi.waitFor(() => expect(plugin.listening("fix")).toBe(0));
   });
 
-  it("asks again while the service is not bound yet, then tracks", async () => {
+  it("a start refused (no permission yet, or not shown) is asked again until it is taken; a stop ends the asking", async () => {
     vi.useFakeTimers();
-    const bg = new FakeBackgroundGeolocation();
-    bg.bound = false;
-    const w = watch(bg);
-    await vi.advanceTimersByTimeAsync(SERVICE_RETRY_MS / 2);
-    expect(bg.watchers.size).toBe(0);
-    bg.bound = true;
-    await vi.advanceTimersByTimeAsync(SERVICE_RETRY_MS);
-    expect(bg.watchers.size).toBe(1);
-    expect(bg.foreground).toBe(true);
-    w.stop();
-  });
-
-  it("drops a watcher refused for want of permission and starts a proper one once it is granted", async () => {
-    vi.useFakeTimers();
-    const bg = new FakeBackgroundGeolocation();
-    bg.permitted = false;
-    const w = watch(bg);
+    const plugin = new FakeShiftPlugin();
+    plugin.permitted = false;
+    const w = watch(plugin);
     await vi.advanceTimersByTimeAsync(10);
-    expect(bg.watchers.size).toBe(0); // the plugin kept it without updates; the seam removed it
-    expect(bg.foreground).toBe(false);
     expect(w.errors).toHaveLength(1);
-    bg.permitted = true; // granted in the phone's settings
+    plugin.permitted = true; // granted in the phone's settings
+    plugin.shown = false;
     await vi.advanceTimersByTimeAsync(PERMISSION_RETRY_MS);
-    expect(bg.watchers.size).toBe(1);
-    expect(bg.foreground).toBe(true);
-    bg.emit({ latitude: 40, longitude: 70 });
-    expect(w.seen).toHaveLength(1);
+    expect(plugin.starts).toHaveLength(0);
+    plugin.shown = true;
+    await vi.advanceTimersByTimeAsync(PERMISSION_RETRY_MS);
+    expect(plugin.starts).toHaveLength(1);
     w.stop();
-    await vi.advanceTimersByTimeAsync(PERMISSION_RETRY_MS * 2);
-    expect(bg.watchers.size).toBe(0);
+    plugin.permitted = false;
+    await vi.advanceTimersByTimeAsync(PERMISSION_RETRY_MS * 3);
+    expect(plugin.starts).toHaveLength(1);
   });
 
-  it("a watch cancelled while refused asks no more", async () => {
-    vi.useFakeTimers();
-    const bg = new FakeBackgroundGeolocation();
-    bg.permitted = false;
-    const w = watch(bg);
-    await vi.advanceTimersByTimeAsync(10);
-    w.stop();
-    bg.permitted = true;
-    await vi.advanceTimersByTimeAsync(PERMISSION_RETRY_MS * 3);
-    expect(bg.watchers.size).toBe(0);
+  it("a new web layer attaches to a running shift without starting it, and hears its fixes", async () => {
+    const plugin = new FakeShiftPlugin();
+    const shift = nativeLocation(plugin).shift;
+    const seen: GeoPosition[] = [];
+    expect(
+      await shift?.attach(
+        (p) => seen.push(p),
+        () => true,
+      ),
+    ).toBeNull(); // none runs
+    plugin.state = { ...plugin.state, tracking: true, tokenRefused: true };
+    expect(
+      await shift?.attach(
+        (p) => seen.push(p),
+        () => false,
+      ),
+    ).toBeNull(); // no longer wanted
+    const found = await shift?.attach(
+      (p) => seen.push(p),
+      () => true,
+    );
+    expect(found?.tokenRefused).toBe(true);
+    expect(plugin.starts).toEqual([]);
+    plugin.fire("fix", fix);
+    expect(seen).toHaveLength(1);
+    for (const answer of [null, "x", { tracking: "yes" }]) {
+      plugin.statusAnswer = answer;
+      expect(
+        await shift?.attach(
+          () => {},
+          () => true,
+        ),
+      ).toBeNull();
+    }
+    found?.stop();
+    await vi.waitFor(() => expect(plugin.stops).toEqual([undefined]));
+  });
+
+  it("tells each time the shift begins tracking; malformed states are ignored", async () => {
+    const plugin = new FakeShiftPlugin();
+    let began = 0;
+    const off = nativeLocation(plugin).shift?.onTracking(() => began++);
+    await Promise.resolve();
+    for (const s of [
+      { tracking: true },
+      { tracking: true },
+      null,
+      { tracking: false },
+      "x",
+      { tracking: true },
+    ])
+      plugin.fire("shiftStatus", s);
+    off?.();
+    plugin.fire("shiftStatus", { tracking: false });
+    plugin.fire("shiftStatus", { tracking: true });
+    expect(began).toBe(2);
+  });
+
+  it("delivery is set and cleared; a logout ends the shift forgetting what is kept", async () => {
+    const plugin = new FakeShiftPlugin();
+    const loc = nativeLocation(plugin);
+    await loc.setDelivery({ url: "http://10.0.0.5:3124/api/driver/location", token: "t" });
+    expect(plugin.delivery).toEqual({ url: "http://10.0.0.5:3124/api/driver/location", token: "t" });
+    await loc.setDelivery(null);
+    expect(plugin.delivery).toEqual({ url: null, token: null });
+    await loc.shift?.forget();
+    expect(plugin.stops).toEqual([true]);
+  });
+
+  it("provider states reach the listener while it listens; malformed ones are ignored", async () => {
+    const plugin = new FakeShiftPlugin();
+    const seen: ProviderStatus[] = [];
+    const off = nativeLocation(plugin).onProviderStatus((s) => seen.push(s));
+    await Promise.resolve();
+    plugin.fire("providerStatus", { locationEnabled: false, provider: "fused" });
+    plugin.fire("providerStatus", { locationEnabled: true, provider: "gps" });
+    plugin.fire("providerStatus", { provider: "none" });
+    plugin.fire("providerStatus", null);
+    plugin.fire("providerStatus", { locationEnabled: true, provider: "none" });
+    off();
+    plugin.fire("providerStatus", { locationEnabled: true, provider: "platform" });
+    expect(seen).toEqual([
+      { locationEnabled: false, provider: "fused" },
+      { locationEnabled: true, provider: "none" },
+    ]);
   });
 });
 
@@ -186,89 +240,9 @@ describe("precise location on Android", () => {
     // "denied" after a request is the system's "don't ask again"; before one it may be a first time
     { location: "denied", coarse: "denied", check: "denied", request: "deniedForever" },
   ] as const)("location $location, coarse $coarse: checked $check, requested $request", async (c) => {
-    const loc = nativeLocation(new FakeBackgroundGeolocation(), plugin(c.location, c.coarse));
+    const loc = nativeLocation(new FakeShiftPlugin(), plugin(c.location, c.coarse));
     expect(await loc.checkPermission()).toBe(c.check);
     expect(await loc.requestPermission()).toBe(c.request);
-  });
-});
-
-describe("fixes kept by the phone", () => {
-  const good = { seq: 7, latitude: 39.6, longitude: 66.9, accuracy: 4, speed: null, bearing: 12, time: 1500 };
-
-  it("come back as positions with their numbers, oldest first; what is not a fix is left out", async () => {
-    const bg = new FakeBackgroundGeolocation();
-    const loc = nativeLocation(bg);
-    bg.pendingAnswer = {
-      fixes: [
-        good,
-        { ...good, seq: -1 },
-        { ...good, seq: 1.5 },
-        { ...good, latitude: "39.6" },
-        { ...good, time: null },
-        null,
-        "fix",
-        { ...good, seq: 8, accuracy: null, speed: 3 },
-      ],
-    };
-    expect(await loc.pendingFixes()).toEqual([
-      { lat: 39.6, lng: 66.9, accuracy: 4, speed: Number.NaN, heading: 12, timestamp: 1500, seq: 7 },
-      { lat: 39.6, lng: 66.9, accuracy: Number.NaN, speed: 3, heading: 12, timestamp: 1500, seq: 8 },
-    ]);
-    for (const answer of [null, {}, { fixes: "none" }]) {
-      bg.pendingAnswer = answer;
-      expect(await loc.pendingFixes()).toEqual([]);
-    }
-  });
-
-  it("are dropped exactly as acknowledged; delivery is set and cleared", async () => {
-    const bg = new FakeBackgroundGeolocation();
-    const loc = nativeLocation(bg);
-    const stop = loc.watch({ ...WATCH_OPTIONS }, () => {});
-    await vi.waitFor(() => expect(bg.watchers.size).toBe(1));
-    for (let i = 0; i < 4; i++) bg.emit({ latitude: 40 + i, longitude: 70, time: 1000 * i });
-    await loc.ackFixes([1, 3]);
-    expect((await loc.pendingFixes()).map((f) => f.seq)).toEqual([2, 4]);
-    await loc.setDelivery({ url: "http://10.0.0.5:3124/api/driver/location", token: "t" });
-    expect(bg.delivery.url).toBe("http://10.0.0.5:3124/api/driver/location");
-    await loc.setDelivery(null);
-    expect(bg.delivery).toEqual({ url: null, token: null });
-    stop();
-  });
-
-  it("wait for the service to bind at start-up, for a while", async () => {
-    vi.useFakeTimers();
-    const bg = new FakeBackgroundGeolocation();
-    bg.bound = false;
-    bg.kept = [{ ...good, seq: 1 }];
-    const loc = nativeLocation(bg);
-    const early = loc.pendingFixes();
-    await vi.advanceTimersByTimeAsync(SERVICE_RETRY_MS * 3);
-    bg.bound = true;
-    await vi.advanceTimersByTimeAsync(SERVICE_RETRY_MS);
-    expect((await early).map((f) => f.seq)).toEqual([1]);
-    bg.bound = false;
-    const never = loc.ackFixes([1]);
-    const failed = expect(never).rejects.toThrow("Service not running.");
-    await vi.advanceTimersByTimeAsync(SERVICE_RETRY_MS * SERVICE_TRIES);
-    await failed;
-  });
-
-  it("provider states reach the listener while it listens; malformed ones are ignored", async () => {
-    const bg = new FakeBackgroundGeolocation();
-    const seen: ProviderStatus[] = [];
-    const off = nativeLocation(bg).onProviderStatus((s) => seen.push(s));
-    await Promise.resolve();
-    bg.status({ locationEnabled: false, provider: "fused" });
-    bg.status({ locationEnabled: true, provider: "gps" });
-    bg.status({ provider: "none" });
-    bg.status(null);
-    bg.status({ locationEnabled: true, provider: "none" });
-    off();
-    bg.status({ locationEnabled: true, provider: "platform" });
-    expect(seen).toEqual([
-      { locationEnabled: false, provider: "fused" },
-      { locationEnabled: true, provider: "none" },
-    ]);
   });
 });
 

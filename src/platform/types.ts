@@ -62,8 +62,6 @@ export interface GeoPosition {
   accuracy: number;
   /** ms since the epoch */
   timestamp: number;
-  /** the fix's number in the phone's own keeping (rising across the install); absent where none keeps it */
-  seq?: number;
 }
 
 /** "approximate": only coarse location is allowed, which continuous updates cannot use. */
@@ -80,8 +78,6 @@ export interface WatchOptions {
   intervalMs: number;
   notificationTitle: string;
   notificationText: string;
-  /** every fix is kept on the phone, numbered, until acknowledged (see `ackFixes`) */
-  keep: boolean;
 }
 
 /**
@@ -93,10 +89,45 @@ export interface ProviderStatus {
   provider: "fused" | "platform" | "none";
 }
 
-/** Where the phone sends kept fixes by itself while the web layer is gone. */
+/** Where, and with which token, the phone delivers the shift's fixes. */
 export interface DeliveryTarget {
   url: string;
   token: string;
+}
+
+/** The shift the phone runs, as a web layer holds it. */
+export interface AttachedShift {
+  /** Ends the shift. */
+  stop(): void;
+  /** This web layer stops hearing it; the shift runs on (the page closed, not the driver). */
+  detach(): void;
+  /** The server refused the delivery's token: the phone keeps the fixes and waits for a new one. */
+  tokenRefused: boolean;
+}
+
+/**
+ * Android: the phone's own service keeps every fix of the shift and delivers it (REST, with the
+ * token it was given) whatever becomes of the web layer, which only starts, stops and watches it.
+ */
+export interface PhoneShift {
+  /**
+   * Starts the shift with the watch's settings, or finds the one running (asked again while refused:
+   * no permission yet, the app not shown); `onPosition` hears each fix.
+   */
+  start(
+    options: WatchOptions,
+    onPosition: (p: GeoPosition) => void,
+    onError?: (e: unknown) => void,
+  ): AttachedShift;
+  /**
+   * The shift the phone runs (started by this web layer or an earlier one): `onPosition` hears each
+   * fix from now on. Null when none runs, or when `stillWanted()` says no once the phone answered.
+   */
+  attach(onPosition: (p: GeoPosition) => void, stillWanted: () => boolean): Promise<AttachedShift | null>;
+  /** Ends the shift and drops what the phone keeps after a last try to deliver it (logout). */
+  forget(): Promise<void>;
+  /** The phone's shift began tracking (also when the phone resumed it by itself) until the result is called. */
+  onTracking(handler: () => void): () => void;
 }
 
 export interface LocationService {
@@ -113,13 +144,11 @@ export interface LocationService {
     onError?: (e: unknown) => void,
   ): () => void;
   /**
-   * The fixes kept on the phone and not yet acknowledged, oldest first, each with its `seq`; asking
-   * also tells the phone that the web layer is alive (it stops sending by itself). None in the browser.
+   * Continuous updates on Android start the phone's shift (see `shift`), which keeps and delivers
+   * every fix itself; in the browser they only watch.
    */
-  pendingFixes(): Promise<GeoPosition[]>;
-  /** The server has these fixes: the phone drops exactly them. */
-  ackFixes(seqs: readonly number[]): Promise<void>;
-  /** The phone's own delivery while the web layer is gone; null: it never sends. */
+  readonly shift: PhoneShift | null;
+  /** Where the phone's shift delivers; null: nowhere. A quiet no-op in the browser. */
   setDelivery(target: DeliveryTarget | null): Promise<void>;
   /** The provider's state, on every change and once after each start of updates. */
   onProviderStatus(handler: (s: ProviderStatus) => void): () => void;

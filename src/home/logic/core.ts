@@ -137,7 +137,7 @@ export class HomeCore extends PageController<HomeState> implements PageHandle {
       notifications: deps.platform.notifications,
       resync: () => this.ops._syncTracking(),
     });
-    this.onDispose(() => this.tracker.stop());
+    this.onDispose(() => this.tracker.release());
     this.onDispose(() => this.gate.dispose());
   }
 

@@ -6,24 +6,16 @@ import type { DeliveryTarget, GeoPosition, LocationService, WatchOptions } from 
 import type { JsonObject } from "../../read";
 import { within } from "./timeLimit";
 
-/** The most reports one REST delivery carries, and the most kept where the phone keeps none. */
+/** The most reports one REST delivery carries, and the most kept in the browser. */
 export const QUEUE_MAX = 200;
-/**
- * The most kept where the phone keeps every fix too (an hour's outage at a fix a second, and some):
- * it delivers them later in deliveries of QUEUE_MAX.
- */
-export const KEEP_MAX = 4000;
 /** At logout, undelivered reports are tried this long before they are dropped. */
 export const LAST_DELIVERY_MS = 3000;
-/** Numbers of fixes taken or delivered that are remembered, so a fix handed over twice goes once. */
-const SEEN_MAX = 2 * KEEP_MAX;
 
 export const WATCH_OPTIONS: WatchOptions = {
   distanceFilterM: 2,
   intervalMs: 2000,
   notificationTitle: "ZAVRO Haydovchi",
   notificationText: "GPS faol — buyurtmalar qabul qilinmoqda",
-  keep: true,
 };
 
 export const GPS_OFF = "Telefoningizda GPS (joylashuv) yoqilmagan";
@@ -43,17 +35,16 @@ export const reportOf = (p: GeoPosition): JsonObject => ({
   ts: Math.floor(p.timestamp),
 });
 
-/** An undelivered report, with the number the phone keeps its fix under (none in the browser). */
+/** An undelivered report. */
 export interface Queued {
   readonly report: JsonObject;
-  readonly seq?: number;
 }
 
-const bySeq = (a: Queued, b: Queued): number =>
-  (a.seq ?? Number.POSITIVE_INFINITY) - (b.seq ?? Number.POSITIVE_INFINITY);
-
-const seqsOf = (list: readonly Queued[]): number[] =>
-  list.flatMap((q) => (q.seq === undefined ? [] : [q.seq]));
+/** What a web layer found when it attached to the phone's shift. */
+export interface Attached {
+  /** the server refused the phone's token: its fixes wait, undelivered */
+  tokenRefused: boolean;
+}
 
 export class Tracker {
   last: GeoPosition | null = null;
@@ -66,11 +57,13 @@ export class Tracker {
   /** A report was queued while a delivery was in flight: send again as soon as it ends. */
   private again = false;
   private subscription: (() => void) | null = null;
+  /** on the phone: stops hearing the shift without ending it */
+  private detachment: (() => void) | null = null;
   private readonly stream = new Stream<GeoPosition>();
-  /** seqs queued or delivered here, in the order they came */
-  private readonly seen = new Set<number>();
-  /** the take of the phone's kept fixes under way */
-  private taking: Promise<void> | null = null;
+  /** the subscription is a shift this web layer found running, not one it started */
+  private found = false;
+  /** the phone is asked whether its shift runs */
+  private attaching: Promise<Attached | null> | null = null;
   /** what the phone was last told about its own delivery ("" = never send) */
   private deliveryKey: string | null = null;
 
@@ -81,6 +74,11 @@ export class Tracker {
 
   get running(): boolean {
     return this.subscription !== null;
+  }
+
+  /** Running a shift this web layer found on the phone (see `attach`), not one it started. */
+  get attached(): boolean {
+    return this.found && this.subscription !== null;
   }
 
   /** Every fix, for any number of listeners. */
@@ -108,6 +106,14 @@ export class Tracker {
 
   start(): void {
     if (this.subscription) return;
+    const shift = this.location.shift;
+    if (shift !== null) {
+      // the phone keeps and sends each fix; this web layer hears them
+      const held = shift.start(WATCH_OPTIONS, (p) => void this._onPos(p));
+      this.subscription = () => held.stop();
+      this.detachment = () => held.detach();
+      return;
+    }
     this.subscription = this.location.watch(
       WATCH_OPTIONS,
       (p) => void this._onPos(p),
@@ -120,67 +126,67 @@ export class Tracker {
   stop(): void {
     this.subscription?.();
     this.subscription = null;
+    this.detachment = null;
+    this.found = false;
   }
 
   /**
-   * Puts the fixes the phone kept and this tracker has not got (taken while the web layer was gone
-   * or not yet delivered) ahead of the new ones, in their order, and delivers them. Called at start
-   * and on every return to the foreground; it also tells the phone to stop sending by itself.
+   * The page closes: in the browser tracking stops with it; on the phone this web layer only stops
+   * hearing the shift, which runs on until the driver goes offline or logs out.
    */
-  takePending(): Promise<void> {
-    this.taking ??= this._take().finally(() => {
-      this.taking = null;
-    });
-    return this.taking;
-  }
-
-  private async _take(): Promise<void> {
-    let kept: GeoPosition[] = [];
-    try {
-      kept = await this.location.pendingFixes();
-    } catch {
-      // nothing to merge: what queued meanwhile goes as it is
+  release(): void {
+    if (this.detachment === null) {
+      this.stop();
+      return;
     }
-    this.merge(kept);
-    // reports queued while the phone was asked waited for its answer
-    if (this.queue.length > 0) await this._deliver();
-  }
-
-  private merge(kept: readonly GeoPosition[]): void {
-    const queued = new Set(seqsOf(this.queue));
-    const fresh: Queued[] = [];
-    const deliveredAlready: number[] = [];
-    for (const p of kept) {
-      if (p.seq === undefined) continue;
-      if (!this.seen.has(p.seq)) fresh.push({ report: reportOf(p), seq: p.seq });
-      // its acknowledgement was lost or is still on its way
-      else if (!queued.has(p.seq)) deliveredAlready.push(p.seq);
-    }
-    this.ack(deliveredAlready);
-    if (fresh.length === 0) return;
-    for (const q of fresh) this.remember(q.seq);
-    this.queue = [...fresh, ...this.queue].sort(bySeq);
-    this.trim(KEEP_MAX);
+    this.detachment();
+    this.subscription = null;
+    this.detachment = null;
+    this.found = false;
   }
 
   /**
-   * The driver logs out: what can be delivered within a moment goes, the rest is dropped here and
-   * on the phone, so that no report of this driver goes out later under another's login.
+   * A new web layer (after a renderer death, a recreation, a cold start) takes over the shift the
+   * phone still runs: it hears its fixes and counts as tracking once the phone said so, and it starts
+   * and stops nothing by itself. Called at start and on every return; null where nothing runs.
+   */
+  attach(stillWanted: () => boolean): Promise<Attached | null> {
+    const shift = this.location.shift;
+    if (shift === null || this.subscription !== null) return Promise.resolve(null);
+    this.attaching ??= shift
+      .attach(
+        (p) => void this._onPos(p),
+        () => stillWanted() && this.subscription === null,
+      )
+      .then((found) => {
+        if (found === null) return null;
+        this.subscription = () => found.stop();
+        this.detachment = () => found.detach();
+        this.found = true;
+        return { tokenRefused: found.tokenRefused };
+      })
+      .catch(() => null)
+      .finally(() => {
+        this.attaching = null;
+      });
+    return this.attaching;
+  }
+
+  /**
+   * The driver logs out: what can be delivered within a moment goes, the rest is dropped (on the
+   * phone too), so that no report of this driver goes out later under another's login.
    */
   async forgetKept(): Promise<void> {
-    const last = async () => {
-      await this.takePending();
-      if (this.queue.length > 0) await this._deliver();
-    };
-    await within(last(), LAST_DELIVERY_MS).catch(() => {});
-    const left = new Set(seqsOf(this.queue));
+    const shift = this.location.shift;
+    if (shift !== null) {
+      await shift.forget().catch(() => {});
+      return;
+    }
+    if (this.queue.length > 0) await within(this._deliver(), LAST_DELIVERY_MS).catch(() => {});
     this.queue = [];
-    const kept = await this.location.pendingFixes().catch((): GeoPosition[] => []);
-    for (const p of kept) if (p.seq !== undefined) left.add(p.seq);
-    this.ack([...left]);
   }
 
-  /** Where the phone delivers its kept fixes while the web layer is gone; null: nowhere. */
+  /** Where the phone's shift delivers; null: nowhere. */
   deliverNatively(target: DeliveryTarget | null): void {
     const key = target === null ? "" : `${target.url}\n${target.token}`;
     if (key === this.deliveryKey) return;
@@ -193,46 +199,20 @@ export class Tracker {
   async _onPos(p: GeoPosition): Promise<void> {
     this.last = p;
     this.stream.emit(p);
-    if (p.seq !== undefined) {
-      if (this.seen.has(p.seq)) return; // handed over twice
-      this.remember(p.seq);
-    }
-    const entry: Queued = p.seq === undefined ? { report: reportOf(p) } : { report: reportOf(p), seq: p.seq };
+    // the phone's shift has kept it and delivers it itself
+    if (this.location.shift !== null) return;
+    const entry: Queued = { report: reportOf(p) };
     const socket = this.api.socket;
-    // Once something is queued, order matters: everything goes by REST until the queue is delivered;
-    // so too while the phone's kept fixes are being asked for, which go ahead of this one.
-    if (socket !== null && this.api.connected && this.queue.length === 0 && this.taking === null) {
+    // once something is queued, order matters: everything goes by REST until the queue is delivered
+    if (socket !== null && this.api.connected && this.queue.length === 0) {
       // the channel asks no answer: an emitted report counts as delivered
       socket.emit("driver:location", entry.report);
-      this.ack(seqsOf([entry]));
       return;
     }
     this.queue.push(entry);
-    this.trim(p.seq === undefined ? QUEUE_MAX : KEEP_MAX);
-    // older kept fixes may yet come from the phone: the take delivers when it has them
-    if (this.taking !== null) return;
+    // the newest QUEUE_MAX: the oldest go first
+    if (this.queue.length > QUEUE_MAX) this.queue.splice(0, this.queue.length - QUEUE_MAX);
     return this._deliver();
-  }
-
-  /** Drops the oldest beyond `max`; the phone still keeps what it kept of them. */
-  private trim(max: number): void {
-    if (this.queue.length <= max) return;
-    const dropped = this.queue.splice(0, this.queue.length - max);
-    for (const s of seqsOf(dropped)) this.seen.delete(s);
-  }
-
-  private remember(seq: number | undefined): void {
-    if (seq === undefined) return;
-    this.seen.add(seq);
-    if (this.seen.size <= SEEN_MAX) return;
-    for (const s of this.seen) {
-      this.seen.delete(s);
-      if (this.seen.size <= SEEN_MAX) break;
-    }
-  }
-
-  private ack(seqs: number[]): void {
-    if (seqs.length > 0) this.location.ackFixes(seqs).catch(() => {});
   }
 
   /** Starts a delivery of the queue, or lets the one in flight send again when it ends. */
@@ -262,7 +242,6 @@ export class Tracker {
           // only what this delivery carried: reports queued meanwhile wait for the next one
           const sent = new Set(batch);
           this.queue = this.queue.filter((q) => !sent.has(q));
-          this.ack(seqsOf(batch));
           more = this.queue.length > 0 && batch.length === QUEUE_MAX;
         } catch {
           // kept for the next delivery

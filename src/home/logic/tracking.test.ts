@@ -13,7 +13,7 @@ import {
   reportOf,
   WATCH_OPTIONS,
 } from "./tracker";
-import { LOCATION_OFF, NO_PROVIDER } from "./trackingSync";
+import { LOCATION_OFF, NO_PROVIDER, TOKEN_REFUSED } from "./trackingSync";
 
 let h: Harness;
 afterEach(() => {
@@ -49,14 +49,11 @@ describe("location reports", () => {
 
   it.each([
     // the browser keeps nothing: the newest 200 only
-    { where: "in the browser", keeps: false, oldest: 2, after: [range(3, 202)] },
-    // the phone keeps every fix: none is dropped, and the backlog goes 200 at a time, oldest first
-    { where: "on the phone", keeps: true, oldest: 1, after: [range(1, 200), [201, 202]] },
+    { where: "in the browser", oldest: 2, after: [range(3, 202)] },
   ])(
     "$where: undelivered reports go at most 200 a delivery, and back to the channel only after a delivery",
     async (c) => {
       h = await homeHarness({ start: false, me: { json: me({ driver: ONLINE }) } });
-      h.platform.location.keeps = c.keeps;
       h.home.start();
       await h.settle();
       h.rest.on("POST /driver/location", { status: 503 });
@@ -75,8 +72,6 @@ describe("location reports", () => {
       await fix(h, 203);
       expect(h.socket().emitted.map((e) => (e.args[0] as { ts: number }).ts)).toEqual([203000]);
       expect(h.home.core.tracker.queue).toEqual([]);
-      // what reached the server, by either way, is no longer kept on the phone
-      expect(h.platform.location.kept).toEqual([]);
     },
   );
 
@@ -460,42 +455,115 @@ describe("tracking starts only while the app is shown", () => {
   });
 });
 
-describe("fixes the phone kept", () => {
-  /** fixes a previous web layer never delivered, as the phone's file holds them */
-  function keptBefore(h: Harness, count: number) {
-    const loc = h.platform.location;
-    for (let i = 1; i <= count; i++)
-      loc.kept.push({ ...pos(39, 66.9, { timestamp: i * 1000 }), seq: loc.nextSeq++ });
+describe("on the phone, whose shift keeps and delivers every fix", () => {
+  /** A web layer made while the phone's shift runs (after a renderer death, a swipe, a restart). */
+  async function laterLayer(hidden: boolean) {
+    h = await homeHarness({ start: false, me: { json: me({ driver: ONLINE }) } });
+    const shift = h.platform.location.phoneShift();
+    shift.running = true;
+    if (hidden) h.platform.lifecycle.background();
+    h.home.start();
+    await h.settle();
+    return shift;
   }
 
-  it("go first at start, by REST in order even with the channel up; the newer ones follow", async () => {
+  it.each([true, false])(
+    "a new web layer (hidden: %s) attaches to the running shift and stops nothing",
+    async (hidden) => {
+      const shift = await laterLayer(hidden);
+      expect(h.home.core.tracker.running).toBe(true);
+      // no second start, no stop: the shift the phone runs is the one it had
+      expect(shift.starts).toBe(0);
+      expect(shift.running).toBe(true);
+      await fix(h, 1);
+      await h.seconds(30);
+      expect(shift.running).toBe(true);
+      expect(h.home.core.tracker.last?.lat).toBeCloseTo(39.0001);
+      // the phone delivers: the web layer sends nothing itself
+      expect(h.rest.calls("POST /driver/location")).toEqual([]);
+      expect(h.socket().emitted).toEqual([]);
+      expect(shift.fixes).toHaveLength(1);
+      expect(h.platform.location.delivery).toEqual({
+        url: `${h.api.server}/api/driver/location`,
+        token: "test-token",
+      });
+    },
+  );
+
+  it("a new web layer finds no shift: it starts one only while shown, and counts as tracking only then", async () => {
     h = await homeHarness({ start: false, me: { json: me({ driver: ONLINE }) } });
-    keptBefore(h, 3);
-    h.home.start();
-    h.socket().serverConnect();
-    await h.settle();
-    expect(postedBatches(h)).toEqual([[1, 2, 3]]);
-    expect(h.platform.location.kept).toEqual([]);
-    await fix(h, 4);
-    expect(h.socket().emitted.map((e) => (e.args[0] as { ts: number }).ts)).toEqual([4000]);
-    expect(h.platform.location.acks.flat()).toEqual([1, 2, 3, 4]);
-  });
-
-  it("taken again on every return, without sending twice what is already on its way", async () => {
-    h = await online();
+    const shift = h.platform.location.phoneShift();
     h.platform.lifecycle.background();
-    h.rest.on("POST /driver/location", { json: { ok: true }, delayMs: 5000 });
-    await fix(h, 1); // no channel: by REST, slowly
-    await fix(h, 2);
+    h.home.start();
+    await h.settle();
+    expect(h.home.core.tracker.running).toBe(false);
+    expect(shift.running).toBe(false);
     h.platform.lifecycle.foreground();
-    await h.seconds(12);
-    // fix 1 alone, then fix 2 (taken while the first was in flight): each once
-    expect(postedBatches(h)).toEqual([[1], [2]]);
-    expect(h.platform.location.pendingAsks).toBe(2);
-    expect(h.platform.location.kept).toEqual([]);
+    await h.settle();
+    expect(h.home.core.tracker.running).toBe(true);
+    expect(shift.running).toBe(true);
   });
 
-  it("the phone delivers by itself, with the app's address and token, exactly while tracking is wanted", async () => {
+  it("a driver the server says is offline ends the shift the new layer found", async () => {
+    h = await homeHarness({ start: false, me: { json: me({ driver: DRIVER }) } });
+    const shift = h.platform.location.phoneShift();
+    shift.running = true;
+    h.home.start();
+    await h.settle();
+    expect(shift.running).toBe(false);
+    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.platform.location.delivery).toBeNull();
+  });
+
+  it("a shift the phone resumes by itself later is taken over, and ended for a driver now offline", async () => {
+    for (const driver of [ONLINE, DRIVER]) {
+      h = await homeHarness({ start: false, me: { json: me({ driver }) } });
+      const shift = h.platform.location.phoneShift();
+      h.platform.lifecycle.background();
+      h.home.start();
+      await h.settle();
+      shift.resumeByPhone();
+      await h.settle();
+      expect(shift.running).toBe(driver === ONLINE);
+      expect(h.home.core.tracker.running).toBe(driver === ONLINE);
+      h.home.dispose();
+    }
+  });
+
+  it("the page closing leaves the shift running; only going offline or a logout ends it", async () => {
+    const shift = await laterLayer(false);
+    h.home.dispose();
+    expect(shift.running).toBe(true);
+    expect(shift.listeners.size).toBe(0);
+    await laterLayer(false);
+    h.rest.on("POST /driver/online", { json: { driver: DRIVER } });
+    await h.home._toggleOnline();
+    expect(h.platform.location.shift?.running).toBe(false);
+  });
+
+  it("a token the server refused is told at the next open", async () => {
+    h = await homeHarness({ start: false, me: { json: me({ driver: ONLINE }) } });
+    const shift = h.platform.location.phoneShift();
+    shift.running = true;
+    shift.tokenRefused = true;
+    h.home.start();
+    await h.settle();
+    expect(h.ui.snacks).toContainEqual({ text: TOKEN_REFUSED, err: true });
+  });
+
+  it("at logout the shift ends and what the phone still keeps is dropped, so no other login sends it", async () => {
+    const shift = await laterLayer(false);
+    await fix(h, 1);
+    h.rest.on("POST /driver/online", { json: { driver: DRIVER } });
+    await h.home._logout();
+    expect(shift.forgotten).toBe(1);
+    expect(shift.fixes).toEqual([]);
+    expect(h.platform.location.delivery).toBeNull();
+  });
+});
+
+describe("the phone's own delivery", () => {
+  it("is set with the app's address and token exactly while tracking is wanted", async () => {
     h = await homeHarness();
     const loc = h.platform.location;
     expect(loc.delivery).toBeNull();
@@ -507,17 +575,14 @@ describe("fixes the phone kept", () => {
     expect(loc.delivery).toBeNull();
   });
 
-  it("at logout, what can go goes; the rest is dropped, so no other login sends it", async () => {
+  it("in the browser, at logout, what can go goes within a moment and the rest is dropped", async () => {
     h = await online();
-    const loc = h.platform.location;
     h.rest.on("POST /driver/location", { status: 503 });
     await fix(h, 1);
     await fix(h, 2);
-    expect(loc.kept).toHaveLength(2);
+    expect(h.home.core.tracker.queue).toHaveLength(2);
     h.rest.on("POST /driver/online", { json: { driver: DRIVER } });
     await h.home._logout();
-    expect(loc.kept).toEqual([]);
-    expect(loc.delivery).toBeNull();
     expect(h.home.core.tracker.queue).toEqual([]);
   });
 });

@@ -11,6 +11,21 @@ export const NO_PROVIDER: LocationNoticeView = {
   action: "Sozlamalar",
 };
 
+/** The phone kept the shift's fixes but the server refused its token: they wait for a new login. */
+export const TOKEN_REFUSED = "Joylashuv serverga yuborilmadi — qaytadan kiring";
+
+/**
+ * A web layer (at start and on every return) takes over the shift the phone still runs, started by
+ * an earlier one: it starts and stops nothing. The refresh that follows decides as always.
+ */
+export async function _attachShift(core: HomeCore): Promise<void> {
+  const found = await core.tracker.attach(() => core.shown && !core.loggingOut);
+  if (found === null || !core.shown) return;
+  if (found.tokenRefused) core.deps.ui.snack(TOKEN_REFUSED, true);
+  // the driver already read: decided at once (a shift the phone resumed for a driver now offline ends)
+  if (core.state.driver !== null) core.ops._syncTracking();
+}
+
 /** Tracking runs while the driver is online or has an order; the screen stays awake meanwhile. */
 export function _syncTracking(core: HomeCore): void {
   // a refresh or driver update that lands during a logout must not wake the tracker it stopped
@@ -18,6 +33,8 @@ export function _syncTracking(core: HomeCore): void {
   const { driver, active } = core.state;
   const wanted = isOnline(driver) || active !== null;
   const { tracker } = core;
+  // a shift found on the phone waits for the driver to be read before anything is decided of it
+  if (!wanted && driver === null && tracker.attached) return;
   const { platform } = core.deps;
   if (wanted) {
     // Android refuses a foreground service started from the background: hidden, it waits for the return

@@ -8,4 +8,5 @@ public class Activity extends ContextWrapper {
     protected void onCreate(Bundle savedInstanceState) { throw null; }
     protected void onDestroy() { throw null; }
     public void recreate() { throw null; }
+    public void finish() { throw null; }
 }

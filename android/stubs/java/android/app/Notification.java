@@ -7,6 +7,8 @@ public class Notification {
 
     public static class Builder {
         public Builder(Context context) { throw null; }
+        public Builder(Context context, String channelId) { throw null; }
+        public Notification.Builder setAutoCancel(boolean autoCancel) { throw null; }
         public Notification.Builder setContentTitle(CharSequence title) { throw null; }
         public Notification.Builder setContentText(CharSequence text) { throw null; }
         public Notification.Builder setOngoing(boolean ongoing) { throw null; }

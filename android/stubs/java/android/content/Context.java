@@ -5,7 +5,6 @@ import android.content.res.Resources;
 import java.io.File;
 
 public abstract class Context {
-    public static final int BIND_AUTO_CREATE = 1;
     public static final String LOCATION_SERVICE = "location";
     public static final String NOTIFICATION_SERVICE = "notification";
     public static final String POWER_SERVICE = "power";
@@ -14,14 +13,12 @@ public abstract class Context {
     public abstract String getPackageName();
     public abstract PackageManager getPackageManager();
     public abstract Resources getResources();
-    public abstract ContentResolver getContentResolver();
     public abstract File getNoBackupFilesDir();
     public final String getString(int resId) { throw null; }
     public abstract Object getSystemService(String name);
     public abstract void startActivity(Intent intent);
     public abstract ComponentName startService(Intent service);
-    public abstract boolean bindService(Intent service, ServiceConnection conn, int flags);
-    public abstract void unbindService(ServiceConnection conn);
+    public abstract ComponentName startForegroundService(Intent service);
     public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter);
     public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags);
     public abstract void unregisterReceiver(BroadcastReceiver receiver);

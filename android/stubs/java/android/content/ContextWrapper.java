@@ -10,13 +10,11 @@ public class ContextWrapper extends Context {
     public String getPackageName() { throw null; }
     public PackageManager getPackageManager() { throw null; }
     public Resources getResources() { throw null; }
-    public ContentResolver getContentResolver() { throw null; }
     public File getNoBackupFilesDir() { throw null; }
     public Object getSystemService(String name) { throw null; }
     public void startActivity(Intent intent) { throw null; }
     public ComponentName startService(Intent service) { throw null; }
-    public boolean bindService(Intent service, ServiceConnection conn, int flags) { throw null; }
-    public void unbindService(ServiceConnection conn) { throw null; }
+    public ComponentName startForegroundService(Intent service) { throw null; }
     public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter) { throw null; }
     public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags) { throw null; }
     public void unregisterReceiver(BroadcastReceiver receiver) { throw null; }

@@ -7,11 +7,6 @@ public class Location implements Parcelable {
     public double getLongitude() { throw null; }
     public boolean hasAccuracy() { throw null; }
     public float getAccuracy() { throw null; }
-    public boolean hasAltitude() { throw null; }
-    public double getAltitude() { throw null; }
-    public boolean hasVerticalAccuracy() { throw null; }
-    public float getVerticalAccuracyMeters() { throw null; }
-    public boolean isFromMockProvider() { throw null; }
     public boolean hasSpeed() { throw null; }
     public float getSpeed() { throw null; }
     public boolean hasBearing() { throw null; }

@@ -5,7 +5,7 @@ public final class PowerManager {
     public PowerManager.WakeLock newWakeLock(int levelAndFlags, String tag) { throw null; }
 
     public final class WakeLock {
-        public void acquire() { throw null; }
+        public void acquire(long timeout) { throw null; }
         public void release() { throw null; }
         public boolean isHeld() { throw null; }
         public void setReferenceCounted(boolean value) { throw null; }

@@ -4,9 +4,7 @@ import android.webkit.WebView;
 
 public class Bridge {
     public WebView getWebView() { throw null; }
-    public PluginHandle getPlugin(String pluginId) { throw null; }
     public void executeOnMainThread(Runnable runnable) { throw null; }
-    public void saveCall(PluginCall call) { throw null; }
-    public PluginCall getSavedCall(String callbackId) { throw null; }
+    public void execute(Runnable runnable) { throw null; }
     public void addWebViewListener(WebViewListener webViewListener) { throw null; }
 }

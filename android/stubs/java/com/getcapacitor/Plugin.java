@@ -9,7 +9,6 @@ public class Plugin {
     public AppCompatActivity getActivity() { throw null; }
     public Bridge getBridge() { throw null; }
     public PermissionState getPermissionState(String alias) { throw null; }
-    protected void requestPermissionForAlias(String alias, PluginCall call, String callbackName) { throw null; }
     protected void notifyListeners(String eventName, JSObject data) { throw null; }
     protected void handleOnResume() { throw null; }
     protected void handleOnPause() { throw null; }

@@ -12,7 +12,4 @@ public class PluginCall {
     public Integer getInt(String name, Integer defaultValue) { throw null; }
     public Float getFloat(String name, Float defaultValue) { throw null; }
     public Boolean getBoolean(String name, Boolean defaultValue) { throw null; }
-    public JSArray getArray(String name) { throw null; }
-    public void setKeepAlive(Boolean keepAlive) { throw null; }
-    public void release(Bridge bridge) { throw null; }
 }

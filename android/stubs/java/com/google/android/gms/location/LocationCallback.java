@@ -2,5 +2,4 @@ package com.google.android.gms.location;
 
 public abstract class LocationCallback {
     public void onLocationResult(LocationResult result) { throw null; }
-    public void onLocationAvailability(LocationAvailability availability) { throw null; }
 }

@@ -1,5 +1,0 @@
-package android.graphics;
-
-public class Color {
-    public static int parseColor(String colorString) { throw null; }
-}

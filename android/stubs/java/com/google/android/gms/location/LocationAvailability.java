@@ -1,5 +1,0 @@
-package com.google.android.gms.location;
-
-public final class LocationAvailability {
-    public boolean isLocationAvailable() { throw null; }
-}
