@@ -198,7 +198,7 @@ test("a configured area downloads with its progress, only on Wi-Fi unless allowe
   await block.getByText("Mobil internetda ham yuklash").click();
   await block.getByRole("button", { name: "Shahar xaritasini yuklab olish" }).click();
   const progress = block.getByTestId("area-progress");
-  await expect(progress).toContainText(/^[1-9]\d* \/ \d[\d ]* ta · \d+,\d MB$/);
+  await expect(progress).toContainText(/^[1-9]\d*\s\/\s\d[\d\s]*\sta · \d+,\d\sMB$/);
   await shot(page, "06-area-progress");
   await block.getByRole("button", { name: "Bekor qilish" }).click();
   await expect(block).toContainText("To'xtatildi");

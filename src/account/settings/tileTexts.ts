@@ -1,15 +1,17 @@
 // What the settings page says of the map kept on the phone.
 import type { DownloadState } from "../../app/tiles/areaDownload";
-import { money } from "../../format";
+import { money, NBSP } from "../../format";
 
 /** Megabytes with one decimal and the decimal comma: "12,4 MB". */
-export const mbText = (bytes: number): string => `${(bytes / 1_000_000).toFixed(1).replace(".", ",")} MB`;
+export const mbText = (bytes: number): string =>
+  `${(bytes / 1_000_000).toFixed(1).replace(".", ",")}${NBSP}MB`;
 
 /** A limit as chosen: "200 MB", "1 GB". */
 export const limitText = (mb: number): string =>
-  mb >= 1000 && mb % 1000 === 0 ? `${mb / 1000} GB` : `${mb} MB`;
+  mb >= 1000 && mb % 1000 === 0 ? `${mb / 1000}${NBSP}GB` : `${mb}${NBSP}MB`;
 
-const count = (n: number): string => money(n).replace(" so'm", "");
+/** A count grouped in thousands as amounts are: "1 234". */
+const count = (n: number): string => money(n).replace(`${NBSP}so'm`, "");
 
 /** The download's line under its bar: tiles and megabytes. */
 export const progressText = (d: DownloadState): string =>

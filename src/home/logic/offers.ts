@@ -1,7 +1,7 @@
 // Order offers: the overlay's countdown with its rings, accept, decline, and the open orders sheet.
 
-import { copy, has, messageOf } from "../../api";
-import { spoken } from "../../format";
+import { copy, has, isBilled, messageOf, sameValue, statusOf } from "../../api";
+import { money, spoken } from "../../format";
 import { asList, asNum, isObj, type JsonObject, textOf } from "../../read";
 import type { HomeCore } from "./core";
 
@@ -110,11 +110,20 @@ export async function acceptOffer(core: HomeCore): Promise<void> {
 
 /** Takes the order; until the answer and the refresh after it are in, its news is the order in hand's. */
 async function accept(core: HomeCore, id: unknown): Promise<void> {
+  // taken while the payment of a billed trip is collected, the new order finishes that trip
+  const before = core.state.active;
+  const billed = before !== null && statusOf(before) === "started" && isBilled(before) ? before : null;
   core.accepting = id;
   try {
     await core.ops._act(orderPath(id, "/accept"), ACCEPTED);
   } finally {
     core.accepting = null;
+  }
+  if (billed !== null && core.shown && !sameValue(core.state.active?.id, billed.id)) {
+    core.orderNotice(
+      `Buyurtma #${textOf(billed.id)} yakunlandi • ${money(asNum(billed.final_price))}`,
+      "ended",
+    );
   }
 }
 

@@ -55,6 +55,23 @@ describe("order notices that a later event makes untrue", () => {
   });
 });
 
+describe("an offer taken while a billed trip's payment is collected", () => {
+  it.each([
+    { name: "the new order finishes the trip: told with its sum", accepted: true, told: true },
+    { name: "the acceptance fails: the trip goes on, nothing is told of it", accepted: false, told: false },
+  ])("$name", async ({ accepted, told }) => {
+    const billed = order("started", { bill_at: 1, final_price: 8100 });
+    h = await homeHarness({ me: { json: me({ active: billed }) } });
+    await h.emit("order:offer", { order: order("searching", { id: 60 }) });
+    h.rest.on("POST /driver/orders/60/accept", accepted ? { json: { ok: true } } : { status: 409 });
+    h.rest.on("GET /driver/me", { json: me({ active: accepted ? order("assigned", { id: 60 }) : billed }) });
+    await h.home.acceptOffer();
+    await h.settle();
+    const finished = "Buyurtma #57 yakunlandi • 8\u00a0100\u00a0so'm";
+    expect(h.ui.trueNow().includes(finished)).toBe(told);
+  });
+});
+
 describe("an order cancelled while its acceptance is still being read", () => {
   it("is told as cancelled, and the refresh answered before the cancel does not bring it back", async () => {
     h = await homeHarness();

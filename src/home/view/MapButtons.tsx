@@ -3,11 +3,12 @@ import { add, compass, navigate, remove } from "ionicons/icons";
 import type { Ref } from "react";
 import type { Padding } from "./map/padding";
 
-const NEAR_BLACK = "#1B1B1F";
+/** near black on the white buttons; light on their night surface (homeView.css) */
+const NEAR_BLACK = "var(--zv-map-btn-ink, #1B1B1F)";
 const BLUE = "#1E88E5";
 const RED = "#EF5350";
 
-/** A white, raised, rounded-square map button with a 52 × 52 touch area. */
+/** A white (by night, dark), raised, rounded-square map button with a 52 × 52 touch area. */
 export function LightBtn(props: {
   icon: string;
   onTap: () => void;

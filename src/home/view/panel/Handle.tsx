@@ -4,10 +4,13 @@ import { handleGesture, type PointerSample } from "./handleGesture";
 /** The grab bar on top of the order panel: a tap toggles the details, a swipe opens or closes them. */
 export function Handle({
   open,
+  unread = false,
   onTap,
   onSwipeEnd,
 }: {
   open: boolean;
+  /** the customer wrote and the chat is not read yet: the closed panel says so too */
+  unread?: boolean;
   onTap: () => void;
   /** px/s, negative upwards */
   onSwipeEnd: (velocityY: number) => void;
@@ -21,7 +24,7 @@ export function Handle({
       type="button"
       className="zv-handle"
       aria-expanded={open}
-      aria-label="Buyurtma tafsilotlari"
+      aria-label={unread && !open ? "Buyurtma tafsilotlari, o'qilmagan xabar bor" : "Buyurtma tafsilotlari"}
       onPointerDown={(e) => {
         swiped.current = false;
         samples.current = [{ y: e.clientY, t: e.timeStamp }];
@@ -48,6 +51,7 @@ export function Handle({
       }}
     >
       <span className="zv-handle-bar" />
+      {unread && !open ? <span className="zv-unread-dot zv-handle-unread" data-testid="unread-mark" /> : null}
     </button>
   );
 }

@@ -137,11 +137,7 @@ export function ExpandedLayout({ m, press, act }: { m: ExpandedModel; press: Pre
           ) : null}
         </button>
       </div>
-      {m.step ? (
-        <div className="zv-step-sticky">
-          <StepButton step={m.step} press={press} act={act} />
-        </div>
-      ) : null}
+      {m.step ? <StepButton step={m.step} press={press} act={act} /> : null}
       {m.release ? (
         <PressButton
           step="release"

@@ -339,6 +339,16 @@ describe("while an action runs", () => {
     view.view.rerender(<OrderPanel state={input({ order: ORDER })} switches={allOn} actions={view.rec} />);
     expect(screen.queryByTestId("unread-mark")).toBeNull();
   });
+
+  it("the closed panel carries the unread mark on its handle", () => {
+    const view = show(input({ order: ORDER, unread: true, panelOpen: false }));
+    expect(screen.getByRole("button", { name: "Buyurtma tafsilotlari, o'qilmagan xabar bor" })).toBeTruthy();
+    expect(screen.getAllByTestId("unread-mark")).toHaveLength(1);
+    view.view.rerender(
+      <OrderPanel state={input({ order: ORDER, panelOpen: false })} switches={allOn} actions={view.rec} />,
+    );
+    expect(screen.queryByTestId("unread-mark")).toBeNull();
+  });
 });
 
 describe("controls run their operations", () => {

@@ -32,6 +32,7 @@ export function OrderPanel({
     <PanelFrame>
       <Handle
         open={state.panelOpen}
+        unread={state.unread}
         onTap={() => {
           onHandle?.();
           actions.togglePanel();
