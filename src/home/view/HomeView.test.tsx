@@ -63,6 +63,20 @@ async function show(options: { me: JsonObject; route?: JsonObject; noFix?: boole
 const onePoint = { ...ROUTE_ANSWER, geometry: [[39.6547, 66.9758]] };
 const noSteps = { ...ROUTE_ANSWER, steps: [{ type: "depart", lat: 39.6547, lng: 66.9758 }] };
 
+describe("the page by night", () => {
+  it.each([
+    ["on", true],
+    ["off", false],
+  ] as const)("night mode %s paints the page dark from its first frame: %s", async (mode, night) => {
+    await show({ me: me() });
+    act(() => {
+      h.api.nightMode = mode;
+      h.home.core.set({ tiles: { ...h.home.state.tiles, nightMode: mode } });
+    });
+    expect(document.querySelector(".zv-home")?.classList.contains("zv-night")).toBe(night);
+  });
+});
+
 describe("the top bar", () => {
   it.each([
     {

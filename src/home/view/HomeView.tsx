@@ -13,8 +13,10 @@ import type { HomeActions, HomePageKind } from "../state";
 import "./homeView.css";
 import { MapButtons, placeButtons } from "./MapButtons";
 import type { CameraRelay } from "./map/cameraRelay";
+import { INITIAL_CENTRE } from "./map/cameraRelay";
 import { CoverWatcher } from "./map/coverWatcher";
 import { MapView } from "./map/MapView";
+import { isNight } from "./map/night";
 import { cardsRoom } from "./map/padding";
 import type { MapFactory } from "./map/scene";
 import type { MenuDrawer } from "./menu/drawer";
@@ -96,6 +98,8 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
     [noticeAtTop, covered.padding],
   );
 
+  // by night the page is painted dark from its first frame: no light flash before the map's own
+  const night = isNight(s.tiles.nightMode, Date.now(), s.lastPosition ?? INITIAL_CENTRE);
   // the map keeps its share in sight: the bottom cards stand within the room it leaves them
   const room = !side && covered.height > 0 ? cardsRoom(covered.height, covered.padding.top) : null;
   const orderPanel = useCallback(() => cover.element("panel")?.querySelector(".zv-panel") ?? null, [cover]);
@@ -104,7 +108,7 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
 
   return (
     <div
-      className={`zv-home${side ? " zv-side" : ""}${compactOffer ? " zv-offer-in-hand" : ""}`}
+      className={`zv-home${side ? " zv-side" : ""}${compactOffer ? " zv-offer-in-hand" : ""}${night ? " zv-night" : ""}`}
       data-layout={side ? "side" : "bottom"}
       data-config={s.configVersion}
       ref={cover.ref("page")}
