@@ -203,6 +203,16 @@ for (const look of LOOKS) {
       await expect(panel(page)).toContainText("Mijozdan oling (naqd):");
       await seen("11-billing");
       expect.soft(await glanceFaults(page), `${look.name} 11-billing: at a glance`).toEqual([]);
+      // an offer while the payment is collected: the short card keeps what the driver decides on
+      await sim.offer(CODE, { speech: null });
+      const compact = page.locator(".zv-offer-compact");
+      await expect(compact).toBeVisible();
+      for (const part of [".zv-offer-badge", ".zv-offer-whole", ".zv-offer-buttons .zv-btn"]) {
+        for (const el of await compact.locator(part).all()) await expect(el).toBeInViewport({ ratio: 1 });
+      }
+      await seen("11-offer-while-billing");
+      await compact.getByRole("button", { name: "RAD ETISH" }).click();
+      await expect(compact).toHaveCount(0);
       await page.getByRole("button", { name: "TO'LOV OLINDI — YAKUNLASH" }).click();
       await expect(page.getByRole("button", { name: "ISHNI TUGATISH" })).toBeVisible();
 

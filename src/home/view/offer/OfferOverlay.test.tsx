@@ -3,7 +3,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { JsonObject } from "../../../read";
-import { OfferOverlay } from "./OfferOverlay";
+import { OfferCard, OfferOverlay } from "./OfferOverlay";
 
 afterEach(cleanup);
 
@@ -83,5 +83,37 @@ describe("offer overlay", () => {
     );
     expect(screen.getByText("🏁 Aeroport")).toBeTruthy();
     expect(screen.queryByText(/Kelish puli/)).toBeNull();
+  });
+});
+
+describe("the short offer card over an order in hand", () => {
+  it("keeps the way to the pickup, the price and the fee whole, each where it can wrap, and both answers", () => {
+    const calls: string[] = [];
+    const actions = {
+      acceptOffer: async () => void calls.push("accept"),
+      declineOffer: async () => void calls.push("decline"),
+    };
+    const offer = {
+      ...BASE,
+      distance_m: 1500,
+      eta: { minutes: 5 },
+      pickup_fee: 3000,
+      tariff: { name: "Komfort" },
+    };
+    const view = render(<OfferCard offer={offer} secondsLeft={9} actions={actions} />);
+    const card = view.container.querySelector(".zv-offer-compact");
+    // only the address may be cut short; the rest wraps between its pieces
+    const shortened = [...(card?.querySelectorAll(".zv-offer-line") ?? [])].map((d) => d.textContent);
+    expect(shortened).toEqual(["📍 Registon"]);
+    const whole = [...(card?.querySelectorAll(".zv-offer-whole") ?? [])].map((d) => d.textContent);
+    expect(whole).toEqual([
+      "Sizdan: 1.50\u00a0km • ~5\u00a0daq",
+      "Komfort  •  safar ~25\u00a0000\u00a0so'm",
+      "🚕 Kelish puli: 3\u00a0000\u00a0so'm",
+    ]);
+    expect(screen.getByText("9 s")).toBeTruthy();
+    fireEvent.click(screen.getByText("QABUL QILISH"));
+    fireEvent.click(screen.getByText("RAD ETISH"));
+    expect(calls).toEqual(["accept", "decline"]);
   });
 });

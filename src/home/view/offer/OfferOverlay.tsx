@@ -99,9 +99,18 @@ export function OfferCard({
       aria-labelledby="zv-offer-compact-title"
     >
       <TitleRow secondsLeft={secondsLeft} titleId="zv-offer-compact-title" />
-      <div className="zv-offer-line">{l.distance ? `${l.pickup} • ${l.distance}` : l.pickup}</div>
-      <div className="zv-offer-tariff zv-offer-line">{l.tariff}</div>
-      {l.pickupFee ? <div className="zv-offer-fee zv-offer-line">{l.pickupFee}</div> : null}
+      {/* what the driver decides on never shortens: the way to the pickup, the price, the fee; the
+          address may */}
+      {l.distance ? (
+        <div className="zv-offer-whole">
+          <Unbroken text={l.distance} seps={[" • "]} />
+        </div>
+      ) : null}
+      <div className="zv-offer-line">{l.pickup}</div>
+      <div className="zv-offer-tariff zv-offer-whole">
+        <Unbroken text={l.tariff} seps={["  •  "]} />
+      </div>
+      {l.pickupFee ? <div className="zv-offer-fee zv-offer-whole">{l.pickupFee}</div> : null}
       <Answers actions={actions} />
     </section>
   );
