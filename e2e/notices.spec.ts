@@ -62,7 +62,8 @@ test("a notice moves with the bottom: the chat field, back on the panel, the tax
   await page.getByRole("button", { name: "SAFARNI BOSHLASH" }).click();
   await expect(panel(page)).toContainText("Narx");
   const message = wrapper(page, "💬 Mijoz: Chiqdim");
-  await expect(message).toBeVisible({ timeout: 15_000 });
+  // a message stays 10 s for a driver on the road: this one waits behind the last one and the step's
+  await expect(message).toBeVisible({ timeout: 25_000 });
   await expectAbove(message, panel(page));
   await shot(page, "02-meter");
 

@@ -171,7 +171,7 @@ test("a gift code and one spin of the prize wheel", async ({ page, sim }) => {
   await expect(played.getByRole("button", { name: "OMAD G'ILDIRAGINI AYLANTIRISH" })).toHaveCount(0);
   await expect(played).toContainText(
     won.amount > 0
-      ? /✅ Siz [\d ]+ so'm yutgansiz!/
+      ? /✅ Siz [\d\s]+\sso'm yutgansiz!/
       : "Siz bu o'yinda qatnashgansiz. Keyingi aksiyani kuting!",
   );
   await shot(page, "played");

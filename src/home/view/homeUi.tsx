@@ -10,9 +10,9 @@ import { NavigatorChoices } from "./sheets/NavigatorChoices";
 import { OpenOrdersList } from "./sheets/OpenOrdersList";
 
 /** a customer's message or an announcement: a driver with his eyes on the road still catches it */
-export const CHAT_NOTICE_MS = 12_000;
+export const CHAT_NOTICE_MS = 10_000;
 /** a notice with a button stays long enough to look over and reach it */
-export const ACTION_NOTICE_MS = 12_000;
+export const ACTION_NOTICE_MS = 10_000;
 
 /**
  * `shown` tells whether the home page is still on screen (a sheet closing after it has gone
