@@ -101,7 +101,8 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
   // by night the page is painted dark from its first frame: no light flash before the map's own
   const night = isNight(s.tiles.nightMode, Date.now(), s.lastPosition ?? INITIAL_CENTRE);
   // the map keeps its share in sight: the bottom cards stand within the room it leaves them
-  const room = !side && covered.height > 0 ? cardsRoom(covered.height, covered.padding.top) : null;
+  const room =
+    !side && covered.height > 0 ? cardsRoom(covered.height, covered.padding.top, compactOffer) : null;
   const orderPanel = useCallback(() => cover.element("panel")?.querySelector(".zv-panel") ?? null, [cover]);
   const collapse = useCallback(() => ctrl.swipePanel(1), [ctrl]);
   const ownPanel = usePanelFit(orderPanel, s.panel?.id ?? null, s.panelOpen, room, collapse);

@@ -97,6 +97,11 @@ describe("the room of the bottom cards", () => {
     // what is left between the top bar and the cards is the map's share, where the page allows it
     if (room > 160) expect(height - top - room).toBeCloseTo(height * MAP_SHARE, 0);
   });
+
+  it("gives an offer over the order in hand the page under the top bar", () => {
+    expect(cardsRoom(640, 300, true)).toBe(332);
+    expect(cardsRoom(640, 600, true)).toBe(160);
+  });
 });
 
 describe("the watcher", () => {

@@ -81,10 +81,16 @@ export const MAP_SHARE = 1 / 3;
 /** However little the page, the cards may take this much (a handle, a headline and a button). */
 const MIN_CARDS_PX = 160;
 
+/** Between the top bar and an offer standing over the order in hand. */
+const OFFER_GAP_PX = 8;
+
 /**
  * How tall the bottom cards may stand on a page `height` high under a top bar reaching `top`: the
  * map keeps its share in sight at every text size, and what does not fit scrolls inside the cards.
+ * While an offer stands over the order in hand, the map gives way for its seconds: the offer is
+ * read whole, and the order's panel under it scrolls.
  */
-export function cardsRoom(height: number, top: number): number {
-  return Math.round(Math.max(MIN_CARDS_PX, height * (1 - MAP_SHARE) - top));
+export function cardsRoom(height: number, top: number, offer = false): number {
+  const room = offer ? height - top - OFFER_GAP_PX : height * (1 - MAP_SHARE) - top;
+  return Math.round(Math.max(MIN_CARDS_PX, room));
 }
