@@ -568,7 +568,7 @@ async function main(): Promise<void> {
     await sim.close();
   }
   console.log(
-    `\nworkers: ${workersSlowed === true ? `slowed ${CPU}× as the page` : "not slowed (this Chromium throttles pages only); the page's frames are judged"}`,
+    `\nworkers: ${workersSlowed === true ? `slowed ${CPU}× as the page` : "not slowed (this Chromium throttles pages only): the rings run at full speed, the page 4× slower"}`,
   );
   console.log(
     `load average before ${loadBefore}, after ${load()} (${process.env.BENCH_PORT ? "" : "free "}port ${new URL(base).port})`,
