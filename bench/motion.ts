@@ -6,25 +6,30 @@
 // began, and Chromium's own count of stutters over the whole window, which also counts the vsyncs
 // that the work before the first frame kept waiting; and the share over 33 ms of all the window's
 // frames with the first counted from the tap, as it was judged before (it counts the wait for the
-// first frame, and a still screen after the motion, as long frames).
-// Run: npm run bench:motion [-- --runs 7] [--cpu 4] [--dist dir]
+// first frame, and a still screen after the motion, as long frames). Also judged: the longest
+// interval between the frames shown while it moved, in the median run and the worst.
+// Then a 30 s drive with the map following the car: the map's frames (its canvas updates), the main
+// thread's time per map frame, and the longest interval between frames shown, printed unjudged.
+// Run: npm run bench:motion [-- --runs 7] [--cpu 4] [--dist dir] [--drive 30]
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
+import { setPosition } from "../e2e/support/geo";
 import { SimControl } from "../e2e/support/simControl";
 import { serveTiles } from "../e2e/support/tiles";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { createSim } from "../sim/server";
 import { PHONE } from "./phone";
 import { arg, quantiles } from "./stats";
-import { type FrameCounts, framesIn, type TraceEvent } from "./trace";
+import { type FrameCounts, framesIn, presentedGaps, type TraceEvent } from "./trace";
 
 interface Budgets {
-  motion: { framesOver33msShare: number };
+  motion: { framesOver33msShare: number; longestGapMs: number; longestGapWorstMs: number };
 }
 
 const RUNS = Number(arg("runs", "7"));
+const DRIVE_S = Number(arg("drive", "30"));
 const CPU = Number(arg("cpu", "4"));
 const DIST = arg("dist", "dist");
 const LONG_FRAME_MS = 33;
@@ -171,7 +176,11 @@ function report(label: string, runs: readonly Seen[]): boolean {
   const stutters = runs.map((r) => r.frames.stutter / Math.max(1, r.frames.wanted));
   const pc = (x: number) => `${(x * 100).toFixed(1)} %`;
   const first = median(responses);
-  const met = median(over) <= budgets.motion.framesOver33msShare;
+  const longest = runs.map((r) => Math.max(0, ...r.moving));
+  const gapMet =
+    median(longest) <= budgets.motion.longestGapMs &&
+    Math.max(...longest) <= budgets.motion.longestGapWorstMs;
+  const met = median(over) <= budgets.motion.framesOver33msShare && gapMet;
   console.log(
     `${label.padEnd(22)} frames over ${LONG_FRAME_MS} ms ${pc(median(over)).padStart(6)} (worst run ${pc(Math.max(...over))}) ` +
       `of ${median(runs.map((r) => r.moving.length))} | begins ${Math.round(first)} ms ` +
@@ -179,7 +188,92 @@ function report(label: string, runs: readonly Seen[]): boolean {
       `Chromium's stutters ${pc(median(stutters))} | from the tap on ${pc(median(overFromMark))}` +
       (met ? "" : "  MISSED"),
   );
+  console.log(
+    `${"".padEnd(22)} longest presented gap ${Math.round(median(longest))} ms ` +
+      `(${Math.round(Math.min(...longest))}–${Math.round(Math.max(...longest))})` +
+      (gapMet ? "" : "  MISSED"),
+  );
   return met;
+}
+
+/** What a drive with the map following the car cost, from its trace. */
+interface Drive {
+  seconds: number;
+  /** the frames in which the map's canvas reached the page's compositor */
+  mapFrames: number;
+  /** the page's main thread: busy in all, and in the frames that carried a map update */
+  busyMs: number;
+  mapFrameMs: number[];
+  /** the copies out of GL, each, and how much of them the page's thread waited for the GPU process */
+  copyMs: number[];
+  gpuWaitMs: number;
+  gaps: number[];
+}
+
+function driveIn(trace: Buffer): Drive | null {
+  if (process.env.MOTION_TRACE_DIR) writeFileSync(`${process.env.MOTION_TRACE_DIR}/drive.json`, trace);
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const stamp = (m: string) =>
+    events.find(
+      (e) => e.name === "TimeStamp" && (e.args?.data as { message?: string } | undefined)?.message === m,
+    );
+  const from = stamp("zv-drive");
+  const to = stamp("zv-drive-end");
+  if (!from || !to) return null;
+  const main = events.find(
+    (e) =>
+      e.ph === "M" && e.name === "thread_name" && e.pid === from.pid && e.args?.name === "CrRendererMain",
+  )?.tid;
+  const on = (e: TraceEvent) =>
+    e.ph === "X" && e.pid === from.pid && e.tid === main && e.ts >= from.ts && e.ts <= to.ts;
+  let busy = 0;
+  let end = -1;
+  const tasks: TraceEvent[] = [];
+  for (const t of events
+    .filter((e) => on(e) && e.name === "ThreadControllerImpl::RunTask")
+    .sort((a, b) => a.ts - b.ts)) {
+    if (t.ts < end) continue;
+    end = t.ts + (t.dur ?? 0);
+    busy += (t.dur ?? 0) / 1000;
+    tasks.push(t);
+  }
+  const copies = events.filter((e) => on(e) && e.name === "GLES2::ReadPixels");
+  const inside = (e: TraceEvent, t: TraceEvent) => e.ts >= t.ts && e.ts <= t.ts + (t.dur ?? 0);
+  // the task that ran the frame with a map update: the one around the copy
+  const withMap = tasks.filter((t) => copies.some((c) => inside(c, t)));
+  const waits = events.filter(
+    (e) => on(e) && e.name === "CommandBufferHelper::Finish" && copies.some((c) => inside(e, c)),
+  );
+  return {
+    seconds: (to.ts - from.ts) / 1e6,
+    mapFrames: copies.length,
+    busyMs: busy,
+    mapFrameMs: withMap.map((f) => (f.dur ?? 0) / 1000),
+    copyMs: copies.map((c) => (c.dur ?? 0) / 1000),
+    gpuWaitMs: waits.reduce((sum, w) => sum + (w.dur ?? 0) / 1000, 0),
+    gaps: presentedGaps(events, from.ts, to.ts),
+  };
+}
+
+function reportDrive(d: Drive): void {
+  const q = (xs: number[]) => quantiles(xs);
+  const frame = q(d.mapFrameMs);
+  const copy = q(d.copyMs);
+  console.log(
+    `
+a ${Math.round(d.seconds)} s drive, the map following the car (unjudged): ${d.mapFrames} map frames ` +
+      `(${(d.mapFrames / d.seconds).toFixed(1)} a second); main thread ${Math.round(d.busyMs)} ms busy, ` +
+      `${(d.busyMs / Math.max(1, d.mapFrames)).toFixed(1)} ms per map frame`,
+  );
+  console.log(
+    `  a frame with a map update: median ${frame.median.toFixed(1)} ms, p99 ${frame.p99.toFixed(1)} ms; ` +
+      `its copy out of GL: median ${copy.median.toFixed(1)} ms`,
+  );
+  console.log(
+    `  of the main thread's time, ${Math.round(d.gpuWaitMs)} ms waiting for the GPU process to draw and hand back ` +
+      `the map (${(d.gpuWaitMs / Math.max(1, d.mapFrames)).toFixed(1)} ms a frame: software GL only); ` +
+      `longest interval between frames shown ${Math.round(Math.max(0, ...d.gaps))} ms (a map at rest between fixes shows none)`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -199,6 +293,7 @@ async function main(): Promise<void> {
   const opening: Seen[] = [];
   const closing: Seen[] = [];
   const offer: Seen[] = [];
+  let drive: Drive | null = null;
   const seen = async (into: Seen[], began: number) => {
     const s = seenIn(await browser.stopTracing(), began);
     if (!s) throw new Error("no mark in the trace");
@@ -224,6 +319,37 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
     await page.waitForTimeout(1500);
+
+    if (DRIVE_S > 0) {
+      // the car heads north-east at 12 m/s, one fix a second, as a phone's GPS gives them
+      await browser.startTracing(page, {
+        categories: [
+          "toplevel",
+          "devtools.timeline",
+          "gpu",
+          "viz",
+          "disabled-by-default-devtools.timeline.frame",
+        ],
+      });
+      await page.evaluate(() => console.timeStamp("zv-drive"));
+      const lat0 = PHONE.geolocation?.latitude ?? 0;
+      const lng0 = PHONE.geolocation?.longitude ?? 0;
+      for (let t = 1; t <= DRIVE_S; t++) {
+        const d = 12 * t;
+        await setPosition(page, {
+          lat: lat0 + (d * Math.SQRT1_2) / 111_320,
+          lng: lng0 + (d * Math.SQRT1_2) / (111_320 * Math.cos((lat0 * Math.PI) / 180)),
+          heading: 45,
+          speed: 12,
+        });
+        await page.waitForTimeout(1000);
+      }
+      await page.evaluate(() => console.timeStamp("zv-drive-end"));
+      const d = driveIn(await browser.stopTracing());
+      if (!d) throw new Error("no drive in the trace");
+      drive = d;
+      step("drove");
+    }
 
     for (let i = 0; i < RUNS; i++) {
       // a page from the side menu: in, then back out
@@ -289,13 +415,15 @@ async function main(): Promise<void> {
   console.log(`\nmotion: ${RUNS} runs (CPU ${CPU}× slower), frames within ${WINDOW_MS} ms of the start`);
   console.log(
     `goal (medians): at most ${budgets.motion.framesOver33msShare * 100} % of the frames shown while it moves ` +
-      `over ${LONG_FRAME_MS} ms; "begins": from the tap or the card's arrival to its first moving frame`,
+      `over ${LONG_FRAME_MS} ms, the longest presented gap at most ${budgets.motion.longestGapMs} ms ` +
+      `(${budgets.motion.longestGapWorstMs} ms in the worst run); "begins": from the tap or the card's arrival to its first moving frame`,
   );
   const met = [
     report("  a page slides in", opening),
     report("  a page slides out", closing),
     report("  an offer rises", offer),
   ];
+  if (drive) reportDrive(drive);
   const missed = met.includes(false);
   console.log(missed ? "\nGOAL MISSED" : "\ngoal met");
   process.exitCode = missed ? 1 : 0;

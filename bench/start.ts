@@ -1,8 +1,11 @@
 // Start-up as the driver sees it, in Chromium with the page's CPU slowed (4× by default, through the
 // DevTools protocol): first paint, the splash painted, the login form usable, and with a stored
 // session the home map drawn with its tiles and at rest (MapLibre's `idle`), each also relative to the
-// splash's end; and what reached the screen during the splash, read from Chromium's trace: the
-// compositor's frames (presented, partly presented, dropped) and the main thread's longest tasks.
+// splash's end; and what reached the screen during the splash, read from Chromium's trace. Judged: the
+// longest interval between the frames the screen showed (the display compositor's, so the rings'
+// worker canvas counts as much as the page), and the main thread's tasks over 50 ms. Printed beside,
+// unjudged: the rings' own longest frame, and the page compositor's frame reports (Chromium's
+// stutter share only sees the page's own layer tree, not the rings' worker canvas).
 // The two cases alternate start by start, so a change in the machine's load falls on both; the
 // verdict is judged on medians, and the spread is printed beside them.
 // Run: npm run bench:start [-- --runs 9] [--cpu 4] [--dist dir] [--only login|home]
@@ -18,13 +21,15 @@ import { findChromium } from "../scripts/find-chromium.mjs";
 import { createSim } from "../sim/server";
 import { PHONE } from "./phone";
 import { arg } from "./stats";
-import { type FrameCounts, framesOf, longTasksOf, type TraceEvent } from "./trace";
+import { type FrameCounts, framesOf, longTasksOf, presentedGapsOf, type TraceEvent } from "./trace";
 
 interface Budgets {
   start: {
     loginUsableAfterFadeStartMs: number;
     homeIdleAfterSplashEndMs: number;
-    splashFramesDroppedShare: number;
+    splashLongestGapMs: number;
+    splashLongestGapWorstMs: number;
+    splashTasksOver50: number;
   };
 }
 
@@ -54,6 +59,9 @@ interface Start extends Marks {
   /** Main-thread tasks while the splash was shown: the longest, and how many took over 50 ms. */
   longestTask: number | null;
   tasksOver50: number | null;
+  /** The longest interval between frames the screen showed under the splash; and once the map is made. */
+  longestGap: number | null;
+  longestGapWithMap: number | null;
 }
 
 const RUNS = Number(arg("runs", "9"));
@@ -75,6 +83,7 @@ const TRACE_CATEGORIES = [
   "toplevel",
   "blink.user_timing",
   "__metadata",
+  "viz",
   ...(process.env.START_CATEGORIES?.split(",") ?? []),
 ];
 
@@ -318,6 +327,8 @@ async function oneStart(browser: Browser, base: string, token: string | null): P
     }
     const frames = framesOf(events, SPLASH_MARK, SPLASH_GONE_MARK);
     const tasks = longTasksOf(events, SPLASH_MARK, SPLASH_GONE_MARK);
+    const gaps = presentedGapsOf(events, SPLASH_MARK, SPLASH_GONE_MARK);
+    const gapsWithMap = presentedGapsOf(events, MAP_MARK, SPLASH_GONE_MARK);
     const start: Start = {
       ...marks,
       frames,
@@ -325,9 +336,18 @@ async function oneStart(browser: Browser, base: string, token: string | null): P
       framesWithMap: framesOf(events, MAP_MARK, SPLASH_GONE_MARK),
       longestTask: tasks ? Math.max(0, ...tasks) : null,
       tasksOver50: tasks ? tasks.filter((d) => d > LONG_TASK_MS).length : null,
+      longestGap: gaps?.length ? Math.max(...gaps) : null,
+      longestGapWithMap: gapsWithMap?.length ? Math.max(...gapsWithMap) : null,
     };
     if (process.env.START_DEBUG)
-      console.log(JSON.stringify({ ...start, ringFrames: marks.ringFrames?.length, tasks }));
+      console.log(
+        JSON.stringify({
+          ...start,
+          ringFrames: marks.ringFrames?.length,
+          tasks: tasks?.filter((d) => d > LONG_TASK_MS),
+          gapsOver33: gaps?.filter((d) => d > 33).map(Math.round),
+        }),
+      );
     return start;
   } finally {
     await context.close();
@@ -352,6 +372,8 @@ interface Row {
   unit: "ms" | "+ms" | "%" | "n";
   /** the highest median that meets the goal */
   budget?: number;
+  /** the highest value in the worst start that meets the goal */
+  worst?: number;
 }
 
 function show(v: number | null, unit: Row["unit"]): string {
@@ -367,7 +389,7 @@ function table(name: string, title: string, rows: Row[]): string[] {
   const missed: string[] = [];
   console.log(`\n${name}: ${title}`);
   console.log(
-    `${"".padEnd(34)}${"median".padStart(10)}${"spread (min–max)".padStart(22)}${"goal".padStart(10)}  verdict`,
+    `${"".padEnd(34)}${"median".padStart(10)}${"spread (min–max)".padStart(22)}${"goal (median / worst)".padStart(24)}  verdict`,
   );
   for (const r of rows) {
     const s = sorted(r.values);
@@ -381,9 +403,19 @@ function table(name: string, title: string, rows: Row[]): string[] {
       verdict = ok ? "met" : "MISSED";
       if (!ok) missed.push(`${name}: ${r.label.trim()}`);
     }
-    const goal = r.budget === undefined ? "" : `≤ ${show(r.budget, r.unit)}`;
+    if (r.worst !== undefined) {
+      const max = s[s.length - 1];
+      const ok = max !== undefined && max <= r.worst;
+      verdict = `${verdict}${verdict ? ", " : ""}worst ${ok ? "met" : "MISSED"}`;
+      if (!ok) missed.push(`${name}: ${r.label.trim()} (worst start)`);
+    }
+    const goals = [
+      r.budget === undefined ? "" : `≤ ${show(r.budget, r.unit)}`,
+      r.worst === undefined ? "" : `≤ ${show(r.worst, r.unit)}`,
+    ].filter(Boolean);
+    const goal = goals.join(" / ");
     console.log(
-      `${r.label.padEnd(34)}${show(m, r.unit).padStart(10)}${spread.padStart(22)}${goal.padStart(10)}  ${verdict}`,
+      `${r.label.padEnd(34)}${show(m, r.unit).padStart(10)}${spread.padStart(22)}${goal.padStart(24)}  ${verdict}`,
     );
   }
   return missed;
@@ -425,6 +457,33 @@ function report(name: string, runs: Start[], last: "login" | "home"): string[] {
     });
   }
   rows.push(
+    {
+      label: "splash: longest presented gap",
+      values: col((s) => s.longestGap),
+      unit: "ms",
+      budget: budgets.start.splashLongestGapMs,
+      worst: budgets.start.splashLongestGapWorstMs,
+    },
+    ...(last === "home"
+      ? [{ label: "  once the map is made", values: col((s) => s.longestGapWithMap), unit: "ms" as const }]
+      : []),
+    {
+      label: `splash: tasks over ${LONG_TASK_MS} ms`,
+      values: col((s) => s.tasksOver50),
+      unit: "n",
+      budget: budgets.start.splashTasksOver50,
+    },
+    { label: "  the longest main-thread task", values: col((s) => s.longestTask), unit: "ms" },
+  );
+  const rings = runs.map((s) => s.ringFrames);
+  if (rings.every((f) => f !== null && f.length > 0)) {
+    rows.push({
+      label: "rings' longest own frame",
+      values: rings.map((f) => Math.max(...(f ?? []))),
+      unit: "ms",
+    });
+  }
+  rows.push(
     { label: "splash: frames wanted (compositor)", values: col((s) => s.frames?.wanted ?? null), unit: "n" },
     {
       label: "  presented in full",
@@ -442,10 +501,9 @@ function report(name: string, runs: Start[], last: "login" | "home"): string[] {
       unit: "%",
     },
     {
-      label: "  stutters (an animation waited)",
+      label: "  stutters (Chromium's share)",
       values: col((s) => (s.frames ? share(s.frames.stutter, s.frames.wanted) : null)),
       unit: "%",
-      budget: budgets.start.splashFramesDroppedShare * 100,
     },
     ...(last === "home"
       ? [
@@ -465,17 +523,7 @@ function report(name: string, runs: Start[], last: "login" | "home"): string[] {
           },
         ]
       : []),
-    { label: "splash: longest main-thread task", values: col((s) => s.longestTask), unit: "ms" },
-    { label: `  tasks over ${LONG_TASK_MS} ms`, values: col((s) => s.tasksOver50), unit: "n" },
   );
-  const rings = runs.map((s) => s.ringFrames);
-  if (rings.every((f) => f !== null && f.length > 0)) {
-    rows.push({
-      label: "rings' own frames over 33 ms",
-      values: rings.map((f) => share((f ?? []).filter((d) => d > 33).length, f?.length ?? 0)),
-      unit: "%",
-    });
-  }
   return table(name, `${runs.length} starts, CPU ${CPU}× slower`, rows);
 }
 
@@ -520,7 +568,7 @@ async function main(): Promise<void> {
     await sim.close();
   }
   console.log(
-    `\nworkers: ${workersSlowed === true ? `slowed ${CPU}× as the page` : "not slowed (this Chromium throttles pages only); the page's frames are judged"}`,
+    `\nworkers: ${workersSlowed === true ? `slowed ${CPU}× as the page` : "not slowed (this Chromium throttles pages only): the rings run at full speed, the page 4× slower"}`,
   );
   console.log(
     `load average before ${loadBefore}, after ${load()} (${process.env.BENCH_PORT ? "" : "free "}port ${new URL(base).port})`,

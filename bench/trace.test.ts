@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { framesOf, longTasksOf, type TraceEvent } from "./trace";
+import { framesOf, longTasksOf, presentedGapsOf, type TraceEvent } from "./trace";
 
 const PAGE = 7;
 const MAIN = 1;
@@ -86,5 +86,28 @@ describe("reading the splash's frames from a trace", () => {
       task(200_000, 90), // after the marks
     ];
     expect(longTasksOf(tasks, "from", "to")).toEqual([2, 60]);
+  });
+
+  it("gives the intervals between the frames the screen showed, the one across the end included", () => {
+    const shown = (ts: number, pid = 3): TraceEvent => ({
+      name: "Display::FrameDisplayed",
+      cat: "viz",
+      ph: "n",
+      pid,
+      tid: 1,
+      ts,
+    });
+    const trace = [
+      shown(90_000), // before the splash
+      mark("from", 100_000),
+      shown(117_000, 4), // the display compositor runs in a process of its own
+      shown(134_000),
+      shown(250_000), // held: the screen stood still for 116 ms
+      mark("to", 260_000),
+      shown(267_000),
+      shown(284_000), // after it
+    ];
+    expect(presentedGapsOf(trace, "from", "to")).toEqual([17, 116, 17]);
+    expect(presentedGapsOf(trace, "to", "from")).toBeNull();
   });
 });

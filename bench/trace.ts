@@ -126,3 +126,31 @@ export function longTasksOf(
   }
   return out;
 }
+
+/**
+ * The intervals (ms) between the frames the screen showed (the display compositor's, which also
+ * carry a worker's own canvas) from `from` to `to` (µs); the interval that spans `to` counts too.
+ */
+export function presentedGaps(events: readonly TraceEvent[], from: number, to: number): number[] {
+  const shown = events
+    .filter((e) => e.name === "Display::FrameDisplayed" && e.ts >= from)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const gaps: number[] = [];
+  for (let i = 1; i < shown.length; i++) {
+    const t = shown[i] as number;
+    gaps.push((t - (shown[i - 1] as number)) / 1000);
+    if (t >= to) break;
+  }
+  return gaps;
+}
+
+/** `presentedGaps` between two of the page's marks. */
+export function presentedGapsOf(
+  events: readonly TraceEvent[],
+  fromMark: string,
+  toMark: string,
+): number[] | null {
+  const w = windowOf(events, fromMark, toMark);
+  return w ? presentedGaps(events, w.from, w.to) : null;
+}

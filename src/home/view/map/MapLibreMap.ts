@@ -11,7 +11,7 @@ import { DAY_RASTER, NIGHT_RASTER } from "./night";
 import { fitOffset, NO_PADDING, type Padding, samePadding } from "./padding";
 import { headingOf, type MapAdapter, type MapScene, type MapStart } from "./scene";
 import { cachedTemplate, openTileCache } from "./tileProtocol";
-import { drawUnseen } from "./unseen";
+import { drawUnseen, gpuDrained } from "./unseen";
 
 // A built app serves the worker as its own file; MapLibre has to be told where.
 maplibregl.setWorkerUrl(workerUrl);
@@ -78,7 +78,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       fadeDuration: 0,
     });
     this.map.touchPitch.disable();
-    drawUnseen(this.map, this.map.getCanvasContainer(), splashCover);
+    drawUnseen(this.map, this.map.getCanvasContainer(), splashCover, () => gpuDrained(this.map.getCanvas()));
 
     const gesture = (e: { originalEvent?: unknown }) => {
       if (e.originalEvent) {

@@ -46,11 +46,15 @@ function coverOf(): Cover & { lift(): Promise<void> } {
 describe("the map under the splash", () => {
   let map: FakeMap;
   let cover: ReturnType<typeof coverOf>;
+  /** the GPU carrying out the map's drawing */
+  let gpu: { done: () => void };
   beforeEach(() => {
     vi.useFakeTimers();
     map = new FakeMap(document.createElement("div"));
     cover = coverOf();
-    drawUnseen(map, map.canvas, cover);
+    gpu = { done: () => {} };
+    const drained = () => new Promise<void>((r) => (gpu.done = r));
+    drawUnseen(map, map.canvas, cover, drained);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -65,10 +69,14 @@ describe("the map under the splash", () => {
     expect(map.frames).toBe(0);
   });
 
-  it("is shown and drawn once at its first rest, and gets its animation frames back at the hand-over", async () => {
+  it("is shown at its first rest once the GPU has drawn it, not drawn again, and gets its animation frames back at the hand-over", async () => {
     map.rest();
-    vi.advanceTimersByTime(0);
-    expect(map.draws).toEqual(["shown"]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.canvas.style.visibility).toBe("hidden");
+    gpu.done();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.canvas.style.visibility).toBe("");
+    expect(map.draws).toEqual([]);
     // still under the splash: a move is drawn on the timer
     map.triggerRepaint();
     await cover.lift();
@@ -76,7 +84,7 @@ describe("the map under the splash", () => {
     map.triggerRepaint();
     expect(map.frames).toBe(2);
     vi.advanceTimersByTime(UNSEEN_FRAME_MS);
-    expect(map.draws).toEqual(["shown"]);
+    expect(map.draws).toEqual([]);
   });
 
   it("not at rest by the hand-over, it is shown when the splash has faded and draws as tiles come", async () => {
@@ -84,13 +92,15 @@ describe("the map under the splash", () => {
     vi.advanceTimersByTime(FADE_MS - 1);
     expect(map.canvas.style.visibility).toBe("hidden");
     vi.advanceTimersByTime(1);
-    expect(map.draws).toEqual(["shown"]);
+    expect(map.canvas.style.visibility).toBe("");
     map.triggerRepaint();
     expect(map.frames).toBe(1);
     // a late rest changes nothing
     map.rest();
-    vi.advanceTimersByTime(0);
-    expect(map.draws).toEqual(["shown"]);
+    gpu.done();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.frames).toBe(1);
+    expect(map.draws).toEqual([]);
   });
 });
 
