@@ -14,6 +14,8 @@ interface Look {
   readonly height: number;
   /** the root font size, as Android's font scale gives the WebView */
   readonly font?: string;
+  /** the night map ("Tun rejimi" on): its surfaces are judged by the same checks */
+  readonly night?: boolean;
 }
 
 const LOOKS: readonly Look[] = [
@@ -23,6 +25,7 @@ const LOOKS: readonly Look[] = [
   { name: "small-text130", width: 360, height: 640, font: "130%" },
   { name: "small-text160", width: 360, height: 640, font: "160%" },
   { name: "portrait-text160", width: 412, height: 915, font: "160%" },
+  { name: "small-night", width: 360, height: 640, night: true },
 ];
 
 const top = (page: Page) => page.locator(".zv-page:not([hidden])");
@@ -134,6 +137,8 @@ for (const look of LOOKS) {
           });
         }, font);
       }
+      if (look.night)
+        await page.addInitScript(() => localStorage.setItem("CapacitorStorage.night_mode", "on"));
       const dir = `test-results/screens/tour-${look.name}`;
       mkdirSync(dir, { recursive: true });
       const seen = async (step: string) => {
