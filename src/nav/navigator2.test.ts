@@ -758,6 +758,24 @@ describe("Navigator2 passing steps by progress", () => {
     },
   );
 
+  // A canyon offset that begins at the stop line throws the fixes 30 m across the jog, onto the
+  // road after it: they agree with each other, but a standing car has not driven there.
+  it("keeps the turn current for a standing car whose fixes are thrown past it", () => {
+    const car = carOn(twoTurns.points, twoTurnSteps);
+    car.at(300, { v: 10 });
+    car.driveTo(395, 10);
+    for (let i = 0; i < 5; i++) car.at(395);
+    const thrown = move(north(395), 30, 90);
+    for (let i = 0; i < 30; i++) {
+      car.t += 1000;
+      car.nav.next({ ...thrown, t: car.t, speed: 0.2, heading: 0, accuracy: 8 });
+      expect(car.nav.stepIndex).toBe(0);
+    }
+    car.driveTo(400, 5);
+    car.driveTo(600, 5);
+    expect(car.nav.stepIndex).toBe(2);
+  });
+
   it("a lone fix leaping past a turn passes nothing, and the turn is still said", () => {
     const car = carOn(road, [step("turn", north(700), "left")]);
     car.at(0, { v: 10 });

@@ -131,6 +131,8 @@ export class Navigator2 {
   private _goodSpeed = 0;
   /** the last good fix that set where on the route the driver is: when, where, how fast */
   private _anchor: { t: number; along: number; speed: number } | null = null;
+  /** metres the speeds have carried the car since the anchor; null after a gap in the fixes */
+  private _crept: number | null = null;
   /** good fixes in a row taken for outliers that agree with each other, and the last of them */
   private _outliers = 0;
   private _outlier: { along: number; t: number } | null = null;
@@ -226,6 +228,7 @@ export class Navigator2 {
     this._aside = true;
     this._goodT = null;
     this._anchor = null;
+    this._crept = null;
     this._firstT = null;
     this._fresh = true;
     this._arrived = false;
@@ -304,6 +307,22 @@ export class Navigator2 {
       const reach = ((Math.max(speed ?? 0, this._goodSpeed) * 1.5 + 3) * (t - this._goodT)) / 1000 + 20;
       leap = Math.abs(foot.along - this._along) > reach;
     }
+    // A car that has stood since it last moved clearly (no creeping either) has not driven round a
+    // corner further than its speeds since the anchor took it, however long it has stood: a good fix
+    // beyond a turn is a street canyon thrown across it.
+    if (dt > GAP_MS) this._crept = null;
+    else if (this._crept !== null) this._crept += (((speed ?? 0) + lastSpeed) / 2) * (dt / 1000);
+    if (
+      good &&
+      !moving &&
+      this._faced !== null &&
+      anchor !== null &&
+      this._crept !== null &&
+      foot.along - anchor.along > this._crept + JUMP_SLACK_M &&
+      this._turnBetween(this._along, foot.along)
+    ) {
+      good = false;
+    }
     // further off than that, where on the route the driver is stays as it was: a foot found from
     // far away says nothing of it; nor, before he was seen on this route, one off to one side (a
     // driver coming to it from a start elsewhere is not yet anywhere along it)
@@ -316,6 +335,7 @@ export class Navigator2 {
         this._seg = foot.seg;
         this._along = foot.along;
         this._anchor = { t, along: foot.along, speed: speed ?? 0 };
+        this._crept = 0;
       }
       this._deviation = foot.d;
       this._goodT = t;
@@ -595,6 +615,16 @@ export class Navigator2 {
   /** How much of a speed at `heading` goes along the route from the estimate to `ahead` metres on. */
   private _headingShare(heading: number, ahead: number): number {
     return this._line.share(heading, this._seg, this._along, ahead);
+  }
+
+  /** A step other than the arrival lies beyond `from` (by more than GPS scatter) and up to `to`. */
+  private _turnBetween(from: number, to: number): boolean {
+    for (let k = this._stepIndex; k < this._steps.length; k++) {
+      const at = this._stepAt[k] as number;
+      if (at > to) break;
+      if (at > from + PAST_M && !(this._steps[k] as NavStep).isArrive) return true;
+    }
+    return false;
   }
 
   private _headingFits(heading: number | null): boolean {
