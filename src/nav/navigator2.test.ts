@@ -776,6 +776,16 @@ describe("Navigator2 passing steps by progress", () => {
     expect(car.nav.stepIndex).toBe(2);
   });
 
+  // Out of a 14 s tunnel, braking, with a poor first fix 48 m past the corner: the speeds went
+  // round it, though the car's speed now alone would not have reached it.
+  it("out of a tunnel, a poor fix heading along the way out is put past the turn the speeds reached", () => {
+    const car = carOn(ell.points, ellSteps);
+    car.at(300, { v: 24 });
+    car.driveTo(400, 24);
+    car.at(648.5, { v: 11.5, accuracy: 120, every: 14_000 });
+    expect(car.nav.stepIndex).toBe(1);
+  });
+
   it("a lone fix leaping past a turn passes nothing, and the turn is still said", () => {
     const car = carOn(road, [step("turn", north(700), "left")]);
     car.at(0, { v: 10 });

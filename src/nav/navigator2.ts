@@ -357,9 +357,10 @@ export class Navigator2 {
       const v = Math.max(speed ?? 0, this._goodSpeed);
       const reach = ((v * 1.5 + 3) * since) / 1000 + 20;
       // the speed counts along the route as far as the heading follows it: away from it, backwards
-      const along =
-        heading === null ? 1 : this._headingShare(heading, Math.max(40, ((speed ?? 0) * dt) / 1000) + 30);
-      const run = Math.max(0, this._along + ((((speed ?? 0) + lastSpeed) / 2) * along * dt) / 1000);
+      // (over as far as the run goes: after a gap, the turn it was taken at may lie far ahead)
+      const way = ((((speed ?? 0) + lastSpeed) / 2) * dt) / 1000;
+      const along = heading === null ? 1 : this._headingShare(heading, Math.max(40, way) + 30);
+      const run = Math.max(0, this._along + way * along);
       const est =
         dt > GAP_MS
           ? Math.min(
