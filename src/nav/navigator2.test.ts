@@ -776,6 +776,22 @@ describe("Navigator2 passing steps by progress", () => {
     expect(car.nav.stepIndex).toBe(2);
   });
 
+  // Round the corner at walking pace on poor fixes that lag behind it, then standing: the heading it
+  // came with is the way out, so good fixes beyond the turn are where it is.
+  it("passes the turn for a car that crept round it on poor fixes and stands beyond it", () => {
+    const car = carOn(ell.points, ellSteps);
+    car.at(500, { v: 5 });
+    car.driveTo(590, 5);
+    const fix = (p: LatLng, speed: number, heading: number, accuracy: number) => {
+      car.t += 1000;
+      car.nav.next({ ...p, t: car.t, speed, heading, accuracy });
+    };
+    for (let i = 0; i < 3; i++) fix(north(560), 2.5, 90, 31);
+    expect(car.nav.stepIndex).toBe(0);
+    for (let i = 0; i < 8; i++) fix(move(corner, 20, 90), 0, 90, 5);
+    expect(car.nav.stepIndex).toBe(1);
+  });
+
   // Out of a 14 s tunnel, braking, with a poor first fix 48 m past the corner: the speeds went
   // round it, though the car's speed now alone would not have reached it.
   it("out of a tunnel, a poor fix heading along the way out is put past the turn the speeds reached", () => {

@@ -307,19 +307,20 @@ export class Navigator2 {
       const reach = ((Math.max(speed ?? 0, this._goodSpeed) * 1.5 + 3) * (t - this._goodT)) / 1000 + 20;
       leap = Math.abs(foot.along - this._along) > reach;
     }
-    // A car that has stood since it last moved clearly (no creeping either) has not driven round a
-    // corner further than its speeds since the anchor took it, however long it has stood: a good fix
-    // beyond a turn is a street canyon thrown across it.
+    // A car that has stood since it last moved clearly (no creeping either), facing the way it is
+    // on, has not driven round a corner further than its speeds since the anchor took it, however
+    // long it has stood: a good fix beyond a turn is a street canyon thrown across it.
     if (dt > GAP_MS) this._crept = null;
     else if (this._crept !== null) this._crept += (((speed ?? 0) + lastSpeed) / 2) * (dt / 1000);
+    const faced = this._faced;
     if (
       good &&
       !moving &&
-      this._faced !== null &&
+      faced !== null &&
       anchor !== null &&
       this._crept !== null &&
       foot.along - anchor.along > this._crept + JUMP_SLACK_M &&
-      this._turnBetween(this._along, foot.along)
+      this._facesTurnAhead(faced, anchor.along, foot.along)
     ) {
       good = false;
     }
@@ -618,12 +619,14 @@ export class Navigator2 {
     return this._line.share(heading, this._seg, this._along, ahead);
   }
 
-  /** A step other than the arrival lies beyond `from` (by more than GPS scatter) and up to `to`. */
-  private _turnBetween(from: number, to: number): boolean {
+  /** A step other than the arrival lies beyond `from` (by more than GPS scatter) and up to `to`, and `heading` is its way in. */
+  private _facesTurnAhead(heading: number, from: number, to: number): boolean {
     for (let k = this._stepIndex; k < this._steps.length; k++) {
       const at = this._stepAt[k] as number;
       if (at > to) break;
-      if (at > from + PAST_M && !(this._steps[k] as NavStep).isArrive) return true;
+      if (at <= from + PAST_M || (this._steps[k] as NavStep).isArrive) continue;
+      const into = this._line.bearing[Math.max(0, (this._places[k] as number) - 1)] as number;
+      return apart(heading, into) < ALONG_DEG;
     }
     return false;
   }
