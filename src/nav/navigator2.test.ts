@@ -792,6 +792,16 @@ describe("Navigator2 passing steps by progress", () => {
     expect(car.nav.stepIndex).toBe(1);
   });
 
+  // Fixes 5 s apart, braking into a right turn: the good fix beyond the corner is where the speeds
+  // since the last one put the car, though its own slow speed alone would not have reached the turn.
+  it("takes a good fix just past a turn the speeds reached for the car's place, not for a jump", () => {
+    const car = carOn(ell.points, ellSteps);
+    car.at(500, { v: 24 });
+    car.at(530, { v: 24 });
+    car.at(610, { v: 4, every: 5000 });
+    expect([car.nav.stepIndex, Math.round(car.nav.along)]).toEqual([1, 610]);
+  });
+
   // Out of a 14 s tunnel, braking, with a poor first fix 48 m past the corner: the speeds went
   // round it, though the car's speed now alone would not have reached it.
   it("out of a tunnel, a poor fix heading along the way out is put past the turn the speeds reached", () => {

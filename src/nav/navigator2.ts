@@ -279,11 +279,11 @@ export class Navigator2 {
     const anchor = this._anchor;
     if (good && speed !== null && anchor !== null && t > anchor.t && t - anchor.t <= GAP_MS) {
       const since = t - anchor.t;
-      const share =
-        heading === null || !moving
-          ? 1
-          : this._headingShare(heading, Math.max(30, (speed * since) / 1000) + 30);
-      const expected = anchor.along + (((anchor.speed + speed) / 2) * share * since) / 1000;
+      // the heading is matched as far ahead as the speeds went (the turn taken may lie beyond the
+      // way this fix's speed alone would reach)
+      const way = (((anchor.speed + speed) / 2) * since) / 1000;
+      const share = heading === null || !moving ? 1 : this._headingShare(heading, Math.max(30, way) + 30);
+      const expected = anchor.along + way * share;
       const slack = JUMP_SLACK_M + (0.1 * Math.max(speed, anchor.speed) * since) / 1000;
       leap = Math.abs(foot.along - expected) > slack;
       // outliers agree with each other when they move on as the car does
