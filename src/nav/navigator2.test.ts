@@ -776,6 +776,23 @@ describe("Navigator2 passing steps by progress", () => {
     expect(car.nav.stepIndex).toBe(2);
   });
 
+  // Stopped at the first corner of a jog, the speeds on a poor fix run the estimate past it; fixes
+  // then thrown onto the road after the jog are not where a car facing the first corner's way in is.
+  it("keeps the second turn of a jog for a car standing at the first, facing its way in", () => {
+    const car = carOn(twoTurns.points, twoTurnSteps);
+    car.at(329, { v: 7 });
+    car.driveTo(399, 7);
+    car.t += 5000;
+    car.nav.next({ ...north(400), t: car.t, speed: 0.3, heading: 0, accuracy: 60 });
+    expect(car.nav.stepIndex).toBe(1);
+    const thrown = wayOf(twoTurns.points)(450, 0).p;
+    for (let i = 0; i < 10; i++) {
+      car.t += 1000;
+      car.nav.next({ ...thrown, t: car.t, speed: 0, heading: 0, accuracy: 6 });
+    }
+    expect(car.nav.stepIndex).toBe(1);
+  });
+
   // Round the corner at walking pace on poor fixes that lag behind it, then standing: the heading it
   // came with is the way out, so good fixes beyond the turn are where it is.
   it("passes the turn for a car that crept round it on poor fixes and stands beyond it", () => {

@@ -619,12 +619,17 @@ export class Navigator2 {
     return this._line.share(heading, this._seg, this._along, ahead);
   }
 
-  /** A step other than the arrival lies beyond `from` (by more than GPS scatter) and up to `to`, and `heading` is its way in. */
+  /**
+   * The first turn from about `from` up to `to` (one the estimate has run past since counts: the car
+   * stood there) has `heading` for its way in.
+   */
   private _facesTurnAhead(heading: number, from: number, to: number): boolean {
-    for (let k = this._stepIndex; k < this._steps.length; k++) {
+    let k = this._stepIndex;
+    while (k > 0 && (this._stepAt[k - 1] as number) > from - PAST_M) k--;
+    for (; k < this._steps.length; k++) {
       const at = this._stepAt[k] as number;
       if (at > to) break;
-      if (at <= from + PAST_M || (this._steps[k] as NavStep).isArrive) continue;
+      if (at <= from - PAST_M || (this._steps[k] as NavStep).isArrive) continue;
       const into = this._line.bearing[Math.max(0, (this._places[k] as number) - 1)] as number;
       return apart(heading, into) < ALONG_DEG;
     }
