@@ -16,9 +16,7 @@ const SEED = Number.parseInt(process.env.GUIDANCE_SEED ?? "", 10) || 20261220;
  * start or end; `npx tsx fuzz/guidanceTally.ts` shows them). The unit run holds every other drive to
  * the property, and a listed drive that passes must leave the list; `npm run fuzz` lists none.
  */
-const OPEN = new Set<string>(
-  FUZZ ? [] : ["11@39.631993", "1195351639@39.680095", "2147483624@39.625870", "570761158@39.673107"],
-);
+const OPEN = new Set<string>(FUZZ ? [] : ["11@39.631993", "1195351639@39.680095", "570761158@39.673107"]);
 const keyOf = (t: Trip) => `${t.seed}@${t.from.lat.toFixed(6)}`;
 
 // GUIDANCE_TRIP='{"seed":…}' (as a failure prints it) drives that one trip again

@@ -758,6 +758,77 @@ describe("Navigator2 passing steps by progress", () => {
     },
   );
 
+  // A canyon offset that begins at the stop line throws the fixes 30 m across the jog, onto the
+  // road after it: they agree with each other, but a standing car has not driven there.
+  it("keeps the turn current for a standing car whose fixes are thrown past it", () => {
+    const car = carOn(twoTurns.points, twoTurnSteps);
+    car.at(300, { v: 10 });
+    car.driveTo(395, 10);
+    for (let i = 0; i < 5; i++) car.at(395);
+    const thrown = move(north(395), 30, 90);
+    for (let i = 0; i < 30; i++) {
+      car.t += 1000;
+      car.nav.next({ ...thrown, t: car.t, speed: 0.2, heading: 0, accuracy: 8 });
+      expect(car.nav.stepIndex).toBe(0);
+    }
+    car.driveTo(400, 5);
+    car.driveTo(600, 5);
+    expect(car.nav.stepIndex).toBe(2);
+  });
+
+  // Stopped at the first corner of a jog, the speeds on a poor fix run the estimate past it; fixes
+  // then thrown onto the road after the jog are not where a car facing the first corner's way in is.
+  it("keeps the second turn of a jog for a car standing at the first, facing its way in", () => {
+    const car = carOn(twoTurns.points, twoTurnSteps);
+    car.at(329, { v: 7 });
+    car.driveTo(399, 7);
+    car.t += 5000;
+    car.nav.next({ ...north(400), t: car.t, speed: 0.3, heading: 0, accuracy: 60 });
+    expect(car.nav.stepIndex).toBe(1);
+    const thrown = wayOf(twoTurns.points)(450, 0).p;
+    for (let i = 0; i < 10; i++) {
+      car.t += 1000;
+      car.nav.next({ ...thrown, t: car.t, speed: 0, heading: 0, accuracy: 6 });
+    }
+    expect(car.nav.stepIndex).toBe(1);
+  });
+
+  // Round the corner at walking pace on poor fixes that lag behind it, then standing: the heading it
+  // came with is the way out, so good fixes beyond the turn are where it is.
+  it("passes the turn for a car that crept round it on poor fixes and stands beyond it", () => {
+    const car = carOn(ell.points, ellSteps);
+    car.at(500, { v: 5 });
+    car.driveTo(590, 5);
+    const fix = (p: LatLng, speed: number, heading: number, accuracy: number) => {
+      car.t += 1000;
+      car.nav.next({ ...p, t: car.t, speed, heading, accuracy });
+    };
+    for (let i = 0; i < 3; i++) fix(north(560), 2.5, 90, 31);
+    expect(car.nav.stepIndex).toBe(0);
+    for (let i = 0; i < 8; i++) fix(move(corner, 20, 90), 0, 90, 5);
+    expect(car.nav.stepIndex).toBe(1);
+  });
+
+  // Fixes 5 s apart, braking into a right turn: the good fix beyond the corner is where the speeds
+  // since the last one put the car, though its own slow speed alone would not have reached the turn.
+  it("takes a good fix just past a turn the speeds reached for the car's place, not for a jump", () => {
+    const car = carOn(ell.points, ellSteps);
+    car.at(500, { v: 24 });
+    car.at(530, { v: 24 });
+    car.at(610, { v: 4, every: 5000 });
+    expect([car.nav.stepIndex, Math.round(car.nav.along)]).toEqual([1, 610]);
+  });
+
+  // Out of a 14 s tunnel, braking, with a poor first fix 48 m past the corner: the speeds went
+  // round it, though the car's speed now alone would not have reached it.
+  it("out of a tunnel, a poor fix heading along the way out is put past the turn the speeds reached", () => {
+    const car = carOn(ell.points, ellSteps);
+    car.at(300, { v: 24 });
+    car.driveTo(400, 24);
+    car.at(648.5, { v: 11.5, accuracy: 120, every: 14_000 });
+    expect(car.nav.stepIndex).toBe(1);
+  });
+
   it("a lone fix leaping past a turn passes nothing, and the turn is still said", () => {
     const car = carOn(road, [step("turn", north(700), "left")]);
     car.at(0, { v: 10 });

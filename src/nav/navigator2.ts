@@ -131,6 +131,8 @@ export class Navigator2 {
   private _goodSpeed = 0;
   /** the last good fix that set where on the route the driver is: when, where, how fast */
   private _anchor: { t: number; along: number; speed: number } | null = null;
+  /** metres the speeds have carried the car since the anchor; null after a gap in the fixes */
+  private _crept: number | null = null;
   /** good fixes in a row taken for outliers that agree with each other, and the last of them */
   private _outliers = 0;
   private _outlier: { along: number; t: number } | null = null;
@@ -226,6 +228,7 @@ export class Navigator2 {
     this._aside = true;
     this._goodT = null;
     this._anchor = null;
+    this._crept = null;
     this._firstT = null;
     this._fresh = true;
     this._arrived = false;
@@ -276,11 +279,11 @@ export class Navigator2 {
     const anchor = this._anchor;
     if (good && speed !== null && anchor !== null && t > anchor.t && t - anchor.t <= GAP_MS) {
       const since = t - anchor.t;
-      const share =
-        heading === null || !moving
-          ? 1
-          : this._headingShare(heading, Math.max(30, (speed * since) / 1000) + 30);
-      const expected = anchor.along + (((anchor.speed + speed) / 2) * share * since) / 1000;
+      // the heading is matched as far ahead as the speeds went (the turn taken may lie beyond the
+      // way this fix's speed alone would reach)
+      const way = (((anchor.speed + speed) / 2) * since) / 1000;
+      const share = heading === null || !moving ? 1 : this._headingShare(heading, Math.max(30, way) + 30);
+      const expected = anchor.along + way * share;
       const slack = JUMP_SLACK_M + (0.1 * Math.max(speed, anchor.speed) * since) / 1000;
       leap = Math.abs(foot.along - expected) > slack;
       // outliers agree with each other when they move on as the car does
@@ -304,6 +307,23 @@ export class Navigator2 {
       const reach = ((Math.max(speed ?? 0, this._goodSpeed) * 1.5 + 3) * (t - this._goodT)) / 1000 + 20;
       leap = Math.abs(foot.along - this._along) > reach;
     }
+    // A car that has stood since it last moved clearly (no creeping either), facing the way it is
+    // on, has not driven round a corner further than its speeds since the anchor took it, however
+    // long it has stood: a good fix beyond a turn is a street canyon thrown across it.
+    if (dt > GAP_MS) this._crept = null;
+    else if (this._crept !== null) this._crept += (((speed ?? 0) + lastSpeed) / 2) * (dt / 1000);
+    const faced = this._faced;
+    if (
+      good &&
+      !moving &&
+      faced !== null &&
+      anchor !== null &&
+      this._crept !== null &&
+      foot.along - anchor.along > this._crept + JUMP_SLACK_M &&
+      this._facesTurnAhead(faced, anchor.along, foot.along)
+    ) {
+      good = false;
+    }
     // further off than that, where on the route the driver is stays as it was: a foot found from
     // far away says nothing of it; nor, before he was seen on this route, one off to one side (a
     // driver coming to it from a start elsewhere is not yet anywhere along it)
@@ -316,6 +336,7 @@ export class Navigator2 {
         this._seg = foot.seg;
         this._along = foot.along;
         this._anchor = { t, along: foot.along, speed: speed ?? 0 };
+        this._crept = 0;
       }
       this._deviation = foot.d;
       this._goodT = t;
@@ -337,9 +358,10 @@ export class Navigator2 {
       const v = Math.max(speed ?? 0, this._goodSpeed);
       const reach = ((v * 1.5 + 3) * since) / 1000 + 20;
       // the speed counts along the route as far as the heading follows it: away from it, backwards
-      const along =
-        heading === null ? 1 : this._headingShare(heading, Math.max(40, ((speed ?? 0) * dt) / 1000) + 30);
-      const run = Math.max(0, this._along + ((((speed ?? 0) + lastSpeed) / 2) * along * dt) / 1000);
+      // (over as far as the run goes: after a gap, the turn it was taken at may lie far ahead)
+      const way = ((((speed ?? 0) + lastSpeed) / 2) * dt) / 1000;
+      const along = heading === null ? 1 : this._headingShare(heading, Math.max(40, way) + 30);
+      const run = Math.max(0, this._along + way * along);
       const est =
         dt > GAP_MS
           ? Math.min(
@@ -595,6 +617,23 @@ export class Navigator2 {
   /** How much of a speed at `heading` goes along the route from the estimate to `ahead` metres on. */
   private _headingShare(heading: number, ahead: number): number {
     return this._line.share(heading, this._seg, this._along, ahead);
+  }
+
+  /**
+   * The first turn from about `from` up to `to` (one the estimate has run past since counts: the car
+   * stood there) has `heading` for its way in.
+   */
+  private _facesTurnAhead(heading: number, from: number, to: number): boolean {
+    let k = this._stepIndex;
+    while (k > 0 && (this._stepAt[k - 1] as number) > from - PAST_M) k--;
+    for (; k < this._steps.length; k++) {
+      const at = this._stepAt[k] as number;
+      if (at > to) break;
+      if (at <= from - PAST_M || (this._steps[k] as NavStep).isArrive) continue;
+      const into = this._line.bearing[Math.max(0, (this._places[k] as number) - 1)] as number;
+      return apart(heading, into) < ALONG_DEG;
+    }
+    return false;
   }
 
   private _headingFits(heading: number | null): boolean {
