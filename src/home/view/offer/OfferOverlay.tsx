@@ -101,16 +101,19 @@ export function OfferCard({
       <TitleRow secondsLeft={secondsLeft} titleId="zv-offer-compact-title" />
       {/* what the driver decides on never shortens: the way to the pickup, the price, the fee; the
           address may */}
-      {l.distance ? (
-        <div className="zv-offer-whole">
-          <Unbroken text={l.distance} seps={[" • "]} />
-        </div>
-      ) : null}
       <div className="zv-offer-line">{l.pickup}</div>
-      <div className="zv-offer-tariff zv-offer-whole">
-        <Unbroken text={l.tariff} seps={["  •  "]} />
+      {/* beside the map (a phone on its side) these share their lines, so the panel's button stays in reach */}
+      <div className="zv-offer-facts">
+        {l.distance ? (
+          <div className="zv-offer-whole">
+            <Unbroken text={l.distance} seps={[" • "]} />
+          </div>
+        ) : null}
+        <div className="zv-offer-tariff zv-offer-whole">
+          <Unbroken text={l.tariff} seps={["  •  "]} />
+        </div>
+        {l.pickupFee ? <div className="zv-offer-fee zv-offer-whole">{l.pickupFee}</div> : null}
       </div>
-      {l.pickupFee ? <div className="zv-offer-fee zv-offer-whole">{l.pickupFee}</div> : null}
       <Answers actions={actions} />
     </section>
   );

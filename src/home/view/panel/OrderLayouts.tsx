@@ -109,8 +109,8 @@ export function ExpandedLayout({ m, press, act }: { m: ExpandedModel; press: Pre
     <>
       <div className="zv-two-lines">{m.pickup}</div>
       <div className="zv-two-lines">{m.dest}</div>
-      {m.comment ? <div className="zv-dim">{m.comment}</div> : null}
-      {m.estimate ? <div className="zv-amber">{m.estimate}</div> : null}
+      {m.comment ? <div className="zv-dim zv-order-comment">{m.comment}</div> : null}
+      {m.estimate ? <div className="zv-amber zv-order-estimate">{m.estimate}</div> : null}
       {m.meter ? (
         <div className={m.notLive ? "zv-box zv-row-spread zv-not-live" : "zv-box zv-row-spread"}>
           <Stat label="Masofa" value={m.meter.distance} />
