@@ -14,6 +14,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { io, type Socket } from "socket.io-client";
 import { quantiles } from "../stats";
+import { restClient } from "./rest";
 import type { Ready, Stats, ToServer } from "./server";
 
 const DRIVERS = Math.max(5, Math.min(500, Number(process.argv[2] ?? 200)));
@@ -68,18 +69,7 @@ const first = await life.ready;
 const base = first.base;
 
 const restMs: number[] = [];
-async function call(method: "GET" | "POST", path: string, body?: unknown, token?: string): Promise<unknown> {
-  const t0 = performance.now();
-  const res = await fetch(`${base}${path}`, {
-    method,
-    headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const json: unknown = await res.json();
-  restMs.push(performance.now() - t0);
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return json;
-}
+const call = restClient(base, restMs);
 
 interface Fix {
   lat: number;

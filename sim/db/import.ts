@@ -4,7 +4,7 @@ import { closeSync, existsSync, openSync, readdirSync, readFileSync, readSync } 
 import { basename, dirname, join } from "node:path";
 import type { LocationReport, Session } from "../types";
 import type { World } from "../world";
-import { reviver, type Store } from "./store";
+import { INSERT_REPORT, reportRow, reviver, type Store } from "./store";
 
 const VERSION = 1;
 const MAPS = ["drivers", "orders", "meters", "tokens", "messages", "giftCodes"] as const;
@@ -94,22 +94,10 @@ export function importStateFile(
   const world = worldOfStateText(readFileSync(stateFile, "utf8"), stateFile, now);
   const ids = new Map([...world.drivers.values()].map((d) => [d.code, d.id]));
   let reports = 0;
-  const insert = store.db.prepare(
-    "INSERT INTO reports (driver_id, received_at, ts, lat, lng, speed, heading, accuracy, via) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-  );
+  const insert = store.db.prepare(INSERT_REPORT);
   const add = store.db.transaction((batch: { id: number; r: LocationReport }[]) => {
     for (const { id, r } of batch) {
-      insert.run(
-        id,
-        r.received_at,
-        r.ts,
-        r.lat,
-        r.lng,
-        r.speed,
-        r.heading,
-        r.accuracy,
-        r.via === "socket" ? 0 : 1,
-      );
+      insert.run(...reportRow(id, r));
     }
   });
   let batch: { id: number; r: LocationReport }[] = [];

@@ -263,6 +263,22 @@ export interface StoreOptions {
   log?: (line: string) => void;
 }
 
+/** A location report's row: the statement and its values, in the columns' order. */
+export const INSERT_REPORT =
+  "INSERT INTO reports (driver_id, received_at, ts, lat, lng, speed, heading, accuracy, via) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)";
+export const reportRow = (driverId: number, r: LocationReport) =>
+  [
+    driverId,
+    r.received_at,
+    r.ts,
+    r.lat,
+    r.lng,
+    r.speed,
+    r.heading,
+    r.accuracy,
+    r.via === "socket" ? 0 : 1,
+  ] as const;
+
 export class Store {
   readonly db: Database.Database;
   private readonly cache = new Map<string, Map<Key, Held>>();
@@ -312,9 +328,7 @@ export class Store {
       pendingReports: 0,
       lostReports: 0,
     };
-    this.insertReport = this.db.prepare(
-      "INSERT INTO reports (driver_id, received_at, ts, lat, lng, speed, heading, accuracy, via) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-    );
+    this.insertReport = this.db.prepare(INSERT_REPORT);
     this.pageStmt = this.db.prepare(
       "SELECT id, received_at, ts, lat, lng, speed, heading, accuracy, via FROM reports WHERE driver_id = ? AND (received_at, id) > (?, ?) ORDER BY received_at, id LIMIT ?",
     );
@@ -560,17 +574,7 @@ export class Store {
       const changes = this.dirty ? this.diff(this.world(), false) : [];
       this.db.transaction(() => {
         for (const { driverId, r } of batch) {
-          this.insertReport.run(
-            driverId,
-            r.received_at,
-            r.ts,
-            r.lat,
-            r.lng,
-            r.speed,
-            r.heading,
-            r.accuracy,
-            r.via === "socket" ? 0 : 1,
-          );
+          this.insertReport.run(...reportRow(driverId, r));
         }
         for (const c of changes) this.write(c);
       })();

@@ -1,18 +1,12 @@
 // Fetching a configured area's tiles ahead of time: zoom by zoom, a few at a time, into the cache
 // within its limit, only over Wi-Fi unless the driver allows mobile data. Its place is kept, so a
 // download stopped (or the app closed) goes on from there.
+import type { TileArea } from "../../api/tileArea";
 import { staleAtOf } from "./policy";
 import type { TileCache } from "./tileCache";
 
-export interface AreaSpec {
-  readonly template: string;
-  readonly south: number;
-  readonly west: number;
-  readonly north: number;
-  readonly east: number;
-  readonly minZoom: number;
-  readonly maxZoom: number;
-}
+/** The area as the configuration names it (read and checked by the backend client). */
+export type AreaSpec = TileArea;
 
 export type DownloadPhase = "idle" | "running" | "stopped" | "done" | "full" | "wifi" | "failed";
 
