@@ -37,6 +37,12 @@ const LAYERS = [
     packages: [],
   },
   {
+    name: "the shift",
+    folders: ["src/session"],
+    may: ["src/read", "src/format", "src/nav", "src/platform", "src/api", "src/app", "src/voice"],
+    packages: [],
+  },
+  {
     name: "pages",
     folders: [
       "src/entry",
@@ -47,7 +53,16 @@ const LAYERS = [
       "src/promos",
       "src/announcements",
     ],
-    may: ["src/read", "src/format", "src/nav", "src/platform", "src/api", "src/app", "src/voice"],
+    may: [
+      "src/read",
+      "src/format",
+      "src/nav",
+      "src/platform",
+      "src/api",
+      "src/app",
+      "src/voice",
+      "src/session",
+    ],
     packages: ["react", "@ionic/react", "ionicons", "qrcode", "maplibre-gl (src/home/view/map only)"],
   },
 ];

@@ -1,13 +1,12 @@
-// Cost of one GPS fix through the home screen's position handling: the route follower, the
+// Cost of one GPS fix through the shift's position handling: the route follower, the
 // maneuver speech, the camera decision, the state snapshot the views read and the notice recheck.
 // Run: npm run bench:home [-- --drives 7]
 
 import { notices } from "../src/app/notices";
-import { HomeController } from "../src/home/HomeController";
-import type { HomeUi, MapCamera } from "../src/home/state";
 import { move } from "../src/nav/fixtures/routeBuilder";
 import type { LatLng } from "../src/nav/latlng";
 import { NavStep } from "../src/nav/navStep";
+import { type MapCamera, Session, type SessionUi } from "../src/session";
 import { fakePlatform, pos } from "../test/fakePlatform";
 import { testApi } from "../test/fakeServer";
 import { staircase } from "./staircase";
@@ -17,20 +16,16 @@ const POINTS = 10_000;
 const GOAL_MEDIAN_US = 200;
 
 const nothing = async () => {};
-const ui: HomeUi = {
+const ui: SessionUi = {
   snack() {},
   news() {},
   chatNotice() {},
   confirm: async () => false,
-  openOpenOrders: async () => undefined,
-  navigatorChoice: async () => undefined,
   openChat() {},
-  openContact: async () => false,
   isChatOpen: () => false,
-  openList() {},
-  openPage: nothing,
-  closeMenu() {},
+  goHome() {},
   goToLogin() {},
+  showOfferLayer: () => () => {},
 };
 let zoom = 13;
 const camera: MapCamera = {
@@ -59,7 +54,7 @@ const fixes = geometry.map((p, i) =>
 function drive(): { times: number[]; said: number; views: number } {
   let said = 0;
   let views = 0;
-  const home = new HomeController({
+  const home = new Session({
     api: testApi().api,
     platform: fakePlatform(),
     ui,
@@ -71,12 +66,10 @@ function drive(): { times: number[]; said: number; views: number } {
       prefetch: nothing,
     },
     announcements: { checkMissed: nothing, show: nothing },
-    hosts: { yandexMaps: "", yandexWeb: "", googleWeb: "" },
     now: () => 0, // never a reroute: the fixes stay on the route anyway
   });
-  const core = home.core;
-  core.navigator.load(geometry, steps, route.distance_m, route.duration_s);
-  core.set({ active: { id: 1, status: "started", dest_lat: 40, dest_lng: 67 }, routeLine: geometry });
+  home.route.navigator.load(geometry, steps, route.distance_m, route.duration_s);
+  home.store.set({ active: { id: 1, status: "started", dest_lat: 40, dest_lng: 67 }, routeLine: geometry });
   // as the home page does: a waiting notice is asked again on every change
   home.subscribe(() => notices.recheck());
   home.subscribe(() => {
@@ -86,7 +79,7 @@ function drive(): { times: number[]; said: number; views: number } {
   });
   const times: number[] = [];
   for (const fix of fixes) {
-    times.push(micros(() => home._onPosition(fix)));
+    times.push(micros(() => home.route._onPosition(fix)));
   }
   home.dispose();
   return { times, said, views };

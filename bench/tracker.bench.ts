@@ -2,8 +2,8 @@
 // full (an outage); and of watching one on Android, where the phone's shift delivers it.
 // Run: npm run bench:tracker
 
-import { Tracker, type TrackerApi } from "../src/home/logic/tracker";
 import type { JsonObject } from "../src/read";
+import { Tracker, type TrackerApi } from "../src/session/tracker";
 import { FakeLocation, pos } from "../test/fakePlatform";
 import { micros, quantiles } from "./stats";
 

@@ -88,7 +88,7 @@ for (const o of ORIENTATIONS) {
   });
 }
 
-test("an offer and the cancel news reach the driver on another page, which stays as it was", async ({
+test("an offer reaches the driver on another page; taken there, it brings him home to the route", async ({
   page,
   sim,
 }) => {
@@ -109,16 +109,21 @@ test("an offer and the cancel news reach the driver on another page, which stays
   await expect(offerCard(page)).toHaveCount(0);
   await expect(top(page).locator("ion-title")).toHaveText(/Statistika/);
 
-  // accepted from the statistics page: the page stays, the order is taken on home
+  // accepted from the statistics page: home, with the order and its route
   await sim.offer(CODE, { speech: null });
   await offerCard(page).getByRole("button", { name: "QABUL QILISH" }).click();
-  await expect(top(page).locator("ion-title")).toHaveText(/Statistika/);
+  await expect(panel(page)).toContainText("Mijozga boring");
+  await expect(page.getByTestId("maneuver-card")).toBeVisible();
+  await expect(page.locator("ion-title", { hasText: /Statistika/ })).toHaveCount(0);
+  await shot(page, "02-accepted-home-with-route");
   await expect.poll(async () => (await sim.driver(CODE)).active?.id ?? null).not.toBeNull();
   const id = Number((await sim.driver(CODE)).active?.id);
+  // the news of the order in hand still reaches him on another page
+  await openStats();
   await sim.cancel(id);
   await expect(page.locator("ion-toast", { hasText: `Buyurtma #${id} bekor qilindi` })).toBeVisible();
   await expect(top(page).locator("ion-title")).toHaveText(/Statistika/);
-  await shot(page, "02-cancel-over-stats");
+  await shot(page, "03-cancel-over-stats");
 });
 
 test("every pressed step answers: a spinner, a silent server named, a failure repeated once", async ({

@@ -11,10 +11,10 @@ import { buildRoute, type Route } from "../sim/geo/route";
 import { CITY_CENTRE } from "../sim/options";
 import { createRng } from "../sim/rng";
 import type { LatLng } from "../sim/types";
-import { HomeCore, type HomeOps } from "../src/home/logic/core";
-import { _follow, _loadRoute, _onPosition } from "../src/home/logic/guidance";
 import { FakeCamera, FakeUi } from "../src/home/testkit/homeHarness";
+import type { Navigator2 } from "../src/nav/navigator2";
 import type { GeoPosition } from "../src/platform/types";
+import { Session } from "../src/session";
 import { testApi } from "../test/fakeServer";
 
 /** The card may show a passed step this long after it. */
@@ -176,7 +176,7 @@ export interface TripResult {
 function traceLine(
   f: DriveFix,
   drive: Drive,
-  core: HomeCore,
+  core: { navigator: Navigator2 },
   epoch: number,
   at: number | undefined,
   said: Said[],
@@ -226,8 +226,7 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
     const here = alongLine(truth, line, 5);
     return here === null ? null : placeOn(st.location, line) - here;
   };
-  const noop = () => {};
-  const core = new HomeCore({
+  const session = new Session({
     api: api.api,
     platform: api.platform,
     ui: new FakeUi(),
@@ -249,7 +248,6 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
       prefetch: async () => null,
     },
     announcements: { checkMissed: async () => {}, show: async () => {} },
-    hosts: { yandexMaps: "", yandexWeb: "", googleWeb: "" },
     now: () => clock,
     // the page's timers run on the drive's clock, between the fixes they fall between
     after: (ms, fn) => {
@@ -258,19 +256,7 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
       return () => timers.delete(id);
     },
   });
-  const ops: HomeOps = {
-    _refresh: async () => {},
-    _logout: async () => {},
-    _loadRoute: () => _loadRoute(core),
-    _loadHeat: async () => {},
-    _act: async () => {},
-    _showOffer: noop,
-    _closeOffer: noop,
-    _syncTracking: noop,
-    _follow: (p) => _follow(core, p),
-    _openChat: noop,
-  };
-  core.ops = ops;
+  const core = { navigator: session.route.navigator, tracker: session.tracker, state: () => session.state };
   clock = 0;
   const fix = (p: LatLng, f: Partial<GeoPosition> = {}): GeoPosition => ({
     lat: p.lat,
@@ -282,10 +268,10 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
     ...f,
   });
   core.tracker.last = fix(t.from);
-  core.set({
+  session.store.set({
     active: { id: 9, status: "assigned", driver_id: 5, pickup_lat: t.to.lat, pickup_lng: t.to.lng },
   });
-  await _loadRoute(core);
+  await session.route._loadRoute();
   const first = routes[0]?.route;
   if (first === undefined) return { faults: ["no route"], fixes: 0 };
   const drive = new Drive(first, optionsOf(t));
@@ -404,7 +390,7 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
     core.tracker.last = p;
     if (!placed && !drive.wrongWay) placeSteps();
     const before = core.navigator.stepIndex;
-    _onPosition(core, p);
+    session.route._onPosition(p);
     for (let i = 0; i < 20; i++) await Promise.resolve(); // a new route's answer lands
     const after = core.navigator.stepIndex;
     // Steps given up on this fix: the driver must have reached each. Judged along the route itself
@@ -450,7 +436,7 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
         `at ${f.t} ms the card shows step ${k} (${shown.action}) passed ${Math.round(now - at)} m ago`,
       );
     }
-    if (shown !== null && core.state.maneuver === null) faults.push(`at ${f.t} ms no card`);
+    if (shown !== null && core.state().maneuver === null) faults.push(`at ${f.t} ms no card`);
   }
 
   // what each text said covers: its own step, and the one a combined text names after it
@@ -535,6 +521,6 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
   if (arrived < 0 && !offsetAtEnd && !drive.detour) faults.push("the arrival never spoken");
   else if (arrived >= 0 && arrived < said.length - 1)
     faults.push(`spoken after the arrival: ${said[arrived + 1]?.text}`);
-  core.dispose();
+  session.dispose();
   return { faults, fixes };
 }

@@ -4,7 +4,7 @@
 import fc from "fast-check";
 import { afterEach, describe, vi } from "vitest";
 import { EVENT_NAMES } from "../src/api/realtime";
-import type { HomeActions, HomeState } from "../src/home/state";
+import type { HomeState } from "../src/home/state";
 import { type Harness, homeHarness } from "../src/home/testkit/homeHarness";
 import { ManeuverCard } from "../src/home/view/ManeuverCard";
 import { menuHeader } from "../src/home/view/menu/menuHeader";
@@ -95,13 +95,22 @@ const payloads: Record<string, fc.Arbitrary<unknown>> = {
 };
 
 const noop = () => {};
-const actions = new Proxy({}, { get: () => noop }) as PanelActions &
-  Pick<HomeActions, "acceptOffer" | "declineOffer">;
+const acts = new Proxy({}, { get: () => noop });
+const actions = {
+  order: acts,
+  online: acts,
+  home: acts,
+  acceptOffer: noop,
+  declineOffer: noop,
+} as PanelActions & {
+  acceptOffer(): Promise<void>;
+  declineOffer(): Promise<void>;
+};
 const switches = { feat: () => true, menuOn: () => true };
 
 /** Every text the home screen shows or says for its present state and what it was asked to show. */
 function shown(h: Harness): string[] {
-  const s: HomeState = h.home.state;
+  const s: HomeState = { ...h.session.state, ...h.home.state };
   const out: string[] = [
     ...h.ui.texts(),
     ...h.ui.chatNotices.map((n) => n.text),
@@ -124,7 +133,7 @@ function shown(h: Harness): string[] {
 
 let h: Harness | null = null;
 afterEach(() => {
-  h?.home.dispose();
+  h?.dispose();
   h = null;
   vi.useRealTimers();
 });
@@ -141,7 +150,7 @@ async function withHome<T>(
   try {
     return await body(home);
   } finally {
-    home.home.dispose();
+    home.dispose();
     h = null;
     vi.useRealTimers();
   }

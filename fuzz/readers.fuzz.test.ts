@@ -2,7 +2,6 @@
 import fc from "fast-check";
 import { describe } from "vitest";
 import { ApiException, readMe, statusOf, textAt } from "../src/api";
-import { readRoute } from "../src/home/logic/guidance";
 import { readHeat } from "../src/home/logic/heat";
 import { menuEntries } from "../src/home/view/menu/menuEntries";
 import { distText } from "../src/nav/distText";
@@ -11,6 +10,7 @@ import { Navigator2 } from "../src/nav/navigator2";
 import { NavStep } from "../src/nav/navStep";
 import { isObj } from "../src/read";
 import { listRows } from "../src/records/listRows";
+import { readRoute } from "../src/session/guidance";
 import { testApi } from "../test/fakeServer";
 import {
   amount,

@@ -3,9 +3,9 @@
 
 import { Api, type RealtimeEvent } from "../../src/api";
 import { socketIoFactory } from "../../src/api/realtime";
-import { Tracker } from "../../src/home/logic/tracker";
 import type { GeoPosition } from "../../src/platform/types";
 import type { JsonObject } from "../../src/read";
+import { Tracker } from "../../src/session/tracker";
 import { FakeLocation, MemoryStore } from "../../test/fakePlatform";
 
 export interface AppClient {

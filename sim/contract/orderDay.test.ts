@@ -3,8 +3,8 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { readMe } from "../../src/api";
-import { readRoute } from "../../src/home/logic/guidance";
 import type { JsonObject } from "../../src/read";
+import { readRoute } from "../../src/session/guidance";
 import { offset } from "../geo/geo";
 import { CITY_CENTRE } from "../options";
 import { field, type Harness, startHarness } from "../testing";

@@ -64,13 +64,13 @@ describe("the back button", () => {
       const button = new FakeBackButton();
       shell(button);
       await h.emit("order:offer", { order: order("searching", { id: 90 }) });
-      expect(h.home.state.offer).not.toBeNull();
+      expect(h.session.state.offer).not.toBeNull();
       button.press();
       await h.settle();
-      expect(h.home.state.offer).not.toBeNull();
+      expect(h.session.state.offer).not.toBeNull();
       expect([button.minimized, button.exits]).toEqual([1, 0]);
     } finally {
-      h.home.dispose();
+      h.dispose();
     }
   });
 });

@@ -34,6 +34,23 @@ describe("page stack", () => {
     await again;
     expect(s.entries.map((e) => e.node)).toEqual(["login"]);
   });
+
+  it("closeAbove closes every page over an entry, top first, and nothing for an entry not there", async () => {
+    const s = new PageStack();
+    s.resetTo("home");
+    const home = s.entries[0]?.id ?? -1;
+    const closed: string[] = [];
+    const stats = s.push("stats").then(() => closed.push("stats"));
+    const chat = s.push("chat").then(() => closed.push("chat"));
+    s.closeAbove(999);
+    expect(s.depth).toBe(3);
+    s.closeAbove(home);
+    await Promise.all([stats, chat]);
+    expect(s.entries.map((e) => e.node)).toEqual(["home"]);
+    expect(closed).toEqual(["chat", "stats"]);
+    s.closeAbove(home);
+    expect(s.depth).toBe(1);
+  });
 });
 
 describe("overlays", () => {

@@ -54,6 +54,13 @@ export class PageStack {
     return true;
   }
 
+  /** Closes every page over the entry `id` (which stays); nothing when it is not on the stack. */
+  closeAbove(id: number): void {
+    const at = this.list.findIndex((e) => e.id === id);
+    if (at < 0 || at === this.list.length - 1) return;
+    this.set(this.list.slice(0, at + 1), this.list.slice(at + 1).reverse());
+  }
+
   /** Replaces the top page, so going back cannot return to it. */
   replace(node: ReactNode, fade = true): void {
     const top = this.list[this.list.length - 1];

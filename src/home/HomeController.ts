@@ -1,201 +1,186 @@
-// The home screen's controller: its set-up and tear-down, and the operations the views call.
+// The home page's controller: the map's heat and tiles, the order panel's own acts, the side menu.
+// The shift it shows (the order, the offer, guidance) is the session's.
 
-import type { RealtimeEvent } from "../api";
+import { type Api, copy, messageOf, sameValue } from "../api";
+import { PageController } from "../app/PageController";
 import type { PageLifecycle } from "../app/usePageController";
-import type { GeoPosition } from "../platform/types";
-import { type JsonObject, textOf } from "../read";
-import { type HomeCore as Core, HomeCore, type HomeDeps, type HomeOps, tilesOf } from "./logic/core";
-import { _initGps } from "./logic/firstFix";
-import { _follow, _loadRoute, _onPosition } from "./logic/guidance";
-import { _loadHeat } from "./logic/heat";
-import { locate, onUserGesture, toggleNavView, zoomBy } from "./logic/mapButtons";
-import { _closeOffer, _openOrders, _showOffer, acceptOffer, declineOffer, tickOffer } from "./logic/offers";
-import { _toggleOnline } from "./logic/onlineSwitch";
-import {
-  _act,
-  _billConfirm,
-  _quickTrip,
-  arrive,
-  bill,
-  finish,
-  release,
-  retryStalled,
-  startTrip,
-} from "./logic/orderActions";
-import { pressed } from "./logic/pending";
-import { _announce, _onEvent, _refresh } from "./logic/serverState";
-import { _logout, _navigate, _openList, _page, openLink, operator } from "./logic/session";
-import { _attachShift, _onProviderStatus, _syncTracking, openLocationSettings } from "./logic/trackingSync";
-import type { HomeActions, HomePageKind, HomeState } from "./state";
+import type { Platform } from "../platform/types";
+import { asList, asObj, isObj, type JsonObject, textOf } from "../read";
+import type { Session } from "../session";
+import { readHeat } from "./logic/heat";
+import { type NavigatorHosts, navigatorAddresses } from "./logic/navigatorLinks";
+import type { HomePageKind, HomePageState, HomeUi, TileSettings } from "./state";
+import type { CameraRelay } from "./view/map/cameraRelay";
 
-export type { HomeDeps } from "./logic/core";
-
-const REFRESH_MS = 30_000;
 const HEAT_MS = 60_000;
+export const NO_NAVIGATOR = "Navigator ilovasi topilmadi";
+/** An open-orders answer that is not a list; the REST layer words its own failures. */
+export const NOT_A_LIST = "Xato 200";
 
-/** The home page's controller; its state and lifetime are the core's. */
-export class HomeController implements HomeActions, HomeOps, PageLifecycle {
-  /** The inner state; exposed for tests and the benchmark, not for views. */
-  readonly core: Core;
-  private started = false;
-  /** driver refreshes under way, from any source */
-  private refreshing = 0;
+export interface HomeDeps {
+  session: Session;
+  /** the shift's camera, which the map attaches to */
+  camera: CameraRelay;
+  api: Api;
+  links: Platform["links"];
+  ui: HomeUi;
+  hosts: NavigatorHosts;
+}
 
-  constructor(deps: HomeDeps) {
-    this.core = new HomeCore(deps);
-    this.core.ops = this;
+export const tilesOf = (api: Api): TileSettings => ({
+  tiles: api.currentTiles,
+  labels: api.currentLabels,
+  maxNative: api.currentMaxNative,
+  nightMode: api.nightMode,
+});
+
+/** The home page's controller; it lives as long as the page is mounted, the session longer. */
+export class HomeController extends PageController<HomePageState> implements PageLifecycle {
+  readonly session: Session;
+  readonly camera: CameraRelay;
+
+  constructor(private readonly deps: HomeDeps) {
+    super({ panelOpen: true, heatPolygons: [], tiles: tilesOf(deps.api), configVersion: 0 });
+    this.session = deps.session;
+    this.camera = deps.camera;
   }
 
-  get state(): HomeState {
-    return this.core.state;
+  get shown(): boolean {
+    return !this.disposed;
   }
 
-  subscribe = (fn: () => void): (() => void) => this.core.subscribe(fn);
-
-  get disposed(): boolean {
-    return !this.core.shown;
-  }
-
-  start(): void {
-    const core = this.core;
-    if (this.started || !core.shown) return;
-    this.started = true;
-    const { api } = core.deps;
-    api.connectSocket();
-    core.onDispose(api.events.listen((e) => this._onEvent(e)));
-    core.onDispose(
+  override start(): void {
+    const { api } = this.deps;
+    const { session } = this;
+    this.onDispose(
       api.configChanged.listen(() => {
-        if (!core.shown) return;
-        core.set({ tiles: tilesOf(api), configVersion: this.state.configVersion + 1 });
+        if (this.disposed) return;
+        this.set({ tiles: tilesOf(api), configVersion: this.state.configVersion + 1 });
         void this._loadHeat();
       }),
     );
-    core.onDispose(
-      api.connection.listen((up) => {
-        if (!core.shown) return;
-        core.set({ connected: up });
-        if (up) void this._refresh();
+    // a new order opens with its details
+    let held = session.state.active;
+    this.onDispose(
+      session.subscribe(() => {
+        const active = session.state.active;
+        if (active !== null && (held === null || !sameValue(held.id, active.id)))
+          this.set({ panelOpen: true });
+        held = active;
       }),
     );
-    core.onDispose(core.tracker.positions.listen((p) => this._onPosition(p)));
-    const { lifecycle, location } = core.deps.platform;
-    core.onDispose(lifecycle.onResume(() => this._onResume()));
-    // a start put off while the app was hidden happens on its return
-    core.onDispose(lifecycle.onVisible(() => this._syncTracking()));
-    core.onDispose(location.onProviderStatus((s) => _onProviderStatus(core, s)));
-    // a shift the phone still runs (after a renderer death, a swipe, a restart) is taken over, and
-    // so is one the phone resumes by itself later
-    void _attachShift(core);
-    const resumed = location.shift?.onTracking(() => void _attachShift(core));
-    if (resumed) core.onDispose(resumed);
-    void this._refresh();
-    core.every(REFRESH_MS, () => void this._refresh());
-    void this._initGps();
+    session.start();
     void this._loadHeat();
-    core.every(HEAT_MS, () => void this._loadHeat());
+    this.every(HEAT_MS, () => void this._loadHeat());
   }
 
   afterFirstFrame(): void {
-    if (!this.core.shown) return;
-    void this.core.deps.announcements.checkMissed(this.core).catch(() => {});
+    if (this.disposed) return;
+    const { session } = this;
+    void session.deps.announcements.checkMissed(session.store).catch(() => {});
   }
 
-  /** The page is no longer shown. The realtime connection stays open; only logout closes it. */
-  dispose(): void {
-    this.core.dispose();
-  }
-
-  /**
-   * Back in the foreground: the 30-second timer may not have run for a long while, so the state is
-   * read at once and the offer countdown catches up with the clock. A refresh already under way
-   * (the reconnect's, say) reads the same state, so none is added to it.
-   */
-  _onResume(): void {
-    if (!this.core.shown) return;
-    tickOffer(this.core);
-    void _attachShift(this.core);
-    // perhaps back from the phone's settings with the permission given
-    this.core.gate.recheckNow();
-    this._syncTracking();
-    if (this.refreshing === 0) void this._refresh();
-  }
-
-  // ---- server state and events ----
-  _refresh = async (): Promise<void> => {
-    this.refreshing++;
-    try {
-      await _refresh(this.core);
-    } finally {
-      this.refreshing--;
+  async _loadHeat(): Promise<void> {
+    const { api } = this.deps;
+    if (!api.feat("heatmap")) {
+      if (this.state.heatPolygons.length > 0) this.set({ heatPolygons: [] });
+      return;
     }
+    try {
+      const polygons = readHeat(await api.get("/driver/heat"));
+      if (polygons !== null) this.set({ heatPolygons: polygons });
+    } catch {
+      // the polygons on the map stay
+    }
+  }
+
+  /** "Bo'sh buyurtmalar": the open orders, one of which the driver may take. */
+  _openOrders = async (): Promise<void> => {
+    const { api, ui } = this.deps;
+    let list: JsonObject[];
+    try {
+      const answer = asList(await api.get("/driver/orders/open"));
+      if (answer === null) throw new Error(NOT_A_LIST);
+      list = answer.filter(isObj).map((o) => copy(o));
+    } catch (e) {
+      if (!this.disposed) ui.snack(messageOf(e), true);
+      return;
+    }
+    if (this.disposed) return;
+    const taken = await ui.openOpenOrders(list);
+    if (taken === undefined || this.disposed) return;
+    await this.session.offers.take(taken.id);
   };
-  _onEvent = (event: RealtimeEvent): void => _onEvent(this.core, event);
-  _announce = (order: JsonObject): void => _announce(this.core, order);
 
-  // ---- offers ----
-  _showOffer = (order: JsonObject, seconds: number, payload: JsonObject | null): void =>
-    _showOffer(this.core, order, seconds, payload);
-  _closeOffer = (): void => _closeOffer(this.core);
-  acceptOffer = (): Promise<void> => acceptOffer(this.core);
-  declineOffer = (): Promise<void> => declineOffer(this.core);
-  _openOrders = (): Promise<void> => _openOrders(this.core);
-
-  // ---- order panel ----
-  _act = (path: string, ok: string | null): Promise<void> => _act(this.core, path, ok);
-  _billConfirm = (order: JsonObject): Promise<void> => _billConfirm(this.core, order);
-  _quickTrip = (): Promise<void> => _quickTrip(this.core);
-  arrive = (): Promise<void> => arrive(this.core);
-  startTrip = (): Promise<void> => startTrip(this.core);
-  bill = (): Promise<void> => bill(this.core);
-  finish = (): Promise<void> => finish(this.core);
-  retryStalled = (): Promise<void> => retryStalled(this.core);
-  release = (): Promise<void> => release(this.core);
-
+  /** "Navigator": hands the panel's target to a navigator application. */
   navigate = async (): Promise<void> => {
-    const target = this.state.panel?.target;
+    const target = this.session.state.panel?.target;
     if (target) await this._navigate(target.lat, target.lng);
   };
 
+  /** "Bog'lanish" */
   contact = (): void => {
-    const { active, panel } = this.state;
+    const { active, panel } = this.session.state;
     if (active === null || panel?.id == null) return;
     const title = `Mijoz bilan yozishma (#${textOf(active.id)})`;
-    void this.core.deps.ui.openContact(panel.id, panel.phone, title).then((chat) => {
-      if (chat) this.core.set({ unread: false });
+    void this.deps.ui.openContact(panel.id, panel.phone, title).then((chat) => {
+      if (chat) this.session.order.read();
     });
   };
 
-  togglePanel = (): void => this.core.set({ panelOpen: !this.state.panelOpen });
-  swipePanel = (velocityY: number): void => this.core.set({ panelOpen: velocityY < 0 });
+  /** the grab handle: a tap */
+  togglePanel = (): void => this.set({ panelOpen: !this.state.panelOpen });
+  /** the grab handle: end of a vertical swipe (negative velocity = upwards) */
+  swipePanel = (velocityY: number): void => this.set({ panelOpen: velocityY < 0 });
 
-  _openChat = (id: number): void => {
-    if (!this.core.shown) return;
-    this.core.deps.ui.openChat(id, `Mijoz bilan yozishma (#${id})`);
-    this.core.set({ unread: false });
+  /** Opens a page over the home screen; when it is closed again the shift's state is read afresh. */
+  _page = async (kind: HomePageKind, closeMenu = false): Promise<void> => {
+    const { ui } = this.deps;
+    if (closeMenu) ui.closeMenu();
+    await ui.openPage(kind);
+    if (this.disposed) return;
+    this.set({});
+    await this.session.refresh._refresh();
   };
 
-  // ---- tracking ----
-  _toggleOnline = (): Promise<void> => pressed(this.core, "online", () => _toggleOnline(this.core));
-  _syncTracking = (): void => _syncTracking(this.core);
-  _initGps = (): Promise<void> => _initGps(this.core);
-  openLocationSettings = (): Promise<void> => openLocationSettings(this.core);
+  _openList = (path: string, title: string): void => {
+    this.deps.ui.closeMenu();
+    this.deps.ui.openList(path, title);
+  };
 
-  // ---- map: heat, guidance, buttons ----
-  _loadHeat = (): Promise<void> => _loadHeat(this.core);
-  _loadRoute = (): Promise<void> => _loadRoute(this.core);
-  _onPosition = (p: GeoPosition): void => _onPosition(this.core, p);
-  _follow = (p: GeoPosition): void => _follow(this.core, p);
-  zoomIn = (): void => zoomBy(this.core, 1);
-  zoomOut = (): void => zoomBy(this.core, -1);
-  toggleNavView = (): void => toggleNavView(this.core);
-  locate = (): void => locate(this.core);
-  onUserGesture = (): void => onUserGesture(this.core);
+  private async opened(url: string): Promise<boolean> {
+    try {
+      new URL(url);
+      return await this.deps.links.open(url);
+    } catch {
+      return false;
+    }
+  }
 
-  // ---- side menu ----
-  _page = (kind: HomePageKind, closeMenu = false): Promise<void> => _page(this.core, kind, closeMenu);
-  _openList = (path: string, title: string): void => _openList(this.core, path, title);
-  operator = (): Promise<void> => operator(this.core);
-  openLink = (url: string): Promise<void> => openLink(this.core, url);
-  _navigate = (lat: number, lng: number): Promise<void> => _navigate(this.core, lat, lng);
-  _logout = (): Promise<void> => _logout(this.core);
+  /** "Operator": dials the support telephone of the configuration fetched afresh. */
+  operator = async (): Promise<void> => {
+    try {
+      const phone = asObj(await this.deps.api.get("/config"))?.support_phone;
+      if (phone === undefined || phone === null) return;
+      await this.opened(`tel:${textOf(phone).replace(/\s/g, "")}`);
+    } catch {
+      // nothing to dial
+    }
+  };
+
+  /** Opens a web address outside the app; any other scheme is ignored. */
+  openLink = async (url: string): Promise<void> => {
+    if (!url.startsWith("http://") && !url.startsWith("https://")) return;
+    await this.opened(url);
+  };
+
+  /** Lets the driver choose a navigator and opens the way to (lat, lng) in it. */
+  _navigate = async (lat: number, lng: number): Promise<void> => {
+    const key = await this.deps.ui.navigatorChoice();
+    if (key === undefined) return;
+    for (const url of navigatorAddresses(key, lat, lng, this.deps.hosts)) {
+      if (await this.opened(url)) return;
+    }
+    if (!this.disposed) this.deps.ui.snack(NO_NAVIGATOR, true);
+  };
 }

@@ -4,7 +4,7 @@ import { HEAT_STYLE, readHeat } from "./heat";
 
 let h: Harness;
 afterEach(() => {
-  h?.home.dispose();
+  h?.dispose();
   vi.useRealTimers();
 });
 

@@ -1,7 +1,6 @@
 // The demand heat layer: cells coloured by level, zones outlined in red beneath them.
 import { asNum, isObj } from "../../read";
 import type { HeatPolygon, LatLng } from "../state";
-import type { HomeCore } from "./core";
 
 const rgba = (hex: number, alpha: number): string =>
   `rgba(${(hex >> 16) & 255},${(hex >> 8) & 255},${hex & 255},${Number((alpha / 255).toFixed(3))})`;
@@ -89,19 +88,5 @@ export function readHeat(answer: unknown): HeatPolygon[] | null {
     return polygons;
   } catch {
     return null;
-  }
-}
-
-export async function _loadHeat(core: HomeCore): Promise<void> {
-  const { api } = core.deps;
-  if (!api.feat("heatmap")) {
-    if (core.state.heatPolygons.length > 0 && core.shown) core.set({ heatPolygons: [] });
-    return;
-  }
-  try {
-    const polygons = readHeat(await api.get("/driver/heat"));
-    if (polygons !== null && core.shown) core.set({ heatPolygons: polygons });
-  } catch {
-    // the polygons on the map stay
   }
 }

@@ -4,11 +4,13 @@ import { vi } from "vitest";
 import { type Reply, type TestApi, testApi } from "../../../test/fakeServer";
 import type { JsonObject } from "../../read";
 import { optText } from "../../read";
+import { Session, type SessionAnnouncements, type SessionUi, type SessionVoice } from "../../session";
 import { HomeController } from "../HomeController";
-import type { HomeAnnouncements, HomeVoice } from "../logic/core";
 import type { HomePageKind, HomeUi, LatLng, MapCamera, NavigatorKey, NoticeAction } from "../state";
+import { CameraRelay } from "../view/map/cameraRelay";
 
-export class FakeUi implements HomeUi {
+/** The shift's and the home page's ports in one recording fake. */
+export class FakeUi implements HomeUi, SessionUi {
   readonly snacks: { text: string; err: boolean }[] = [];
   readonly chatNotices: { text: string; open: () => void }[] = [];
   readonly questions: string[] = [];
@@ -85,6 +87,19 @@ export class FakeUi implements HomeUi {
   goToLogin() {
     this.logins++;
   }
+  /** times the driver was brought back to the home page */
+  homes = 0;
+  goHome() {
+    this.homes++;
+  }
+  /** whether the offer's layer stands over the other pages now */
+  offerLayer = false;
+  showOfferLayer() {
+    this.offerLayer = true;
+    return () => {
+      this.offerLayer = false;
+    };
+  }
   texts(): string[] {
     return this.snacks.map((s) => s.text);
   }
@@ -147,6 +162,7 @@ export const ROUTE_ANSWER = {
 };
 
 export interface Harness extends TestApi {
+  session: Session;
   home: HomeController;
   ui: FakeUi;
   camera: FakeCamera;
@@ -158,6 +174,8 @@ export interface Harness extends TestApi {
   settle(): Promise<void>;
   /** advances fake time by whole seconds, settling after each */
   seconds(n: number): Promise<void>;
+  /** the home page goes and the shift ends (no logout: the web layer is gone) */
+  dispose(): void;
   /** the realtime server sends an event */
   emit(name: string, payload?: unknown): Promise<void>;
 }
@@ -166,7 +184,10 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 80; i++) await Promise.resolve();
 }
 
-/** A controller whose "/driver/me" answers `meReply`; started unless `start` is false. Uses fake timers. */
+/**
+ * A shift and its home page whose "/driver/me" answers `meReply`; started unless `start` is false.
+ * Uses fake timers.
+ */
 export async function homeHarness(
   options: { me?: Reply; start?: boolean; routes?: Record<string, Reply> } = {},
 ): Promise<Harness> {
@@ -182,7 +203,7 @@ export async function homeHarness(
   const said: Harness["said"] = [];
   const prefetched: string[] = [];
   const shownAnnouncements: JsonObject[] = [];
-  const voice: HomeVoice = {
+  const voice: SessionVoice = {
     async say(text, wait) {
       said.push({ text, wait });
     },
@@ -192,7 +213,7 @@ export async function homeHarness(
     },
   };
   const h = {} as Harness;
-  const announcements: HomeAnnouncements = {
+  const announcements: SessionAnnouncements = {
     async checkMissed() {
       h.missedChecks++;
     },
@@ -202,21 +223,35 @@ export async function homeHarness(
       else shownAnnouncements.push(a);
     },
   };
+  const session = new Session({ api: t.api, platform: t.platform, ui, camera, voice, announcements });
   const home = new HomeController({
+    session,
+    camera: new CameraRelay(),
     api: t.api,
-    platform: t.platform,
+    links: t.platform.links,
     ui,
-    camera,
-    voice,
-    announcements,
     hosts: { yandexMaps: "maps.yandex.test", yandexWeb: "yandex.test", googleWeb: "google.test" },
   });
-  Object.assign(h, t, { home, ui, camera, said, prefetched, shownAnnouncements, missedChecks: 0, settle });
+  Object.assign(h, t, {
+    session,
+    home,
+    ui,
+    camera,
+    said,
+    prefetched,
+    shownAnnouncements,
+    missedChecks: 0,
+    settle,
+  });
   h.seconds = async (n: number) => {
     for (let i = 0; i < n; i++) {
       await vi.advanceTimersByTimeAsync(1000);
       await settle();
     }
+  };
+  h.dispose = () => {
+    home.dispose();
+    session.dispose();
   };
   h.emit = async (name: string, payload?: unknown) => {
     t.socket().emitServer(name, payload);

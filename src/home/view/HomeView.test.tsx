@@ -13,7 +13,7 @@ import { MenuDrawer } from "./menu/drawer";
 let h: Harness;
 afterEach(() => {
   cleanup();
-  h?.home.dispose();
+  h?.dispose();
   vi.useRealTimers();
 });
 
@@ -69,9 +69,10 @@ describe("the page by night", () => {
     ["off", false],
   ] as const)("night mode %s paints the page dark from its first frame: %s", async (mode, night) => {
     await show({ me: me() });
-    act(() => {
+    await act(async () => {
       h.api.nightMode = mode;
-      h.home.core.set({ tiles: { ...h.home.state.tiles, nightMode: mode } });
+      h.api.configChanged.emit();
+      await h.settle();
     });
     expect(document.querySelector(".zv-home")?.classList.contains("zv-night")).toBe(night);
   });

@@ -1,15 +1,8 @@
-import {
-  type CSSProperties,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { notices } from "../../app/notices";
 import { useStore } from "../../app/useStore";
-import type { HomeActions, HomePageKind } from "../state";
+import type { HomeController } from "../HomeController";
+import type { HomePageKind, HomeState } from "../state";
 import "./homeView.css";
 import { MapButtons, placeButtons } from "./MapButtons";
 import type { CameraRelay } from "./map/cameraRelay";
@@ -31,7 +24,7 @@ import { TopBar } from "./TopBar";
 import { useSideColumn } from "./useSideColumn";
 
 export interface HomeViewProps {
-  ctrl: HomeActions;
+  ctrl: HomeController;
   camera: CameraRelay;
   drawer: MenuDrawer;
   /** the remote configuration's switches (the backend client) */
@@ -66,10 +59,16 @@ function NoticeFloor({
 
 /** The home page: the map, and over it the top bar, the map buttons, the order panel, the menu and the offer. */
 export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: HomeViewProps) {
-  const subscribe = useCallback((fn: () => void) => ctrl.subscribe(fn), [ctrl]);
-  const read = useCallback(() => ctrl.state, [ctrl]);
-  const s = useSyncExternalStore(subscribe, read, read);
-  const onGesture = useCallback(() => ctrl.onUserGesture(), [ctrl]);
+  const { session } = ctrl;
+  const shift = useStore(session, () => session.state);
+  const page = useStore(ctrl, () => ctrl.state);
+  // the views draw the shift and the page's own state as one
+  const s: HomeState = useMemo(() => ({ ...shift, ...page }), [shift, page]);
+  const { map } = session;
+  const actions = useMemo(
+    () => ({ order: session.order, online: session.online, home: ctrl }),
+    [session, ctrl],
+  );
   // Read on every rebuild: a configuration change bumps the state, and entries follow it.
   const entries = menuEntries(config, openable);
   // the camera centres on the part of the map that the top bar and the bottom cards leave visible
@@ -118,7 +117,7 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
       <MapView
         state={s}
         camera={camera}
-        onGesture={onGesture}
+        onGesture={map.onUserGesture}
         padding={padding}
         dimmed={s.offer !== null && !compactOffer}
         {...(loadMap ? { load: loadMap } : {})}
@@ -126,7 +125,7 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
       <TopBar
         state={s}
         onMenu={drawer.open}
-        onLocationSettings={() => void ctrl.openLocationSettings()}
+        onLocationSettings={() => void session.tracking.openLocationSettings()}
         barRef={cover.ref("topBar")}
       />
       <MapButtons
@@ -134,23 +133,23 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
         place={placeButtons(covered.height, covered.padding)}
         navView={s.navView}
         followMe={s.followMe}
-        onZoomIn={() => ctrl.zoomIn()}
-        onZoomOut={() => ctrl.zoomOut()}
-        onToggleNavView={() => ctrl.toggleNavView()}
-        onLocate={() => ctrl.locate()}
+        onZoomIn={map.zoomIn}
+        onZoomOut={map.zoomOut}
+        onToggleNavView={map.toggleNavView}
+        onLocate={map.locate}
       />
       <div className="zv-home-panel" ref={cover.ref("panel")}>
         {s.offer && compactOffer ? (
-          <OfferCard offer={s.offer} secondsLeft={s.offerSecondsLeft} actions={ctrl} />
+          <OfferCard offer={s.offer} secondsLeft={s.offerSecondsLeft} actions={session.offers} />
         ) : null}
-        <OrderPanel state={s} switches={config} actions={ctrl} onHandle={ownPanel} />
+        <OrderPanel state={s} switches={config} actions={actions} onHandle={ownPanel} />
       </div>
       <SideMenu
         drawer={drawer}
         driver={s.driver}
         entries={entries}
         onEntry={(e) => void runEntry(e, ctrl)}
-        onLogout={() => void ctrl._logout()}
+        onLogout={() => void session._logout()}
         bottomRef={menuBottom}
       />
       <NoticeFloor
@@ -164,7 +163,7 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
         <OfferOverlay
           offer={s.offer}
           secondsLeft={s.offerSecondsLeft}
-          actions={ctrl}
+          actions={session.offers}
           cardRef={cover.ref("offer")}
         />
       ) : null}

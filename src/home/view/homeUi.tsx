@@ -1,11 +1,15 @@
-// The controller's view port, made of the app's notices, dialogs, sheets and page stack.
+// The ports of the shift and of the home page, made of the app's notices, dialogs, sheets and page stack.
 
 import { snack as appSnack, notices, STANDARD_MS } from "../../app/notices";
 import { confirm, showSheet } from "../../app/overlays";
+import { shellLayers } from "../../app/shellLayers";
+import { pages } from "../../app/stack";
 import { contactDeps, contactSheet } from "../../chat";
 import type { JsonObject } from "../../read";
+import type { Session, SessionUi } from "../../session";
 import type { HomeNav, HomeUi, NavigatorKey } from "../state";
 import type { MenuDrawer } from "./menu/drawer";
+import { ShellOffer } from "./offer/ShellOffer";
 import { NavigatorChoices } from "./sheets/NavigatorChoices";
 import { OpenOrdersList } from "./sheets/OpenOrdersList";
 
@@ -15,18 +19,17 @@ export const CHAT_NOTICE_MS = 10_000;
 export const ACTION_NOTICE_MS = 10_000;
 
 /**
- * `shown` tells whether the home page is still on screen (a sheet closing after it has gone
- * starts nothing); `drawer` is the side menu.
+ * The shift's port. `page` is the home page's stack entry: the shift's notices belong to it, also while
+ * another page is on top, and the offer's layer stands over every page but it; `session` is asked
+ * only once the shift exists.
  */
-export function createHomeUi(deps: {
-  drawer: MenuDrawer;
-  shown: () => boolean;
-  /** the home page's stack entry: its notices belong to it, also while another page is on top */
+export function createSessionUi(deps: {
   page: number | null;
   nav: HomeNav;
-}): HomeUi {
-  const { nav } = deps;
-  const owner = deps.page !== null ? { owner: deps.page } : {};
+  session: () => Session;
+}): SessionUi {
+  const { nav, page } = deps;
+  const owner = page !== null ? { owner: page } : {};
   return {
     snack: (text, err = false, valid) => appSnack(text, err, { ...owner, ...(valid ? { valid } : {}) }),
     news: (text, err, valid, action) =>
@@ -51,6 +54,28 @@ export function createHomeUi(deps: {
         valid: () => (orderId === undefined || !nav.isChatOpen(orderId)) && (valid?.() ?? true),
       }),
     confirm: (text) => confirm(text),
+    openChat: (orderId, title) => void nav.openChat(orderId, title),
+    isChatOpen: nav.isChatOpen,
+    goHome: () => {
+      if (page !== null) pages.closeAbove(page);
+    },
+    goToLogin: nav.goToLogin,
+    showOfferLayer: () =>
+      page === null ? () => {} : shellLayers.put(page, <ShellOffer session={deps.session()} />),
+  };
+}
+
+/** The home page's port: `shown` tells whether it is still on screen; `drawer` is the side menu. */
+export function createHomeUi(deps: {
+  drawer: MenuDrawer;
+  shown: () => boolean;
+  page: number | null;
+  nav: HomeNav;
+}): HomeUi {
+  const { nav } = deps;
+  const owner = deps.page !== null ? { owner: deps.page } : {};
+  return {
+    snack: (text, err = false) => appSnack(text, err, owner),
     openOpenOrders: (list: readonly JsonObject[]) =>
       showSheet<JsonObject>(
         (close) => <OpenOrdersList orders={list} onTake={(o) => close(o)} />,
@@ -63,14 +88,11 @@ export function createHomeUi(deps: {
         undefined,
         "Navigator",
       ),
-    openChat: (orderId, title) => void nav.openChat(orderId, title),
     openContact: async (orderId, phone, title) =>
       (await contactSheet(orderId, phone, title, deps.shown, { ...contactDeps, openChat: nav.openChat })) ===
       "chat",
-    isChatOpen: nav.isChatOpen,
     openList: (path, title) => void nav.openList(path, title),
     openPage: (kind) => nav.pages[kind]?.() ?? Promise.resolve(),
     closeMenu: () => void deps.drawer.close(),
-    goToLogin: nav.goToLogin,
   };
 }

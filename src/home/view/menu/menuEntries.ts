@@ -13,7 +13,8 @@ import {
   wallet,
 } from "ionicons/icons";
 import { type JsonObject, optText } from "../../../read";
-import type { HomeActions, HomePageKind } from "../../state";
+import type { HomeController } from "../../HomeController";
+import type { HomePageKind } from "../../state";
 
 export type MenuAction =
   | { readonly kind: "page"; readonly page: HomePageKind }
@@ -116,7 +117,7 @@ export function menuEntries(cfg: MenuConfig, pages: readonly HomePageKind[]): Me
 /** Runs an entry through the home controller (pages close the menu first and refresh the home screen after). */
 export function runEntry(
   entry: MenuEntry,
-  ctrl: Pick<HomeActions, "_page" | "_openList" | "operator" | "openLink">,
+  ctrl: Pick<HomeController, "_page" | "_openList" | "operator" | "openLink">,
 ): Promise<void> {
   const a = entry.action;
   switch (a.kind) {

@@ -1,12 +1,12 @@
 import type { Ref } from "react";
 import type { JsonObject } from "../../../read";
-import type { HomeActions } from "../../state";
+import type { Session } from "../../../session";
 import { PanelFrame } from "../panel/PanelFrame";
 import { Unbroken } from "../Unbroken";
 import { offerLines } from "./offerLines";
 import "./offer.css";
 
-type OfferActions = Pick<HomeActions, "acceptOffer" | "declineOffer">;
+type OfferActions = Pick<Session["offers"], "acceptOffer" | "declineOffer">;
 
 function Answers({ actions }: { actions: OfferActions }) {
   return (

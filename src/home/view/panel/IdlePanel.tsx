@@ -32,7 +32,7 @@ export function IdlePanel({ m, press, act }: { m: IdleModel; press: Press; act: 
             <button
               type="button"
               className="zv-btn zv-btn-text zv-accent-text"
-              onClick={() => void act._page("plan")}
+              onClick={() => void act.home._page("plan")}
             >
               OBUNA
             </button>
@@ -45,7 +45,7 @@ export function IdlePanel({ m, press, act }: { m: IdleModel; press: Press; act: 
         pending={pending}
         className={`zv-btn-full ${m.online ? "zv-btn-danger" : "zv-btn-success"}`}
         disabled={busy}
-        onClick={() => void act._toggleOnline()}
+        onClick={() => void act.online._toggleOnline()}
       >
         {m.online ? "ISHNI TUGATISH" : "ISHGA CHIQISH"}
       </PressButton>
@@ -56,7 +56,7 @@ export function IdlePanel({ m, press, act }: { m: IdleModel; press: Press; act: 
           className="zv-btn-full zv-btn-accent zv-quick"
           buttonRef={quick}
           disabled={busy}
-          onClick={() => void act._quickTrip()}
+          onClick={() => void act.order._quickTrip()}
         >
           {quickStarting ? null : <IonIcon icon={flash} aria-hidden="true" />}
           {QUICK_LABEL}
@@ -65,7 +65,7 @@ export function IdlePanel({ m, press, act }: { m: IdleModel; press: Press; act: 
       <button
         type="button"
         className="zv-btn zv-btn-full zv-btn-outline"
-        onClick={() => void act._openOrders()}
+        onClick={() => void act.home._openOrders()}
       >
         <IonIcon icon={list} aria-hidden="true" />
         Bo'sh buyurtmalar

@@ -25,9 +25,9 @@ export interface Press {
 const STEP_NAME: Record<StatusStep, StepName> = { arrived: "arrived", start: "start", bill: "bill" };
 
 const STEP_RUN: Record<StatusStep, (a: PanelActions) => Promise<void>> = {
-  arrived: (a) => a.arrive(),
-  start: (a) => a.startTrip(),
-  bill: (a) => a.bill(),
+  arrived: (a) => a.order.arrive(),
+  start: (a) => a.order.startTrip(),
+  bill: (a) => a.order.bill(),
 };
 
 export function HeaderRow({ h }: { h: OrderHeader }) {
@@ -58,7 +58,7 @@ function StepButton({
       className={`zv-btn-full ${step === "bill" ? "zv-btn-success" : "zv-btn-accent"}`}
       disabled={press.busy}
       onClick={() => void STEP_RUN[step](act)}
-      onRetry={() => void act.retryStalled()}
+      onRetry={() => void act.order.retryStalled()}
     >
       {label ?? STEP_LABEL[step]}
     </PressButton>
@@ -95,8 +95,8 @@ export function BillingLayout({ m, press, act }: { m: BillingModel; press: Press
         pending={press.pending}
         className="zv-btn-full zv-btn-success"
         disabled={press.busy}
-        onClick={() => void act.finish()}
-        onRetry={() => void act.retryStalled()}
+        onClick={() => void act.order.finish()}
+        onRetry={() => void act.order.retryStalled()}
       >
         TO'LOV OLINDI — YAKUNLASH
       </PressButton>
@@ -120,7 +120,11 @@ export function ExpandedLayout({ m, press, act }: { m: ExpandedModel; press: Pre
       ) : null}
       <NotLive text={m.notLive} />
       <div className="zv-row">
-        <button type="button" className="zv-btn zv-btn-outline zv-grow" onClick={() => void act.navigate()}>
+        <button
+          type="button"
+          className="zv-btn zv-btn-outline zv-grow"
+          onClick={() => void act.home.navigate()}
+        >
           <IonIcon icon={navigate} aria-hidden="true" />
           Navigator
         </button>
@@ -128,7 +132,7 @@ export function ExpandedLayout({ m, press, act }: { m: ExpandedModel; press: Pre
           type="button"
           className="zv-btn zv-btn-outline zv-grow"
           aria-label={press.unread ? "Bog'lanish, o'qilmagan xabar bor" : "Bog'lanish"}
-          onClick={() => act.contact()}
+          onClick={() => act.home.contact()}
         >
           <IonIcon icon={chatbubbles} aria-hidden="true" />
           Bog'lanish
@@ -144,8 +148,8 @@ export function ExpandedLayout({ m, press, act }: { m: ExpandedModel; press: Pre
           pending={press.pending}
           className="zv-btn-text zv-danger-text"
           disabled={press.busy}
-          onClick={() => void act.release()}
-          onRetry={() => void act.retryStalled()}
+          onClick={() => void act.order.release()}
+          onRetry={() => void act.order.retryStalled()}
         >
           Voz kechish
         </PressButton>

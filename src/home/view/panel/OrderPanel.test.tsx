@@ -3,7 +3,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { JsonObject } from "../../../read";
-import { panelValues } from "../../logic/panel";
+import { panelValues } from "../../../session/panel";
 import type { PanelActions } from "./actions";
 import { handleGesture } from "./handleGesture";
 import { OrderPanel } from "./OrderPanel";
@@ -51,6 +51,16 @@ class Recorder implements PanelActions {
   }
   swipePanel(v: number) {
     void this.note(`swipePanel:${v}`);
+  }
+  // the order's, the switch's and the page's acts, all recorded here
+  get order() {
+    return this;
+  }
+  get online() {
+    return this;
+  }
+  get home() {
+    return this;
   }
 }
 

@@ -35,11 +35,11 @@ export function OrderPanel({
         unread={state.unread}
         onTap={() => {
           onHandle?.();
-          actions.togglePanel();
+          actions.home.togglePanel();
         }}
         onSwipeEnd={(v) => {
           onHandle?.();
-          actions.swipePanel(v);
+          actions.home.swipePanel(v);
         }}
       />
       <HeaderRow h={m.header} />

@@ -1,20 +1,15 @@
-import type { HomeActions } from "../../state";
+import type { Session } from "../../../session";
+import type { HomeController } from "../../HomeController";
 
-/** The controller operations the order panel calls. */
-export type PanelActions = Pick<
-  HomeActions,
-  | "_toggleOnline"
-  | "_quickTrip"
-  | "_openOrders"
-  | "_page"
-  | "arrive"
-  | "startTrip"
-  | "bill"
-  | "finish"
-  | "retryStalled"
-  | "release"
-  | "navigate"
-  | "contact"
-  | "togglePanel"
-  | "swipePanel"
->;
+/** What the order panel calls, on the part that owns each act. */
+export interface PanelActions {
+  readonly order: Pick<
+    Session["order"],
+    "arrive" | "startTrip" | "bill" | "finish" | "retryStalled" | "release" | "_quickTrip"
+  >;
+  readonly online: Pick<Session["online"], "_toggleOnline">;
+  readonly home: Pick<
+    HomeController,
+    "_openOrders" | "_page" | "navigate" | "contact" | "togglePanel" | "swipePanel"
+  >;
+}

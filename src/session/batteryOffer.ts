@@ -1,5 +1,5 @@
 // The one-time offer to spare the app from the phone's battery optimisation.
-import type { HomeCore } from "./core";
+import type { Session } from "./Session";
 
 /** Asked once, remembered as "yes" or "no". */
 export const BATTERY_KEY = "battery_asked";
@@ -10,11 +10,11 @@ export const BATTERY_QUESTION =
  * Once, the first time the driver goes online: why the phone's battery optimisation must spare the
  * app, and its settings page on a yes. The answer is remembered; the settings page can open it again.
  */
-export async function _offerBatteryExemption(core: HomeCore): Promise<void> {
-  const { platform, ui } = core.deps;
+export async function _offerBatteryExemption(s: Session): Promise<void> {
+  const { platform, ui } = s.deps;
   if (!platform.battery.available) return;
   try {
-    if ((await platform.kv.get(BATTERY_KEY)) !== null || !core.shown) return;
+    if ((await platform.kv.get(BATTERY_KEY)) !== null || !s.store.shown) return;
     const yes = await ui.confirm(BATTERY_QUESTION);
     await platform.kv.set(BATTERY_KEY, yes ? "yes" : "no");
     if (yes) await platform.battery.open();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryStore, pos } from "../../../test/fakePlatform";
-import { type Harness, homeHarness } from "../testkit/homeHarness";
+import { MemoryStore, pos } from "../../test/fakePlatform";
+import { type Harness, homeHarness } from "../home/testkit/homeHarness";
 import { FIRST_FIX_ZOOM } from "./firstFix";
 import { LAST_PLACE_EVERY_MS, LAST_PLACE_KEY, LastPlace, placeOf } from "./lastPlace";
 
@@ -55,7 +55,7 @@ describe("the stored place", () => {
 describe("the map's start at the last place", () => {
   let h: Harness;
   afterEach(() => {
-    h?.home.dispose();
+    h?.dispose();
     vi.useRealTimers();
   });
 
@@ -90,7 +90,7 @@ describe("the map's start at the last place", () => {
   it("logout forgets it: the place is this driver's", async () => {
     h = await homeHarness();
     expect(await h.platform.kv.get(LAST_PLACE_KEY)).not.toBeNull();
-    await h.home._logout();
+    await h.session._logout();
     expect(await h.platform.kv.get(LAST_PLACE_KEY)).toBeNull();
   });
 });

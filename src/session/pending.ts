@@ -1,11 +1,11 @@
 // The step the driver pressed and is waiting on: its button shows a spinner at once, and a server
 // that has not answered in 5 s is named on the button's line. A failed order step may be tried again
 // from its notice; the order is read first, so a step the server did take is not sent twice.
-import { isBilled, sameValue, statusOf } from "../../api";
-import { SLOW_MS } from "../../app/slowAnswer";
-import type { JsonObject } from "../../read";
-import type { PendingStep, StepName } from "../state";
-import type { HomeCore } from "./core";
+import { isBilled, sameValue, statusOf } from "../api";
+import { SLOW_MS } from "../app/slowAnswer";
+import type { JsonObject } from "../read";
+import type { SessionStore } from "./store";
+import type { PendingStep, StepName } from "./types";
 
 export { SLOW_MS };
 export const RETRY_LABEL = "Qayta urinish";
@@ -53,19 +53,19 @@ export function stillDue(step: StepName, id: unknown, active: JsonObject | null)
 }
 
 /** Runs `work` as the pressed `step`: pending at once, slow after 5 s, cleared when it ends. */
-export async function pressed<T>(core: HomeCore, step: StepName, work: () => Promise<T>): Promise<T> {
+export async function pressed<T>(store: SessionStore, step: StepName, work: () => Promise<T>): Promise<T> {
   let mine: PendingStep = { step, slow: false };
-  core.set({ pending: mine });
+  store.set({ pending: mine });
   const timer = setTimeout(() => {
-    if (core.state.pending !== mine) return;
+    if (store.state.pending !== mine) return;
     mine = { step, slow: true };
-    core.set({ pending: mine });
+    store.set({ pending: mine });
   }, SLOW_MS);
   try {
     return await work();
   } finally {
     clearTimeout(timer);
     // a repeat of a stalled step has its own press by now: this one's end does not clear it
-    if (core.state.pending === mine) core.set({ pending: null });
+    if (store.state.pending === mine) store.set({ pending: null });
   }
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Harness, homeHarness, me, order } from "../testkit/homeHarness";
+import { type Harness, homeHarness, me, order } from "../home/testkit/homeHarness";
 
 let h: Harness;
 afterEach(() => {
-  h?.home.dispose();
+  h?.dispose();
   vi.useRealTimers();
 });
 
@@ -31,7 +31,7 @@ describe("the offer countdown follows the clock", () => {
     timersHeldFor(held * 1000);
     if (by === "tick") await h.seconds(1);
     else await backToForeground(h);
-    expect(h.home.state.offer === null ? null : h.home.state.offerSecondsLeft).toBe(left);
+    expect(h.session.state.offer === null ? null : h.session.state.offerSecondsLeft).toBe(left);
     // passing 18, 15, … rings once; an offer found expired closes quietly
     expect(h.platform.alerts).toBe(alerts + (rang ? 1 : 0));
   });
@@ -41,11 +41,11 @@ describe("the offer countdown follows the clock", () => {
     await h.emit("order:offer", { order: order("searching"), timeoutS: 10 });
     timersHeldFor(6000);
     await h.seconds(1);
-    expect(h.home.state.offerSecondsLeft).toBe(3);
+    expect(h.session.state.offerSecondsLeft).toBe(3);
     await h.seconds(2);
-    expect(h.home.state.offerSecondsLeft).toBe(1);
+    expect(h.session.state.offerSecondsLeft).toBe(1);
     await h.seconds(1);
-    expect(h.home.state.offer).toBeNull();
+    expect(h.session.state.offer).toBeNull();
   });
 
   it("a clock set back does not add time: the count goes on by the ticks", async () => {
@@ -54,9 +54,9 @@ describe("the offer countdown follows the clock", () => {
     await h.seconds(2);
     timersHeldFor(-60_000);
     await h.seconds(1);
-    expect(h.home.state.offerSecondsLeft).toBe(7);
+    expect(h.session.state.offerSecondsLeft).toBe(7);
     await h.seconds(7);
-    expect(h.home.state.offer).toBeNull();
+    expect(h.session.state.offer).toBeNull();
   });
 });
 
@@ -68,7 +68,7 @@ describe("back in the foreground", () => {
     await h.seconds(5);
     await backToForeground(h);
     expect(h.rest.calls("GET /driver/me")).toHaveLength(before + 1);
-    expect(h.home.state.active?.id).toBe(57);
+    expect(h.session.state.active?.id).toBe(57);
   });
 
   it("adds no refresh to one under way (the reconnect's), and one after it", async () => {
@@ -88,7 +88,7 @@ describe("back in the foreground", () => {
   it("a closed page stops listening: no refresh, nothing changes", async () => {
     h = await homeHarness();
     expect(h.platform.lifecycle.listeners).toBe(1);
-    h.home.dispose();
+    h.dispose();
     const sent = h.rest.sent.length;
     await backToForeground(h);
     expect(h.platform.lifecycle.listeners).toBe(0);

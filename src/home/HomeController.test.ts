@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DRIVER, type Harness, homeHarness, me, order } from "../testkit/homeHarness";
-import { coord, navigatorAddresses } from "./navigatorLinks";
-import { NO_NAVIGATOR } from "./session";
+import { NO_NAVIGATOR } from "./HomeController";
+import { coord, navigatorAddresses } from "./logic/navigatorLinks";
+import { DRIVER, type Harness, homeHarness, me, order } from "./testkit/homeHarness";
 
 const tiles = vi.hoisted(() => ({ forgetDrivenTiles: vi.fn(async () => {}) }));
-vi.mock("../../app/tiles", () => tiles);
+vi.mock("../app/tiles", () => tiles);
 
 let h: Harness;
 afterEach(() => {
-  h?.home.dispose();
+  h?.dispose();
   vi.useRealTimers();
   tiles.forgetDrivenTiles.mockClear();
 });
@@ -117,10 +117,10 @@ describe("logout", () => {
   ])("completes locally when the server fails (online $online)", async (c) => {
     h = await homeHarness({ me: { json: me({ driver: { ...DRIVER, online: c.online } }) } });
     h.rest.on("POST /driver/online", { status: 500 });
-    expect(h.home.core.tracker.running).toBe(c.online === 1);
-    await h.home._logout();
+    expect(h.session.tracker.running).toBe(c.online === 1);
+    await h.session._logout();
     expect(h.rest.calls("POST /driver/online").map((r) => r.body)).toEqual(c.requests);
-    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.session.tracker.running).toBe(false);
     expect(h.platform.wake).toBe(false);
     expect(h.api.socket).toBeNull();
     expect(h.api.token).toBeNull();
@@ -134,17 +134,17 @@ describe("logout", () => {
     h = await homeHarness({ me: { json: online } });
     h.rest.on("GET /driver/me", { json: online, delayMs: 5000 });
     h.rest.on("POST /driver/online", { status: 502 });
-    const late = h.home._refresh();
-    await h.home._logout();
+    const late = h.session.refresh._refresh();
+    await h.session._logout();
     await h.seconds(5);
     await late;
-    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.session.tracker.running).toBe(false);
     expect(h.platform.wake).toBe(false);
   });
 });
 
 describe("page life and the panel's own controls", () => {
-  it("set-up opens the channel and reads the state; tear-down keeps the channel open", async () => {
+  it("set-up opens the channel and reads the state; the page going leaves the shift open", async () => {
     h = await homeHarness({ me: { json: me({ active: order("assigned", { phone: "+998901112233" }) }) } });
     expect(h.sockets).toHaveLength(1);
     expect(h.rest.calls("GET /driver/me")).toHaveLength(1);
@@ -160,7 +160,7 @@ describe("page life and the panel's own controls", () => {
     h.home.swipePanel(0);
     expect(h.home.state.panelOpen).toBe(false);
     h.home.dispose();
+    expect(h.session.shown).toBe(true);
     expect(h.api.socket).not.toBeNull();
-    expect(h.home.core.tracker.running).toBe(false);
   });
 });

@@ -1,8 +1,8 @@
 // What the order panel shows of the active order, derived afresh from it.
 
-import { isBilled, orderId, pointOf, statusOf } from "../../api";
-import { isObj, type JsonObject, optText } from "../../read";
-import type { LatLng, PanelValues } from "../state";
+import { isBilled, orderId, pointOf, statusOf } from "../api";
+import { isObj, type JsonObject, optText } from "../read";
+import type { LatLng, PanelValues } from "./types";
 
 export function headlineOf(status: string, billing: boolean): string {
   if (billing) return "To'lov olinmoqda";

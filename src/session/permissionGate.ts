@@ -1,5 +1,5 @@
 // Whether this home screen may use location: the permission flow, and the quiet re-check while it may not.
-import type { NotificationPermission, PermissionAnswer } from "../../platform/types";
+import type { NotificationPermission, PermissionAnswer } from "../platform/types";
 
 /** While tracking is wanted but the location permission is missing, it is checked again this often. */
 export const PERMISSION_RETRY_MS = 5000;

@@ -1,9 +1,9 @@
 // The driver's location: permission, continuous updates, the last fix, and reporting every fix.
 
-import type { Api } from "../../api";
-import { Stream } from "../../api";
-import type { DeliveryTarget, GeoPosition, LocationService, WatchOptions } from "../../platform/types";
-import type { JsonObject } from "../../read";
+import type { Api } from "../api";
+import { Stream } from "../api";
+import type { DeliveryTarget, GeoPosition, LocationService, WatchOptions } from "../platform/types";
+import type { JsonObject } from "../read";
 import { within } from "./timeLimit";
 
 /** The most reports one REST delivery carries, and the most kept in the browser. */

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { pos } from "../../../test/fakePlatform";
-import type { JsonObject } from "../../read";
-import { type Harness, homeHarness, me, order, ROUTE_ANSWER } from "../testkit/homeHarness";
-import { DRIVING_OFFSET_PX, readRoute } from "./guidance";
+import { pos } from "../../test/fakePlatform";
+import { type Harness, homeHarness, me, order, ROUTE_ANSWER } from "../home/testkit/homeHarness";
+import type { JsonObject } from "../read";
+import { DRIVING_OFFSET_PX } from "./follow";
+import { readRoute } from "./guidance";
 
 let h: Harness;
 afterEach(() => {
-  h?.home.dispose();
+  h?.dispose();
   vi.useRealTimers();
 });
 
@@ -16,16 +17,16 @@ const routeCalls = (h: Harness) => h.rest.calls("POST /geo/route");
 describe("loading the route", () => {
   it("requests once for an unchanged order, from the driver to the pickup", async () => {
     h = await withActive(order("assigned"));
-    await h.home._refresh();
+    await h.session.refresh._refresh();
     await h.seconds(30);
-    await h.home._refresh();
+    await h.session.refresh._refresh();
     await h.settle();
     expect(routeCalls(h).map((r) => r.body)).toEqual([
       { from: { lat: 41.3, lng: 69.24 }, to: { lat: 39.6547, lng: 66.9758 }, steps: true },
     ]);
-    expect(h.home.state.routeLine).toHaveLength(6);
-    expect(h.home.core.navigator.geometry).toBe(h.home.state.routeLine);
-    expect(h.home.state.route?.ahead).toHaveLength(6);
+    expect(h.session.state.routeLine).toHaveLength(6);
+    expect(h.session.route.navigator.geometry).toBe(h.session.state.routeLine);
+    expect(h.session.state.route?.ahead).toHaveLength(6);
     // what may be said next is fetched as the route lands
     expect(h.prefetched).toEqual(
       expect.arrayContaining(["O'ngga buriling", "200 metrdan keyin o'ngga buriling"]),
@@ -35,14 +36,14 @@ describe("loading the route", () => {
   it("a trip goes to the destination; billing and a trip without destination clear the route", async () => {
     h = await withActive(order("started"));
     expect(routeCalls(h)[0]?.body).toMatchObject({ to: { lat: 39.6625, lng: 66.9857 } });
-    expect(h.home.state.route).not.toBeNull();
+    expect(h.session.state.route).not.toBeNull();
     for (const active of [order("started", { bill_at: 9 }), order("started", { id: 60, dest_lat: null })]) {
       h.rest.on("GET /driver/me", { json: me({ active }) });
-      await h.home._refresh();
+      await h.session.refresh._refresh();
       await h.settle();
-      expect(h.home.state.routeLine).toEqual([]);
-      expect(h.home.state.route).toBeNull();
-      expect(h.home.state.maneuver).toBeNull();
+      expect(h.session.state.routeLine).toEqual([]);
+      expect(h.session.state.route).toBeNull();
+      expect(h.session.state.maneuver).toBeNull();
     }
     expect(routeCalls(h)).toHaveLength(1);
   });
@@ -54,8 +55,8 @@ describe("loading the route", () => {
     await h.emit("order:update", order("arrived"));
     await h.emit("order:update", order("completed"));
     await h.seconds(4);
-    expect(h.home.state.active).toBeNull();
-    expect(h.home.state.routeLine).toEqual([]);
+    expect(h.session.state.active).toBeNull();
+    expect(h.session.state.routeLine).toEqual([]);
   });
 
   it.each([
@@ -73,13 +74,13 @@ describe("loading the route", () => {
     ["an answer that is text", "route"],
   ])("%s keeps the old route and lets the next trigger try again", async (_, answer) => {
     h = await withActive(order("assigned"));
-    const drawn = h.home.state.routeLine;
+    const drawn = h.session.state.routeLine;
     h.rest.on("POST /geo/route", { json: answer });
     h.rest.on("GET /driver/me", { status: 500 });
     await h.emit("order:update", order("arrived"));
-    expect(h.home.state.routeLine).toBe(drawn);
-    expect(h.home.core.routeKey).toBeNull();
-    await h.home._loadRoute();
+    expect(h.session.state.routeLine).toBe(drawn);
+    expect(h.session.route.routeKey).toBeNull();
+    await h.session.route._loadRoute();
     expect(routeCalls(h)).toHaveLength(3);
   });
 
@@ -130,7 +131,7 @@ describe("following the driver", () => {
     const at = (i: number) =>
       c.near ? pos(39.6581 + i * 1e-6, 66.9768, c) : pos(39.6556 + i * 0.0001, 66.9772, c);
     for (let i = 0; i < 6; i++) {
-      h.home._onPosition(at(i));
+      h.session.route._onPosition(at(i));
       await h.seconds(1);
     }
     expect(routeCalls(h).length - before).toBe(reroutes);
@@ -138,20 +139,20 @@ describe("following the driver", () => {
 
   it("asks a new route from the last good fix when the latest is poor", async () => {
     h = await withActive(order("assigned"));
-    h.home.core.guide.lastGood = pos(39.6556, 66.9758);
-    h.home.core.tracker.last = pos(39.6601, 66.99, { accuracy: 140 });
-    h.home.core.routeKey = null;
-    await h.home._loadRoute();
+    h.session.route.guide.lastGood = pos(39.6556, 66.9758);
+    h.session.tracker.last = pos(39.6601, 66.99, { accuracy: 140 });
+    h.session.route.clear();
+    await h.session.route._loadRoute();
     expect(routeCalls(h).at(-1)?.body).toMatchObject({ from: { lat: 39.6556, lng: 66.9758 } });
   });
 
   it("says what waited for the voice the moment it falls silent, not at the next fix", async () => {
     h = await withActive(order("assigned"));
-    h.home._onPosition(pos(39.6574, 66.97592, { speed: 8, heading: 90 })); // past the turn
+    h.session.route._onPosition(pos(39.6574, 66.97592, { speed: 8, heading: 90 })); // past the turn
     h.said.length = 0;
-    h.home.core.guide.heardUntil = h.home.core.now() + 6000; // a long text is still heard
+    h.session.route.guide.heardUntil = h.session.now() + 6000; // a long text is still heard
     await h.seconds(5);
-    h.home._onPosition(pos(39.6574, 66.97638, { speed: 8, heading: 90 })); // 36 m before the door
+    h.session.route._onPosition(pos(39.6574, 66.97638, { speed: 8, heading: 90 })); // 36 m before the door
     expect(h.said).toEqual([]);
     await h.seconds(2);
     expect(h.said.map((x) => x.text)).toEqual(["Manzilga yetib keldingiz"]);
@@ -159,10 +160,10 @@ describe("following the driver", () => {
 
   it("speaks the maneuver with a short wait and fetches the next texts ahead", async () => {
     h = await withActive(order("assigned"));
-    h.home._onPosition(pos(39.6556, 66.9758)); // about 200 m before the turn
+    h.session.route._onPosition(pos(39.6556, 66.9758)); // about 200 m before the turn
     expect(h.said).toEqual([{ text: "200 metrdan keyin o'ngga buriling", wait: 2000 }]);
     expect(h.prefetched).toContain("200 metrdan keyin o'ngga buriling");
-    expect(h.home.state.maneuver).toMatchObject({
+    expect(h.session.state.maneuver).toMatchObject({
       icon: "turn-right",
       action: "O'ngga buriling",
       street: "Toshkent ko'chasi",
@@ -171,12 +172,12 @@ describe("following the driver", () => {
 
   it("past the last turn speaks and fetches the arrival in the tense of what is still to come", async () => {
     h = await withActive(order("assigned"));
-    h.home._onPosition(pos(39.65731, 66.9758, { speed: 12, heading: 0 })); // 10 m before the turn
+    h.session.route._onPosition(pos(39.65731, 66.9758, { speed: 12, heading: 0 })); // 10 m before the turn
     await h.seconds(1);
-    h.home._onPosition(pos(39.6574, 66.97586, { speed: 12, heading: 90 })); // 5 m past it
+    h.session.route._onPosition(pos(39.6574, 66.97586, { speed: 12, heading: 90 })); // 5 m past it
     expect(h.said).toHaveLength(1); // the turn is still heard: nothing cuts into it
     await h.seconds(2);
-    h.home._onPosition(pos(39.6574, 66.97592, { speed: 4, heading: 90 })); // 10 m past it, 76 m before the door
+    h.session.route._onPosition(pos(39.6574, 66.97592, { speed: 4, heading: 90 })); // 10 m past it, 76 m before the door
     expect(h.said.map((s) => s.text)).toEqual(["O'ngga buriling", "80 metrdan keyin manzilga yetib kelasiz"]);
     expect(h.prefetched).toEqual(
       expect.arrayContaining([
@@ -191,11 +192,11 @@ describe("following the driver", () => {
     h = await withActive(order("assigned"));
     // past the turn, then on to the door at 8 m/s, a fix every 2 s
     for (let i = 0; i <= 5; i++) {
-      h.home._onPosition(pos(39.6574, 66.97592 + i * 0.000187, { speed: 8, heading: 90 }));
+      h.session.route._onPosition(pos(39.6574, 66.97592 + i * 0.000187, { speed: 8, heading: 90 }));
       await h.seconds(2);
     }
     expect(h.said.at(-1)?.text).toBe("Manzilga yetib keldingiz");
-    expect(h.home.state.maneuver).toMatchObject({
+    expect(h.session.state.maneuver).toMatchObject({
       action: "Manzilga yetib keldingiz",
       arrived: true,
       distance: "",
@@ -211,7 +212,7 @@ describe("following the driver", () => {
   ])("course-up at $speed m/s, heading $heading, zoom $zoom: bearing $bearing, zoom $to", async (c) => {
     h = await withActive(order("assigned"));
     h.camera.z = c.zoom;
-    h.home._onPosition(pos(39.6556, 66.9758, { speed: c.speed, heading: c.heading }));
+    h.session.route._onPosition(pos(39.6556, 66.9758, { speed: c.speed, heading: c.heading }));
     expect(h.camera.bearing).toBe(c.bearing);
     expect(h.camera.moves.at(-1)).toEqual({
       to: { lat: 39.6556, lng: 66.9758 },
@@ -223,7 +224,7 @@ describe("following the driver", () => {
   it("without an order, or with the driving view off, only the centre moves", async () => {
     h = await withActive(null);
     h.camera.z = 14;
-    h.home._onPosition(pos(39.6, 66.9, { speed: 5, heading: 90 }));
+    h.session.route._onPosition(pos(39.6, 66.9, { speed: 5, heading: 90 }));
     expect(h.camera).toMatchObject({ z: 14, bearing: 0 });
     expect(h.camera.moves.at(-1)).toEqual({
       to: { lat: 39.6, lng: 66.9 },
@@ -234,14 +235,14 @@ describe("following the driver", () => {
 
   it("a gesture stops following until locate; locate without an order re-centres at zoom 16", async () => {
     h = await withActive(null);
-    h.home.onUserGesture();
+    h.session.map.onUserGesture();
     const moves = h.camera.moves.length;
-    await h.home.core.tracker._onPos(pos(39.6, 66.9));
+    await h.session.tracker._onPos(pos(39.6, 66.9));
     await h.settle();
-    expect(h.home.state.followMe).toBe(false);
+    expect(h.session.state.followMe).toBe(false);
     expect(h.camera.moves).toHaveLength(moves);
-    h.home.locate();
-    expect(h.home.state.followMe).toBe(true);
+    h.session.map.locate();
+    expect(h.session.state.followMe).toBe(true);
     expect(h.camera.moves.at(-1)).toEqual({ to: { lat: 39.6, lng: 66.9 }, zoom: 16, offset: undefined });
   });
 });
@@ -256,17 +257,17 @@ describe("map buttons", () => {
   ] as const)("at zoom %d, %s gives %d", async (from, button, to) => {
     h = await withActive(null);
     h.camera.z = from;
-    h.home[button]();
+    h.session.map[button]();
     expect(h.camera.z).toBe(to);
   });
 
   it("switching the driving view off turns the map north-up", async () => {
     h = await withActive(order("assigned"));
     h.camera.bearing = 120;
-    h.home.toggleNavView();
-    expect(h.home.state.navView).toBe(false);
+    h.session.map.toggleNavView();
+    expect(h.session.state.navView).toBe(false);
     expect(h.camera.bearing).toBe(0);
-    h.home.toggleNavView();
-    expect(h.home.state.navView).toBe(true);
+    h.session.map.toggleNavView();
+    expect(h.session.state.navView).toBe(true);
   });
 });

@@ -3,8 +3,8 @@
 
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { pos } from "../../../test/fakePlatform";
-import type { JsonObject } from "../../read";
+import { pos } from "../../test/fakePlatform";
+import type { JsonObject } from "../read";
 import { QUEUE_MAX, Tracker, type TrackerApi } from "./tracker";
 
 type Step =

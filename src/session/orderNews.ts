@@ -3,8 +3,8 @@
 // waiting while the order is cancelled, or the customer's message with its "Ochish"); a notice that
 // the order has ended ("… yakunlandi", "… bekor qilindi") is old news once the next offer or order came.
 
-import { sameValue } from "../../api";
-import type { JsonObject } from "../../read";
+import { sameValue } from "../api";
+import type { JsonObject } from "../read";
 
 export type OrderNews = "ongoing" | "ended";
 

@@ -1,5 +1,5 @@
 // What guidance keeps beside the route follower between fixes.
-import type { GeoPosition } from "../../platform/types";
+import type { GeoPosition } from "../platform/types";
 
 /** How long the server voice may keep a maneuver waiting for its audio. */
 export const MANEUVER_WAIT_MS = 2000;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Harness, homeHarness, me, order } from "../testkit/homeHarness";
+import { type Harness, homeHarness, me, order } from "../home/testkit/homeHarness";
 
 let h: Harness;
 afterEach(() => {
-  h?.home.dispose();
+  h?.dispose();
   vi.useRealTimers();
 });
 
@@ -14,7 +14,7 @@ describe("order notices that a later event makes untrue", () => {
   it("the cancellation makes the notices about the order in hand untrue, and the cancel notice holds", async () => {
     h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
     h.rest.on("POST /driver/orders/57/arrived", { json: order("arrived") });
-    await h.home.arrive();
+    await h.session.order.arrive();
     await h.emit("order:chat", { sender: "customer", text: "Chiqyapman", order_id: 57 });
     // a withdrawal notice says nothing of the order and always holds
     await h.emit("withdraw:update", { status: "paid", amount: 1000 });
@@ -25,7 +25,7 @@ describe("order notices that a later event makes untrue", () => {
     ]);
     h.rest.on("GET /driver/me", { json: me() });
     await h.emit("order:update", order("cancelled"));
-    expect(h.home.state.active).toBeNull();
+    expect(h.session.state.active).toBeNull();
     expect(h.ui.trueNow()).toEqual(["✅ Pul yechish tasdiqlandi: 1\u00a0000\u00a0so'm", CANCELLED]);
   });
 
@@ -33,7 +33,7 @@ describe("order notices that a later event makes untrue", () => {
     h = await homeHarness({ me: { json: me({ active: order("started", { bill_at: 1 }) }) } });
     h.rest.on("POST /driver/orders/57/finish", { json: { id: 57, status: "completed" } });
     h.rest.on("GET /driver/me", { json: me() });
-    await h.home.finish();
+    await h.session.order.finish();
     await h.seconds(30); // a periodic refresh
     expect(h.ui.trueNow()).toEqual([FINISHED]);
     await h.emit("order:offer", { order: order("searching", { id: 60 }) });
@@ -45,9 +45,9 @@ describe("order notices that a later event makes untrue", () => {
     await h.emit("order:offer", { order: order("searching") });
     h.rest.on("POST /driver/orders/57/accept", { json: { ok: true } });
     h.rest.on("GET /driver/me", { json: me({ active: order("assigned") }) });
-    await h.home.acceptOffer();
+    await h.session.offers.acceptOffer();
     await h.settle();
-    expect(h.home.state.active?.id).toBe(57);
+    expect(h.session.state.active?.id).toBe(57);
     expect(h.ui.trueNow()).toEqual(["Buyurtma qabul qilindi"]);
     h.rest.on("GET /driver/me", { json: me() });
     await h.emit("order:update", order("assigned", { released: true }));
@@ -65,7 +65,7 @@ describe("an offer taken while a billed trip's payment is collected", () => {
     await h.emit("order:offer", { order: order("searching", { id: 60 }) });
     h.rest.on("POST /driver/orders/60/accept", accepted ? { json: { ok: true } } : { status: 409 });
     h.rest.on("GET /driver/me", { json: me({ active: accepted ? order("assigned", { id: 60 }) : billed }) });
-    await h.home.acceptOffer();
+    await h.session.offers.acceptOffer();
     await h.settle();
     const finished = "Buyurtma #57 yakunlandi • 8\u00a0100\u00a0so'm";
     expect(h.ui.trueNow().includes(finished)).toBe(told);
@@ -83,7 +83,7 @@ describe("an order cancelled while its acceptance is still being read", () => {
       "GET /driver/me",
       () => new Promise((r) => (answer = () => r({ json: me({ active: order("assigned") }) }))),
     );
-    const accepting = h.home.acceptOffer();
+    const accepting = h.session.offers.acceptOffer();
     await h.settle();
     h.rest.on("GET /driver/me", { json: me() });
     await h.emit("order:update", order("cancelled"));
@@ -91,6 +91,6 @@ describe("an order cancelled while its acceptance is still being read", () => {
     await accepting;
     await h.settle();
     expect(h.ui.trueNow()).toEqual([CANCELLED]);
-    expect(h.home.state.active).toBeNull();
+    expect(h.session.state.active).toBeNull();
   });
 });

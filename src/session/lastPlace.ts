@@ -1,7 +1,7 @@
 // Where the driver was last seen, kept on the phone: the next start's map opens there instead of on
 // the whole city, with the tiles the first fix will want (a cold GPS takes seconds to give one).
-import type { KeyValueStore } from "../../platform/types";
-import type { LatLng } from "../state";
+import type { KeyValueStore } from "../platform/types";
+import type { LatLng } from "./types";
 
 export const LAST_PLACE_KEY = "last_place";
 /** Fixes come every second or two; the place is written at most this often. */

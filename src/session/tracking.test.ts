@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { pos } from "../../../test/fakePlatform";
-import { splashCover } from "../../app/splashCover";
-import { DRIVER, type Harness, homeHarness, me, order } from "../testkit/homeHarness";
+import { pos } from "../../test/fakePlatform";
+import { splashCover } from "../app/splashCover";
+import { DRIVER, type Harness, homeHarness, me, order } from "../home/testkit/homeHarness";
 import { BATTERY_KEY, BATTERY_QUESTION } from "./batteryOffer";
 import { PERMISSION_RETRY_MS } from "./permissionGate";
 import {
@@ -17,7 +17,7 @@ import { LOCATION_OFF, NO_PROVIDER, TOKEN_REFUSED } from "./trackingSync";
 
 let h: Harness;
 afterEach(() => {
-  h?.home.dispose();
+  h?.dispose();
   vi.useRealTimers();
 });
 
@@ -71,7 +71,7 @@ describe("location reports", () => {
       expect(h.socket().emitted).toEqual([]);
       await fix(h, 203);
       expect(h.socket().emitted.map((e) => (e.args[0] as { ts: number }).ts)).toEqual([203000]);
-      expect(h.home.core.tracker.queue).toEqual([]);
+      expect(h.session.tracker.queue).toEqual([]);
     },
   );
 
@@ -98,15 +98,15 @@ describe("tracking through an order", () => {
         "accept",
         async () => {
           await h.emit("order:offer", { order: order("searching") });
-          await h.home.acceptOffer();
+          await h.session.offers.acceptOffer();
           await h.emit("order:update", order("assigned"));
         },
         order("assigned"),
       ],
-      ["arrive", () => h.home.arrive(), order("arrived")],
-      ["start", () => h.home.startTrip(), order("started")],
-      ["bill", () => h.home.bill(), order("started", { bill_at: 1 })],
-      ["finish", () => h.home.finish(), null],
+      ["arrive", () => h.session.order.arrive(), order("arrived")],
+      ["start", () => h.session.order.startTrip(), order("started")],
+      ["bill", () => h.session.order.bill(), order("started", { bill_at: 1 })],
+      ["finish", () => h.session.order.finish(), null],
     ];
     let i = 0;
     for (const [, step, active] of steps) {
@@ -116,7 +116,7 @@ describe("tracking through an order", () => {
       const before = emits(h);
       await fix(h, ++i);
       expect(emits(h)).toBe(before + 1);
-      expect(h.home.core.tracker.running).toBe(true);
+      expect(h.session.tracker.running).toBe(true);
     }
     expect(h.rest.calls("POST /driver/location")).toEqual([]);
     expect(h.platform.wake).toBe(true);
@@ -124,17 +124,17 @@ describe("tracking through an order", () => {
 
   it("an offline driver's order starts tracking at once; a driver update that goes offline keeps it for the order", async () => {
     h = await homeHarness();
-    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.session.tracker.running).toBe(false);
     h.rest.on("GET /driver/me", { json: me({ active: order("assigned") }) });
     await h.emit("order:update", order("assigned"));
-    expect(h.home.core.tracker.running).toBe(true);
+    expect(h.session.tracker.running).toBe(true);
     expect(h.platform.wake).toBe(true);
     await h.emit("me:update", { ...DRIVER, online: 0 });
-    expect(h.home.core.tracker.running).toBe(true);
+    expect(h.session.tracker.running).toBe(true);
     // the order ends: the refresh after it finds nothing to track
     h.rest.on("GET /driver/me", { json: me() });
     await h.emit("order:update", order("completed"));
-    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.session.tracker.running).toBe(false);
     expect(h.platform.wake).toBe(false);
   });
 
@@ -142,7 +142,7 @@ describe("tracking through an order", () => {
     h = await homeHarness();
     h.rest.on("GET /driver/me", { json: me({ driver: ONLINE }), delayMs: 5000 });
     await h.emit("me:update", ONLINE);
-    expect(h.home.core.tracker.running).toBe(true);
+    expect(h.session.tracker.running).toBe(true);
   });
 });
 
@@ -177,15 +177,15 @@ describe("going online and offline", () => {
   it("going online asks for the permission, reports a fix, then switches; the screen stays awake", async () => {
     h = await homeHarness();
     h.rest.on("POST /driver/online", { json: { driver: ONLINE } });
-    await h.home._toggleOnline();
+    await h.session.online._toggleOnline();
     const sent = h.rest.sent.filter((r) => r.method === "POST").map((r) => [r.path, r.body]);
     expect(sent).toEqual([
       ["/driver/location", { lat: 41.3, lng: 69.24, accuracy: 5, speed: 0, heading: 0 }],
       ["/driver/online", { online: true }],
     ]);
     expect(h.platform.location.calls).toContain("current:10000");
-    expect(h.home.state.online).toBe(true);
-    expect(h.home.core.tracker.running).toBe(true);
+    expect(h.session.state.online).toBe(true);
+    expect(h.session.tracker.running).toBe(true);
     expect(h.platform.wake).toBe(true);
   });
 
@@ -193,14 +193,14 @@ describe("going online and offline", () => {
     h = await homeHarness();
     h.rest.on("POST /driver/online", { json: { driver: ONLINE } });
     h.platform.location.fix = () => new Promise(() => {});
-    const first = h.home._toggleOnline();
+    const first = h.session.online._toggleOnline();
     await h.seconds(5);
-    await h.home._toggleOnline();
+    await h.session.online._toggleOnline();
     await h.seconds(5);
     await first;
     expect(h.rest.calls("POST /driver/online")).toHaveLength(1);
     expect(h.rest.calls("POST /driver/location")).toEqual([]);
-    expect(h.home.state.online).toBe(true);
+    expect(h.session.state.online).toBe(true);
   });
 
   it.each([
@@ -212,10 +212,10 @@ describe("going online and offline", () => {
     h.rest.on("GET /driver/me", { json: me({ active: c.active }) });
     h.rest.on("POST /driver/online", { json: { driver: me().driver } });
     const before = h.rest.sent.length;
-    await h.home._toggleOnline();
+    await h.session.online._toggleOnline();
     const sent = h.rest.sent.slice(before).filter((r) => r.method === "POST");
     expect(sent.map((r) => [r.path, r.body])).toEqual([["/driver/online", { online: false }]]);
-    expect(h.home.core.tracker.running).toBe(c.tracking);
+    expect(h.session.tracker.running).toBe(c.tracking);
     expect(h.platform.wake).toBe(c.tracking);
     expect(h.platform.location.calls.filter((c) => c === "requestPermission")).toEqual([]);
   });
@@ -246,11 +246,11 @@ describe("going online and offline", () => {
     h.home.start();
     await h.settle();
     expect(h.ui.snacks).toEqual([{ text: c.text, err: true }]); // the first fix at start
-    await h.home._toggleOnline();
+    await h.session.online._toggleOnline();
     expect(h.ui.snacks).toHaveLength(2);
     expect(h.rest.sent.filter((r) => r.method === "POST")).toEqual([]);
-    expect(h.home.core.tracker.running).toBe(false);
-    expect(h.home.state.busy).toBe(false);
+    expect(h.session.tracker.running).toBe(false);
+    expect(h.session.state.busy).toBe(false);
     if (c.opens) expect(h.platform.location.calls).toContain(c.opens);
   });
 
@@ -268,13 +268,13 @@ describe("going online and offline", () => {
       const loc = h.platform.location;
       if (hook === "checkPermission") loc.checkPermission = () => gate.then(() => "granted" as const);
       else loc.fix = () => gate.then(() => pos(41.3, 69.24));
-      const toggle = h.home._toggleOnline();
+      const toggle = h.session.online._toggleOnline();
       await h.settle();
-      h.home.dispose();
+      h.dispose();
       answer();
       await toggle;
       await h.settle();
-      expect(h.home.core.tracker.running).toBe(false);
+      expect(h.session.tracker.running).toBe(false);
       expect(loc.watchers.size).toBe(0);
       expect(h.rest.calls("POST /driver/online")).toEqual([]);
     },
@@ -285,7 +285,7 @@ describe("going online and offline", () => {
     const watch = [...h.platform.location.watchers];
     expect(watch).toHaveLength(1);
     h.rest.on("POST /driver/online", { json: { driver: ONLINE } });
-    await h.home._toggleOnline();
+    await h.session.online._toggleOnline();
     expect([...h.platform.location.watchers]).toEqual(watch);
     expect(h.platform.wake).toBe(true);
   });
@@ -293,17 +293,17 @@ describe("going online and offline", () => {
   it("a failed attempt to go online stops the tracker again unless an order is active", async () => {
     h = await homeHarness();
     h.rest.on("POST /driver/online", { status: 500, json: { error: "Balans yetarli emas" } });
-    await h.home._toggleOnline();
+    await h.session.online._toggleOnline();
     expect(h.ui.snacks).toEqual([{ text: "Balans yetarli emas", err: true }]);
-    expect(h.home.core.tracker.running).toBe(false);
-    expect(h.home.state.busy).toBe(false);
+    expect(h.session.tracker.running).toBe(false);
+    expect(h.session.state.busy).toBe(false);
   });
 
   it("the first fix at start moves the camera to the driver at zoom 15", async () => {
     h = await homeHarness();
     expect(h.camera.moves).toEqual([{ to: { lat: 41.3, lng: 69.24 }, zoom: 15, offset: undefined }]);
-    expect(h.home.state.lastPosition?.lat).toBe(41.3);
-    expect(h.home.core.tracker.running).toBe(false); // the first fix starts no tracking
+    expect(h.session.state.lastPosition?.lat).toBe(41.3);
+    expect(h.session.tracker.running).toBe(false); // the first fix starts no tracking
   });
 });
 
@@ -334,15 +334,15 @@ describe("the permission flow before tracking", () => {
     answer();
     await h.settle();
     expect(watchersWhenAsked).toEqual([0]);
-    expect(h.home.core.tracker.running).toBe(true);
+    expect(h.session.tracker.running).toBe(true);
     expect(loc.refused).toBe(0);
     await fix(h, 1);
-    expect(h.home.core.tracker.last?.lat).toBeCloseTo(39.0001);
+    expect(h.session.tracker.last?.lat).toBeCloseTo(39.0001);
     // asked once per home screen
     h.rest.on("POST /driver/online", { json: { driver: DRIVER } });
-    await h.home._toggleOnline();
+    await h.session.online._toggleOnline();
     h.rest.on("POST /driver/online", { json: { driver: ONLINE } });
-    await h.home._toggleOnline();
+    await h.session.online._toggleOnline();
     expect(h.platform.notificationRequests).toBe(1);
   });
 
@@ -359,12 +359,12 @@ describe("the permission flow before tracking", () => {
       expect(h.ui.snacks).toEqual([{ text: c.text, err: true }]);
       await h.seconds(60);
       // no watcher is asked for meanwhile: one would be refused and asked for again without end
-      expect(h.home.core.tracker.running).toBe(false);
+      expect(h.session.tracker.running).toBe(false);
       expect(h.platform.location.refused).toBe(0);
       expect(h.platform.wake).toBe(true); // online: the screen stays awake meanwhile
       h.platform.location.permission = "granted";
       await h.seconds(PERMISSION_RETRY_MS / 1000);
-      expect(h.home.core.tracker.running).toBe(true);
+      expect(h.session.tracker.running).toBe(true);
       expect(h.platform.location.refused).toBe(0);
     },
   );
@@ -379,7 +379,7 @@ describe("the permission flow before tracking", () => {
     h.platform.location.permission = "granted";
     h.platform.lifecycle.foreground();
     await h.settle();
-    expect(h.home.core.tracker.running).toBe(true);
+    expect(h.session.tracker.running).toBe(true);
   });
 
   it("stops asking once tracking is no longer wanted", async () => {
@@ -391,7 +391,7 @@ describe("the permission flow before tracking", () => {
     await h.emit("me:update", DRIVER);
     h.platform.location.permission = "granted";
     await h.seconds((PERMISSION_RETRY_MS / 1000) * 2);
-    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.session.tracker.running).toBe(false);
   });
 });
 
@@ -404,7 +404,7 @@ describe("the battery optimisation question", () => {
     h.ui.answer = c.answer;
     for (const driver of [ONLINE, DRIVER, ONLINE]) {
       h.rest.on("POST /driver/online", { json: { driver } });
-      await h.home._toggleOnline();
+      await h.session.online._toggleOnline();
       await h.settle();
     }
     expect(h.ui.questions).toEqual([BATTERY_QUESTION]);
@@ -415,12 +415,12 @@ describe("the battery optimisation question", () => {
   it("is not asked where there is no such page, nor when going online fails", async () => {
     h = await homeHarness();
     h.rest.on("POST /driver/online", { status: 500 });
-    await h.home._toggleOnline();
+    await h.session.online._toggleOnline();
     await h.settle();
     expect(h.ui.questions).toEqual([]);
     Object.assign(h.platform, { battery: { available: false, open: async () => {} } });
     h.rest.on("POST /driver/online", { json: { driver: ONLINE } });
-    await h.home._toggleOnline();
+    await h.session.online._toggleOnline();
     await h.settle();
     expect(h.ui.questions).toEqual([]);
   });
@@ -436,12 +436,12 @@ describe("tracking starts only while the app is shown", () => {
     h.rest.on("GET /driver/me", { json: me({ driver: ONLINE }) });
     await say(h);
     await h.settle();
-    expect(h.home.state.online).toBe(true);
-    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.session.state.online).toBe(true);
+    expect(h.session.tracker.running).toBe(false);
     expect(h.platform.location.watchers.size).toBe(0);
     h.platform.lifecycle.foreground();
     await h.settle();
-    expect(h.home.core.tracker.running).toBe(true);
+    expect(h.session.tracker.running).toBe(true);
   });
 
   it("a tracker already running goes on in the background", async () => {
@@ -450,8 +450,8 @@ describe("tracking starts only while the app is shown", () => {
     h.rest.on("GET /driver/me", { json: me({ driver: ONLINE, active: order("assigned") }) });
     await h.seconds(30);
     await fix(h, 1);
-    expect(h.home.core.tracker.running).toBe(true);
-    expect(h.home.core.tracker.last?.lat).toBeCloseTo(39.0001);
+    expect(h.session.tracker.running).toBe(true);
+    expect(h.session.tracker.last?.lat).toBeCloseTo(39.0001);
   });
 });
 
@@ -471,14 +471,14 @@ describe("on the phone, whose shift keeps and delivers every fix", () => {
     "a new web layer (hidden: %s) attaches to the running shift and stops nothing",
     async (hidden) => {
       const shift = await laterLayer(hidden);
-      expect(h.home.core.tracker.running).toBe(true);
+      expect(h.session.tracker.running).toBe(true);
       // no second start, no stop: the shift the phone runs is the one it had
       expect(shift.starts).toBe(0);
       expect(shift.running).toBe(true);
       await fix(h, 1);
       await h.seconds(30);
       expect(shift.running).toBe(true);
-      expect(h.home.core.tracker.last?.lat).toBeCloseTo(39.0001);
+      expect(h.session.tracker.last?.lat).toBeCloseTo(39.0001);
       // the phone delivers: the web layer sends nothing itself
       expect(h.rest.calls("POST /driver/location")).toEqual([]);
       expect(h.socket().emitted).toEqual([]);
@@ -496,11 +496,11 @@ describe("on the phone, whose shift keeps and delivers every fix", () => {
     h.platform.lifecycle.background();
     h.home.start();
     await h.settle();
-    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.session.tracker.running).toBe(false);
     expect(shift.running).toBe(false);
     h.platform.lifecycle.foreground();
     await h.settle();
-    expect(h.home.core.tracker.running).toBe(true);
+    expect(h.session.tracker.running).toBe(true);
     expect(shift.running).toBe(true);
   });
 
@@ -511,7 +511,7 @@ describe("on the phone, whose shift keeps and delivers every fix", () => {
     h.home.start();
     await h.settle();
     expect(shift.running).toBe(false);
-    expect(h.home.core.tracker.running).toBe(false);
+    expect(h.session.tracker.running).toBe(false);
     expect(h.platform.location.delivery).toBeNull();
   });
 
@@ -525,19 +525,19 @@ describe("on the phone, whose shift keeps and delivers every fix", () => {
       shift.resumeByPhone();
       await h.settle();
       expect(shift.running).toBe(driver === ONLINE);
-      expect(h.home.core.tracker.running).toBe(driver === ONLINE);
-      h.home.dispose();
+      expect(h.session.tracker.running).toBe(driver === ONLINE);
+      h.dispose();
     }
   });
 
   it("the page closing leaves the shift running; only going offline or a logout ends it", async () => {
     const shift = await laterLayer(false);
-    h.home.dispose();
+    h.dispose();
     expect(shift.running).toBe(true);
     expect(shift.listeners.size).toBe(0);
     await laterLayer(false);
     h.rest.on("POST /driver/online", { json: { driver: DRIVER } });
-    await h.home._toggleOnline();
+    await h.session.online._toggleOnline();
     expect(h.platform.location.shift?.running).toBe(false);
   });
 
@@ -555,7 +555,7 @@ describe("on the phone, whose shift keeps and delivers every fix", () => {
     const shift = await laterLayer(false);
     await fix(h, 1);
     h.rest.on("POST /driver/online", { json: { driver: DRIVER } });
-    await h.home._logout();
+    await h.session._logout();
     expect(shift.forgotten).toBe(1);
     expect(shift.fixes).toEqual([]);
     expect(h.platform.location.delivery).toBeNull();
@@ -568,10 +568,10 @@ describe("the phone's own delivery", () => {
     const loc = h.platform.location;
     expect(loc.delivery).toBeNull();
     h.rest.on("POST /driver/online", { json: { driver: ONLINE } });
-    await h.home._toggleOnline();
+    await h.session.online._toggleOnline();
     expect(loc.delivery).toEqual({ url: `${h.api.server}/api/driver/location`, token: "test-token" });
     h.rest.on("POST /driver/online", { json: { driver: DRIVER } });
-    await h.home._toggleOnline();
+    await h.session.online._toggleOnline();
     expect(loc.delivery).toBeNull();
   });
 
@@ -580,10 +580,10 @@ describe("the phone's own delivery", () => {
     h.rest.on("POST /driver/location", { status: 503 });
     await fix(h, 1);
     await fix(h, 2);
-    expect(h.home.core.tracker.queue).toHaveLength(2);
+    expect(h.session.tracker.queue).toHaveLength(2);
     h.rest.on("POST /driver/online", { json: { driver: DRIVER } });
-    await h.home._logout();
-    expect(h.home.core.tracker.queue).toEqual([]);
+    await h.session._logout();
+    expect(h.session.tracker.queue).toEqual([]);
   });
 });
 
@@ -598,11 +598,11 @@ describe("the location notice", () => {
     async (c) => {
       h = await online();
       const loc = h.platform.location;
-      expect(h.home.state.locationNotice).toBeNull();
+      expect(h.session.state.locationNotice).toBeNull();
       loc.setProvider(c.status);
-      expect(h.home.state.locationNotice).toBe(c.notice);
+      expect(h.session.state.locationNotice).toBe(c.notice);
       loc.setProvider({ locationEnabled: true, provider: "fused" });
-      expect(h.home.state.locationNotice).toBeNull();
+      expect(h.session.state.locationNotice).toBeNull();
     },
   );
 
@@ -611,15 +611,15 @@ describe("the location notice", () => {
     const loc = h.platform.location;
     loc.provider = { locationEnabled: false, provider: "fused" };
     loc.setProvider(loc.provider); // not tracking: nothing to tell
-    expect(h.home.state.locationNotice).toBeNull();
+    expect(h.session.state.locationNotice).toBeNull();
     h.rest.on("POST /driver/online", { json: { driver: ONLINE } });
-    await h.home._toggleOnline();
+    await h.session.online._toggleOnline();
     await h.settle();
-    expect(h.home.state.locationNotice).toBe(LOCATION_OFF);
-    await h.home.openLocationSettings();
+    expect(h.session.state.locationNotice).toBe(LOCATION_OFF);
+    await h.session.tracking.openLocationSettings();
     expect(loc.calls).toContain("openLocationSettings");
     h.rest.on("POST /driver/online", { json: { driver: DRIVER } });
-    await h.home._toggleOnline();
-    expect(h.home.state.locationNotice).toBeNull();
+    await h.session.online._toggleOnline();
+    expect(h.session.state.locationNotice).toBeNull();
   });
 });

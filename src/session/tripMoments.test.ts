@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { pos } from "../../../test/fakePlatform";
-import type { JsonObject } from "../../read";
-import { DRIVER, type Harness, homeHarness, me, order } from "../testkit/homeHarness";
+import { pos } from "../../test/fakePlatform";
+import { DRIVER, type Harness, homeHarness, me, order } from "../home/testkit/homeHarness";
+import type { JsonObject } from "../read";
 import { RETRY_LABEL, SLOW_MS, stillDue } from "./pending";
 
 let h: Harness;
 afterEach(() => {
-  h?.home.dispose();
+  h?.dispose();
   vi.useRealTimers();
 });
 
@@ -16,15 +16,15 @@ describe("a pressed step", () => {
   it("is pending at once, slow after 5 s without an answer, and clear once the server answers", async () => {
     h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
     h.rest.on(`POST ${ARRIVED}`, { json: order("arrived"), delayMs: 12_000 });
-    const done = h.home.arrive();
-    expect(h.home.state.pending).toEqual({ step: "arrived", slow: false });
+    const done = h.session.order.arrive();
+    expect(h.session.state.pending).toEqual({ step: "arrived", slow: false });
     await vi.advanceTimersByTimeAsync(SLOW_MS - 100);
-    expect(h.home.state.pending?.slow).toBe(false);
+    expect(h.session.state.pending?.slow).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
-    expect(h.home.state.pending).toEqual({ step: "arrived", slow: true });
+    expect(h.session.state.pending).toEqual({ step: "arrived", slow: true });
     await vi.advanceTimersByTimeAsync(7_000);
     await done;
-    expect(h.home.state).toMatchObject({ pending: null, busy: false });
+    expect(h.session.state).toMatchObject({ pending: null, busy: false });
   });
 
   it.each([
@@ -40,7 +40,7 @@ describe("a pressed step", () => {
     async ({ after, posts }) => {
       h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
       h.rest.on(`POST ${ARRIVED}`, { status: 500, body: "<html>" });
-      await h.home.arrive();
+      await h.session.order.arrive();
       expect(h.ui.snacks).toEqual([{ text: "Xato 500", err: true }]);
       const retry = h.ui.newsActions.at(-1);
       expect(retry?.label).toBe(RETRY_LABEL);
@@ -49,7 +49,7 @@ describe("a pressed step", () => {
       retry?.run();
       await h.settle();
       expect(h.rest.calls(`POST ${ARRIVED}`)).toHaveLength(posts);
-      expect(h.home.state.pending).toBeNull();
+      expect(h.session.state.pending).toBeNull();
     },
   );
 
@@ -61,28 +61,28 @@ describe("a pressed step", () => {
     async ({ after, posts }) => {
       h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
       h.rest.on(`POST ${ARRIVED}`, { json: order("arrived"), delayMs: 60_000 });
-      void h.home.arrive();
+      void h.session.order.arrive();
       await vi.advanceTimersByTimeAsync(SLOW_MS + 100);
-      expect(h.home.state).toMatchObject({ pending: { step: "arrived", slow: true }, busy: true });
+      expect(h.session.state).toMatchObject({ pending: { step: "arrived", slow: true }, busy: true });
       h.rest.on("GET /driver/me", { json: me({ active: after }) });
       h.rest.on(`POST ${ARRIVED}`, { json: order("arrived") });
-      await h.home.retryStalled();
+      await h.session.order.retryStalled();
       await h.settle();
       expect(h.rest.calls(`POST ${ARRIVED}`)).toHaveLength(posts);
-      expect(h.home.state).toMatchObject({ pending: null, busy: false });
+      expect(h.session.state).toMatchObject({ pending: null, busy: false });
       // the stalled answer, when it comes at last, says nothing more
       const notices = h.ui.snacks.length;
       await vi.advanceTimersByTimeAsync(60_000);
       expect(h.ui.snacks).toHaveLength(notices);
-      expect(h.home.state).toMatchObject({ pending: null, busy: false });
+      expect(h.session.state).toMatchObject({ pending: null, busy: false });
     },
   );
 
   it("offers no repeat before the step is slow", async () => {
     h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
     h.rest.on(`POST ${ARRIVED}`, { json: order("arrived"), delayMs: 3000 });
-    const done = h.home.arrive();
-    await h.home.retryStalled();
+    const done = h.session.order.arrive();
+    await h.session.order.retryStalled();
     await vi.advanceTimersByTimeAsync(3100);
     await done;
     expect(h.rest.calls(`POST ${ARRIVED}`)).toHaveLength(1);
@@ -91,7 +91,7 @@ describe("a pressed step", () => {
   it("a repeat whose read of the order fails says so again and sends nothing", async () => {
     h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
     h.rest.on(`POST ${ARRIVED}`, { status: 502 });
-    await h.home.arrive();
+    await h.session.order.arrive();
     h.rest.on("GET /driver/me", { status: 503 });
     h.ui.newsActions.at(-1)?.run();
     await h.settle();
@@ -103,7 +103,7 @@ describe("a pressed step", () => {
   it("a failed acceptance or quick trip has no repeat: the server decides who has the order", async () => {
     h = await homeHarness();
     h.rest.on("POST /driver/orders/9/accept", { status: 409, json: { error: "Buyurtma band" } });
-    await h.home._act("/driver/orders/9/accept", "Buyurtma qabul qilindi");
+    await h.session.order._act("/driver/orders/9/accept", "Buyurtma qabul qilindi");
     expect(h.ui.texts()).toEqual(["Buyurtma band"]);
     expect(h.ui.newsActions).toEqual([]);
   });
@@ -132,7 +132,7 @@ describe("around the order in hand", () => {
     h = await homeHarness();
     await h.emit("order:offer", { order: { id: 9, pickup_address: "Registon" }, timeoutS: 3 });
     await h.seconds(3);
-    expect(h.home.state.offer).toBeNull();
+    expect(h.session.state.offer).toBeNull();
     expect(h.ui.trueNow()).toEqual(["Buyurtma o'tkazib yuborildi"]);
     // old news once the next offer is on screen
     await h.emit("order:offer", { order: { id: 10, pickup_address: "Registon" } });
@@ -151,7 +151,7 @@ describe("around the order in hand", () => {
     await h.emit("order:offer", { order: { id: 9, pickup_address: "Registon" }, timeoutS: 20 });
     await h.seconds(after);
     await h.emit("order:offer_closed", { orderId: 9 });
-    expect(h.home.state.offer).toBeNull();
+    expect(h.session.state.offer).toBeNull();
     expect(h.ui.trueNow()).toEqual(told);
   });
 
@@ -160,18 +160,18 @@ describe("around the order in hand", () => {
     await h.settle();
     const msg = { order_id: 57, sender: "customer", text: "Chiqyapman" };
     await h.emit("order:chat", msg);
-    expect(h.home.state.unread).toBe(true);
-    h.home._openChat(57);
-    expect(h.home.state.unread).toBe(false);
+    expect(h.session.state.unread).toBe(true);
+    h.session.order._openChat(57);
+    expect(h.session.state.unread).toBe(false);
     h.ui.openChats.add(57);
     await h.emit("order:chat", msg);
-    expect(h.home.state.unread).toBe(false);
+    expect(h.session.state.unread).toBe(false);
     h.ui.openChats.clear();
     await h.emit("order:chat", msg);
     h.ui.chooseChat = true;
     h.home.contact();
     await h.settle();
-    expect(h.home.state.unread).toBe(false);
+    expect(h.session.state.unread).toBe(false);
   });
 
   it("a new order opens the panel even when the last one was left collapsed", async () => {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { EventName } from "../../api";
-import { DRIVER, type Harness, homeHarness, me, order } from "../testkit/homeHarness";
+import type { EventName } from "../api";
+import { DRIVER, type Harness, homeHarness, me, order } from "../home/testkit/homeHarness";
 
 let h: Harness;
 afterEach(() => {
-  h?.home.dispose();
+  h?.dispose();
   vi.useRealTimers();
 });
 
@@ -16,7 +16,7 @@ async function watchCountdown(h: Harness, limit = 25): Promise<{ rings: number[]
     await h.seconds(1);
     if (h.platform.alerts > alerts) rings.push(t);
     alerts = h.platform.alerts;
-    if (h.home.state.offer === null) return { rings, closedAt: t };
+    if (h.session.state.offer === null) return { rings, closedAt: t };
   }
   return { rings, closedAt: -1 };
 }
@@ -31,7 +31,7 @@ describe("offers from events and refreshes", () => {
   ])("an offer %s counts down and rings", async (_, extra, closedAt, rings) => {
     h = await homeHarness();
     await h.emit("order:offer", { order: order("searching", { id: 90 }), ...extra });
-    expect(h.home.state.offer?.id).toBe(90);
+    expect(h.session.state.offer?.id).toBe(90);
     expect(h.platform.alerts).toBe(1);
     expect(h.platform.pulses).toEqual(["heavy"]);
     expect(await watchCountdown(h)).toEqual({ rings, closedAt });
@@ -41,11 +41,11 @@ describe("offers from events and refreshes", () => {
 
   it("an offer from the refresh counts 15 seconds, and comes back with the next refresh", async () => {
     h = await homeHarness({ me: { json: me({ offer: order("searching", { id: 91 }) }) } });
-    expect(h.home.state.offerSecondsLeft).toBe(15);
+    expect(h.session.state.offerSecondsLeft).toBe(15);
     expect(await watchCountdown(h)).toEqual({ rings: [1, 4, 7, 10, 13], closedAt: 15 });
     await h.seconds(15); // the 30-second refresh still lists it
-    expect(h.home.state.offer?.id).toBe(91);
-    expect(h.home.state.offerSecondsLeft).toBeGreaterThan(10);
+    expect(h.session.state.offer?.id).toBe(91);
+    expect(h.session.state.offerSecondsLeft).toBeGreaterThan(10);
   });
 
   it.each([
@@ -54,8 +54,8 @@ describe("offers from events and refreshes", () => {
     { with: "an order being billed", active: order("started", { bill_at: 1700000000000 }), shown: true },
   ])("a waiting offer with $with is shown: $shown", async ({ active, shown }) => {
     h = await homeHarness({ me: { json: me({ active, offer: order("searching", { id: 92 }) }) } });
-    expect(h.home.state.offer?.id ?? null).toBe(shown ? 92 : null);
-    if (shown) expect(h.home.state.offerSecondsLeft).toBe(15);
+    expect(h.session.state.offer?.id ?? null).toBe(shown ? 92 : null);
+    if (shown) expect(h.session.state.offerSecondsLeft).toBe(15);
   });
 
   it("speaks the payload's own text, or the composed phrase with the distance", async () => {
@@ -67,16 +67,16 @@ describe("offers from events and refreshes", () => {
       "Tez buyurtma!",
     ]);
     // the payload's missing "distance_m" replaces the order's own
-    expect(h.home.state.offer?.distance_m).toBeNull();
+    expect(h.session.state.offer?.distance_m).toBeNull();
   });
 
   it("closes the offer the server withdraws, and only that one", async () => {
     h = await homeHarness();
     await h.emit("order:offer", { order: order("searching", { id: 93 }) });
     await h.emit("order:offer_closed", { orderId: 94 });
-    expect(h.home.state.offer?.id).toBe(93);
+    expect(h.session.state.offer?.id).toBe(93);
     await h.emit("order:offer_closed", { orderId: 93 });
-    expect(h.home.state.offer).toBeNull();
+    expect(h.session.state.offer).toBeNull();
     expect(h.ui.snacks).toEqual([]);
   });
 });
@@ -95,9 +95,9 @@ describe("order updates", () => {
     ["released", { status: "assigned", released: true }, []],
   ])("the active order %s is cleared with its route and the map north-up", async (_, change, snacks) => {
     h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
-    expect(h.home.state.routeLine.length).toBeGreaterThan(0);
+    expect(h.session.state.routeLine.length).toBeGreaterThan(0);
     h.camera.bearing = 40;
-    h.home.core.tracker.last = {
+    h.session.tracker.last = {
       lat: 39.65,
       lng: 66.97,
       speed: 9,
@@ -112,9 +112,9 @@ describe("order updates", () => {
       zoom: undefined,
       offset: undefined,
     });
-    expect(h.home.state.active).toBeNull();
-    expect(h.home.state.routeLine).toEqual([]);
-    expect(h.home.core.navigator.geometry).toEqual([]);
+    expect(h.session.state.active).toBeNull();
+    expect(h.session.state.routeLine).toEqual([]);
+    expect(h.session.route.navigator.geometry).toEqual([]);
     expect(h.camera.bearing).toBe(0);
     expect(h.ui.snacks).toEqual(snacks);
   });
@@ -123,7 +123,7 @@ describe("order updates", () => {
     h = await homeHarness();
     await h.emit("order:offer", { order: order("searching", { id: 95 }) });
     await h.emit("order:update", order("cancelled", { id: 95 }));
-    expect(h.home.state.offer).toBeNull();
+    expect(h.session.state.offer).toBeNull();
     expect(h.ui.snacks).toEqual([]);
   });
 
@@ -134,13 +134,13 @@ describe("order updates", () => {
     await h.emit("order:update", order("started"));
     await h.emit("order:update", order("started"));
     expect(h.said.map((s) => s.text)).toEqual(["Safar boshlandi. Manzil: Siyob bozori,  Samarqand"]);
-    expect(h.home.state.active?.status).toBe("started");
+    expect(h.session.state.active?.status).toBe("started");
   });
 
   it("ignores updates of other drivers' orders", async () => {
     h = await homeHarness();
     await h.emit("order:update", order("assigned", { id: 70, driver_id: 6 }));
-    expect(h.home.state.active).toBeNull();
+    expect(h.session.state.active).toBeNull();
   });
 });
 
@@ -157,14 +157,14 @@ describe("the refresh", () => {
 
   it("other failures and answers without a driver change nothing", async () => {
     h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
-    const before = h.home.state;
+    const before = h.session.state;
     for (const reply of [{ status: 500 }, { json: { active: null } }, { json: [] }]) {
       h.rest.on("GET /driver/me", reply);
-      await h.home._refresh();
+      await h.session.refresh._refresh();
       await h.settle();
     }
-    expect(h.home.state.active).toEqual(before.active);
-    expect(h.home.state.driver).toEqual(before.driver);
+    expect(h.session.state.active).toEqual(before.active);
+    expect(h.session.state.driver).toEqual(before.driver);
     expect(h.ui.logins).toBe(0);
   });
 
@@ -180,11 +180,11 @@ describe("the refresh", () => {
     expect(gets()).toBe(first + 2);
     h.rest.on("GET /driver/me", { json: me({ driver: { ...DRIVER, balance: 1 } }) });
     await h.seconds(3);
-    expect(h.home.state.driver?.balance).toBe(1);
+    expect(h.session.state.driver?.balance).toBe(1);
     const back = gets();
     await h.seconds(20);
     expect(gets()).toBe(back);
-    h.home.dispose();
+    h.dispose();
     h.rest.on("GET /driver/me", { status: 500 });
     await h.seconds(40);
     expect(gets()).toBe(back);
@@ -192,19 +192,19 @@ describe("the refresh", () => {
 
   it("an order that left without its event takes its route along", async () => {
     h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
-    expect(h.home.state.routeLine).not.toEqual([]);
+    expect(h.session.state.routeLine).not.toEqual([]);
     h.rest.on("GET /driver/me", { json: me() });
     await h.seconds(30);
-    expect(h.home.state.active).toBeNull();
-    expect(h.home.state.routeLine).toEqual([]);
-    expect(h.home.core.routeKey).toBeNull();
+    expect(h.session.state.active).toBeNull();
+    expect(h.session.state.routeLine).toEqual([]);
+    expect(h.session.route.routeKey).toBeNull();
   });
 
   it("keeps copies: changing the server's object later does not reach the state", async () => {
     const active = order("assigned");
     h = await homeHarness({ me: () => ({ json: me({ active }) }) });
     active.status = "arrived";
-    expect(h.home.state.active?.status).toBe("assigned");
+    expect(h.session.state.active?.status).toBe("assigned");
   });
 
   it("re-reads the state on every reconnect and mirrors the connection", async () => {
@@ -212,7 +212,7 @@ describe("the refresh", () => {
     const before = h.rest.calls("GET /driver/me").length;
     h.socket().serverConnect();
     await h.settle();
-    expect(h.home.state.connected).toBe(true);
+    expect(h.session.state.connected).toBe(true);
     expect(h.rest.calls("GET /driver/me")).toHaveLength(before + 1);
   });
 });
@@ -259,10 +259,10 @@ describe("other events", () => {
     const meter = { distance_m: 1200, duration_s: 300, price: 9000 };
     await h.emit("order:meter", meter);
     meter.price = 1;
-    expect(h.home.state.meter?.price).toBe(9000);
+    expect(h.session.state.meter?.price).toBe(9000);
     h.rest.on("GET /driver/me", { json: me({ driver: { ...DRIVER, balance: 7 } }) });
     await h.emit("me:update", { ...DRIVER, balance: 5 });
-    expect(h.home.state.driver?.balance).toBe(7); // the refresh it starts brings the last word
+    expect(h.session.state.driver?.balance).toBe(7); // the refresh it starts brings the last word
     await h.emit("announce", { title: "Diqqat", body: "Yangi tarif" });
     expect(h.shownAnnouncements).toEqual([{ title: "Diqqat", body: "Yangi tarif" }]);
   });
@@ -280,22 +280,22 @@ describe("other events", () => {
     ["order:update", { id: { deep: [1] }, status: 7, released: "yes" }],
   ])("a malformed %s payload %j changes nothing", async (name, payload) => {
     h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
-    const before = h.home.state;
-    expect(() => h.home._onEvent({ name, payload })).not.toThrow();
+    const before = h.session.state;
+    expect(() => h.session.channel._onEvent({ name, payload })).not.toThrow();
     await h.settle();
-    expect(h.home.state.active).toEqual(before.active);
-    expect(h.home.state.offer).toBeNull();
-    expect(h.home.state.meter).toBeNull();
+    expect(h.session.state.active).toEqual(before.active);
+    expect(h.session.state.offer).toBeNull();
+    expect(h.session.state.meter).toBeNull();
     expect(h.ui.snacks).toEqual([]);
   });
 
   it("after dispose, events, timers and late answers change nothing", async () => {
     h = await homeHarness();
-    h.home.dispose();
+    h.dispose();
     const calls = h.rest.sent.length;
     await h.emit("order:offer", { order: order("searching") });
     await h.seconds(61);
-    expect(h.home.state.offer).toBeNull();
+    expect(h.session.state.offer).toBeNull();
     expect(h.rest.sent).toHaveLength(calls);
     expect(h.said).toEqual([]);
   });

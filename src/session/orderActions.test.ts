@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { pos } from "../../../test/fakePlatform";
-import { type Harness, homeHarness, me, order } from "../testkit/homeHarness";
+import { pos } from "../../test/fakePlatform";
+import { type Harness, homeHarness, me, order } from "../home/testkit/homeHarness";
 import { BILL_QUESTION, RELEASE_ARRIVED, RELEASE_ASSIGNED } from "./orderActions";
 import { panelValues } from "./panel";
 
 let h: Harness;
 afterEach(() => {
-  h?.home.dispose();
+  h?.dispose();
   vi.useRealTimers();
 });
 
@@ -21,16 +21,16 @@ describe("order steps", () => {
     h = await withActive(status);
     h.rest.on(`POST ${path}`, { json: order(status) });
     const seen: { busy: boolean; pending: string | null }[] = [];
-    h.home.subscribe(() =>
-      seen.push({ busy: h.home.state.busy, pending: h.home.state.pending?.step ?? null }),
+    h.session.subscribe(() =>
+      seen.push({ busy: h.session.state.busy, pending: h.session.state.pending?.step ?? null }),
     );
-    await h.home[method]();
+    await h.session.order[method]();
     expect(h.rest.calls(`POST ${path}`).map((r) => r.body)).toEqual([{}]);
     expect(h.ui.snacks).toEqual([{ text: notice, err: false }]);
     // the button answers at once, then the step is busy until the server has answered
     expect(seen[0]).toEqual({ busy: false, pending: step });
     expect(seen[1]).toEqual({ busy: true, pending: step });
-    expect(h.home.state).toMatchObject({ busy: false, pending: null });
+    expect(h.session.state).toMatchObject({ busy: false, pending: null });
   });
 
   it("finishing names the order of the answer and returns the panel to no order at once", async () => {
@@ -38,10 +38,10 @@ describe("order steps", () => {
     h.rest.on("POST /driver/orders/57/finish", { json: { id: 58, status: "completed" } });
     h.rest.on("GET /driver/me", { json: me() });
     h.camera.bearing = 90;
-    await h.home.finish();
+    await h.session.order.finish();
     expect(h.ui.texts()).toEqual(["Buyurtma #58 yakunlandi. Yangi buyurtmalar kutilmoqda"]);
-    expect(h.home.state.active).toBeNull();
-    expect(h.home.state.routeLine).toEqual([]);
+    expect(h.session.state.active).toBeNull();
+    expect(h.session.state.routeLine).toEqual([]);
     expect(h.camera.bearing).toBe(0);
   });
 
@@ -56,14 +56,14 @@ describe("order steps", () => {
     h.rest.on("POST /driver/orders/57/bill", { json: billed });
     h.rest.on("GET /driver/me", { status: 502 }); // the panel must not wait for a good refresh
     h.ui.answer = false;
-    await h.home.bill();
+    await h.session.order.bill();
     expect(h.rest.calls("POST /driver/orders/57/bill")).toEqual([]);
     h.ui.answer = true;
-    await h.home.bill();
+    await h.session.order.bill();
     expect(h.ui.questions).toEqual([BILL_QUESTION, BILL_QUESTION]);
     expect(h.said.map((s) => s.text)).toEqual(["Safar to'lovi: 25000 so'm. To'lovni olgach, yakunlang."]);
-    expect(h.home.state.active?.final_price).toBe(24999.5);
-    expect(h.home.state.panel?.billing).toBe(true);
+    expect(h.session.state.active?.final_price).toBe(24999.5);
+    expect(h.session.state.panel?.billing).toBe(true);
     expect(h.ui.snacks).toEqual([]);
   });
 
@@ -73,7 +73,7 @@ describe("order steps", () => {
   ])("releasing an order %s asks %s", async (status, question) => {
     h = await withActive(status);
     h.rest.on("POST /driver/orders/57/release", { json: {} });
-    await h.home.release();
+    await h.session.order.release();
     expect(h.ui.questions).toEqual([question]);
     expect(h.ui.texts()).toEqual(["Buyurtma qaytarildi"]);
   });
@@ -84,16 +84,16 @@ describe("order steps", () => {
       status: 409,
       json: { error: "Buyurtma allaqachon o'zgargan" },
     });
-    await h.home.arrive();
+    await h.session.order.arrive();
     expect(h.ui.snacks).toEqual([{ text: "Buyurtma allaqachon o'zgargan", err: true }]);
-    expect(h.home.state.active?.status).toBe("assigned");
-    expect(h.home.state.busy).toBe(false);
+    expect(h.session.state.active?.status).toBe("assigned");
+    expect(h.session.state.busy).toBe(false);
   });
 
   it.each([
-    ["an order step", "POST /driver/orders/57/arrived", (x: Harness) => x.home.arrive()],
-    ["the quick trip", "POST /driver/quick", (x: Harness) => x.home._quickTrip()],
-    ["going online", "POST /driver/online", (x: Harness) => x.home._toggleOnline()],
+    ["an order step", "POST /driver/orders/57/arrived", (x: Harness) => x.session.order.arrive()],
+    ["the quick trip", "POST /driver/quick", (x: Harness) => x.session.order._quickTrip()],
+    ["going online", "POST /driver/online", (x: Harness) => x.session.online._toggleOnline()],
   ] as const)("%s refused for the session logs out once the refresh is refused too", async (_, call, run) => {
     h = await withActive("assigned");
     const gone = { error: "Sessiya tugagan. Qaytadan kiring." };
@@ -108,7 +108,7 @@ describe("order steps", () => {
     h = await withActive("assigned");
     const before = h.rest.calls("GET /driver/me").length;
     h.rest.on("POST /driver/orders/57/arrived", { status: 400, json: { error: "Noto'g'ri holat" } });
-    await h.home.arrive();
+    await h.session.order.arrive();
     expect(h.rest.calls("GET /driver/me")).toHaveLength(before);
     expect(h.ui.logins).toBe(0);
   });
@@ -129,14 +129,14 @@ describe("order steps", () => {
           yes = resolve;
         });
       };
-      const first = h.home[method]();
-      const second = h.home[method]();
+      const first = h.session.order[method]();
+      const second = h.session.order[method]();
       await second;
       yes(true);
       await first;
       expect(h.ui.questions).toHaveLength(1);
       expect(h.rest.calls(call)).toHaveLength(1);
-      const again = h.home[method](); // asked again once answered
+      const again = h.session.order[method](); // asked again once answered
       yes(false);
       await again;
       expect(h.ui.questions).toHaveLength(2);
@@ -148,13 +148,43 @@ describe("order steps", () => {
     h.rest.on("POST /driver/orders/90/accept", { json: {} });
     h.rest.on("POST /driver/orders/91/decline", { status: 500 });
     await h.emit("order:offer", { order: order("searching", { id: 90 }) });
-    await h.home.acceptOffer();
-    expect(h.home.state.offer).toBeNull();
+    await h.session.offers.acceptOffer();
+    expect(h.session.state.offer).toBeNull();
     expect(h.ui.texts()).toEqual(["Buyurtma qabul qilindi"]);
     await h.emit("order:offer", { order: order("searching", { id: 91 }) });
-    await h.home.declineOffer();
+    await h.session.offers.declineOffer();
     expect(h.rest.calls("POST /driver/orders/91/decline")).toHaveLength(1);
     expect(h.ui.texts()).toEqual(["Buyurtma qabul qilindi"]);
+  });
+
+  it.each([
+    { answer: "accepted", reply: { json: {} }, becomes: true, homes: 1 },
+    { answer: "refused", reply: { status: 409, json: { error: "Buyurtma band" } }, becomes: false, homes: 0 },
+  ])(
+    "an offer stands over every page while it waits; $answer, it brings the driver home $homes time(s)",
+    async (c) => {
+      h = await homeHarness();
+      h.rest.on("POST /driver/orders/90/accept", c.reply);
+      await h.emit("order:offer", { order: order("searching", { id: 90 }) });
+      expect(h.ui.offerLayer).toBe(true);
+      if (c.becomes) h.rest.on("GET /driver/me", { json: me({ active: order("assigned", { id: 90 }) }) });
+      await h.session.offers.acceptOffer();
+      expect(h.ui.offerLayer).toBe(false);
+      expect(h.session.state.active?.id ?? null).toBe(c.becomes ? 90 : null);
+      expect(h.ui.homes).toBe(c.homes);
+      // the route of the order taken is asked at once, from the page the driver comes back to
+      expect(h.rest.calls("POST /geo/route").length > 0).toBe(c.becomes);
+    },
+  );
+
+  it("an offer that ends unanswered or goes to another driver takes its layer along", async () => {
+    h = await homeHarness();
+    await h.emit("order:offer", { order: order("searching", { id: 90 }), timeoutS: 3 });
+    await h.seconds(4);
+    expect([h.session.state.offer, h.ui.offerLayer]).toEqual([null, false]);
+    await h.emit("order:offer", { order: order("searching", { id: 91 }) });
+    await h.emit("order:offer_closed", { orderId: 91 });
+    expect([h.session.state.offer, h.ui.offerLayer, h.ui.homes]).toEqual([null, false, 0]);
   });
 
   it("the open orders sheet takes an order, or shows why it could not load", async () => {
@@ -183,10 +213,10 @@ describe("quick trip", () => {
   ])("a last position $age s old with accuracy $accuracy m asks for a fresh fix: $freshFix", async (c) => {
     h = await homeHarness();
     vi.setSystemTime(NOW);
-    h.home.core.tracker.last = pos(39.1, 66.1, { accuracy: c.accuracy, timestamp: NOW - c.age * 1000 });
+    h.session.tracker.last = pos(39.1, 66.1, { accuracy: c.accuracy, timestamp: NOW - c.age * 1000 });
     h.platform.location.fix = async () => pos(39.2, 66.2, { accuracy: 4 });
     h.rest.on("POST /driver/quick", { json: {} });
-    await h.home._quickTrip();
+    await h.session.order._quickTrip();
     const body = h.rest.calls("POST /driver/quick")[0]?.body;
     expect(body).toEqual(
       c.freshFix ? { lat: 39.2, lng: 66.2, accuracy: 4 } : { lat: 39.1, lng: 66.1, accuracy: c.accuracy },
@@ -199,21 +229,21 @@ describe("quick trip", () => {
   it("without any position sends an empty object; a 'no' sends nothing", async () => {
     h = await homeHarness();
     h.rest.on("POST /driver/quick", { json: {} });
-    h.home.core.tracker.last = null;
+    h.session.tracker.last = null;
     h.platform.location.fix = () => new Promise(() => {}); // never comes
     h.ui.answer = false;
-    await h.home._quickTrip();
+    await h.session.order._quickTrip();
     expect(h.rest.calls("POST /driver/quick")).toEqual([]);
     h.ui.answer = true;
-    const trip = h.home._quickTrip();
+    const trip = h.session.order._quickTrip();
     await h.seconds(4);
     // waiting for the fix: the button says it is at work
-    expect(h.home.state.quickStarting).toBe(true);
+    expect(h.session.state.quickStarting).toBe(true);
     await h.seconds(4);
     await trip;
     expect(h.rest.calls("POST /driver/quick").map((r) => r.body)).toEqual([{}]);
-    expect(h.home.state.busy).toBe(false);
-    expect(h.home.state.quickStarting).toBe(false);
+    expect(h.session.state.busy).toBe(false);
+    expect(h.session.state.quickStarting).toBe(false);
   });
 });
 
