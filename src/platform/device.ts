@@ -4,6 +4,7 @@ import { Capacitor } from "@capacitor/core";
 import { Haptics as CapHaptics, ImpactStyle } from "@capacitor/haptics";
 import type { LocalNotifications } from "@capacitor/local-notifications";
 import { KeepAwake } from "@capacitor-community/keep-awake";
+import { openSettings } from "./settingsPages";
 import type {
   BackButton,
   BatterySettings,
@@ -97,12 +98,7 @@ export function createNotifications(plugin?: NotificationsPlugin): NotificationP
 export const battery: BatterySettings = {
   available: true,
   async open() {
-    // loaded when first opened: its tables of settings pages are large
-    const { AndroidSettings, IOSSettings, NativeSettings } = await import("capacitor-native-settings");
-    await NativeSettings.open({
-      optionAndroid: AndroidSettings.BatteryOptimization,
-      optionIOS: IOSSettings.App,
-    });
+    await openSettings("battery_optimization", "app");
   },
 };
 

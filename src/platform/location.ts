@@ -1,5 +1,6 @@
 import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { Geolocation, type PermissionStatus } from "@capacitor/geolocation";
+import { openSettings } from "./settingsPages";
 import type {
   AttachedShift,
   GeoPosition,
@@ -10,7 +11,6 @@ import type {
 } from "./types";
 
 // opened rarely, and its tables of settings pages are large: loaded when first asked for
-const nativeSettings = () => import("capacitor-native-settings");
 
 const num = (v: number | null | undefined) => (typeof v === "number" && Number.isFinite(v) ? v : Number.NaN);
 
@@ -134,18 +134,10 @@ export function nativeLocation(
       }
     },
     async openLocationSettings() {
-      const { AndroidSettings, IOSSettings, NativeSettings } = await nativeSettings();
-      await NativeSettings.open({
-        optionAndroid: AndroidSettings.Location,
-        optionIOS: IOSSettings.LocationServices,
-      });
+      await openSettings("location", "locationServices");
     },
     async openAppSettings() {
-      const { AndroidSettings, IOSSettings, NativeSettings } = await nativeSettings();
-      await NativeSettings.open({
-        optionAndroid: AndroidSettings.ApplicationDetails,
-        optionIOS: IOSSettings.App,
-      });
+      await openSettings("application_details", "app");
     },
     async checkPermission() {
       // before a request the system's answer cannot tell "not asked yet" from "never again"
