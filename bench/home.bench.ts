@@ -2,6 +2,7 @@
 // maneuver speech, the camera decision, the state snapshot the views read and the notice recheck.
 // Run: npm run bench:home [-- --drives 7]
 
+import { readOrder } from "../src/api";
 import { notices } from "../src/app/notices";
 import { move } from "../src/nav/fixtures/routeBuilder";
 import type { LatLng } from "../src/nav/latlng";
@@ -69,7 +70,10 @@ function drive(): { times: number[]; said: number; views: number } {
     now: () => 0, // never a reroute: the fixes stay on the route anyway
   });
   home.route.navigator.load(geometry, steps, route.distance_m, route.duration_s);
-  home.store.set({ active: { id: 1, status: "started", dest_lat: 40, dest_lng: 67 }, routeLine: geometry });
+  home.store.set({
+    active: readOrder({ id: 1, status: "started", dest_lat: 40, dest_lng: 67 }),
+    routeLine: geometry,
+  });
   // as the home page does: a waiting notice is asked again on every change
   home.subscribe(() => notices.recheck());
   home.subscribe(() => {

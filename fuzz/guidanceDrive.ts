@@ -11,6 +11,7 @@ import { buildRoute, type Route } from "../sim/geo/route";
 import { CITY_CENTRE } from "../sim/options";
 import { createRng } from "../sim/rng";
 import type { LatLng } from "../sim/types";
+import { readOrder } from "../src/api";
 import { FakeCamera, FakeUi } from "../src/home/testkit/homeHarness";
 import type { Navigator2 } from "../src/nav/navigator2";
 import type { GeoPosition } from "../src/platform/types";
@@ -269,7 +270,13 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
   });
   core.tracker.last = fix(t.from);
   session.store.set({
-    active: { id: 9, status: "assigned", driver_id: 5, pickup_lat: t.to.lat, pickup_lng: t.to.lng },
+    active: readOrder({
+      id: 9,
+      status: "assigned",
+      driver_id: 5,
+      pickup_lat: t.to.lat,
+      pickup_lng: t.to.lng,
+    }),
   });
   await session.route._loadRoute();
   const first = routes[0]?.route;

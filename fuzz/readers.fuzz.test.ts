@@ -1,7 +1,7 @@
 // The JSON readers at the edge: REST answers, the driver state, the remote configuration, route steps.
 import fc from "fast-check";
 import { describe } from "vitest";
-import { ApiException, readMe, statusOf, textAt } from "../src/api";
+import { ApiException, readMe } from "../src/api";
 import { readHeat } from "../src/home/logic/heat";
 import { menuEntries } from "../src/home/view/menu/menuEntries";
 import { distText } from "../src/nav/distText";
@@ -93,7 +93,7 @@ describe("server data readers", () => {
     for (const [key, part] of Object.entries(me)) {
       if (part !== null && !isObj(part)) throw new Error(`"${key}" read as ${JSON.stringify(part)}`);
     }
-    return [textAt(me.driver, "code"), textAt(me.driver, "full_name"), statusOf(me.active)];
+    return [me.driver.code, me.driver.fullName, me.active?.statusText ?? ""];
   });
 
   entry(

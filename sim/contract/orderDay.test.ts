@@ -3,7 +3,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { readMe } from "../../src/api";
-import type { JsonObject } from "../../src/read";
+import { asObj, type JsonObject } from "../../src/read";
 import { readRoute } from "../../src/session/guidance";
 import { offset } from "../geo/geo";
 import { CITY_CENTRE } from "../options";
@@ -21,11 +21,19 @@ afterAll(() => h.close());
 beforeEach(() => h.control("/reset", {}).then(() => undefined));
 afterEach(() => app?.close());
 
-/** The driver's state as the home screen reads it. */
+/** The driver's state as the server sends it, once the app's own reader has taken it. */
 async function me() {
-  const m = readMe(await app.api.get("/driver/me"));
-  if (m === null) throw new Error("/driver/me without a driver object");
-  return m;
+  const raw = asObj(await app.api.get("/driver/me"));
+  if (raw === null || readMe(raw) === null) throw new Error("/driver/me without a driver object");
+  const part = (key: string) => asObj(raw[key]);
+  return {
+    driver: part("driver") ?? {},
+    today: part("today"),
+    active: part("active"),
+    meter: part("meter"),
+    canWork: part("can_work"),
+    offer: part("offer"),
+  };
 }
 const reports = async (code: string) =>
   (await h.control(`/drivers/${code}/reports`)).json as { via: string; ts: number | null }[];

@@ -1,35 +1,209 @@
-// The server's order and driver objects, kept as copied JSON objects and read through these helpers.
+// The server's objects, each read once at the edge into a typed value. What a reader cannot read is
+// absent (null), by the rules of src/read; the helpers below the typed readers serve the pages that
+// still read their own objects.
 
-import { asNum, asObj, isObj, type JsonObject, optText } from "../read";
-export type OrderObject = JsonObject;
-export type DriverObject = JsonObject;
+import { asNum, asObj, isObj, type JsonObject, optText, textOf } from "../read";
 
 export interface LatLngValue {
   lat: number;
   lng: number;
 }
 
+export const ORDER_STATUSES = [
+  "searching",
+  "assigned",
+  "arrived",
+  "started",
+  "completed",
+  "cancelled",
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** How far a drive is and how long it takes, as the server estimates it. */
+export interface Eta {
+  readonly minutes: string | null;
+  readonly distanceM: number | null;
+}
+
+/** An order, offered or in hand. Texts are null when absent or null, "" when of another kind. */
+export interface Order {
+  readonly id: number | null;
+  /** the id as the server wrote it, for "#57" */
+  readonly idText: string;
+  readonly status: OrderStatus | null;
+  /** the status as text: what the panel shows of a status this app does not know */
+  readonly statusText: string;
+  readonly driverId: number | null;
+  readonly pickupAddress: string | null;
+  readonly pickup: LatLngValue | null;
+  readonly destAddress: string | null;
+  readonly dest: LatLngValue | null;
+  readonly comment: string | null;
+  /** the order's own telephone, else its customer's */
+  readonly phone: string | null;
+  readonly tariffName: string;
+  readonly estPrice: number | null;
+  readonly estDistanceM: number | null;
+  readonly pickupFee: number | null;
+  readonly tripPrice: number | null;
+  readonly finalPrice: number | null;
+  readonly finalDistanceM: number | null;
+  /** "bill_at" is set: the payment is being collected */
+  readonly billed: boolean;
+  /** the driver gave it back */
+  readonly released: boolean;
+  /** how far from the driver (an open order, an offer) */
+  readonly distanceM: number | null;
+  readonly eta: Eta | null;
+}
+
+export interface Driver {
+  readonly id: number | null;
+  /** the driver object's "online" is the number 1 */
+  readonly online: boolean;
+  readonly fullName: string;
+  readonly code: string;
+  readonly carModel: string;
+  readonly carPlate: string;
+  readonly balance: number | null;
+  readonly rating: string | null;
+}
+
+export interface DayFigures {
+  readonly trips: string | null;
+  readonly earned: number | null;
+}
+
+/** The meter of the trip under way. */
+export interface Meter {
+  readonly distanceM: number | null;
+  readonly durationS: number | null;
+  readonly price: number | null;
+}
+
+/** Whether the driver may take orders; `blocked` only when the server says no. */
+export interface CanWork {
+  readonly blocked: boolean;
+  readonly reason: string;
+}
+
 /** The "/driver/me" answer; null when it has no "driver" object (a failed refresh). */
 export interface MeAnswer {
-  driver: DriverObject;
-  today: JsonObject | null;
-  active: OrderObject | null;
-  meter: JsonObject | null;
-  canWork: JsonObject | null;
-  offer: OrderObject | null;
-  plan: JsonObject | null;
+  driver: Driver;
+  today: DayFigures | null;
+  active: Order | null;
+  meter: Meter | null;
+  canWork: CanWork | null;
+  offer: Order | null;
+}
+
+/** An integer, or null. */
+const intOf = (v: unknown): number | null => {
+  const n = asNum(v);
+  return n === null ? null : Math.trunc(n);
+};
+
+/** A text when present and not null ("" for a value of another kind), else null. */
+const textIf = (o: JsonObject, key: string): string | null =>
+  o[key] === undefined || o[key] === null ? null : textOf(o[key]);
+
+const statusIn = (t: string): OrderStatus | null =>
+  (ORDER_STATUSES as readonly string[]).includes(t) ? (t as OrderStatus) : null;
+
+function etaOf(v: unknown): Eta | null {
+  const e = asObj(v);
+  return e === null ? null : { minutes: optText(e.minutes), distanceM: asNum(e.distance_m) };
+}
+
+export function readOrder(v: unknown): Order | null {
+  if (!isObj(v)) return null;
+  const statusText = textOf(v.status);
+  const customer = asObj(v.customer);
+  return {
+    id: intOf(v.id),
+    idText: textOf(v.id),
+    status: statusIn(statusText),
+    statusText,
+    driverId: intOf(v.driver_id),
+    pickupAddress: textIf(v, "pickup_address"),
+    pickup: pointOf(v, "pickup_lat", "pickup_lng"),
+    destAddress: textIf(v, "dest_address"),
+    dest: pointOf(v, "dest_lat", "dest_lng"),
+    comment: textIf(v, "comment"),
+    phone: optText(v.phone) ?? optText(customer?.phone),
+    tariffName: textAt(asObj(v.tariff), "name"),
+    estPrice: asNum(v.est_price),
+    estDistanceM: asNum(v.est_distance_m),
+    pickupFee: asNum(v.pickup_fee),
+    tripPrice: asNum(v.trip_price),
+    finalPrice: asNum(v.final_price),
+    finalDistanceM: asNum(v.final_distance_m),
+    billed: has(v, "bill_at"),
+    released: v.released === true,
+    distanceM: asNum(v.distance_m),
+    eta: etaOf(v.eta),
+  };
+}
+
+/** An offer: the order, with what the offer event adds to it (how far, how long, the pickup fee). */
+export function readOffer(order: unknown, event: JsonObject | null): Order | null {
+  const o = readOrder(order);
+  if (o === null || event === null) return o;
+  return {
+    ...o,
+    distanceM: asNum(event.distance_m),
+    eta: etaOf(event.eta),
+    pickupFee: has(event, "pickup_fee") ? asNum(event.pickup_fee) : o.pickupFee,
+  };
+}
+
+/** An "order:offer" event: the offer, how long it stands, what is said of it. */
+export interface OfferEvent {
+  readonly offer: Order;
+  readonly timeoutS: number | null;
+  /** the server's own words for it, when it sent some */
+  readonly speech: string | null;
+}
+
+export function readOfferEvent(v: unknown): OfferEvent | null {
+  const p = asObj(v);
+  const offer = readOffer(p?.order, p);
+  if (p === null || offer === null) return null;
+  return { offer, timeoutS: intOf(p.timeoutS), speech: textIf(p, "speech") };
+}
+
+export function readDriver(v: unknown): Driver | null {
+  if (!isObj(v)) return null;
+  return {
+    id: intOf(v.id),
+    online: v.online === 1,
+    fullName: textOf(v.full_name),
+    code: textOf(v.code),
+    carModel: textOf(v.car_model),
+    carPlate: textOf(v.car_plate),
+    balance: asNum(v.balance),
+    rating: optText(v.rating),
+  };
+}
+
+export function readMeter(v: unknown): Meter | null {
+  if (!isObj(v)) return null;
+  return { distanceM: asNum(v.distance_m), durationS: asNum(v.duration_s), price: asNum(v.price) };
 }
 
 export function readMe(v: unknown): MeAnswer | null {
-  if (!isObj(v) || !isObj(v.driver)) return null;
+  if (!isObj(v)) return null;
+  const driver = readDriver(v.driver);
+  if (driver === null) return null;
+  const today = asObj(v.today);
+  const canWork = asObj(v.can_work);
   return {
-    driver: v.driver,
-    today: asObj(v.today),
-    active: asObj(v.active),
-    meter: asObj(v.meter),
-    canWork: asObj(v.can_work),
-    offer: asObj(v.offer),
-    plan: asObj(v.plan),
+    driver,
+    today: today === null ? null : { trips: optText(today.trips), earned: asNum(today.earned) },
+    active: readOrder(v.active),
+    meter: readMeter(v.meter),
+    canWork: canWork === null ? null : { blocked: canWork.ok === false, reason: textOf(canWork.reason) },
+    offer: readOrder(v.offer),
   };
 }
 

@@ -1,11 +1,11 @@
 // The home page's controller: the map's heat and tiles, the order panel's own acts, the side menu.
 // The shift it shows (the order, the offer, guidance) is the session's.
 
-import { type Api, copy, messageOf, sameValue } from "../api";
+import { type Api, messageOf, type Order, readOrder } from "../api";
 import { PageController } from "../app/PageController";
 import type { PageLifecycle } from "../app/usePageController";
 import type { Platform } from "../platform/types";
-import { asList, asObj, isObj, type JsonObject, textOf } from "../read";
+import { asList, asObj, textOf } from "../read";
 import type { Session } from "../session";
 import { readHeat } from "./logic/heat";
 import { type NavigatorHosts, navigatorAddresses } from "./logic/navigatorLinks";
@@ -64,8 +64,7 @@ export class HomeController extends PageController<HomePageState> implements Pag
     this.onDispose(
       session.subscribe(() => {
         const active = session.state.active;
-        if (active !== null && (held === null || !sameValue(held.id, active.id)))
-          this.set({ panelOpen: true });
+        if (active !== null && held?.id !== active.id) this.set({ panelOpen: true });
         held = active;
       }),
     );
@@ -97,11 +96,11 @@ export class HomeController extends PageController<HomePageState> implements Pag
   /** "Bo'sh buyurtmalar": the open orders, one of which the driver may take. */
   _openOrders = async (): Promise<void> => {
     const { api, ui } = this.deps;
-    let list: JsonObject[];
+    let list: Order[];
     try {
       const answer = asList(await api.get("/driver/orders/open"));
       if (answer === null) throw new Error(NOT_A_LIST);
-      list = answer.filter(isObj).map((o) => copy(o));
+      list = answer.map(readOrder).filter((o) => o !== null);
     } catch (e) {
       if (!this.disposed) ui.snack(messageOf(e), true);
       return;
@@ -122,7 +121,7 @@ export class HomeController extends PageController<HomePageState> implements Pag
   contact = (): void => {
     const { active, panel } = this.session.state;
     if (active === null || panel?.id == null) return;
-    const title = `Mijoz bilan yozishma (#${textOf(active.id)})`;
+    const title = `Mijoz bilan yozishma (#${active.idText})`;
     void this.deps.ui.openContact(panel.id, panel.phone, title).then((chat) => {
       if (chat) this.session.order.read();
     });

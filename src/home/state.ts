@@ -1,7 +1,6 @@
 // The home page's state as the views read it, and the ports its controller is handed.
 // Views render `HomeState` and call the methods of the part that owns each act; they decide nothing.
-import type { NightMode } from "../api";
-import type { JsonObject } from "../read";
+import type { NightMode, Order } from "../api";
 import type { LatLng, SessionState } from "../session/types";
 
 export type {
@@ -77,7 +76,7 @@ export interface HomeUi {
    * The open-orders sheet (60 % high, draggable) over the list given. Resolves with the order whose
    * "Olish" was tapped (the sheet already closed), or undefined when the sheet was dismissed.
    */
-  openOpenOrders(list: readonly JsonObject[]): Promise<JsonObject | undefined>;
+  openOpenOrders(list: readonly Order[]): Promise<Order | undefined>;
   /** the navigator choice sheet; undefined when dismissed */
   navigatorChoice(): Promise<NavigatorKey | undefined>;
   /** the contact sheet of an order ("Bog'lanish"); resolves true when the driver chose the chat */

@@ -1,9 +1,17 @@
 // The realtime channel's events, each routed to the part of the shift it changes, and the order's
 // spoken states.
 
-import { copyObj, type EventName, has, type RealtimeEvent, sameValue, statusOf, textAt } from "../api";
+import {
+  type EventName,
+  type Order,
+  type RealtimeEvent,
+  readDriver,
+  readMeter,
+  readOfferEvent,
+  readOrder,
+} from "../api";
 import { money, spoken } from "../format";
-import { asNum, asObj, type JsonObject, keyOf, optText, textOf } from "../read";
+import { asNum, asObj, type JsonObject, optText, textOf } from "../read";
 import type { Session } from "./Session";
 
 export const EVENT_OFFER_SECONDS = 20;
@@ -29,8 +37,8 @@ export class Channel {
   }
 
   /** Speaks a new state of the active order; the first state seen after opening is taken as known. */
-  _announce(order: JsonObject): void {
-    const key = `${keyOf(order.id)}:${keyOf(order.status)}`;
+  _announce(order: Order): void {
+    const key = `${order.idText}:${order.statusText}`;
     if (key === this.announced) return;
     const old = this.announced;
     this.announced = key;
@@ -45,20 +53,22 @@ export class Channel {
     const { ui, platform, voice, announcements } = s.deps;
     switch (name) {
       case "order:offer": {
-        const order = copyObj(p.order);
-        if (order === null) return;
-        const t = asNum(p.timeoutS);
-        s.offers._showOffer(order, t === null ? EVENT_OFFER_SECONDS : Math.trunc(t), p);
+        const e = readOfferEvent(p);
+        if (e !== null) s.offers._showOffer(e.offer, e.timeoutS ?? EVENT_OFFER_SECONDS, e);
         return;
       }
-      case "order:offer_closed":
-        s.offers.closedByServer(p.orderId);
+      case "order:offer_closed": {
+        const id = asNum(p.orderId);
+        s.offers.closedByServer(id === null ? null : Math.trunc(id));
         return;
-      case "order:update":
-        this.orderUpdate(copyObj(p) ?? {});
+      }
+      case "order:update": {
+        const u = readOrder(p);
+        if (u !== null) this.orderUpdate(u);
         return;
+      }
       case "order:meter":
-        store.set({ meter: copyObj(p) });
+        store.set({ meter: readMeter(p) });
         return;
       case "order:chat": {
         if (p.sender !== "customer") return;
@@ -70,7 +80,7 @@ export class Channel {
         const id = asNum(p.order_id);
         const chatId = id === null ? null : Math.trunc(id);
         // "Bog'lanish" carries a mark until the driver opens the chat
-        const forActive = chatId !== null && sameValue(store.state.active?.id, chatId);
+        const forActive = chatId !== null && store.state.active?.id === chatId;
         if (forActive && !ui.isChatOpen(chatId)) store.set({ unread: true });
         ui.chatNotice(
           `💬 Mijoz: ${text}`,
@@ -83,14 +93,12 @@ export class Channel {
         return;
       }
       case "me:update":
-        store.set({ driver: copyObj(p) });
+        store.set({ driver: readDriver(p) });
         s.tracking._syncTracking();
         void s.refresh._refresh();
         return;
       case "announce":
-        void announcements
-          .show(store, copyObj(p) ?? {}, this.aboard() ? this.announceNotice() : undefined)
-          .catch(() => {});
+        void announcements.show(store, p, this.aboard() ? this.announceNotice() : undefined).catch(() => {});
         return;
       case "withdraw:update": {
         // the driver may be on the withdrawals page waiting for exactly this: shown over any page
@@ -115,22 +123,21 @@ export class Channel {
       deps.ui.news(`📢 ${title}`, false, () => store.shown, { label: "Ochish", run: open });
   }
 
-  private orderUpdate(u: JsonObject): void {
+  private orderUpdate(u: Order): void {
     const { s } = this;
     const { store } = s;
-    const status = statusOf(u);
-    if (u.released === true || status === "completed" || status === "cancelled") {
+    const { status } = u;
+    if (u.released || status === "completed" || status === "cancelled") {
       const { active } = store.state;
       // just accepted, it may end before the refresh that makes it the one in hand is read
-      const inHand = active !== null ? sameValue(active.id, u.id) : s.order.isAccepting(u.id);
+      const inHand = active !== null ? active.id === u.id : s.order.isAccepting(u.id);
       if (inHand) {
         if (active === null) store.endedUnheld();
-        if (status === "cancelled")
-          store.orderNotice(`Buyurtma #${textAt(u, "id")} bekor qilindi`, "ended", true);
+        if (status === "cancelled") store.orderNotice(`Buyurtma #${u.idText} bekor qilindi`, "ended", true);
         s.endOrder();
       }
       s.offers.orderGone(u.id);
-    } else if (sameValue(u.driver_id, store.state.driver?.id)) {
+    } else if (u.driverId === (store.state.driver?.id ?? null)) {
       this._announce(u);
       store.set({ active: u });
       void s.route._loadRoute();
@@ -139,15 +146,15 @@ export class Channel {
   }
 }
 
-function announcement(order: JsonObject): string | null {
-  switch (statusOf(order)) {
+function announcement(order: Order): string | null {
+  switch (order.status) {
     case "assigned":
-      return `Buyurtma qabul qilindi. Mijozga boring: ${spoken(order.pickup_address)}`;
+      return `Buyurtma qabul qilindi. Mijozga boring: ${spoken(order.pickupAddress)}`;
     case "arrived":
       return "Mijozga yetib kelganingiz haqida xabar berildi. Mijozni kuting.";
     case "started":
-      return has(order, "dest_address")
-        ? `Safar boshlandi. Manzil: ${spoken(order.dest_address)}`
+      return order.destAddress !== null
+        ? `Safar boshlandi. Manzil: ${spoken(order.destAddress)}`
         : "Safar boshlandi. Manzil ko'rsatilmagan, taksometr ishlayapti.";
     default:
       return null;
@@ -158,5 +165,6 @@ function announcement(order: JsonObject): string | null {
 export function withdrawalNews(p: JsonObject): { text: string; err: boolean } {
   if (p.status === "paid")
     return { text: `✅ Pul yechish tasdiqlandi: ${money(asNum(p.amount))}`, err: false };
-  return { text: `❌ Pul yechish rad etildi${has(p, "note") ? `: ${textOf(p.note)}` : ""}`, err: true };
+  const note = p.note === undefined || p.note === null ? null : textOf(p.note);
+  return { text: `❌ Pul yechish rad etildi${note === null ? "" : `: ${note}`}`, err: true };
 }

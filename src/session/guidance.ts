@@ -1,12 +1,12 @@
 // Turn-by-turn guidance: the route of the order, fix by fix, spoken as the driver goes.
 
-import { has, isBilled, pointOf, statusOf } from "../api";
+import type { Order } from "../api";
 import { distance } from "../nav/geodesic";
 import type { LatLng } from "../nav/latlng";
 import type { Cue, Fix, Navigator2 } from "../nav/navigator2";
 import { NavStep } from "../nav/navStep";
 import type { GeoPosition } from "../platform/types";
-import { asNum, isObj, type JsonObject, keyOf } from "../read";
+import { asNum, isObj } from "../read";
 import { GuideState, isGoodFix, MANEUVER_WAIT_MS } from "./guideState";
 import type { Session } from "./Session";
 
@@ -19,8 +19,7 @@ const RETRY_MARGIN_MS = 100;
 /** This near the target no new route is asked: the driver is there, whatever the line says. */
 const NEAR_TARGET_M = 80;
 
-export const routeKeyOf = (order: JsonObject): string =>
-  `${keyOf(order.id)}:${keyOf(order.status)}:${isBilled(order) ? "true" : "false"}`;
+export const routeKeyOf = (order: Order): string => `${order.idText}:${order.statusText}:${order.billed}`;
 
 export interface RouteAnswer {
   points: LatLng[];
@@ -89,22 +88,22 @@ export class RouteBinding {
     const order = store.state.active;
     if (order === null) return;
     let target: LatLng | null;
-    if (statusOf(order) === "started") {
-      if (!has(order, "dest_lat") || isBilled(order)) {
+    if (order.status === "started") {
+      if (order.dest === null || order.billed) {
         // a trip without destination, or one being billed, runs without guidance
         this.seq++;
         this.navigator.load([], []);
         store.set({ routeLine: [] });
         return;
       }
-      target = pointOf(order, "dest_lat", "dest_lng");
+      target = order.dest;
     } else {
-      target = pointOf(order, "pickup_lat", "pickup_lng");
+      target = order.pickup;
     }
     // a new route starts where the driver surely is: a poor fix may be 150 m off
     const seen = s.tracker.last;
     const last = seen && !isGoodFix(seen) && this.guide.lastGood ? this.guide.lastGood : seen;
-    const from = last ? { lat: last.lat, lng: last.lng } : pointOf(order, "pickup_lat", "pickup_lng");
+    const from = last ? { lat: last.lat, lng: last.lng } : order.pickup;
     if (target === null || from === null) return;
     const key = routeKeyOf(order);
     if (key === this.key) return;

@@ -1,9 +1,8 @@
 // Order offers: the countdown with its rings, accept and decline, and the shell layer that keeps the
 // offer in front of the driver on whatever page is open.
 
-import { copy, has, isBilled, sameValue, statusOf } from "../api";
+import type { OfferEvent, Order } from "../api";
 import { money, spoken } from "../format";
-import { asNum, type JsonObject, textOf } from "../read";
 import type { Session } from "./Session";
 
 export const ACCEPTED = "Buyurtma qabul qilindi";
@@ -13,24 +12,14 @@ export const MISSED = "Buyurtma o'tkazib yuborildi";
 /** The server's clock and ours differ this much at most: its close this near the end is the time-out. */
 const DEADLINE_SLACK_MS = 1500;
 
-export const orderPath = (id: unknown, suffix: string): string => `/driver/orders/${textOf(id)}${suffix}`;
+export const orderPath = (id: number | null, suffix: string): string => `/driver/orders/${id ?? ""}${suffix}`;
 
-/** The offered order with what the offer event adds to it. */
-export function offerOf(order: JsonObject, payload: JsonObject | null): JsonObject {
-  const offer = copy(order);
-  if (payload !== null) {
-    offer.eta = copy(payload.eta ?? null);
-    offer.distance_m = copy(payload.distance_m ?? null);
-    if (has(payload, "pickup_fee")) offer.pickup_fee = copy(payload.pickup_fee);
-  }
-  return offer;
-}
-
-export function offerPhrase(offer: JsonObject, payload: JsonObject | null): string {
-  if (payload !== null && has(payload, "speech")) return textOf(payload.speech);
-  const d = asNum(payload?.distance_m);
+/** What is said of an offer: the server's words when it sent some. */
+export function offerPhrase(offer: Order, speech: string | null, fromEvent: boolean): string {
+  if (speech !== null) return speech;
+  const d = fromEvent ? offer.distanceM : null;
   const distance = d === null ? "" : ` Sizdan ${(d / 1000).toFixed(1)} kilometr.`;
-  return `Yangi buyurtma! Mijozni oling. ${spoken(offer.pickup_address)}.${distance}`;
+  return `Yangi buyurtma! Mijozni oling. ${spoken(offer.pickupAddress)}.${distance}`;
 }
 
 export class OfferClock {
@@ -45,15 +34,15 @@ export class OfferClock {
     s.store.onDispose(() => this.hideLayer());
   }
 
-  _showOffer(order: JsonObject, seconds: number, payload: JsonObject | null): void {
+  /** Shows `offer` for `seconds`; `event` is the realtime offer it came with (none from a refresh). */
+  _showOffer(offer: Order, seconds: number, event: OfferEvent | null): void {
     const { store, deps } = this.s;
     this.stopTimer();
-    const offer = offerOf(order, payload);
     this.deadline = this.s.now() + seconds * 1000;
     store.set({ offer, offerSecondsLeft: seconds });
     if (this.layer === null) this.layer = deps.ui.showOfferLayer();
     this.ring();
-    void deps.voice.say(offerPhrase(offer, payload)).catch(() => {});
+    void deps.voice.say(offerPhrase(offer, event?.speech ?? null, event !== null)).catch(() => {});
     this.timer = store.every(1000, () => this.tick());
   }
 
@@ -89,18 +78,18 @@ export class OfferClock {
    * The server withdrew the offer with this id. Near the end of the countdown that is the driver's
    * time running out, told like the countdown's own end; earlier, another driver took it: nothing is said.
    */
-  closedByServer(id: unknown): void {
+  closedByServer(id: number | null): void {
     const offer = this.s.state.offer;
-    if (offer === null || !sameValue(offer.id, id)) return;
+    if (offer === null || offer.id !== id) return;
     const timedOut = this.deadline - this.s.now() <= DEADLINE_SLACK_MS;
     this._closeOffer();
     if (timedOut) this.s.store.orderNotice(MISSED, "ended");
   }
 
   /** The order with this id ended or went to another driver: its offer goes too. */
-  orderGone(id: unknown): void {
+  orderGone(id: number | null): void {
     const offer = this.s.state.offer;
-    if (offer !== null && sameValue(offer.id, id)) this._closeOffer();
+    if (offer !== null && offer.id === id) this._closeOffer();
   }
 
   _closeOffer(): void {
@@ -128,19 +117,16 @@ export class OfferClock {
    * route from whatever page he answered on; until the answer and the refresh after it are in, its
    * news is the order in hand's.
    */
-  async take(id: unknown): Promise<void> {
+  async take(id: number | null): Promise<void> {
     const { s } = this;
     // taken while the payment of a billed trip is collected, the new order finishes that trip
     const before = s.state.active;
-    const billed = before !== null && statusOf(before) === "started" && isBilled(before) ? before : null;
+    const billed = before !== null && before.status === "started" && before.billed ? before : null;
     await s.order.accept(id, ACCEPTED);
     if (!s.store.shown) return;
-    if (sameValue(s.state.active?.id, id)) s.deps.ui.goHome();
-    if (billed !== null && !sameValue(s.state.active?.id, billed.id)) {
-      s.store.orderNotice(
-        `Buyurtma #${textOf(billed.id)} yakunlandi • ${money(asNum(billed.final_price))}`,
-        "ended",
-      );
+    if (id !== null && s.state.active?.id === id) s.deps.ui.goHome();
+    if (billed !== null && s.state.active?.id !== billed.id) {
+      s.store.orderNotice(`Buyurtma #${billed.idText} yakunlandi • ${money(billed.finalPrice)}`, "ended");
     }
   }
 

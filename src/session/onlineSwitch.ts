@@ -1,6 +1,6 @@
 // The go-online / stop-work button.
 
-import { copyObj, isOnline, messageOf } from "../api";
+import { messageOf, readDriver } from "../api";
 import type { GeoPosition } from "../platform/types";
 import { asObj } from "../read";
 import { _offerBatteryExemption } from "./batteryOffer";
@@ -43,7 +43,7 @@ export class OnlineSwitch {
     const { s } = this;
     const { store } = s;
     const { api, ui, platform } = s.deps;
-    const wanted = !isOnline(store.state.driver);
+    const wanted = !store.state.online;
     if (wanted) {
       let message: string | null;
       try {
@@ -73,10 +73,10 @@ export class OnlineSwitch {
     store.set({ busy: true });
     try {
       const r = await api.post("/driver/online", { online: wanted });
-      const driver = copyObj(asObj(r)?.driver);
+      const driver = readDriver(asObj(r)?.driver);
       if (driver) store.set({ driver });
       s.tracking._syncTracking();
-      if (wanted && isOnline(store.state.driver)) void _offerBatteryExemption(s);
+      if (wanted && store.state.online) void _offerBatteryExemption(s);
     } catch (e) {
       if (store.shown) ui.snack(messageOf(e), true);
       s.tracking._syncTracking();

@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { pos } from "../../test/fakePlatform";
+import { type Order, readOrder } from "../api";
 import { type Harness, homeHarness, me, order } from "../home/testkit/homeHarness";
+import type { JsonObject } from "../read";
 import { BILL_QUESTION, RELEASE_ARRIVED, RELEASE_ASSIGNED } from "./orderActions";
 import { panelValues } from "./panel";
+
+const read = (o: JsonObject): Order => readOrder(o) as Order;
 
 let h: Harness;
 afterEach(() => {
@@ -62,7 +66,7 @@ describe("order steps", () => {
     await h.session.order.bill();
     expect(h.ui.questions).toEqual([BILL_QUESTION, BILL_QUESTION]);
     expect(h.said.map((s) => s.text)).toEqual(["Safar to'lovi: 25000 so'm. To'lovni olgach, yakunlang."]);
-    expect(h.session.state.active?.final_price).toBe(24999.5);
+    expect(h.session.state.active?.finalPrice).toBe(24999.5);
     expect(h.session.state.panel?.billing).toBe(true);
     expect(h.ui.snacks).toEqual([]);
   });
@@ -256,7 +260,7 @@ describe("panel values", () => {
     [order("started", { dest_lat: null, dest_lng: null }), "Safarda", { lat: 39.6547, lng: 66.9758 }],
     [order("paused", { pickup_lat: "39.5", pickup_lng: "66.5" }), "paused", { lat: 39.5, lng: 66.5 }],
   ])("%#: headline %s, navigation target %j", (o, headline, target) => {
-    const v = panelValues(o);
+    const v = panelValues(read(o));
     expect(v.headline).toBe(headline);
     expect(v.target).toEqual(target);
     expect(v.billing).toBe(headline === "To'lov olinmoqda");
@@ -268,6 +272,6 @@ describe("panel values", () => {
     [{ customer: "x" }, null],
     [{}, null],
   ])("customer phone of %j is %s", (extra, phone) => {
-    expect(panelValues(order("assigned", extra)).phone).toBe(phone);
+    expect(panelValues(read(order("assigned", extra))).phone).toBe(phone);
   });
 });

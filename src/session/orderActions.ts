@@ -1,9 +1,9 @@
 // The order panel's actions: one REST step of the order at a time, and the quick trip.
 
-import { ApiException, copyObj, messageOf, readMe, sameValue, statusOf } from "../api";
+import { ApiException, messageOf, type Order, readMe, readOrder } from "../api";
 import { roundHalfAway } from "../format";
 import type { GeoPosition } from "../platform/types";
-import { asNum, asObj, type JsonObject, textOf } from "../read";
+import { asNum, asObj, textOf } from "../read";
 import { orderPath } from "./offers";
 import { pressed, RETRY_LABEL, repeatable, stepOf, stillDue } from "./pending";
 import type { Session } from "./Session";
@@ -28,7 +28,7 @@ interface InFlight {
   readonly path: string;
   readonly ok: string | null;
   readonly step: StepName | null;
-  readonly id: unknown;
+  readonly id: number | null;
 }
 
 /** The order in hand: its steps one REST call at a time, its chat, and the quick trip. */
@@ -37,17 +37,17 @@ export class OrderInHand {
   /** a confirmation of an order step is open: a second tap must not open a second one */
   private asking = false;
   /** The order whose acceptance is being answered and read: its news counts as the order in hand's. */
-  private accepting: unknown = null;
+  private accepting: number | null = null;
 
   constructor(private readonly s: Session) {}
 
   /** Whether `id` is the order being accepted right now. */
-  isAccepting(id: unknown): boolean {
-    return sameValue(this.accepting, id);
+  isAccepting(id: number | null): boolean {
+    return this.accepting !== null && this.accepting === id;
   }
 
   /** Takes the order `id`; its news is the order in hand's until the answer is read. */
-  async accept(id: unknown, ok: string): Promise<void> {
+  async accept(id: number | null, ok: string): Promise<void> {
     this.accepting = id;
     try {
       await this._act(orderPath(id, "/accept"), ok);
@@ -67,7 +67,7 @@ export class OrderInHand {
     const { s } = this;
     const { store } = s;
     const { api, voice } = s.deps;
-    const orderIdAtPress = store.state.active?.id;
+    const orderIdAtPress = store.state.active?.id ?? null;
     const mine: InFlight = { path, ok, step, id: orderIdAtPress };
     this.inFlight = mine;
     // given up for a repeat, a stalled step's late answer (or failure) is left to the repeat's reading
@@ -79,14 +79,14 @@ export class OrderInHand {
       if (ok !== null && store.shown) store.orderNotice(ok, path.endsWith("/release") ? "ended" : "ongoing");
       if (path.endsWith("/finish") && store.shown) {
         // the answer names the finished order; the panel's id only if it does not
-        const id = r?.id ?? store.state.active?.id;
+        const id = r?.id ?? store.state.active?.idText;
         store.orderNotice(`Buyurtma #${textOf(id)} yakunlandi. Yangi buyurtmalar kutilmoqda`, "ended");
         s.endOrder();
       }
       if (path.endsWith("/bill") && store.shown && r !== null) {
         const price = roundHalfAway(asNum(r.final_price) ?? 0);
         void voice.say(`Safar to'lovi: ${price} so'm. To'lovni olgach, yakunlang.`).catch(() => {});
-        store.set({ active: copyObj(r) });
+        store.set({ active: readOrder(r) });
       }
       await s.refresh._refresh();
     } catch (e) {
@@ -125,10 +125,15 @@ export class OrderInHand {
    * Tries a failed step again, but only after reading the order: an answer lost on the way back
    * (the server took the step) must not make the step go twice.
    */
-  private async retry(step: StepName | null, id: unknown, path: string, ok: string | null): Promise<void> {
+  private async retry(
+    step: StepName | null,
+    id: number | null,
+    path: string,
+    ok: string | null,
+  ): Promise<void> {
     const { store, deps } = this.s;
     if (step === null || !store.shown || store.state.busy) return;
-    let active: JsonObject | null;
+    let active: Order | null;
     try {
       const me = await pressed(store, step, async () => readMe(await deps.api.get("/driver/me")));
       if (me === null) throw new ApiException(NOT_READ, 0);
@@ -166,7 +171,7 @@ export class OrderInHand {
     }
   }
 
-  async _billConfirm(order: JsonObject): Promise<void> {
+  async _billConfirm(order: Order): Promise<void> {
     if (!(await this.ask(BILL_QUESTION))) return;
     await this._act(orderPath(order.id, "/bill"), null);
   }
@@ -181,7 +186,7 @@ export class OrderInHand {
   release = async (): Promise<void> => {
     const { active, busy } = this.s.state;
     if (active === null || busy) return;
-    const question = statusOf(active) === "arrived" ? RELEASE_ARRIVED : RELEASE_ASSIGNED;
+    const question = active.status === "arrived" ? RELEASE_ARRIVED : RELEASE_ASSIGNED;
     if (!(await this.ask(question))) return;
     await this._act(orderPath(active.id, "/release"), "Buyurtma qaytarildi");
   };

@@ -3,8 +3,7 @@
 // waiting while the order is cancelled, or the customer's message with its "Ochish"); a notice that
 // the order has ended ("… yakunlandi", "… bekor qilindi") is old news once the next offer or order came.
 
-import { sameValue } from "../api";
-import type { JsonObject } from "../read";
+import type { Order } from "../api";
 
 export type OrderNews = "ongoing" | "ended";
 
@@ -15,12 +14,12 @@ export interface OrderCounts {
 }
 
 interface OrderSide {
-  readonly active: JsonObject | null;
-  readonly offer: JsonObject | null;
+  readonly active: Order | null;
+  readonly offer: Order | null;
 }
 
-const changed = (was: JsonObject | null, now: JsonObject | null): boolean =>
-  was !== now && (was === null || now === null || !sameValue(was.id, now.id));
+const changed = (was: Order | null, now: Order | null): boolean =>
+  was !== now && (was === null || now === null || was.id !== now.id);
 
 /** The counts after the state went from `was` to `now`. */
 export function countOrders(c: OrderCounts, was: OrderSide, now: OrderSide): OrderCounts {

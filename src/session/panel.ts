@@ -1,7 +1,6 @@
 // What the order panel shows of the active order, derived afresh from it.
 
-import { isBilled, orderId, pointOf, statusOf } from "../api";
-import { isObj, type JsonObject, optText } from "../read";
+import type { Order } from "../api";
 import type { LatLng, PanelValues } from "./types";
 
 export function headlineOf(status: string, billing: boolean): string {
@@ -18,30 +17,19 @@ export function headlineOf(status: string, billing: boolean): string {
   }
 }
 
-/** "phone" when present, else the customer object's "phone"; as text. */
-export function customerPhone(order: JsonObject): string | null {
-  const own = optText(order.phone);
-  if (own !== null) return own;
-  return isObj(order.customer) ? optText(order.customer.phone) : null;
-}
-
 /** The destination during the trip when it is known, otherwise the pickup point. */
-export function navigationTarget(order: JsonObject): LatLng | null {
-  const started = statusOf(order) === "started";
-  const lat = started && order.dest_lat !== undefined && order.dest_lat !== null ? "dest_lat" : "pickup_lat";
-  const lng = started && order.dest_lng !== undefined && order.dest_lng !== null ? "dest_lng" : "pickup_lng";
-  return pointOf(order, lat, lng);
-}
+export const navigationTarget = (order: Order): LatLng | null =>
+  order.status === "started" && order.dest !== null ? order.dest : order.pickup;
 
-export function panelValues(order: JsonObject): PanelValues {
-  const status = statusOf(order);
-  const billing = status === "started" && isBilled(order);
+export function panelValues(order: Order): PanelValues {
+  const status = order.statusText;
+  const billing = order.status === "started" && order.billed;
   return {
     status,
     headline: headlineOf(status, billing),
-    phone: customerPhone(order),
+    phone: order.phone,
     target: navigationTarget(order),
     billing,
-    id: orderId(order),
+    id: order.id,
   };
 }

@@ -1,9 +1,8 @@
 // The step the driver pressed and is waiting on: its button shows a spinner at once, and a server
 // that has not answered in 5 s is named on the button's line. A failed order step may be tried again
 // from its notice; the order is read first, so a step the server did take is not sent twice.
-import { isBilled, sameValue, statusOf } from "../api";
+import type { Order } from "../api";
 import { SLOW_MS } from "../app/slowAnswer";
-import type { JsonObject } from "../read";
 import type { SessionStore } from "./store";
 import type { PendingStep, StepName } from "./types";
 
@@ -33,18 +32,18 @@ export const repeatable = (step: StepName | null): boolean =>
  * Whether `step` of order `id` is still to be taken, by the order as the server has it now: the
  * order still stands where the step was pressed.
  */
-export function stillDue(step: StepName, id: unknown, active: JsonObject | null): boolean {
-  if (active === null || !sameValue(active.id, id)) return false;
-  const status = statusOf(active);
+export function stillDue(step: StepName, id: number | null, active: Order | null): boolean {
+  if (active === null || active.id !== id) return false;
+  const { status } = active;
   switch (step) {
     case "arrived":
       return status === "assigned";
     case "start":
       return status === "arrived";
     case "bill":
-      return status === "started" && !isBilled(active);
+      return status === "started" && !active.billed;
     case "finish":
-      return status === "started" && isBilled(active);
+      return status === "started" && active.billed;
     case "release":
       return status === "assigned" || status === "arrived";
     default:

@@ -1,6 +1,6 @@
 // The driver's state from the server, read every 30 s, at once after a failure, and on every return.
 
-import { ApiException, copyObj, isBilled, readMe } from "../api";
+import { ApiException, readMe } from "../api";
 import type { Session } from "./Session";
 
 export const REFRESH_OFFER_SECONDS = 15;
@@ -52,20 +52,20 @@ export class RefreshLoop {
       // answers can overtake each other: one asked before the last applied tells of an older state
       if (asked < this.applied) return;
       this.applied = asked;
-      const active = copyObj(me.active);
+      const { active } = me;
       // an order that left without its event (missed while offline) must not leave its route drawn
       if (active === null && store.state.active !== null) s.endOrder();
       store.set({
-        driver: copyObj(me.driver),
-        today: copyObj(me.today),
+        driver: me.driver,
+        today: me.today,
         active,
-        meter: copyObj(me.meter),
-        canWork: copyObj(me.canWork),
+        meter: me.meter,
+        canWork: me.canWork,
       });
       if (active) s.channel._announce(active);
       // While a trip is being billed the driver may take the next order; otherwise only without one.
-      if (me.offer && store.state.offer === null && (active === null || isBilled(active))) {
-        s.offers._showOffer(copyObj(me.offer) ?? {}, REFRESH_OFFER_SECONDS, null);
+      if (me.offer && store.state.offer === null && (active === null || active.billed)) {
+        s.offers._showOffer(me.offer, REFRESH_OFFER_SECONDS, null);
       }
       s.tracking._syncTracking();
       void s.route._loadRoute();

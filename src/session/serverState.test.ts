@@ -67,7 +67,7 @@ describe("offers from events and refreshes", () => {
       "Tez buyurtma!",
     ]);
     // the payload's missing "distance_m" replaces the order's own
-    expect(h.session.state.offer?.distance_m).toBeNull();
+    expect(h.session.state.offer?.distanceM).toBeNull();
   });
 
   it("closes the offer the server withdraws, and only that one", async () => {

@@ -1,9 +1,8 @@
 // The shift's state: the snapshot the views read, changed by the session's parts through `set`.
-import { isOnline, sameValue } from "../api";
+import type { Order } from "../api";
 import { PageController } from "../app/PageController";
 import { NBSP } from "../format";
 import { distText, type Navigator2 } from "../nav/navigator2";
-import type { JsonObject } from "../read";
 import { countOrders, type OrderCounts, type OrderNews, stillTrue } from "./orderNews";
 import { panelValues } from "./panel";
 import type {
@@ -45,13 +44,13 @@ export class SessionStore extends PageController<SessionState> implements PageHa
     const prev = this.state;
     const next = { ...prev, ...patch };
     const active = next.active;
-    if (active !== null && (prev.active === null || !sameValue(prev.active.id, active.id))) {
+    if (active !== null && prev.active?.id !== active.id) {
       // nothing of the last order's chat is unread
       next.unread = false;
     }
     const nav = this.follower;
     const routed = active !== null && nav.geometry.length >= 2;
-    next.online = isOnline(next.driver);
+    next.online = next.driver?.online ?? false;
     next.panel = active === prev.active && prev.panel !== null ? prev.panel : panelOf(active);
     next.route = routed ? routeView(prev.route, nav.passed, nav.ahead) : null;
     next.maneuver = routed && next.lastPosition !== null ? maneuverOf(nav, next.lastPosition) : null;
@@ -94,7 +93,7 @@ export class SessionStore extends PageController<SessionState> implements PageHa
   }
 }
 
-const panelOf = (active: JsonObject | null): PanelValues | null => (active ? panelValues(active) : null);
+const panelOf = (active: Order | null): PanelValues | null => (active ? panelValues(active) : null);
 
 // The follower keeps its split lists until the nearest point moves; so does the view.
 function routeView(prev: RouteView | null, passed: readonly LatLng[], ahead: readonly LatLng[]): RouteView {

@@ -1,6 +1,5 @@
 // Running the tracker exactly while the driver is online or has an order, and what goes with it:
 // the screen kept awake, the phone's own delivery of kept fixes, and the notice when location fails.
-import { isOnline } from "../api";
 import type { DeliveryTarget, ProviderStatus } from "../platform/types";
 import { PermissionGate } from "./permissionGate";
 import type { Session } from "./Session";
@@ -78,7 +77,7 @@ export class TrackingSync {
     // a refresh or driver update that lands during a logout must not wake the tracker it stopped
     if (!s.store.shown || s.leavingNow) return;
     const { driver, active } = s.state;
-    const wanted = isOnline(driver) || active !== null;
+    const wanted = (driver?.online ?? false) || active !== null;
     const { tracker } = s;
     // a shift found on the phone waits for the driver to be read before anything is decided of it
     if (!wanted && driver === null && tracker.attached) return;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { pos } from "../../test/fakePlatform";
+import { readOrder } from "../api";
 import { DRIVER, type Harness, homeHarness, me, order } from "../home/testkit/homeHarness";
-import type { JsonObject } from "../read";
 import { RETRY_LABEL, SLOW_MS, stillDue } from "./pending";
 
 let h: Harness;
@@ -123,7 +123,7 @@ describe("which step is still due", () => {
     ["release", order("started"), false],
     ["arrived", order("assigned", { id: 58 }), false],
   ] as const)("%s with %o: %s", (step, active, due) => {
-    expect(stillDue(step, 57, active as JsonObject | null)).toBe(due);
+    expect(stillDue(step, 57, readOrder(active))).toBe(due);
   });
 });
 

@@ -1,4 +1,6 @@
 // The shift's state as views read it, and the ports the session is handed.
+
+import type { CanWork, DayFigures, Driver, Meter, Order } from "../api";
 import type { LatLng } from "../nav/latlng";
 import type { NavIcon } from "../nav/navStep";
 import type { GeoPosition, Platform } from "../platform/types";
@@ -66,14 +68,14 @@ export interface PendingStep {
   readonly slow: boolean;
 }
 
-/** An immutable snapshot of the shift; a new object on every change. JSON objects in it are copies: never mutate. */
+/** An immutable snapshot of the shift; a new object on every change. */
 export interface SessionState {
-  readonly driver: JsonObject | null;
-  readonly today: JsonObject | null;
-  readonly active: JsonObject | null;
-  readonly meter: JsonObject | null;
-  /** the offered order (with the offer's "eta", "distance_m", "pickup_fee"); the overlay shows while set */
-  readonly offer: JsonObject | null;
+  readonly driver: Driver | null;
+  readonly today: DayFigures | null;
+  readonly active: Order | null;
+  readonly meter: Meter | null;
+  /** the offered order (with the offer's distance, estimate and pickup fee); the overlay shows while set */
+  readonly offer: Order | null;
   readonly offerSecondsLeft: number;
   /** the route line drawn when `route` is null (blue #1E88E5, width 7, white border 2) */
   readonly routeLine: readonly LatLng[];
@@ -89,8 +91,8 @@ export interface SessionState {
   readonly connected: boolean;
   /** the driving view: course-up and closer in while an order runs */
   readonly navView: boolean;
-  readonly canWork: JsonObject | null;
-  /** the driver object's "online" is the number 1 */
+  readonly canWork: CanWork | null;
+  /** the driver is online */
   readonly online: boolean;
   /** the tracker's last known position (the driver marker; no marker while null) */
   readonly lastPosition: GeoPosition | null;

@@ -2,6 +2,7 @@
 
 import { vi } from "vitest";
 import { type Reply, type TestApi, testApi } from "../../../test/fakeServer";
+import type { Order } from "../../api";
 import type { JsonObject } from "../../read";
 import { optText } from "../../read";
 import { Session, type SessionAnnouncements, type SessionUi, type SessionVoice } from "../../session";
@@ -14,7 +15,7 @@ export class FakeUi implements HomeUi, SessionUi {
   readonly snacks: { text: string; err: boolean }[] = [];
   readonly chatNotices: { text: string; open: () => void }[] = [];
   readonly questions: string[] = [];
-  readonly sheets: JsonObject[][] = [];
+  readonly sheets: Order[][] = [];
   readonly chats: { id: number; title: string }[] = [];
   readonly contacts: { id: number; phone: string | null; title: string }[] = [];
   readonly lists: { path: string; title: string }[] = [];
@@ -24,7 +25,7 @@ export class FakeUi implements HomeUi, SessionUi {
   answer = true;
   choice: NavigatorKey | undefined = "yn";
   /** what the open-orders sheet resolves with */
-  pick: (list: readonly JsonObject[]) => JsonObject | undefined = () => undefined;
+  pick: (list: readonly Order[]) => Order | undefined = () => undefined;
 
   /** every notice told, with its check of whether it still holds */
   readonly told: { text: string; stillTrue: () => boolean }[] = [];
@@ -54,7 +55,7 @@ export class FakeUi implements HomeUi, SessionUi {
     this.questions.push(text);
     return this.answer;
   }
-  async openOpenOrders(list: readonly JsonObject[]) {
+  async openOpenOrders(list: readonly Order[]) {
     this.sheets.push([...list]);
     return this.pick(list);
   }

@@ -1,8 +1,8 @@
-import type { JsonObject } from "../../read";
+import type { Driver } from "../../api";
 import { statusLines } from "./statusLines";
 
 /** The driver's status over the map: who is logged in, the balance, and whether the channel is up. */
-export function StatusCard({ driver, connected }: { driver: JsonObject | null; connected: boolean }) {
+export function StatusCard({ driver, connected }: { driver: Driver | null; connected: boolean }) {
   const { who, balance, online } = statusLines(driver, connected);
   return (
     <div className="zv-status-glass zv-status-card" data-testid="status-card">

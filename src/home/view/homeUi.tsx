@@ -1,11 +1,11 @@
 // The ports of the shift and of the home page, made of the app's notices, dialogs, sheets and page stack.
 
+import type { Order } from "../../api";
 import { snack as appSnack, notices, STANDARD_MS } from "../../app/notices";
 import { confirm, showSheet } from "../../app/overlays";
 import { shellLayers } from "../../app/shellLayers";
 import { pages } from "../../app/stack";
 import { contactDeps, contactSheet } from "../../chat";
-import type { JsonObject } from "../../read";
 import type { Session, SessionUi } from "../../session";
 import type { HomeNav, HomeUi, NavigatorKey } from "../state";
 import type { MenuDrawer } from "./menu/drawer";
@@ -76,8 +76,8 @@ export function createHomeUi(deps: {
   const owner = deps.page !== null ? { owner: deps.page } : {};
   return {
     snack: (text, err = false) => appSnack(text, err, owner),
-    openOpenOrders: (list: readonly JsonObject[]) =>
-      showSheet<JsonObject>(
+    openOpenOrders: (list: readonly Order[]) =>
+      showSheet<Order>(
         (close) => <OpenOrdersList orders={list} onTake={(o) => close(o)} />,
         0.6,
         "Bo'sh buyurtmalar",

@@ -1,7 +1,6 @@
 // The texts of the status card over the map.
-import { isOnline, textAt } from "../../api";
+import type { Driver } from "../../api";
 import { money } from "../../format";
-import { asNum, type JsonObject } from "../../read";
 
 export interface StatusLines {
   /** who is logged in: code and name, "..." before the first answer */
@@ -10,10 +9,10 @@ export interface StatusLines {
   readonly online: boolean;
 }
 
-export function statusLines(driver: JsonObject | null, connected: boolean): StatusLines {
+export function statusLines(driver: Driver | null, connected: boolean): StatusLines {
   return {
-    who: driver ? `${textAt(driver, "code")} • ${textAt(driver, "full_name")}` : "...",
-    balance: `Balans: ${money(asNum(driver?.balance))}${connected ? "" : "  • ulanmoqda..."}`,
-    online: isOnline(driver),
+    who: driver ? `${driver.code} • ${driver.fullName}` : "...",
+    balance: `Balans: ${money(driver?.balance ?? null)}${connected ? "" : "  • ulanmoqda..."}`,
+    online: driver?.online ?? false,
   };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readOrder } from "../../../api";
 import type { HomeState } from "../../state";
 import { CameraRelay } from "./cameraRelay";
 import { heatData } from "./geojson";
@@ -37,9 +38,9 @@ describe("the map's scene", () => {
 
   it("places the order's points through number coercion, the flag only with a destination", () => {
     const order = { pickup_lat: "39.65", pickup_lng: 66.96, dest_lat: null, dest_lng: null };
-    expect(sceneOf(state({ active: order }))).toMatchObject({ pickup: A, dest: null });
+    expect(sceneOf(state({ active: readOrder(order) }))).toMatchObject({ pickup: A, dest: null });
     const withDest = { ...order, dest_lat: 39.66, dest_lng: "66.97" };
-    expect(sceneOf(state({ active: withDest }))).toMatchObject({ pickup: A, dest: B });
+    expect(sceneOf(state({ active: readOrder(withDest) }))).toMatchObject({ pickup: A, dest: B });
     expect(sceneOf(state({}))).toMatchObject({ pickup: null, dest: null });
   });
 

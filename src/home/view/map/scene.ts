@@ -1,5 +1,4 @@
 // What the map draws, read from the home state. Plain data: no MapLibre here.
-import { has, pointOf } from "../../../api";
 import type { GeoPosition, HeatPolygon, HomeState, LatLng, MapCamera, TileSettings } from "../../state";
 import { INITIAL_CENTRE } from "./cameraRelay";
 import { isNight } from "./night";
@@ -32,8 +31,8 @@ export function sceneOf(s: HomeState, now: number = Date.now()): MapScene {
     main: s.route ? s.route.ahead : s.routeLine,
     mainWidth: s.route ? 8 : 7,
     driver: s.lastPosition,
-    pickup: a ? pointOf(a, "pickup_lat", "pickup_lng") : null,
-    dest: a && has(a, "dest_lat") ? pointOf(a, "dest_lat", "dest_lng") : null,
+    pickup: a?.pickup ?? null,
+    dest: a?.dest ?? null,
     night: isNight(s.tiles.nightMode, now, s.lastPosition ?? INITIAL_CENTRE),
   };
 }

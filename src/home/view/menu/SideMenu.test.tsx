@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { testApi } from "../../../../test/fakeServer";
+import { readDriver } from "../../../api";
 import type { HomePageKind } from "../../state";
 import { MenuDrawer } from "./drawer";
 import { type MenuEntry, menuEntries, runEntry } from "./menuEntries";
@@ -88,7 +89,7 @@ describe("side menu", () => {
     const view = render(
       <SideMenu
         drawer={drawer}
-        driver={driver}
+        driver={readDriver(driver)}
         entries={entries}
         onEntry={(e) => picked.push(e.id)}
         onLogout={() => picked.push("logout")}

@@ -1,8 +1,8 @@
 import { IonIcon } from "@ionic/react";
 import { logOut } from "ionicons/icons";
 import type { Ref } from "react";
+import type { Driver } from "../../../api";
 import { useStore } from "../../../app/useStore";
-import type { JsonObject } from "../../../read";
 import { Unbroken } from "../Unbroken";
 import type { MenuDrawer } from "./drawer";
 import type { MenuEntry } from "./menuEntries";
@@ -19,7 +19,7 @@ export function SideMenu({
   bottomRef,
 }: {
   drawer: MenuDrawer;
-  driver: JsonObject | null;
+  driver: Driver | null;
   entries: readonly MenuEntry[];
   onEntry: (entry: MenuEntry) => void;
   onLogout: () => void;

@@ -1,8 +1,6 @@
 // The texts under the logo in the side menu.
-
-import { textAt } from "../../../api";
+import type { Driver } from "../../../api";
 import { money } from "../../../format";
-import { asNum, type JsonObject, optText } from "../../../read";
 
 export interface MenuHeader {
   readonly name: string;
@@ -10,10 +8,10 @@ export interface MenuHeader {
   readonly wallet: string;
 }
 
-export function menuHeader(driver: JsonObject): MenuHeader {
+export function menuHeader(driver: Driver): MenuHeader {
   return {
-    name: textAt(driver, "full_name"),
-    car: `${textAt(driver, "code")} • ${textAt(driver, "car_model")} • ${textAt(driver, "car_plate")}`,
-    wallet: `💰 ${money(asNum(driver.balance))}   ⭐ ${optText(driver.rating) ?? "-"}`,
+    name: driver.fullName,
+    car: `${driver.code} • ${driver.carModel} • ${driver.carPlate}`,
+    wallet: `💰 ${money(driver.balance)}   ⭐ ${driver.rating ?? "-"}`,
   };
 }

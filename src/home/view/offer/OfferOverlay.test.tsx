@@ -2,8 +2,11 @@
 
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { type Order, readOrder } from "../../../api";
 import type { JsonObject } from "../../../read";
 import { OfferCard, OfferOverlay } from "./OfferOverlay";
+
+const read = (o: JsonObject): Order => readOrder(o) as Order;
 
 afterEach(cleanup);
 
@@ -15,7 +18,7 @@ function show(offer: JsonObject, secondsLeft = 12) {
     acceptOffer: async () => void calls.push("accept"),
     declineOffer: async () => void calls.push("decline"),
   };
-  const view = render(<OfferOverlay offer={offer} secondsLeft={secondsLeft} actions={actions} />);
+  const view = render(<OfferOverlay offer={read(offer)} secondsLeft={secondsLeft} actions={actions} />);
   return { calls, view };
 }
 
@@ -100,7 +103,7 @@ describe("the short offer card over an order in hand", () => {
       pickup_fee: 3000,
       tariff: { name: "Komfort" },
     };
-    const view = render(<OfferCard offer={offer} secondsLeft={9} actions={actions} />);
+    const view = render(<OfferCard offer={read(offer)} secondsLeft={9} actions={actions} />);
     const card = view.container.querySelector(".zv-offer-compact");
     // only the address may be cut short; the rest wraps between its pieces
     const shortened = [...(card?.querySelectorAll(".zv-offer-line") ?? [])].map((d) => d.textContent);

@@ -1,5 +1,5 @@
 import type { Ref } from "react";
-import type { JsonObject } from "../../../read";
+import type { Order } from "../../../api";
 import type { Session } from "../../../session";
 import { PanelFrame } from "../panel/PanelFrame";
 import { Unbroken } from "../Unbroken";
@@ -47,7 +47,7 @@ export function OfferOverlay({
   actions,
   cardRef,
 }: {
-  offer: JsonObject;
+  offer: Order;
   secondsLeft: number;
   actions: OfferActions;
   /** the card covers the lower map: the camera keeps the driver above it */
@@ -87,7 +87,7 @@ export function OfferCard({
   secondsLeft,
   actions,
 }: {
-  offer: JsonObject;
+  offer: Order;
   secondsLeft: number;
   actions: OfferActions;
 }) {

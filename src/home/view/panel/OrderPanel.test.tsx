@@ -2,6 +2,7 @@
 
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { readMe } from "../../../api";
 import type { JsonObject } from "../../../read";
 import { panelValues } from "../../../session/panel";
 import type { PanelActions } from "./actions";
@@ -73,23 +74,41 @@ const ORDER: JsonObject = {
 };
 const METER: JsonObject = { distance_m: 1234, duration_s: 300, price: 18000 };
 
+/** A panel input from the server's JSON, read as the session reads it. */
 function input(
-  p: { order?: JsonObject | null; meter?: JsonObject | null; online?: boolean } & Partial<PanelInput>,
+  p: {
+    order?: JsonObject | null;
+    meter?: JsonObject | null;
+    online?: boolean;
+    driver?: JsonObject;
+    today?: JsonObject | null;
+    canWork?: JsonObject | null;
+  } & Partial<Omit<PanelInput, "driver" | "today" | "canWork" | "active" | "meter">>,
 ) {
-  const { order = null, meter = null, online = false, ...rest } = p;
+  const {
+    order = null,
+    meter = null,
+    online = false,
+    driver = { id: 1, online: online ? 1 : 0 },
+    today = { trips: 3, earned: 120000 },
+    canWork = null,
+    ...rest
+  } = p;
+  const me = readMe({ driver, today, can_work: canWork, active: order, meter });
+  const active = me?.active ?? null;
   return {
-    driver: { id: 1, online: online ? 1 : 0 },
-    today: { trips: 3, earned: 120000 },
-    canWork: null,
-    active: order,
-    meter,
+    driver: me?.driver ?? null,
+    today: me?.today ?? null,
+    canWork: me?.canWork ?? null,
+    active,
+    meter: me?.meter ?? null,
     busy: false,
     pending: null,
     unread: false,
     panelOpen: true,
     connected: true,
     online,
-    panel: order ? panelValues(order) : null,
+    panel: active ? panelValues(active) : null,
     ...rest,
   } satisfies PanelInput;
 }

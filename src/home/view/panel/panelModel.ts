@@ -1,8 +1,7 @@
 // What the order panel shows for a home state, as plain texts and flags, so the view only draws.
 
-import { has, textAt } from "../../../api";
+import type { Order } from "../../../api";
 import { km, metr, mins, money } from "../../../format";
-import { asNum, type JsonObject, optText } from "../../../read";
 import type { HomeState, PanelValues } from "../../state";
 
 /** The fields of the home state the panel reads. */
@@ -87,13 +86,11 @@ export const STEP_LABEL: Record<StatusStep, string> = {
 /** The readings come as realtime events: with the channel down the last one stays on screen. */
 export const METER_NOT_LIVE = "Aloqa yo'q — oxirgi ko'rsatkich";
 
-const moneyAt = (o: JsonObject | null, key: string) => money(asNum(o?.[key]));
-
-function header(order: JsonObject, v: PanelValues): OrderHeader {
+function header(order: Order, v: PanelValues): OrderHeader {
   return {
-    number: `#${textAt(order, "id")}`,
+    number: `#${order.idText}`,
     headline: v.headline,
-    pickupFee: has(order, "pickup_fee") ? `Kelish: ${moneyAt(order, "pickup_fee")}` : null,
+    pickupFee: order.pickupFee !== null ? `Kelish: ${money(order.pickupFee)}` : null,
   };
 }
 
@@ -110,15 +107,12 @@ function idle(input: PanelInput, sw: PanelSwitches): IdleModel {
     kind: "idle",
     stats: today
       ? {
-          trips: optText(today.trips) ?? "0",
-          earned: moneyAt(today, "earned"),
-          rating: optText(driver?.rating) ?? "-",
+          trips: today.trips ?? "0",
+          earned: money(today.earned),
+          rating: driver?.rating ?? "-",
         }
       : null,
-    blocked:
-      canWork && canWork.ok === false
-        ? { text: `⛔ ${textAt(canWork, "reason")}`, plan: sw.menuOn("plan") }
-        : null,
+    blocked: canWork?.blocked ? { text: `⛔ ${canWork.reason}`, plan: sw.menuOn("plan") } : null,
     online,
     quick: online && sw.feat("quick"),
   };
@@ -135,23 +129,23 @@ export function panelModel(input: PanelInput, sw: PanelSwitches): PanelModel {
     return {
       kind: "billing",
       header: header(order, v),
-      toCollect: moneyAt(order, "final_price"),
-      breakdown: `Kelish ${moneyAt(order, "pickup_fee")} + safar ${moneyAt(order, "trip_price")} • ${km(asNum(order.final_distance_m))}`,
+      toCollect: money(order.finalPrice),
+      breakdown: `Kelish ${money(order.pickupFee)} + safar ${money(order.tripPrice)} • ${km(order.finalDistanceM)}`,
     };
   }
   if (input.panelOpen) {
     return {
       kind: "expanded",
       header: header(order, v),
-      pickup: `📍 ${textAt(order, "pickup_address")}`,
-      dest: `🏁 ${has(order, "dest_address") ? textAt(order, "dest_address") : "Manzil ko'rsatilmagan"}`,
-      comment: has(order, "comment") ? `💬 ${textAt(order, "comment")}` : null,
-      estimate: !meter && has(order, "est_price") ? `Taxminiy narx: ${moneyAt(order, "est_price")}` : null,
+      pickup: `📍 ${order.pickupAddress ?? ""}`,
+      dest: `🏁 ${order.destAddress ?? "Manzil ko'rsatilmagan"}`,
+      comment: order.comment !== null ? `💬 ${order.comment}` : null,
+      estimate: !meter && order.estPrice !== null ? `Taxminiy narx: ${money(order.estPrice)}` : null,
       meter: meter
         ? {
-            distance: metr(asNum(meter.distance_m)),
-            time: mins(asNum(meter.duration_s)),
-            price: moneyAt(meter, "price"),
+            distance: metr(meter.distanceM),
+            time: mins(meter.durationS),
+            price: money(meter.price),
           }
         : null,
       notLive,
@@ -164,10 +158,8 @@ export function panelModel(input: PanelInput, sw: PanelSwitches): PanelModel {
     kind: "collapsed",
     header: header(order, v),
     step: step === "bill" ? null : step,
-    meterLine: meter
-      ? { distance: `📏 ${metr(asNum(meter.distance_m))}`, time: `⏱ ${mins(asNum(meter.duration_s))}` }
-      : null,
+    meterLine: meter ? { distance: `📏 ${metr(meter.distanceM)}`, time: `⏱ ${mins(meter.durationS)}` } : null,
     notLive,
-    bill: status === "started" ? STEP_LABEL.bill + (meter ? ` • ${moneyAt(meter, "price")}` : "") : null,
+    bill: status === "started" ? STEP_LABEL.bill + (meter ? ` • ${money(meter.price)}` : "") : null,
   };
 }

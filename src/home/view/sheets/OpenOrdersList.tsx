@@ -1,5 +1,5 @@
 import { IonContent } from "@ionic/react";
-import type { JsonObject } from "../../../read";
+import type { Order } from "../../../api";
 import { openOrderRow } from "./openOrderRow";
 import "../panel/buttons.css";
 import "./sheets.css";
@@ -9,9 +9,9 @@ export function OpenOrdersList({
   orders,
   onTake,
 }: {
-  orders: readonly JsonObject[];
+  orders: readonly Order[];
   /** "Olish": the sheet closes and the order is accepted */
-  onTake: (order: JsonObject) => void;
+  onTake: (order: Order) => void;
 }) {
   return (
     <IonContent className="zv-sheet-content">

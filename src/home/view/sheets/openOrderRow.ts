@@ -1,8 +1,6 @@
 // The texts of one row of the open-orders sheet.
-
-import { has, textAt } from "../../../api";
+import type { Order } from "../../../api";
 import { km, money } from "../../../format";
-import { asNum, type JsonObject } from "../../../read";
 
 export interface OpenOrderRow {
   readonly title: string;
@@ -10,11 +8,11 @@ export interface OpenOrderRow {
   readonly price: string;
 }
 
-export function openOrderRow(order: JsonObject): OpenOrderRow {
-  const away = has(order, "distance_m") ? `Sizdan ${km(asNum(order.distance_m))} • ` : "";
+export function openOrderRow(order: Order): OpenOrderRow {
+  const away = order.distanceM !== null ? `Sizdan ${km(order.distanceM)} • ` : "";
   return {
-    title: `#${textAt(order, "id")} • ${textAt(order, "pickup_address")}`,
-    dest: `🏁 ${has(order, "dest_address") ? textAt(order, "dest_address") : "-"}`,
-    price: away + money(asNum(order.est_price)),
+    title: `#${order.idText} • ${order.pickupAddress ?? ""}`,
+    dest: `🏁 ${order.destAddress ?? "-"}`,
+    price: away + money(order.estPrice),
   };
 }

@@ -2,11 +2,13 @@
 
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { JsonObject } from "../../../read";
+import { type Order, readOrder } from "../../../api";
 import type { NavigatorKey } from "../../state";
 import { NavigatorChoices } from "./NavigatorChoices";
 import { OpenOrdersList } from "./OpenOrdersList";
 import { openOrderRow } from "./openOrderRow";
+
+const read = (o: object): Order => readOrder(o) as Order;
 
 afterEach(cleanup);
 
@@ -31,18 +33,18 @@ describe("open orders", () => {
       want: { title: "#6 • ", dest: "🏁 -", price: "9\u00a0000\u00a0so'm" },
     },
   ])("row of order $order.id", ({ order, want }) => {
-    expect(openOrderRow(order)).toEqual(want);
+    expect(openOrderRow(read(order))).toEqual(want);
   });
 
   it("says when there are none, and hands over the order taken", () => {
     render(<OpenOrdersList orders={[]} onTake={() => {}} />);
     expect(screen.getByText("Hozircha bo'sh buyurtmalar yo'q")).toBeTruthy();
     cleanup();
-    const taken: JsonObject[] = [];
-    const orders = [{ id: 1 }, { id: 2 }];
-    render(<OpenOrdersList orders={orders} onTake={(o) => taken.push(o)} />);
+    const taken: (number | null)[] = [];
+    const orders = [read({ id: 1 }), read({ id: 2 })];
+    render(<OpenOrdersList orders={orders} onTake={(o) => taken.push(o.id)} />);
     fireEvent.click(screen.getAllByText("Olish")[1] as HTMLElement);
-    expect(taken).toEqual([{ id: 2 }]);
+    expect(taken).toEqual([2]);
   });
 });
 
