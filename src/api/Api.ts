@@ -208,6 +208,11 @@ export class Api {
     return !this.menuOff.includes(name);
   }
 
+  /** The cash office where withdrawals are paid out; "" when none. */
+  get office(): string {
+    return textOf(this.cfg.office);
+  }
+
   get menuLinks(): JsonObject[] {
     return this.menuList("links").filter(isObj);
   }

@@ -1,7 +1,7 @@
 // The home controller wired to the app's own services: the backend client, the device, the voice.
 
 import { checkMissedAnnouncements, showAnnouncement } from "../announcements/announce";
-import { Api } from "../api";
+import { Api, readAnnouncement } from "../api";
 import { platform } from "../platform";
 import { Voice } from "../voice/Voice";
 import { HomeController } from "./HomeController";
@@ -21,7 +21,10 @@ export function createHomeController(ui: HomeUi, camera: MapCamera): HomeControl
     },
     announcements: {
       checkMissed: (page) => checkMissedAnnouncements(page),
-      show: (page, a, asNotice) => showAnnouncement(page, a, undefined, asNotice),
+      show: async (page, raw, asNotice) => {
+        const a = readAnnouncement(raw);
+        if (a) await showAnnouncement(page, a, undefined, asNotice);
+      },
     },
     hosts: DEFAULT_HOSTS,
   });

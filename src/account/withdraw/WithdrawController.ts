@@ -1,7 +1,14 @@
-import { type Api, copy, copyObj, messageOf } from "../../api";
+import {
+  type Account,
+  type Api,
+  messageOf,
+  readAccount,
+  readWithdrawal,
+  readWithdrawals,
+  type Withdrawal,
+} from "../../api";
 import { PageController } from "../../app/PageController";
 import { watchedForSlowness } from "../../app/slowAnswer";
-import { asList, isObj, type JsonObject, optText } from "../../read";
 import type { AccountUi } from "../ports";
 import { digitsOnly, isPending, readAmount, updateNotice } from "./withdrawLogic";
 
@@ -9,8 +16,8 @@ export type Method = "card" | "cash";
 
 export interface WithdrawState {
   /** The "/driver/me" answer; only its driver's balance is shown. */
-  readonly account: JsonObject | null;
-  readonly withdrawals: readonly JsonObject[];
+  readonly account: Account | null;
+  readonly withdrawals: readonly Withdrawal[];
   readonly method: Method;
   readonly amount: string;
   /** Kept while cash is chosen, and sent with either method. */
@@ -37,7 +44,7 @@ export class WithdrawController extends PageController<WithdrawState> {
       busy: false,
       slow: false,
       now: Date.now(),
-      office: optText(deps.api.cfg.office) ?? "",
+      office: deps.api.office,
     });
   }
 
@@ -45,7 +52,7 @@ export class WithdrawController extends PageController<WithdrawState> {
     const { api } = this.deps;
     void this._load();
     this.onDispose(api.events.listen((e) => this._onEvent(e.name, e.payload)));
-    this.onDispose(api.configChanged.listen(() => this.set({ office: optText(api.cfg.office) ?? "" })));
+    this.onDispose(api.configChanged.listen(() => this.set({ office: api.office })));
     const t = setInterval(() => {
       if (this.state.withdrawals.some(isPending)) this.set({ now: Date.now() });
     }, 1000);
@@ -60,8 +67,8 @@ export class WithdrawController extends PageController<WithdrawState> {
       const list = await api.get("/driver/withdrawals");
       if (this.disposed) return;
       this.set({
-        account: copyObj(me) ?? this.state.account,
-        withdrawals: (asList(list) ?? []).filter(isObj).map(copy),
+        account: readAccount(me) ?? this.state.account,
+        withdrawals: readWithdrawals(list),
         now: Date.now(),
       });
     } catch (e) {
@@ -71,7 +78,7 @@ export class WithdrawController extends PageController<WithdrawState> {
 
   _onEvent(name: string, payload: unknown): void {
     if (name !== "withdraw:update" || this.disposed) return;
-    const n = updateNotice(payload);
+    const n = updateNotice(readWithdrawal(payload));
     if (n) this.deps.ui.snack(n.text, n.err);
     void this._load();
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readWithdrawal, type Withdrawal } from "../../api";
 import {
   _cd,
   amountShown,
@@ -9,6 +10,13 @@ import {
   readAmount,
   updateNotice,
 } from "./withdrawLogic";
+
+/** A request as the page reads it. */
+function read(raw: object): Withdrawal {
+  const w = readWithdrawal(raw);
+  if (!w) throw new Error("not read");
+  return w;
+}
 
 const T0 = Date.UTC(2024, 4, 3, 9, 0);
 const MIN = 60_000;
@@ -26,7 +34,7 @@ describe("_cd", () => {
     ["a wait past any number", { created_at: T0, confirm_min: 1e308 }, T0, "tez orada"],
     ["a time no date can hold", { created_at: 1e16, confirm_min: 5 }, T0, "tez orada"],
   ])("%s", (_name, w, now, text) => {
-    expect(_cd(w, now)).toBe(text);
+    expect(_cd(read(w), now)).toBe(text);
   });
 });
 
@@ -36,7 +44,7 @@ describe("request lines", () => {
     ["123", "Karta: **** "],
     [undefined, "Karta: **** "],
   ])("card %s", (card, line) => {
-    expect(cardLine({ card })).toBe(line);
+    expect(cardLine(read({ card }))).toBe(line);
   });
 
   it.each([
@@ -47,11 +55,13 @@ describe("request lines", () => {
     ],
     [{ status: "x", method: "card", note: null }, /^Karta • rad etildi • /],
   ])("history %j", (w, line) => {
-    expect(historyLine({ created_at: T0, ...w })).toMatch(line);
+    expect(historyLine(read({ created_at: T0, ...w }))).toMatch(line);
   });
 
   it("shows a dash for a settled request without a time", () => {
-    expect(historyLine({ status: "paid", method: "cash", created_at: "kecha" })).toBe("Naqd • to'landi • -");
+    expect(historyLine(read({ status: "paid", method: "cash", created_at: "kecha" }))).toBe(
+      "Naqd • to'landi • -",
+    );
   });
 });
 
@@ -96,6 +106,6 @@ describe("form and events", () => {
     ],
     ["junk", null],
   ])("update %j", (payload, notice) => {
-    expect(updateNotice(payload)).toEqual(notice);
+    expect(updateNotice(readWithdrawal(payload))).toEqual(notice);
   });
 });
