@@ -112,7 +112,8 @@ export interface Stats {
   readonly resetAt: number | null;
 }
 
-function readPeriod(v: unknown): PeriodStats {
+/** Also the "today" of a "/driver/me" answer. */
+export function readPeriod(v: unknown): PeriodStats {
   const p = obj(v);
   return {
     earned: asNum(p.earned),

@@ -23,7 +23,7 @@ export function label(prize: Prize): string {
 /** The won position from the spin answer, folded into 0..n−1 (the server's index may be out of range). */
 export function wonIndex(raw: unknown, n: number): number {
   const i = Math.trunc(asNum(raw) ?? 0);
-  if (!Number.isFinite(i) || n <= 0) return 0;
+  if (n <= 0) return 0;
   return ((i % n) + n) % n;
 }
 

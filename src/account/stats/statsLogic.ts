@@ -9,8 +9,7 @@ export type RangeDays = (typeof RANGES)[number];
 
 /** Stars filled out of five: an absent or non-numeric rating counts as 5. */
 export function starsFilled(rating: unknown): number {
-  const r = asNum(rating);
-  const value = r === null || !Number.isFinite(r) ? 5 : r;
+  const value = asNum(rating) ?? 5;
   return Math.max(0, Math.min(5, Math.floor(value + 0.25)));
 }
 
