@@ -12,14 +12,12 @@ import WithdrawScreen from "../src/account/withdraw/WithdrawScreen";
 import { AnnouncementDialog } from "../src/announcements/AnnouncementDialog";
 import AnnouncementsScreen from "../src/announcements/AnnouncementsScreen";
 import { showAnnouncement } from "../src/announcements/announce";
-import { readAnnouncement } from "../src/announcements/announcement";
-import { uriPart } from "../src/api";
+import { readAnnouncement, readPromo, uriPart } from "../src/api";
 import ChatScreen from "../src/chat/ChatScreen";
 import PromosScreen from "../src/promos/PromosScreen";
 import { prizeView } from "../src/promos/prizeView";
 import { SpinController } from "../src/promos/SpinController";
 import { recordingUi as promoUi } from "../src/promos/testKit";
-import { type JsonObject, textOf } from "../src/read";
 import { MemoryStore } from "../test/fakePlatform";
 import { type Reply, type TestApi, testApi } from "../test/fakeServer";
 import { amount, entry, id, json, listOf, mostly, numericText, shaped, stringsOf, text, time } from "./kit";
@@ -246,15 +244,15 @@ export const pageEntries: Record<string, () => void> = {
         reply: answer(shaped({ index: fc.oneof(amount, fc.integer({ min: -1, max: 8 })), amount })),
       }),
       async (c) => {
+        const promo = readPromo(c.promo);
+        if (!promo) return [];
         vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
         try {
-          const t = api({
-            [`POST /promos/${uriPart(textOf((c.promo as JsonObject).id))}/spin`]: c.reply,
-          });
+          const t = api({ [`POST /promos/${uriPart(promo.id)}/spin`]: c.reply });
           const { ui, rec, release } = promoUi();
           const ctrl = new SpinController(
             { api: t.api, haptics: t.platform.haptics, ui, random: () => 0.5 },
-            c.promo,
+            promo,
           );
           const spun = ctrl._spin();
           await vi.advanceTimersByTimeAsync(10_000);
@@ -288,8 +286,9 @@ export const pageEntries: Record<string, () => void> = {
     entry("announcements: announce event and its dialog", mostly(announcement), async (payload) => {
       const t = testApi();
       const spoken: string[] = [];
-      const shown: string[] = [];
-      await showAnnouncement(() => true, payload, {
+      const a = readAnnouncement(payload);
+      if (!a) return [];
+      await showAnnouncement(() => true, a, {
         api: t.api,
         kv: new MemoryStore(),
         haptics: t.platform.haptics,
@@ -297,8 +296,7 @@ export const pageEntries: Record<string, () => void> = {
         speak: async (s) => void spoken.push(s),
         dialog: async () => {},
       });
-      const a = readAnnouncement(payload);
-      if (a) shown.push(...(await page(<AnnouncementDialog a={a} onClose={() => {}} />)));
+      const shown = await page(<AnnouncementDialog a={a} onClose={() => {}} />);
       return [...shown, ...spoken];
     }),
 

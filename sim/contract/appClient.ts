@@ -1,20 +1,26 @@
 // The app's own backend client and location tracker pointed at a simulator: requests, headers,
 // bodies, the socket handshake and the location reports are exactly what the app sends.
 
-import { Api, type RealtimeEvent } from "../../src/api";
-import { socketIoFactory } from "../../src/api/realtime";
+import { Api } from "../../src/api";
+import { EVENT_NAMES, type EventName, socketIoFactory } from "../../src/api/realtime";
 import type { GeoPosition } from "../../src/platform/types";
 import type { JsonObject } from "../../src/read";
 import { Tracker } from "../../src/session/tracker";
 import { FakeLocation, MemoryStore } from "../../test/fakePlatform";
+
+/** A realtime event as the server sent it. */
+export interface WireEvent {
+  readonly name: EventName;
+  readonly payload: unknown;
+}
 
 export interface AppClient {
   api: Api;
   /** the phone's location service; `fix` delivers one continuous update to the tracker */
   location: FakeLocation;
   tracker: Tracker;
-  /** every realtime event republished on `api.events`, in arrival order */
-  events: RealtimeEvent[];
+  /** every realtime event the app acts on as the server sent it, in arrival order */
+  events: WireEvent[];
   /** the first event (already received or still to come) with this name whose payload passes */
   next(name: string, test?: (p: JsonObject) => boolean, timeoutMs?: number): Promise<JsonObject>;
   /** resolves once `api.connected` is the wanted value */
@@ -40,19 +46,23 @@ function until(check: () => boolean, what: string, timeoutMs: number): Promise<v
 
 /** Logs in with the demo password as the login screen does, and opens the realtime channel. */
 export async function appClient(base: string, code: string, password = "demo123"): Promise<AppClient> {
+  const events: WireEvent[] = [];
   const api = Api._({
     kv: new MemoryStore(),
     secure: new MemoryStore(),
     fetch: (input, init) => fetch(input, init),
-    socketFactory: socketIoFactory,
+    // the contract is the wire: each event is kept as sent, beside the app's own reading of it
+    socketFactory: async (url, options) => {
+      const socket = await socketIoFactory(url, options);
+      for (const name of EVENT_NAMES) socket.on(name, (payload: unknown) => events.push({ name, payload }));
+      return socket;
+    },
   });
   await api.setServer(base);
   await api.refreshTiles();
   const r = await api.post("/auth/driver", { code: code.trim().toUpperCase(), password });
   await api.saveToken(isObject(r) && typeof r.token === "string" ? r.token : null);
 
-  const events: RealtimeEvent[] = [];
-  const stop = api.events.listen((e) => events.push(e));
   const location = new FakeLocation();
   const tracker = new Tracker(location, api);
   api.connectSocket();
@@ -81,7 +91,6 @@ export async function appClient(base: string, code: string, password = "demo123"
       await tracker._onPos(p);
     },
     close() {
-      stop();
       tracker.stop();
       api.disconnect();
     },

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { megaphone } from "ionicons/icons";
+import type { Announcement } from "../api";
 import { showDialog } from "../app/overlays";
-import type { Announcement } from "./announcement";
 import "./announcements.css";
 
 /** The pop-up of one announcement: megaphone, centred title, the text scrolling, and the way out. */

@@ -1,7 +1,5 @@
-import { type Api, messageOf } from "../api";
+import { type Announcement, type Api, messageOf, readAnnouncements } from "../api";
 import { PageController } from "../app/PageController";
-import { asList } from "../read";
-import { type Announcement, readAnnouncement } from "./announcement";
 
 export interface AnnouncementsState {
   readonly loading: boolean;
@@ -28,8 +26,7 @@ export class AnnouncementsController extends PageController<AnnouncementsState> 
   async _load(): Promise<void> {
     this.set({ loading: true, error: null });
     try {
-      const list = asList(await this.deps.api.get("/announcements")) ?? [];
-      const items = list.map(readAnnouncement).filter((a): a is Announcement => a !== null);
+      const items = readAnnouncements(await this.deps.api.get("/announcements"));
       this.set({ loading: false, error: null, items });
     } catch (e) {
       this.set({ loading: false, error: messageOf(e), items: [] });

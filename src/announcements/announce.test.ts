@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush, type Reply, testApi } from "../../test/fakeServer";
+import { type Announcement, readAnnouncement } from "../api";
 import type { AnnounceDeps } from "./announce";
 import { checkMissedAnnouncements, showAnnouncement } from "./announce";
-import type { Announcement } from "./announcement";
 
 const NOW = Date.UTC(2025, 4, 1, 9, 30);
 
@@ -34,6 +34,13 @@ const ann = (created: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const shown = { shown: true };
+
+/** The announcement as the app reads it from the server's object. */
+function read(raw: unknown): Announcement {
+  const a = readAnnouncement(raw);
+  if (!a) throw new Error("not read");
+  return a;
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -98,7 +105,7 @@ describe("showAnnouncement", () => {
     ["absent", undefined, true],
   ])('"speak" %s', async (_, speak, speaks) => {
     const t = setup({ seen: "1000" });
-    await showAnnouncement(shown, ann(2000, speak === undefined ? {} : { speak }), t.deps);
+    await showAnnouncement(shown, read(ann(2000, speak === undefined ? {} : { speak })), t.deps);
     expect(t.spoken).toEqual(speaks ? ["E'lon. Diqqat. Ertaga yo'llar yopiladi"] : []);
     expect(t.dialogs).toHaveLength(1);
   });
@@ -106,7 +113,7 @@ describe("showAnnouncement", () => {
   it("with the feature off makes no sound, no speech, no dialog and keeps ann_seen", async () => {
     const t = setup({ seen: "1000", announce: false });
     t.rest.on("GET /announcements?since=1000", { json: [ann(2000)] });
-    await showAnnouncement(shown, ann(2000), t.deps);
+    await showAnnouncement(shown, read(ann(2000)), t.deps);
     await checkMissedAnnouncements(shown, t.deps);
     expect(t.platform.pulses).toEqual([]);
     expect(t.platform.alerts).toBe(0);
@@ -123,7 +130,7 @@ describe("showAnnouncement", () => {
     ["an absent created_at counts as 0", "5000", undefined, "5000"],
   ])("ann_seen: %s", async (_, before, created, after) => {
     const t = setup(before === undefined ? {} : { seen: before });
-    await showAnnouncement(shown, ann(created), t.deps);
+    await showAnnouncement(shown, read(ann(created)), t.deps);
     expect(t.dialogs).toHaveLength(1);
     expect(t.spoken).toHaveLength(1);
     expect(t.seen()).toBe(after);
@@ -132,8 +139,8 @@ describe("showAnnouncement", () => {
   it("never moves ann_seen back when two arrive together", async () => {
     const t = setup({ seen: "1000" });
     await Promise.all([
-      showAnnouncement(shown, ann(3000), t.deps),
-      showAnnouncement(shown, ann(2000), t.deps),
+      showAnnouncement(shown, read(ann(3000)), t.deps),
+      showAnnouncement(shown, read(ann(2000)), t.deps),
     ]);
     await flush();
     expect(t.seen()).toBe("3000");
@@ -141,16 +148,13 @@ describe("showAnnouncement", () => {
 
   it("rings and speaks but shows no dialog once the page is gone", async () => {
     const t = setup({ seen: "1000" });
-    await showAnnouncement(() => false, ann(2000), t.deps);
+    await showAnnouncement(() => false, read(ann(2000)), t.deps);
     expect(t.platform.alerts).toBe(1);
     expect(t.spoken).toHaveLength(1);
     expect(t.dialogs).toEqual([]);
   });
 
-  it("ignores a payload that is not an object", async () => {
-    const t = setup({ seen: "1000" });
-    await showAnnouncement(shown, "E'lon", t.deps);
-    expect(t.platform.alerts).toBe(0);
-    expect(t.dialogs).toEqual([]);
+  it.each([["E'lon"], [null], [[ann(2000)]]])("reads no announcement from %j", (payload) => {
+    expect(readAnnouncement(payload)).toBeNull();
   });
 });

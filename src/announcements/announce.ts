@@ -1,6 +1,7 @@
+import { type Announcement, readAnnouncement } from "../api";
 import type { KeyValueStore } from "../platform/types";
 import { asList, asNum } from "../read";
-import { isShown, readAnnouncement, type ShownPage } from "./announcement";
+import { isShown, type ShownPage } from "./announcement";
 import { type AnnounceDeps, announceDeps } from "./deps";
 
 export type { AnnounceDeps } from "./deps";
@@ -39,8 +40,8 @@ export async function checkMissedAnnouncements(
       await deps.kv.set(SEEN_KEY, String(Date.now()));
       return;
     }
-    const list = asList(await deps.api.get(`/announcements?since=${seen}`));
-    if (list && list.length > 0 && isShown(page)) await showAnnouncement(page, list[0], deps);
+    const first = readAnnouncement(asList(await deps.api.get(`/announcements?since=${seen}`))?.[0]);
+    if (first && isShown(page)) await showAnnouncement(page, first, deps);
   } catch {
     // a background check: failures stay silent
   }
@@ -58,13 +59,11 @@ export type AsNotice = (title: string, open: () => void) => void;
  */
 export async function showAnnouncement(
   page: ShownPage,
-  announcement: unknown,
+  a: Announcement,
   deps: AnnounceDeps = announceDeps(),
   asNotice?: AsNotice,
 ): Promise<void> {
   if (!deps.api.feat("announce")) return;
-  const a = readAnnouncement(announcement);
-  if (!a) return;
   deps.haptics.pulse("medium").catch(() => {});
   deps.alert.play().catch(() => {});
   await advanceSeen(deps.kv, a.createdAt);

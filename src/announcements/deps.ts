@@ -1,8 +1,8 @@
+import type { Announcement } from "../api";
 import { Api } from "../api";
 import { platform } from "../platform";
 import type { AlertSound, Haptics, KeyValueStore } from "../platform/types";
 import { appSpeak } from "../voice/appSpeak";
-import type { Announcement } from "./announcement";
 
 /** What the missed check and the pop-up need of the app. */
 export interface AnnounceDeps {

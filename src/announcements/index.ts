@@ -1,3 +1,2 @@
 export { type AnnounceDeps, checkMissedAnnouncements, showAnnouncement } from "./announce";
-export type { Announcement, ShownPage } from "./announcement";
-export { readAnnouncement } from "./announcement";
+export type { ShownPage } from "./announcement";

@@ -1,5 +1,5 @@
 import type { KeyValueStore, SecureStore } from "../platform/types";
-import { asList, asNum, isObj, type JsonObject, textOf } from "../read";
+import { asList, asNum, isObj, type JsonObject, optText, textOf } from "../read";
 import { DEFAULT_SERVER, DEFAULT_TILES, RETIRED_SERVER } from "./config";
 import { copy } from "./json";
 import { Realtime, type RealtimeEvent, type SocketFactory, type SocketLike } from "./realtime";
@@ -43,6 +43,11 @@ const acceptable = (t: unknown): t is string =>
 const defaultNative = (tiles: string) => (tiles.includes("Canvas/") ? 16 : 19);
 
 /** The backend client: stored settings, remote configuration, REST and the realtime channel. */
+export interface MenuLink {
+  readonly title: string;
+  readonly url: string;
+}
+
 export class Api {
   private static instance: Api | null = null;
   private static defaults: (() => ApiDeps) | null = null;
@@ -208,8 +213,16 @@ export class Api {
     return !this.menuOff.includes(name);
   }
 
-  get menuLinks(): JsonObject[] {
-    return this.menuList("links").filter(isObj);
+  /** The cash office where withdrawals are paid out; "" when none. */
+  get office(): string {
+    return textOf(this.cfg.office);
+  }
+
+  /** The office's own links in the side menu, each a title and a web address ("" where absent). */
+  get menuLinks(): MenuLink[] {
+    return this.menuList("links")
+      .filter(isObj)
+      .map((l) => ({ title: optText(l.title) ?? "", url: optText(l.url) ?? "" }));
   }
 
   get yandexTiles(): string | null {

@@ -1,6 +1,3 @@
-// Server JSON on the way in and out: decoding, copies, path segments.
-import { isObj, type JsonObject } from "../read";
-
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /**
@@ -13,9 +10,6 @@ export const uriPart = (text: string): string => encodeURIComponent(text.replace
 export function copy<T>(v: T): T {
   return v === null || typeof v !== "object" ? v : (structuredClone(v) as T);
 }
-
-/** A copy of a JSON object, or null for anything else. */
-export const copyObj = (v: unknown): JsonObject | null => (isObj(v) ? copy(v) : null);
 
 /** Decodes strict UTF-8, then JSON; null when either fails or the body is empty. */
 export function decodeJson(bytes: Uint8Array): unknown {

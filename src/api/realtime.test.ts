@@ -63,7 +63,7 @@ describe("realtime channel", () => {
     expect(api.socket).toBeNull();
   });
 
-  it("republishes events in order to every listener; config:update is merged, not republished", async () => {
+  it("republishes the events it reads, in order, to every listener; config:update is merged, not republished", async () => {
     const { api, kv } = client();
     const a: string[] = [];
     const b: string[] = [];
@@ -76,14 +76,17 @@ describe("realtime channel", () => {
     const s = clients[0];
     s?.emit("config:update", [1, 2]);
     s?.emit("order:searching");
+    s?.emit("order:offer", { order: "not an order" });
+    s?.emit("order:meter", { distance_m: 120 });
     s?.emit("order:offer", { order: { id: 1 } });
     s?.emit("config:update", { features: { quick: false } });
     s?.emit("unknown:event", {});
     s?.emit("order:update", { id: 1, status: "assigned" });
     await until(() => a.length === 3 && changed === 1);
     await flush();
-    expect(a).toEqual(["order:searching", "order:offer", "order:update"]);
-    expect(b[1]).toBe('order:offer:{"order":{"id":1}}');
+    // an event the app does not act on, and a payload its reader cannot read, go no further
+    expect(a).toEqual(["order:meter", "order:offer", "order:update"]);
+    expect(b[0]).toBe('order:meter:{"distanceM":120,"durationS":null,"price":null}');
     expect(api.feat("quick")).toBe(false);
     expect(await kv.get("cfg_json")).toContain("quick");
     api.disconnect();

@@ -1,4 +1,20 @@
-import { isObj } from "../read";
+import { asNum, isObj } from "../read";
+import {
+  type Announcement,
+  type ChatMessage,
+  type Driver,
+  type Meter,
+  type OfferEvent,
+  type Order,
+  readAnnouncement,
+  readChatMessage,
+  readDriver,
+  readMeter,
+  readOfferEvent,
+  readOrder,
+  readWithdrawal,
+  type Withdrawal,
+} from "./shapes";
 import { Stream } from "./stream";
 
 type Io = typeof import("socket.io-client").io;
@@ -19,7 +35,7 @@ export function loadSocketIo(): Promise<Io> {
   return ioModule;
 }
 
-/** The events republished on `events`, in this order. */
+/** The events the app acts on, republished on `events` with their payloads read. */
 export const EVENT_NAMES = [
   "order:offer",
   "order:offer_closed",
@@ -27,19 +43,45 @@ export const EVENT_NAMES = [
   "order:meter",
   "me:update",
   "order:chat",
-  "order:searching",
-  "order:near",
-  "driver:location",
   "announce",
-  "promo:update",
   "withdraw:update",
 ] as const;
 
 export type EventName = (typeof EVENT_NAMES)[number];
 
-export interface RealtimeEvent {
-  name: EventName;
-  payload: unknown;
+export type RealtimeEvent =
+  | { readonly name: "order:offer"; readonly payload: OfferEvent }
+  | { readonly name: "order:offer_closed"; readonly payload: { readonly orderId: number | null } }
+  | { readonly name: "order:update"; readonly payload: Order }
+  | { readonly name: "order:meter"; readonly payload: Meter }
+  | { readonly name: "me:update"; readonly payload: Driver }
+  | { readonly name: "order:chat"; readonly payload: ChatMessage }
+  | { readonly name: "announce"; readonly payload: Announcement }
+  | { readonly name: "withdraw:update"; readonly payload: Withdrawal };
+
+type PayloadOf<N extends EventName> = Extract<RealtimeEvent, { name: N }>["payload"];
+
+function closedOffer(v: unknown): { orderId: number | null } | null {
+  if (!isObj(v)) return null;
+  const id = asNum(v.orderId);
+  return { orderId: id === null ? null : Math.trunc(id) };
+}
+
+const READERS: { readonly [N in EventName]: (v: unknown) => PayloadOf<N> | null } = {
+  "order:offer": readOfferEvent,
+  "order:offer_closed": closedOffer,
+  "order:update": readOrder,
+  "order:meter": readMeter,
+  "me:update": readDriver,
+  "order:chat": readChatMessage,
+  announce: readAnnouncement,
+  "withdraw:update": readWithdrawal,
+};
+
+/** The event with its payload read; null for a payload its reader cannot read. */
+export function readEvent(name: EventName, v: unknown): RealtimeEvent | null {
+  const payload = READERS[name](v);
+  return payload === null ? null : ({ name, payload } as RealtimeEvent);
 }
 
 /** What the app needs of a Socket.IO client connection. */
@@ -111,7 +153,10 @@ export class Realtime {
       this.connection.emit(false);
     });
     for (const name of EVENT_NAMES) {
-      s.on(name, (payload: unknown) => this.events.emit({ name, payload }));
+      s.on(name, (payload: unknown) => {
+        const e = readEvent(name, payload);
+        if (e !== null) this.events.emit(e);
+      });
     }
     s.on("config:update", (payload: unknown) => {
       if (isObj(payload)) this.onConfig(payload);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { readDriver, readMe, readOfferEvent, readOrder } from "./shapes";
+import { readMe } from "./pageShapes";
+import { readDriver, readOfferEvent, readOrder } from "./shapes";
 
 describe("reading server objects", () => {
   it.each([null, [], "x", 5, {}, { driver: null }, { driver: [1] }])(

@@ -2,7 +2,7 @@
 // absent (null), by the rules of src/read; the helpers below the typed readers serve the pages that
 // still read their own objects.
 
-import { asNum, asObj, isObj, type JsonObject, optText, textOf } from "../read";
+import { asList, asNum, asObj, asTime, isObj, type JsonObject, optText, textOf } from "../read";
 
 export interface LatLngValue {
   lat: number;
@@ -69,11 +69,6 @@ export interface Driver {
   readonly rating: string | null;
 }
 
-export interface DayFigures {
-  readonly trips: string | null;
-  readonly earned: number | null;
-}
-
 /** The meter of the trip under way. */
 export interface Meter {
   readonly distanceM: number | null;
@@ -85,16 +80,6 @@ export interface Meter {
 export interface CanWork {
   readonly blocked: boolean;
   readonly reason: string;
-}
-
-/** The "/driver/me" answer; null when it has no "driver" object (a failed refresh). */
-export interface MeAnswer {
-  driver: Driver;
-  today: DayFigures | null;
-  active: Order | null;
-  meter: Meter | null;
-  canWork: CanWork | null;
-  offer: Order | null;
 }
 
 /** An integer, or null. */
@@ -191,41 +176,12 @@ export function readMeter(v: unknown): Meter | null {
   return { distanceM: asNum(v.distance_m), durationS: asNum(v.duration_s), price: asNum(v.price) };
 }
 
-export function readMe(v: unknown): MeAnswer | null {
-  if (!isObj(v)) return null;
-  const driver = readDriver(v.driver);
-  if (driver === null) return null;
-  const today = asObj(v.today);
-  const canWork = asObj(v.can_work);
-  return {
-    driver,
-    today: today === null ? null : { trips: optText(today.trips), earned: asNum(today.earned) },
-    active: readOrder(v.active),
-    meter: readMeter(v.meter),
-    canWork: canWork === null ? null : { blocked: canWork.ok === false, reason: textOf(canWork.reason) },
-    offer: readOrder(v.offer),
-  };
-}
-
 /** Present and not null. */
 export const has = (o: JsonObject | null | undefined, key: string): boolean =>
   o !== null && o !== undefined && o[key] !== undefined && o[key] !== null;
 
-/** The order's "id" as an integer, or null. */
-export function orderId(o: JsonObject | null | undefined): number | null {
-  const n = asNum(o?.id);
-  return n === null ? null : Math.trunc(n);
-}
-
 /** The text form of a key ("" when absent). */
 export const textAt = (o: JsonObject | null | undefined, key: string): string => optText(o?.[key]) ?? "";
-
-export const statusOf = (o: JsonObject | null | undefined): string => textAt(o, "status");
-
-/** Online means the driver object's "online" is the number 1. */
-export const isOnline = (driver: JsonObject | null | undefined): boolean => driver?.online === 1;
-
-export const isBilled = (o: JsonObject | null | undefined): boolean => has(o, "bill_at");
 
 /** A point from two keys through number coercion; null when either is missing. */
 export function pointOf(
@@ -240,3 +196,89 @@ export function pointOf(
 
 /** JSON equality of two ids; absent and null count as the same value. */
 export const sameValue = (a: unknown, b: unknown): boolean => (a ?? null) === (b ?? null);
+
+// The objects of the account, promotion, chat, record and announcement pages, read once into typed values.
+
+/** The elements of a list that `read` can read; anything but a list has none. */
+export const readList = <T>(v: unknown, read: (x: unknown) => T | null): T[] =>
+  (asList(v) ?? []).map(read).filter((x): x is T => x !== null);
+
+/** One of the texts a key may hold; anything else reads as absent. */
+export const oneOf = <T extends string>(v: unknown, ...texts: T[]): T | null =>
+  texts.includes(v as T) ? (v as T) : null;
+
+export const obj = (v: unknown): JsonObject => asObj(v) ?? {};
+
+/** A withdrawal request, or a "withdraw:update" about one. */
+export interface Withdrawal {
+  readonly status: "pending" | "paid" | "rejected" | null;
+  readonly amount: number | null;
+  readonly method: "card" | "cash" | null;
+  readonly card: string | null;
+  /** the cash code */
+  readonly code: string | null;
+  /** why it was refused */
+  readonly note: string | null;
+  readonly createdAt: number | null;
+  /** minutes to the expected confirmation */
+  readonly confirmMin: number | null;
+}
+
+export function readWithdrawal(v: unknown): Withdrawal | null {
+  if (!isObj(v)) return null;
+  return {
+    status: oneOf(v.status, "pending", "paid", "rejected"),
+    amount: asNum(v.amount),
+    method: oneOf(v.method, "card", "cash"),
+    card: optText(v.card),
+    code: optText(v.code),
+    note: optText(v.note),
+    createdAt: asTime(v.created_at),
+    confirmMin: asNum(v.confirm_min),
+  };
+}
+
+export interface ChatMessage {
+  /** duplicates are told apart by it; absent, or of another kind, as null */
+  readonly id: string | number | null;
+  /** a numeric "order_id" only: the chat page's own order */
+  readonly orderId: number | null;
+  /** "order_id" through number coercion: the chat the home's notice opens */
+  readonly forOrder: number | null;
+  readonly sender: string | null;
+  readonly text: string;
+  readonly createdAt: number | null;
+}
+
+export function readChatMessage(v: unknown): ChatMessage | null {
+  if (!isObj(v)) return null;
+  const { id, order_id } = v;
+  return {
+    id: typeof id === "string" || typeof id === "number" ? id : null,
+    orderId: typeof order_id === "number" ? order_id : null,
+    forOrder: intOf(order_id),
+    sender: optText(v.sender),
+    text: textOf(v.text),
+    createdAt: asTime(v.created_at),
+  };
+}
+
+/** One announcement of the dispatch office. */
+export interface Announcement {
+  readonly title: string;
+  readonly body: string;
+  /** ms since the epoch, whole; 0 when absent */
+  readonly createdAt: number;
+  /** false only when the server sent "speak" as the number 0 */
+  readonly speak: boolean;
+}
+
+export function readAnnouncement(v: unknown): Announcement | null {
+  if (!isObj(v)) return null;
+  return {
+    title: optText(v.title) ?? "",
+    body: optText(v.body) ?? "",
+    createdAt: Math.trunc(asNum(v.created_at) ?? 0),
+    speak: v.speak !== 0,
+  };
+}

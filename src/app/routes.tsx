@@ -2,9 +2,9 @@
 // screens get these ways as props; none of them imports this file.
 
 import { createElement, lazy, type ReactNode } from "react";
+import type { Promo } from "../api";
 import { loadSocketIo } from "../api/realtime";
 import type { HomeNav } from "../home/state";
-import type { JsonObject } from "../read";
 import { splashCover } from "./splashCover";
 import { pages } from "./stack";
 
@@ -90,7 +90,7 @@ const push = async (node: ReactNode): Promise<void> => {
   await pages.push(node);
   await afterNextFrame();
 };
-const openSpin = (promo: JsonObject): Promise<void> => push(<SpinPage promo={promo} />);
+const openSpin = (promo: Promo): Promise<void> => push(<SpinPage promo={promo} />);
 
 /** The chats on the stack now, by order. */
 const chats = new Map<number, Promise<void>>();

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { type Reply, testApi } from "../../test/fakeServer";
 import { type ChatApi, ChatController } from "./ChatController";
-import type { ChatMessage } from "./messages";
 
 const PATH = "/driver/orders/7/chat";
 const T0 = Date.UTC(2024, 4, 3, 6, 30);
 
-const msg = (id: number | undefined, sender: string, text: string): ChatMessage => ({
+/** A message as the server sends it. */
+const msg = (id: number | undefined, sender: string, text: string) => ({
   ...(id === undefined ? {} : { id }),
   order_id: 7,
   sender,

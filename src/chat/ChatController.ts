@@ -1,7 +1,14 @@
 // The chat page of one order: history once, live messages of this order, sending with one request at a time.
-import { type Api, ApiException, copyObj, messageOf } from "../api";
+import {
+  type Api,
+  ApiException,
+  type ChatMessage,
+  messageOf,
+  readChatHistory,
+  readChatMessage,
+} from "../api";
 import { PageController } from "../app/PageController";
-import { type ChatMessage, chatEventFor, chatPath, MAX_TEXT, readHistory, withMessage } from "./messages";
+import { chatEventFor, chatPath, MAX_TEXT, withMessage } from "./messages";
 
 export type ChatApi = Pick<Api, "get" | "post" | "events">;
 
@@ -55,7 +62,7 @@ export class ChatController extends PageController<ChatState> {
     try {
       const body = await this.deps.api.get(this.path);
       if (this.disposed) return;
-      this.set({ messages: readHistory(body), error: null });
+      this.set({ messages: readChatHistory(body), error: null });
       this.deps.ui.toEnd();
     } catch (e) {
       // an unexpected failure reads like a failed load rather than escaping a task nobody awaits
@@ -63,9 +70,9 @@ export class ChatController extends PageController<ChatState> {
     }
   }
 
-  _onChat(payload: unknown): void {
+  _onChat(message: ChatMessage): void {
     if (this.disposed) return;
-    const m = chatEventFor(this.orderId, payload);
+    const m = chatEventFor(this.orderId, message);
     if (!m) return;
     const next = withMessage(this.state.messages, m);
     if (next === this.state.messages) return;
@@ -81,7 +88,7 @@ export class ChatController extends PageController<ChatState> {
     try {
       const answer = await this.deps.api.post(this.path, { text: t });
       if (this.disposed) return;
-      const m = copyObj(answer);
+      const m = readChatMessage(answer);
       // the field empties even after a ready-made reply: whatever was typed meanwhile goes with it
       this.set({ input: "", messages: m ? withMessage(this.state.messages, m) : this.state.messages });
       this.deps.ui.toEnd();

@@ -2,7 +2,8 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { send } from "ionicons/icons";
 import { type KeyboardEvent, type Ref, useLayoutEffect, useRef } from "react";
-import { _time, type ChatMessage, MAX_TEXT, textOfMessage } from "./messages";
+import type { ChatMessage } from "../api";
+import { _time, MAX_TEXT } from "./messages";
 
 export const EMPTY_TEXT = "Hali xabar yo'q. Pastdan yozing.";
 export const HINT = "Xabar yozing...";
@@ -12,8 +13,8 @@ function Bubble({ m, own }: { m: ChatMessage; own: boolean }) {
   return (
     <div className={own ? "zv-chat-row zv-own" : "zv-chat-row"} data-sender={own ? "own" : "other"}>
       <div className="zv-bubble">
-        <div className="zv-bubble-text">{textOfMessage(m)}</div>
-        <div className="zv-bubble-time">{_time(m.created_at)}</div>
+        <div className="zv-bubble-text">{m.text}</div>
+        <div className="zv-bubble-time">{_time(m.createdAt)}</div>
       </div>
     </div>
   );

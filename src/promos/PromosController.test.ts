@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { flush, testApi } from "../../test/fakeServer";
+import { readPromoList } from "../api";
 import { PromosController } from "./PromosController";
 import { recordingUi } from "./testKit";
 
@@ -23,19 +24,21 @@ describe("PromosController loading", () => {
 
     t.rest.on("GET /promos", { json: LIST });
     await ctrl._load();
-    expect(ctrl.state).toMatchObject({ data: LIST, error: null });
+    expect(ctrl.state).toMatchObject({ data: readPromoList(LIST), error: null });
 
     t.rest.on("GET /promos", { status: 500, json: { error: "Server xatosi" } });
     await ctrl._load();
-    expect(ctrl.state).toMatchObject({ data: LIST, error: null });
+    expect(ctrl.state).toMatchObject({ data: readPromoList(LIST), error: null });
   });
 
   it("loads again when the wheel page returns", async () => {
     const { t, ctrl, rec, release } = setup();
     await ctrl._load();
-    const spin = ctrl.openSpin(LIST.promos[0] ?? {});
+    const [first] = ctrl.state.data?.promos ?? [];
+    if (!first) throw new Error("no promotion");
+    const spin = ctrl.openSpin(first);
     await flush();
-    expect(rec.spins).toEqual([LIST.promos[0]]);
+    expect(rec.spins).toEqual([first]);
     expect(t.rest.calls("GET /promos")).toHaveLength(1);
     release();
     await spin;

@@ -1,13 +1,12 @@
-import { copyObj, messageOf } from "../api";
+import { messageOf, type Promo, type PromoList, readPromoList, readWin } from "../api";
 import { PageController } from "../app/PageController";
 import { watchedForSlowness } from "../app/slowAnswer";
-import { asNum, type JsonObject, optText } from "../read";
 import { type PromoDeps, type PromoUi, pulse } from "./ports";
 import { cleanCode } from "./promoLogic";
 
 export interface PromosState {
   /** The last "/promos" answer. */
-  readonly data: JsonObject | null;
+  readonly data: PromoList | null;
   /** The first load's failure, shown while there is no data. */
   readonly error: string | null;
   readonly codeField: string;
@@ -19,7 +18,7 @@ export interface PromosState {
 
 export interface PromosUi extends PromoUi {
   /** Opens the prize wheel page of a promotion; resolves when it is closed. */
-  openSpin(promo: JsonObject): Promise<void>;
+  openSpin(promo: Promo): Promise<void>;
 }
 
 /** The page "Sovg'alar": the promotions, gift-code redemption and the way to the prize wheel. */
@@ -35,7 +34,7 @@ export class PromosController extends PageController<PromosState> {
   /** Reloads the promotions; a failure after data is shown leaves it as it is, quietly. */
   async _load(): Promise<void> {
     try {
-      const data = copyObj(await this.deps.api.get("/promos")) ?? {};
+      const data = readPromoList(await this.deps.api.get("/promos"));
       this.set({ data, error: null });
     } catch (e) {
       if (this.state.data === null) this.set({ error: messageOf(e) });
@@ -57,11 +56,11 @@ export class PromosController extends PageController<PromosState> {
         () => api.post("/promos/redeem", { code }),
         (slow) => this.set({ slow }),
       );
-      const res = copyObj(answer) ?? {};
+      const res = readWin(answer);
       this.set({ codeField: "" });
       if (!this.disposed) {
         pulse(haptics, "heavy");
-        await ui.prizeDialog(asNum(res.amount) ?? 0, optText(res.title) ?? "");
+        await ui.prizeDialog(res.amount, res.title);
         if (!this.disposed) await this._load();
       }
     } catch (e) {
@@ -72,7 +71,7 @@ export class PromosController extends PageController<PromosState> {
   }
 
   /** The wheel of one promotion; the list is loaded again when its page returns. */
-  async openSpin(promo: JsonObject): Promise<void> {
+  async openSpin(promo: Promo): Promise<void> {
     await this.deps.ui.openSpin(promo);
     if (!this.disposed) await this._load();
   }

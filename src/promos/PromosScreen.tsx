@@ -10,18 +10,17 @@ import {
 import { dice } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { QrCode } from "../account/QrCode";
-import { Api } from "../api";
+import { Api, type Promo } from "../api";
 import { snack } from "../app/notices";
 import { PageFrame } from "../app/PageFrame";
 import { SlowLine } from "../app/SlowLine";
 import { usePageController } from "../app/usePageController";
 import { useStore } from "../app/useStore";
 import { platform } from "../platform";
-import type { JsonObject } from "../read";
 import { PromosController, type PromosUi } from "./PromosController";
 import type { PromoDeps } from "./ports";
 import { _prizeDialog } from "./prizeDialog";
-import { myCode, promoCard, readPromos } from "./promoLogic";
+import { promoCard } from "./promoLogic";
 import "./promos.css";
 
 export type PromosDeps = PromoDeps & { ui: PromosUi };
@@ -73,7 +72,7 @@ function CodeBox({ ctrl }: { ctrl: PromosController }) {
   );
 }
 
-function PromoCardView({ promo, ctrl }: { promo: JsonObject; ctrl: PromosController }) {
+function PromoCardView({ promo, ctrl }: { promo: Promo; ctrl: PromosController }) {
   const card = promoCard(promo);
   return (
     <div className="zv-promo-card" data-testid="promo-card">
@@ -112,8 +111,7 @@ function PromosBody({ ctrl }: { ctrl: PromosController }) {
   if (data === null) {
     return <Centre>{error ?? <IonSpinner />}</Centre>;
   }
-  const promos = readPromos(data);
-  const code = myCode(data);
+  const { promos, myCode: code } = data;
   return (
     <>
       <IonRefresher slot="fixed" onIonRefresh={(e) => void ctrl._load().finally(() => e.detail.complete())}>

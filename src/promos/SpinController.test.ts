@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush, testApi } from "../../test/fakeServer";
-import type { JsonObject } from "../read";
 import { SpinController } from "./SpinController";
-import { recordingUi } from "./testKit";
+import { promoOf, recordingUi } from "./testKit";
 import { sectorAt } from "./wheel";
 
 const PROMO = {
@@ -24,10 +23,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setup(promo: JsonObject = PROMO, r = 0.25) {
+function setup(raw: object = PROMO, r = 0.25) {
   const t = testApi();
   const { ui, rec, release } = recordingUi();
-  const ctrl = new SpinController({ api: t.api, haptics: t.platform.haptics, ui, random: () => r }, promo);
+  const ctrl = new SpinController(
+    { api: t.api, haptics: t.platform.haptics, ui, random: () => r },
+    promoOf(raw),
+  );
   return { t, ctrl, rec, release };
 }
 

@@ -1,9 +1,8 @@
-import { messageOf, uriPart } from "../api";
+import { messageOf, type Prize, type Promo, readWin, uriPart } from "../api";
 import { PageController } from "../app/PageController";
 import { watchedForSlowness } from "../app/slowAnswer";
-import { asNum, asObj, type JsonObject, optText, textOf } from "../read";
 import { type PromoDeps, type PromoUi, pulse } from "./ports";
-import { label, readPrizes, SPIN_MS, spinTarget, wonIndex } from "./wheel";
+import { label, SPIN_MS, spinTarget, wonIndex } from "./wheel";
 
 export interface SpinState {
   readonly labels: readonly string[];
@@ -26,16 +25,16 @@ export interface SpinUi extends PromoUi {
 
 /** The prize wheel of one promotion: one spin, on the sector of the prize the server drew. */
 export class SpinController extends PageController<SpinState> {
-  private readonly prizes: readonly JsonObject[];
+  private readonly prizes: readonly Prize[];
   private readonly random: () => number;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private wake: (() => void) | null = null;
 
   constructor(
     private readonly deps: PromoDeps & { ui: SpinUi; random?: () => number },
-    private readonly promo: JsonObject,
+    private readonly promo: Promo,
   ) {
-    const prizes = readPrizes(promo);
+    const { prizes } = promo;
     super({ labels: prizes.map(label), target: 0, spinning: false, done: false, asking: false, slow: false });
     this.prizes = prizes;
     this.random = deps.random ?? Math.random;
@@ -47,7 +46,7 @@ export class SpinController extends PageController<SpinState> {
   }
 
   get title(): string {
-    return optText(this.promo.title) ?? "";
+    return this.promo.title;
   }
 
   _spin = async (): Promise<void> => {
@@ -58,10 +57,10 @@ export class SpinController extends PageController<SpinState> {
     this.set({ spinning: true, asking: true });
     try {
       const res = await watchedForSlowness(
-        () => api.post(`/promos/${uriPart(textOf(this.promo.id))}/spin`, {}),
+        () => api.post(`/promos/${uriPart(this.promo.id)}/spin`, {}),
         (slow) => this.set({ slow }),
       ).finally(() => this.set({ asking: false }));
-      const body = asObj(res) ?? {};
+      const body = readWin(res);
       if (this.disposed) return;
       const i = wonIndex(body.index, n);
       this.set({ target: spinTarget(i, n, this.random()) });
@@ -70,7 +69,7 @@ export class SpinController extends PageController<SpinState> {
       if (this.disposed) return;
       pulse(haptics, "heavy");
       this.set({ done: true });
-      await ui.prizeDialog(asNum(body.amount) ?? 0, this.title);
+      await ui.prizeDialog(body.amount, this.title);
       // closing after the page has gone would close whatever page is on top now
       if (!this.disposed) ui.close();
     } catch (e) {

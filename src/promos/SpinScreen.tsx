@@ -1,4 +1,5 @@
 import { IonButton, IonSpinner } from "@ionic/react";
+import type { Promo } from "../api";
 import { Api } from "../api";
 import { snack } from "../app/notices";
 import { PageFrame } from "../app/PageFrame";
@@ -7,7 +8,6 @@ import { pages } from "../app/stack";
 import { usePageController } from "../app/usePageController";
 import { useStore } from "../app/useStore";
 import { platform } from "../platform";
-import type { JsonObject } from "../read";
 import type { PromoDeps } from "./ports";
 import { _prizeDialog } from "./prizeDialog";
 import { SpinController, type SpinUi } from "./SpinController";
@@ -43,7 +43,7 @@ function SpinBody({ ctrl }: { ctrl: SpinController }) {
 }
 
 /** The prize wheel of one promotion. */
-export default function SpinScreen({ promo, deps }: { promo: JsonObject; deps?: SpinDeps }) {
+export default function SpinScreen({ promo, deps }: { promo: Promo; deps?: SpinDeps }) {
   const ctrl = usePageController(() => new SpinController(deps ?? appDeps(), promo));
   return (
     <PageFrame title={ctrl.title}>

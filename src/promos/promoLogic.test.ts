@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CODE_TEXT, cleanCode, lastLine, PLAYED_TEXT, promoCard } from "./promoLogic";
+import { promoOf } from "./testKit";
 
 describe("cleanCode", () => {
   it.each([
@@ -50,7 +51,7 @@ describe("the card's last line", () => {
     ],
     [{}, { kind: "text", text: CODE_TEXT }],
   ])("%j", (promo, line) => {
-    expect(lastLine(promo)).toEqual(line);
+    expect(lastLine(promoOf(promo))).toEqual(line);
   });
 });
 
@@ -58,14 +59,14 @@ describe("promoCard", () => {
   it("takes the header symbol by kind, the description when not empty and the date part of the end", () => {
     const ends = new Date(2024, 2, 7, 23, 59).getTime();
     expect(
-      promoCard({ kind: "spin", title: "Omad g'ildiragi", description: "", ends_at: ends }),
+      promoCard(promoOf({ kind: "spin", title: "Omad g'ildiragi", description: "", ends_at: ends })),
     ).toMatchObject({
       header: "🎡 Omad g'ildiragi",
       description: null,
       until: "07.03.2024 gacha",
     });
     expect(
-      promoCard({ kind: "code", title: "Kodlar", description: "Bonus oling", ends_at: null }),
+      promoCard(promoOf({ kind: "code", title: "Kodlar", description: "Bonus oling", ends_at: null })),
     ).toMatchObject({
       header: "🎁 Kodlar",
       description: "Bonus oling",

@@ -1,12 +1,12 @@
 // Shared by the promotion pages' tests: a recording stand-in for the shell.
-import type { JsonObject } from "../read";
+import { type Promo, readPromo } from "../api";
 import type { PromosUi } from "./PromosController";
 import type { SpinUi } from "./SpinController";
 
 export interface Recorded {
   notes: { text: string; err: boolean }[];
   dialogs: { amount: number; title: string }[];
-  spins: JsonObject[];
+  spins: Promo[];
   closed: number;
 }
 
@@ -31,4 +31,11 @@ export function recordingUi() {
     for (const f of waiting.splice(0)) f();
   };
   return { ui, rec, release };
+}
+
+/** A promotion as the pages read it from the server's object. */
+export function promoOf(raw: object): Promo {
+  const p = readPromo(raw);
+  if (!p) throw new Error("not read");
+  return p;
 }

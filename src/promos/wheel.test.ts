@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { prizeView } from "./prizeView";
+import { promoOf } from "./testKit";
 import { labelPlacement } from "./WheelPainter";
 import { label, sectorAt, spinTarget, wonIndex } from "./wheel";
 
@@ -53,7 +54,8 @@ describe("label", () => {
     [{ label: 50, amount: 0 }, "50"],
     [{}, "Omad"],
   ])("%j → %s", (prize, text) => {
-    expect(label(prize)).toBe(text);
+    const [read] = promoOf({ prizes: [prize] }).prizes;
+    expect(read && label(read)).toBe(text);
   });
 });
 

@@ -1,7 +1,8 @@
 // The prize wheel's geometry: sector labels, the spin's total angle, and which sector ends under the pointer.
 
+import type { Prize } from "../api";
 import { money } from "../format";
-import { asList, asNum, isObj, type JsonObject, optText } from "../read";
+import { asNum } from "../read";
 
 export const SPIN_MS = 4800;
 /** Ease-out quart: fast at the start, slowing to a gentle stop. */
@@ -12,20 +13,17 @@ export const SECTOR_COLOURS = ["#F5B800", "#1E88E5", "#EF5350", "#2ECC71", "#AB4
 
 const TAU = 2 * Math.PI;
 
-export const readPrizes = (promo: JsonObject): JsonObject[] => (asList(promo.prizes) ?? []).filter(isObj);
-
 /** The sector text of a prize. */
-export function label(prize: JsonObject): string {
-  const text = optText(prize.label);
-  if (text) return text;
-  const amount = asNum(prize.amount) ?? 0;
+export function label(prize: Prize): string {
+  if (prize.label) return prize.label;
+  const amount = prize.amount ?? 0;
   return amount > 0 ? money(amount) : "Omad";
 }
 
 /** The won position from the spin answer, folded into 0..n−1 (the server's index may be out of range). */
 export function wonIndex(raw: unknown, n: number): number {
   const i = Math.trunc(asNum(raw) ?? 0);
-  if (!Number.isFinite(i) || n <= 0) return 0;
+  if (n <= 0) return 0;
   return ((i % n) + n) % n;
 }
 

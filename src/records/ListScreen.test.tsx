@@ -3,7 +3,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiException } from "../api";
 import ListScreen from "./ListScreen";
-import { listRow, listRows, shortDate } from "./listRows";
+import { listRows, shortDate } from "./listRows";
 
 afterEach(cleanup);
 
@@ -70,7 +70,7 @@ describe("list rows", () => {
       want: { when: `06.05 07:08 • ${word}`, cancelled },
     })),
   ])("$name", ({ row, want }) => {
-    expect(listRow(row)).toMatchObject(want);
+    expect(listRows([row])[0]).toMatchObject(want);
   });
 
   it("an answer that is not a list of objects has no rows", () => {

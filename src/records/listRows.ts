@@ -1,8 +1,7 @@
 // The rows of the record list page: balance movements (they carry "amount") and trips.
 
-import { has, textAt } from "../api";
+import { type RecordRow, readRecords } from "../api";
 import { momentOf, money } from "../format";
-import { asList, asNum, isObj, type JsonObject } from "../read";
 
 export type ListRow =
   | { readonly kind: "money"; readonly gain: boolean; readonly title: string; readonly subtitle: string }
@@ -30,23 +29,22 @@ export function shortDate(value: unknown): string {
   return `${two(d.getDate())}.${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-export function listRow(o: JsonObject): ListRow {
-  const date = shortDate(o.created_at);
-  if ("amount" in o) {
-    const amount = asNum(o.amount) ?? 0;
-    const note = has(o, "note") ? textAt(o, "note") : textAt(o, "type");
-    return { kind: "money", gain: amount > 0, title: money(amount), subtitle: `${note} • ${date}` };
+function listRow(o: RecordRow): ListRow {
+  const date = shortDate(o.createdAt);
+  if (o.kind === "money") {
+    const { amount } = o;
+    return { kind: "money", gain: amount > 0, title: money(amount), subtitle: `${o.note} • ${date}` };
   }
-  const status = textAt(o, "status");
+  const { status } = o;
   return {
     kind: "trip",
-    title: `#${textAt(o, "id")} • ${textAt(o, "pickup_address")}`,
-    dest: has(o, "dest_address") ? textAt(o, "dest_address") : "-",
+    title: `#${o.id} • ${o.pickup}`,
+    dest: o.dest ?? "-",
     when: `${date} • ${STATUS_WORDS.get(status) ?? status}`,
-    price: money(asNum(has(o, "final_price") ? o.final_price : o.est_price)),
+    price: money(o.price),
     cancelled: status === "cancelled",
   };
 }
 
 /** The rows of an answer; anything but a list of objects has no rows. */
-export const listRows = (answer: unknown): ListRow[] => (asList(answer) ?? []).filter(isObj).map(listRow);
+export const listRows = (answer: unknown): ListRow[] => readRecords(answer).map(listRow);

@@ -1,17 +1,8 @@
 // The realtime channel's events, each routed to the part of the shift it changes, and the order's
-// spoken states.
+// spoken states. Each event's payload is read by the backend client; here it is only acted on.
 
-import {
-  type EventName,
-  type Order,
-  type RealtimeEvent,
-  readDriver,
-  readMeter,
-  readOfferEvent,
-  readOrder,
-} from "../api";
+import type { Order, RealtimeEvent, Withdrawal } from "../api";
 import { money, spoken } from "../format";
-import { asNum, asObj, type JsonObject, optText, textOf } from "../read";
 import type { Session } from "./Session";
 
 export const EVENT_OFFER_SECONDS = 20;
@@ -24,15 +15,13 @@ export class Channel {
 
   constructor(private readonly s: Session) {}
 
-  /** Handles one realtime event; a payload of an unexpected shape changes nothing. */
+  /** Handles one realtime event; the backend client has read its payload already. */
   _onEvent(event: RealtimeEvent): void {
     if (!this.s.store.shown) return;
-    const p = asObj(event.payload);
-    if (p === null) return;
     try {
-      this.handle(event.name, p);
+      this.handle(event);
     } catch {
-      // a malformed payload must not break the event stream
+      // a fault in one event must not break the event stream
     }
   }
 
@@ -47,43 +36,35 @@ export class Channel {
     if (text !== null) void this.s.deps.voice.say(text).catch(() => {});
   }
 
-  private handle(name: EventName, p: JsonObject): void {
+  private handle(e: RealtimeEvent): void {
     const { s } = this;
     const { store } = s;
     const { ui, platform, voice, announcements } = s.deps;
-    switch (name) {
-      case "order:offer": {
-        const e = readOfferEvent(p);
-        if (e !== null) s.offers._showOffer(e.offer, e.timeoutS ?? EVENT_OFFER_SECONDS, e);
+    switch (e.name) {
+      case "order:offer":
+        s.offers._showOffer(e.payload.offer, e.payload.timeoutS ?? EVENT_OFFER_SECONDS, e.payload);
         return;
-      }
-      case "order:offer_closed": {
-        const id = asNum(p.orderId);
-        s.offers.closedByServer(id === null ? null : Math.trunc(id));
+      case "order:offer_closed":
+        s.offers.closedByServer(e.payload.orderId);
         return;
-      }
-      case "order:update": {
-        const u = readOrder(p);
-        if (u !== null) this.orderUpdate(u);
+      case "order:update":
+        this.orderUpdate(e.payload);
         return;
-      }
       case "order:meter":
-        store.set({ meter: readMeter(p) });
+        store.set({ meter: e.payload });
         return;
       case "order:chat": {
-        if (p.sender !== "customer") return;
-        // a message without a text (or with an object for one) reads as empty, never as "null"
-        const text = optText(p.text) ?? "";
+        const m = e.payload;
+        if (m.sender !== "customer") return;
         platform.alert.play().catch(() => {});
         platform.haptics.pulse("medium").catch(() => {});
-        void voice.say(`Mijozdan xabar: ${text}`).catch(() => {});
-        const id = asNum(p.order_id);
-        const chatId = id === null ? null : Math.trunc(id);
+        void voice.say(`Mijozdan xabar: ${m.text}`).catch(() => {});
+        const chatId = m.forOrder;
         // "Bog'lanish" carries a mark until the driver opens the chat
         const forActive = chatId !== null && store.state.active?.id === chatId;
         if (forActive && !ui.isChatOpen(chatId)) store.set({ unread: true });
         ui.chatNotice(
-          `💬 Mijoz: ${text}`,
+          `💬 Mijoz: ${m.text}`,
           () => {
             if (chatId !== null && store.shown) s.order._openChat(chatId);
           },
@@ -93,21 +74,21 @@ export class Channel {
         return;
       }
       case "me:update":
-        store.set({ driver: readDriver(p) });
+        store.set({ driver: e.payload });
         s.tracking._syncTracking();
         void s.refresh._refresh();
         return;
       case "announce":
-        void announcements.show(store, p, this.aboard() ? this.announceNotice() : undefined).catch(() => {});
+        void announcements
+          .show(store, e.payload, this.aboard() ? this.announceNotice() : undefined)
+          .catch(() => {});
         return;
       case "withdraw:update": {
         // the driver may be on the withdrawals page waiting for exactly this: shown over any page
-        const n = withdrawalNews(p);
+        const n = withdrawalNews(e.payload);
         ui.news(n.text, n.err, () => true);
         return;
       }
-      default:
-      // the other events are for other pages (chat) or none of the driver's business here
     }
   }
 
@@ -162,9 +143,7 @@ function announcement(order: Order): string | null {
 }
 
 /** The one wording of a decided withdrawal, shown over whatever page is open. */
-export function withdrawalNews(p: JsonObject): { text: string; err: boolean } {
-  if (p.status === "paid")
-    return { text: `✅ Pul yechish tasdiqlandi: ${money(asNum(p.amount))}`, err: false };
-  const note = p.note === undefined || p.note === null ? null : textOf(p.note);
-  return { text: `❌ Pul yechish rad etildi${note === null ? "" : `: ${note}`}`, err: true };
+export function withdrawalNews(w: Withdrawal): { text: string; err: boolean } {
+  if (w.status === "paid") return { text: `✅ Pul yechish tasdiqlandi: ${money(w.amount)}`, err: false };
+  return { text: `❌ Pul yechish rad etildi${w.note === null ? "" : `: ${w.note}`}`, err: true };
 }

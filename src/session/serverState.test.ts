@@ -264,7 +264,7 @@ describe("other events", () => {
     await h.emit("me:update", { ...DRIVER, balance: 5 });
     expect(h.session.state.driver?.balance).toBe(7); // the refresh it starts brings the last word
     await h.emit("announce", { title: "Diqqat", body: "Yangi tarif" });
-    expect(h.shownAnnouncements).toEqual([{ title: "Diqqat", body: "Yangi tarif" }]);
+    expect(h.shownAnnouncements).toMatchObject([{ title: "Diqqat", body: "Yangi tarif" }]);
   });
 
   it.each<[EventName, unknown]>([
@@ -281,8 +281,7 @@ describe("other events", () => {
   ])("a malformed %s payload %j changes nothing", async (name, payload) => {
     h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
     const before = h.session.state;
-    expect(() => h.session.channel._onEvent({ name, payload })).not.toThrow();
-    await h.settle();
+    await h.emit(name, payload);
     expect(h.session.state.active).toEqual(before.active);
     expect(h.session.state.offer).toBeNull();
     expect(h.session.state.meter).toBeNull();

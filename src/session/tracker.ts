@@ -3,7 +3,6 @@
 import type { Api } from "../api";
 import { Stream } from "../api";
 import type { DeliveryTarget, GeoPosition, LocationService, WatchOptions } from "../platform/types";
-import type { JsonObject } from "../read";
 import { within } from "./timeLimit";
 
 /** The most reports one REST delivery carries, and the most kept in the browser. */
@@ -25,8 +24,18 @@ export const PRECISE_NEEDED = "Aniq joylashuvga ruxsat bering";
 
 export type TrackerApi = Pick<Api, "socket" | "connected" | "post">;
 
+/** A location report as the server takes it. */
+export interface LocationReport {
+  readonly lat: number;
+  readonly lng: number;
+  readonly speed: number;
+  readonly heading: number;
+  readonly accuracy: number;
+  readonly ts: number;
+}
+
 /** One report: keys in this order, "ts" as whole milliseconds. */
-export const reportOf = (p: GeoPosition): JsonObject => ({
+export const reportOf = (p: GeoPosition): LocationReport => ({
   lat: p.lat,
   lng: p.lng,
   speed: p.speed,
@@ -37,7 +46,7 @@ export const reportOf = (p: GeoPosition): JsonObject => ({
 
 /** An undelivered report. */
 export interface Queued {
-  readonly report: JsonObject;
+  readonly report: LocationReport;
 }
 
 /** What a web layer found when it attached to the phone's shift. */

@@ -204,6 +204,6 @@ describe("an announcement over a trip", () => {
     const open = h.ui.newsActions.find((a) => a.text === "📢 Yo'l yopiq");
     expect(open?.label).toBe("Ochish");
     open?.run();
-    expect(h.shownAnnouncements).toEqual([ann]);
+    expect(h.shownAnnouncements).toMatchObject([{ title: ann.title, body: ann.body, createdAt: 1 }]);
   });
 });

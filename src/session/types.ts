@@ -1,10 +1,9 @@
 // The shift's state as views read it, and the ports the session is handed.
 
-import type { CanWork, DayFigures, Driver, Meter, Order } from "../api";
+import type { Announcement, CanWork, Driver, Meter, Order, PeriodStats } from "../api";
 import type { LatLng } from "../nav/latlng";
 import type { NavIcon } from "../nav/navStep";
 import type { GeoPosition, Platform } from "../platform/types";
-import type { JsonObject } from "../read";
 
 export type { LatLng } from "../nav/latlng";
 export type { NavIcon } from "../nav/navStep";
@@ -71,7 +70,7 @@ export interface PendingStep {
 /** An immutable snapshot of the shift; a new object on every change. */
 export interface SessionState {
   readonly driver: Driver | null;
-  readonly today: DayFigures | null;
+  readonly today: PeriodStats | null;
   readonly active: Order | null;
   readonly meter: Meter | null;
   /** the offered order (with the offer's distance, estimate and pickup fee); the overlay shows while set */
@@ -181,7 +180,7 @@ export interface SessionAnnouncements {
   /** with `asNotice`, a notice whose action opens the dialog stands in for the dialog */
   show(
     page: PageHandle,
-    announcement: JsonObject,
+    announcement: Announcement,
     asNotice?: (title: string, open: () => void) => void,
   ): Promise<void>;
 }

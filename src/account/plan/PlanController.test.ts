@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { flush, testApi } from "../../../test/fakeServer";
+import { readAccount } from "../../api";
 import { fakeClock, recordingUi } from "../testKit";
 import { PlanController } from "./PlanController";
 import { planView } from "./planLogic";
@@ -36,7 +37,7 @@ describe("PlanController", () => {
     await p.ctrl._do(toCommission);
     expect(p.asked).toEqual([{ text: toCommission.question, options: { no: "Bekor", yes: "Ha" } }]);
     expect(p.rest.calls("POST /driver/plan/mode")[0]?.body).toEqual({ mode: "commission" });
-    expect(p.ctrl.state).toMatchObject({ account: after, busy: false });
+    expect(p.ctrl.state).toMatchObject({ account: readAccount(after), busy: false });
     expect(p.notes).toEqual([
       { text: "Komissiya tartibi yoqildi. Obunadan 42\u00a0000\u00a0so'm balansga qaytdi.", err: false },
     ]);
@@ -56,7 +57,7 @@ describe("PlanController", () => {
     expect(p.ctrl.state.busy).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
     await doing;
-    expect(p.ctrl.state).toMatchObject({ account: me, busy: false });
+    expect(p.ctrl.state).toMatchObject({ account: readAccount(me), busy: false });
     expect(p.notes).toEqual([{ text: "To'lov tartibini admin belgilagan", err: true }]);
   });
 
@@ -74,7 +75,11 @@ describe("PlanController", () => {
     });
     p.ctrl.start();
     await flush(20);
-    const left = () => planView(p.ctrl.state.account ?? {}, p.ctrl.state.now).status.text.split(" qoldi")[0];
+    const left = () => {
+      const { account, now } = p.ctrl.state;
+      if (!account) throw new Error("no account");
+      return planView(account, now).status.text.split(" qoldi")[0];
+    };
     expect(left()).toBe("✅ Kunlik obuna faol — 1 soat 1 daqiqa");
     await vi.advanceTimersByTimeAsync(90_000);
     expect(left()).toBe("✅ Kunlik obuna faol — 0 soat 59 daqiqa");

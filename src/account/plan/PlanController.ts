@@ -1,12 +1,11 @@
-import { type Api, copyObj, messageOf } from "../../api";
+import { type Account, type Api, messageOf, readAccount } from "../../api";
 import { PageController } from "../../app/PageController";
-import type { JsonObject } from "../../read";
 import type { AccountUi } from "../ports";
 import { doneText, type PlanAction } from "./planLogic";
 
 export interface PlanState {
   /** The "/driver/me" answer, or the answer of the last plan action. */
-  readonly account: JsonObject | null;
+  readonly account: Account | null;
   /** An action is in flight: every action button is disabled. */
   readonly busy: boolean;
   /** The clock the remaining time is drawn against; moved by the 30-second ticker. */
@@ -30,7 +29,7 @@ export class PlanController extends PageController<PlanState> {
     try {
       const r = await this.deps.api.get("/driver/me");
       if (this.disposed) return;
-      const account = copyObj(r);
+      const account = readAccount(r);
       if (account) this.set({ account, now: Date.now() });
     } catch (e) {
       if (!this.disposed) this.deps.ui.snack(messageOf(e), true);
@@ -46,7 +45,7 @@ export class PlanController extends PageController<PlanState> {
     try {
       const r = await api.post(action.path, action.body);
       if (this.disposed) return;
-      const account = copyObj(r);
+      const account = readAccount(r);
       if (account) this.set({ account, now: Date.now() });
       ui.snack(doneText(action.success, r));
     } catch (e) {

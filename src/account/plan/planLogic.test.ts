@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { readAccount } from "../../api";
 import { _left, doneText, planView } from "./planLogic";
+
+/** The page's view of a raw "/driver/me" answer. */
+function view(raw: object, now: number) {
+  const a = readAccount(raw);
+  if (!a) throw new Error("not read");
+  return planView(a, now);
+}
 
 const MIN = 60_000;
 const NOW = Date.UTC(2024, 4, 3, 9, 0);
@@ -28,7 +36,7 @@ describe("_left", () => {
 
 describe("plan page rules", () => {
   const rules = (plan: Record<string, unknown>) => {
-    const v = planView(account(plan), NOW);
+    const v = view(account(plan), NOW);
     return {
       heading: v.offered,
       offers: v.offers.length,
@@ -83,13 +91,13 @@ describe("plan page rules", () => {
   });
 
   it("reads an end beyond what a date can hold as absent: nothing left", () => {
-    const v = planView(account({ mode: "subscription", active: true, plan: "day", until: 1e300 }), NOW);
+    const v = view(account({ mode: "subscription", active: true, plan: "day", until: 1e300 }), NOW);
     expect(v.status.text).toContain("Kunlik obuna faol — 0 soat 0 daqiqa qoldi");
   });
 
   it("describes a running monthly subscription and extends every offer", () => {
     const until = NOW + (2 * 1440 + 3 * 60) * MIN;
-    const v = planView(
+    const v = view(
       account({ mode: "subscription", active: true, plan: "month", until, refund: 180000 }),
       NOW,
     );
@@ -108,10 +116,7 @@ describe("plan page rules", () => {
   });
 
   it("words the offers, the states and the reason", () => {
-    const v = planView(
-      account({ mode: "subscription" }, { can_work: { ok: false, reason: "Obuna yo'q" } }),
-      NOW,
-    );
+    const v = view(account({ mode: "subscription" }, { can_work: { ok: false, reason: "Obuna yo'q" } }), NOW);
     expect(v).toMatchObject({
       canWork: false,
       balance: "Balans: 120\u00a0000\u00a0so'm",
@@ -130,7 +135,7 @@ describe("plan page rules", () => {
       },
     });
     expect(v.toCommission?.question).toBe("Har buyurtmadan komissiya tartibiga o'tasizmi?");
-    const c = planView(account({ mode: "commission" }), NOW);
+    const c = view(account({ mode: "commission" }), NOW);
     expect(c.status).toEqual({
       tone: "dim",
       text: "Har bir yakunlangan safardan tarif bo'yicha komissiya balansdan ushlanadi.",
@@ -141,7 +146,7 @@ describe("plan page rules", () => {
   });
 
   it("stays whole without plans or without any sub-object", () => {
-    const v = planView({ plan: { mode: "commission" } }, NOW);
+    const v = view({ plan: { mode: "commission" } }, NOW);
     expect(v).toMatchObject({
       // offered with nothing on sale: the heading stands alone
       offered: true,
@@ -150,7 +155,7 @@ describe("plan page rules", () => {
       canWork: false,
       reason: null,
     });
-    expect(planView({}, NOW).modeTitle).toBe("Har buyurtmadan komissiya");
+    expect(view({}, NOW).modeTitle).toBe("Har buyurtmadan komissiya");
   });
 });
 

@@ -1,7 +1,8 @@
 // What the payment plan page shows and which actions it offers, from the account object and the time.
 
+import type { Account } from "../../api";
 import { fmtDate, money } from "../../format";
-import { asList, asNum, asObj, asTime, isObj, type JsonObject, optText } from "../../read";
+import { asNum, asObj } from "../../read";
 
 /** Remaining time in words: "2 soat 5 daqiqa" under a day, "3 kun 4 soat" from a day on. */
 export function _left(ms: number): string {
@@ -14,7 +15,7 @@ export function _left(ms: number): string {
 /** One call of `_do`: where to post, what, the question asked first and the notice after. */
 export interface PlanAction {
   readonly path: string;
-  readonly body: JsonObject;
+  readonly body: { readonly [key: string]: string | null };
   readonly question: string;
   readonly success: string;
 }
@@ -49,22 +50,14 @@ export interface PlanView {
   readonly toSubscription: PlanAction | null;
 }
 
-const part = (account: JsonObject, key: string): JsonObject => asObj(account[key]) ?? {};
-
-export function planView(account: JsonObject, now: number): PlanView {
-  const plan = part(account, "plan");
-  const driver = part(account, "driver");
-  const canWork = part(account, "can_work");
-  const subscription = plan.mode === "subscription";
-  const locked = plan.locked === true;
-  const offered = plan.enabled !== false;
-  const active = plan.active === true;
-  const ok = canWork.ok === true;
+export function planView(account: Account, now: number): PlanView {
+  const { plan, canWork: ok } = account;
+  const { subscription, locked, enabled: offered, active } = plan;
 
   let status: PlanView["status"];
   if (subscription && active) {
-    const until = asTime(plan.until) ?? now;
-    const kind = plan.plan === "month" ? "Oylik" : "Kunlik";
+    const until = plan.until ?? now;
+    const kind = plan.monthly ? "Oylik" : "Kunlik";
     status = {
       tone: "ok",
       text: `✅ ${kind} obuna faol — ${_left(until - now)} qoldi\n(${fmtDate(until)} gacha). Komissiya olinmaydi.`,
@@ -78,21 +71,20 @@ export function planView(account: JsonObject, now: number): PlanView {
     };
   }
 
-  const list = (asList(plan.plans) ?? []).filter(isObj);
-  const offers = list.map((o, i): OfferView => {
-    const name = optText(o.name) ?? "";
-    const price = money(asNum(o.price));
+  const offers = plan.plans.map((o, i): OfferView => {
+    const { name } = o;
+    const price = money(o.price);
     return {
-      key: `${i}:${optText(o.code) ?? ""}`,
+      key: `${i}:${o.code ?? ""}`,
       monthly: o.code === "month",
       title: `${name} obuna — ${price}`,
       lead: `${name} obuna — `,
       price,
-      subtitle: `${optText(o.days) ?? ""} kun komissiyasiz ishlash${active ? " (muddat uzaytiriladi)" : ""}`,
+      subtitle: `${o.days ?? ""} kun komissiyasiz ishlash${active ? " (muddat uzaytiriladi)" : ""}`,
       buyable: !(locked && !subscription),
       action: {
         path: "/driver/plan/buy",
-        body: { plan: o.code ?? null },
+        body: { plan: o.code },
         question: `${name} obuna uchun balansingizdan ${price} yechiladi. Davom etasizmi?`,
         success: "Obuna faollashtirildi",
       },
@@ -105,7 +97,7 @@ export function planView(account: JsonObject, now: number): PlanView {
           path: "/driver/plan/mode",
           body: { mode: "commission" },
           question: active
-            ? `Komissiyaga o'tasizmi? Obunaning ishlatilmagan qismi (~${money(asNum(plan.refund))}) balansingizga qaytariladi va komissiya shundan ushlanadi — pulingiz yo'qolmaydi.`
+            ? `Komissiyaga o'tasizmi? Obunaning ishlatilmagan qismi (~${money(plan.refund)}) balansingizga qaytariladi va komissiya shundan ushlanadi — pulingiz yo'qolmaydi.`
             : "Har buyurtmadan komissiya tartibiga o'tasizmi?",
           success: "Komissiya tartibi yoqildi",
         }
@@ -125,9 +117,9 @@ export function planView(account: JsonObject, now: number): PlanView {
     subscription,
     modeTitle: subscription ? "Obuna orqali ishlaysiz" : "Har buyurtmadan komissiya",
     locked,
-    balance: `Balans: ${money(asNum(driver.balance))}`,
+    balance: `Balans: ${money(account.balance)}`,
     status,
-    reason: ok ? null : optText(canWork.reason),
+    reason: ok ? null : account.reason,
     offered,
     offers: offered ? offers : [],
     toCommission,
@@ -137,6 +129,6 @@ export function planView(account: JsonObject, now: number): PlanView {
 
 /** The notice after an action: the success text, and what an ended subscription gave back. */
 export function doneText(success: string, response: unknown): string {
-  const refund = isObj(response) ? (asNum(response.refund) ?? 0) : 0;
+  const refund = asNum(asObj(response)?.refund) ?? 0;
   return refund > 0 ? `${success}. Obunadan ${money(refund)} balansga qaytdi.` : success;
 }

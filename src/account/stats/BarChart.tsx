@@ -1,10 +1,10 @@
-import type { JsonObject } from "../../read";
+import type { DayStats } from "../../api";
 import { Fit } from "../Fit";
 import { chart } from "./statsLogic";
 
 /** Earnings per day, one bar each; `selected` is the tapped bar, the last day while none was. */
 export function _BarChart(props: {
-  days: readonly JsonObject[];
+  days: readonly DayStats[];
   selected: number | null;
   onSelect: (index: number) => void;
 }) {

@@ -77,7 +77,7 @@ describe("StatsController", () => {
       },
     ]);
     expect(p.rest.calls("POST /driver/stats/reset")[0]?.body).toEqual({});
-    expect(p.ctrl.state.data?.reset_at).toBe(1714726800000);
+    expect(p.ctrl.state.data?.resetAt).toBe(1714726800000);
     expect(p.notes).toEqual([{ text: "Hisob tozalandi", err: false }]);
   });
 

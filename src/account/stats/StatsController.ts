@@ -1,12 +1,11 @@
-import { type Api, copyObj, messageOf } from "../../api";
+import { type Api, messageOf, readStats, type Stats } from "../../api";
 import { PageController } from "../../app/PageController";
-import type { JsonObject } from "../../read";
 import type { AccountUi } from "../ports";
 import type { RangeDays } from "./statsLogic";
 
 export interface StatsState {
   /** The last statistics object received; null until the first load succeeds. */
-  readonly data: JsonObject | null;
+  readonly data: Stats | null;
   readonly rangeDays: RangeDays;
   /** The failure of a load; shown only while there is no data. */
   readonly error: string | null;
@@ -35,7 +34,7 @@ export class StatsController extends PageController<StatsState> {
     try {
       const r = await this.deps.api.get(`/driver/stats?days=${this.state.rangeDays}`);
       if (this.disposed || mine !== this.seq) return;
-      const data = copyObj(r);
+      const data = readStats(r);
       if (data) this.set({ data });
     } catch (e) {
       if (this.disposed || mine !== this.seq) return;
@@ -65,7 +64,7 @@ export class StatsController extends PageController<StatsState> {
     try {
       const r = await api.post("/driver/stats/reset", {});
       if (this.disposed) return;
-      const data = copyObj(r);
+      const data = readStats(r);
       if (data) {
         this.seq++; // a load still in flight counted from before the reset
         this.set({ data });

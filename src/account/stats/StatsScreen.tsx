@@ -10,7 +10,7 @@ import type { PageProps } from "../ports";
 import { appUi } from "../ports";
 import { _BarChart } from "./BarChart";
 import { StatsController } from "./StatsController";
-import { dayList, detailRows, type PeriodView, periods, RANGES, ratingView } from "./statsLogic";
+import { detailRows, type PeriodView, periods, RANGES, ratingView } from "./statsLogic";
 
 function _sum(p: PeriodView) {
   return (
@@ -88,7 +88,7 @@ function StatsBody({ ctrl }: { ctrl: StatsController }) {
             ))}
           </div>
         </div>
-        <_BarChart days={dayList(data)} selected={selected} onSelect={(i) => ctrl.select(i)} />
+        <_BarChart days={data.days} selected={selected} onSelect={(i) => ctrl.select(i)} />
         <div className="zv-a-card">{detailRows(data).map(([k, v]) => _kv(k, v))}</div>
         <IonButton expand="block" fill="outline" color="danger" onClick={() => void ctrl._reset()}>
           <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />

@@ -1,12 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { barHeight, chart, dayList, detailRows, periodView, ratingView, starsFilled } from "./statsLogic";
+import { readStats, type Stats } from "../../api";
+import { barHeight, chart, detailRows, periodView, ratingView, starsFilled } from "./statsLogic";
+
+/** A statistics answer as the page reads it. */
+function stats(raw: object): Stats {
+  const s = readStats(raw);
+  if (!s) throw new Error("not read");
+  return s;
+}
 
 const days = (...earned: number[]) =>
-  earned.map((e, i) => ({
-    day: `2024-05-${String(i + 1).padStart(2, "0")}`,
-    earned: e,
-    trips: e > 0 ? 2 : 0,
-  }));
+  stats({
+    days: earned.map((e, i) => ({
+      day: `2024-05-${String(i + 1).padStart(2, "0")}`,
+      earned: e,
+      trips: e > 0 ? 2 : 0,
+    })),
+  }).days;
 
 describe("rating card", () => {
   it.each([
@@ -21,14 +31,20 @@ describe("rating card", () => {
   });
 
   it("reads a full object and shows absent keys plainly", () => {
-    expect(ratingView({ rating: 4.9, rating_count: 12, rank: 3, drivers_total: 40 })).toEqual({
+    expect(ratingView(stats({ rating: 4.9, rating_count: 12, rank: 3, drivers_total: 40 }))).toEqual({
       value: "4.9",
       stars: 5,
       count: "12 ta baho",
       rank: "3-o'rin",
       total: "40 haydovchidan",
     });
-    expect(ratingView({})).toEqual({ value: "-", stars: 5, count: "0 ta baho", rank: null, total: null });
+    expect(ratingView(stats({}))).toEqual({
+      value: "-",
+      stars: 5,
+      count: "0 ta baho",
+      rank: null,
+      total: null,
+    });
   });
 });
 
@@ -38,7 +54,7 @@ describe("period cards and details", () => {
     ["zero commission", { earned: 120000, trips: 4, commission: 0 }, null],
     ["commission as text", { earned: "120000", trips: 4, commission: "9000" }, "kom. 9\u00a0000\u00a0so'm"],
   ])("%s", (_name, period, commission) => {
-    expect(periodView("Bugun", period)).toEqual({
+    expect(periodView("Bugun", stats({ today: period }).today)).toEqual({
       label: "Bugun",
       earned: "120\u00a0000\u00a0so'm",
       trips: "4 safar",
@@ -47,7 +63,7 @@ describe("period cards and details", () => {
   });
 
   it("reads a missing period as an empty one", () => {
-    expect(periodView("30 kun", null)).toEqual({
+    expect(periodView("30 kun", stats({ month: null }).month)).toEqual({
       label: "30 kun",
       earned: "0\u00a0so'm",
       trips: "0 safar",
@@ -57,14 +73,15 @@ describe("period cards and details", () => {
 
   it("has the reset row only with reset_at; a stats object without month shows 0\u00a0m driven", () => {
     const base = { all_trips: 310, cancels_30d: 2, month: { distance_m: 45_300 } };
-    expect(detailRows(base)).toEqual([
+    expect(detailRows(stats(base))).toEqual([
       ["Jami safarlar (hammasi)", "310"],
       ["Bekor qilingan (30 kun)", "2"],
       ["Bosib o'tilgan yo'l (30 kun)", "45.30\u00a0km"],
     ]);
-    expect(detailRows({ ...base, reset_at: null })).toHaveLength(3);
-    expect(detailRows({ ...base, reset_at: Date.UTC(2024, 0, 1) })[3]?.[0]).toBe("Hisob tozalangan");
-    expect(detailRows({ all_trips: 1, cancels_30d: 0 })[2]).toEqual([
+    expect(detailRows(stats({ ...base, reset_at: null }))).toHaveLength(3);
+    expect(detailRows(stats({ ...base, reset_at: "kecha" }))).toHaveLength(3);
+    expect(detailRows(stats({ ...base, reset_at: Date.UTC(2024, 0, 1) }))[3]?.[0]).toBe("Hisob tozalangan");
+    expect(detailRows(stats({ all_trips: 1, cancels_30d: 0 }))[2]).toEqual([
       "Bosib o'tilgan yo'l (30 kun)",
       "0\u00a0m",
     ]);
@@ -110,8 +127,8 @@ describe("bar chart", () => {
   });
 
   it("stays whole without days, with short day texts and with malformed entries", () => {
-    expect(chart(dayList({}), 3)).toEqual({ bars: [], caption: null, compact: false });
-    const c = chart(dayList({ days: [{ day: "05-03", earned: 10 }, "junk"] }), null);
+    expect(chart(stats({}).days, 3)).toEqual({ bars: [], caption: null, compact: false });
+    const c = chart(stats({ days: [{ day: "05-03", earned: 10 }, "junk"] }).days, null);
     expect(c.bars.map((b) => b.label)).toEqual(["", ""]);
     expect(c.caption).toBe(": 0\u00a0so'm • 0 safar");
   });

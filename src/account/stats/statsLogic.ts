@@ -1,15 +1,15 @@
 // What the statistics page shows, computed from the statistics object; no React here.
 
+import type { DayStats, PeriodStats, Stats } from "../../api";
 import { fmtDate, km, money, shortMoney } from "../../format";
-import { asList, asNum, asObj, type JsonObject, optText } from "../../read";
+import { asNum } from "../../read";
 
 export const RANGES = [7, 14, 30] as const;
 export type RangeDays = (typeof RANGES)[number];
 
 /** Stars filled out of five: an absent or non-numeric rating counts as 5. */
 export function starsFilled(rating: unknown): number {
-  const r = asNum(rating);
-  const value = r === null || !Number.isFinite(r) ? 5 : r;
+  const value = asNum(rating) ?? 5;
   return Math.max(0, Math.min(5, Math.floor(value + 0.25)));
 }
 
@@ -22,13 +22,12 @@ export interface RatingView {
   total: string | null;
 }
 
-export function ratingView(data: JsonObject): RatingView {
-  const rank = optText(data.rank);
-  const total = optText(data.drivers_total);
+export function ratingView(data: Stats): RatingView {
+  const { rank, driversTotal: total } = data;
   return {
-    value: optText(data.rating) ?? "-",
+    value: data.rating ?? "-",
     stars: starsFilled(data.rating),
-    count: `${optText(data.rating_count) ?? "0"} ta baho`,
+    count: `${data.ratingCount ?? "0"} ta baho`,
     rank: rank === null ? null : `${rank}-o'rin`,
     total: total === null ? null : `${total} haydovchidan`,
   };
@@ -42,45 +41,34 @@ export interface PeriodView {
   commission: string | null;
 }
 
-/** One period card; a missing or malformed period reads as an empty one. */
-export function periodView(label: string, period: unknown): PeriodView {
-  const p = asObj(period) ?? {};
-  const commission = asNum(p.commission) ?? 0;
+export function periodView(label: string, p: PeriodStats): PeriodView {
+  const commission = p.commission ?? 0;
   return {
     label,
-    earned: money(asNum(p.earned)),
-    trips: `${optText(p.trips) ?? "0"} safar`,
+    earned: money(p.earned),
+    trips: `${p.trips ?? "0"} safar`,
     commission: commission > 0 ? `kom. ${money(commission)}` : null,
   };
 }
 
-export const periods = (data: JsonObject): PeriodView[] => [
+export const periods = (data: Stats): PeriodView[] => [
   periodView("Bugun", data.today),
   periodView("7 kun", data.week),
   periodView("30 kun", data.month),
 ];
 
 /** The details card's rows, label and value. */
-export function detailRows(data: JsonObject): [string, string][] {
-  const month = asObj(data.month) ?? {};
+export function detailRows(data: Stats): [string, string][] {
   const rows: [string, string][] = [
-    ["Jami safarlar (hammasi)", optText(data.all_trips) ?? "0"],
-    ["Bekor qilingan (30 kun)", optText(data.cancels_30d) ?? "0"],
-    ["Bosib o'tilgan yo'l (30 kun)", km(asNum(month.distance_m))],
+    ["Jami safarlar (hammasi)", data.allTrips ?? "0"],
+    ["Bekor qilingan (30 kun)", data.cancels30d ?? "0"],
+    ["Bosib o'tilgan yo'l (30 kun)", km(data.month.distanceM)],
   ];
-  if (data.reset_at !== undefined && data.reset_at !== null)
-    rows.push(["Hisob tozalangan", fmtDate(data.reset_at)]);
+  if (data.resetAt !== null) rows.push(["Hisob tozalangan", fmtDate(data.resetAt)]);
   return rows;
 }
 
-/** The day objects of the chart; entries that are not objects count as empty days. */
-export const dayList = (data: JsonObject): JsonObject[] =>
-  (asList(data.days) ?? []).map((d) => asObj(d) ?? {});
-
-const earnedOf = (day: JsonObject): number => {
-  const n = asNum(day.earned);
-  return n !== null && Number.isFinite(n) ? n : 0;
-};
+const earnedOf = (day: DayStats): number => day.earned ?? 0;
 
 /** Bar height: 3 for an idle day, 123 for the best one. */
 export function barHeight(earned: number, max: number): number {
@@ -108,7 +96,7 @@ export interface Chart {
  * The chart over `days` with the driver's tapped index; an index beyond the list (the range shrank)
  * falls back to the last day, as if nothing had been tapped.
  */
-export function chart(days: readonly JsonObject[], selected: number | null): Chart {
+export function chart(days: readonly DayStats[], selected: number | null): Chart {
   const max = days.reduce((m, d) => Math.max(m, earnedOf(d)), 0);
   const compact = days.length > 14;
   const index = selected !== null && selected >= 0 && selected < days.length ? selected : days.length - 1;
@@ -118,12 +106,10 @@ export function chart(days: readonly JsonObject[], selected: number | null): Cha
       height: barHeight(earned, max),
       highlighted: i === index,
       amount: !compact && earned > 0 ? shortMoney(earned) : null,
-      label: (optText(d.day) ?? "").slice(8),
+      label: (d.day ?? "").slice(8),
     };
   });
   const h = days[index];
-  const caption = h
-    ? `${optText(h.day) ?? ""}: ${money(earnedOf(h))} • ${optText(h.trips) ?? "0"} safar`
-    : null;
+  const caption = h ? `${h.day ?? ""}: ${money(earnedOf(h))} • ${h.trips ?? "0"} safar` : null;
   return { bars, caption, compact };
 }

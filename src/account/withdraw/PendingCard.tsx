@@ -1,9 +1,9 @@
-import type { JsonObject } from "../../read";
+import type { Withdrawal } from "../../api";
 import { QrCode } from "../QrCode";
 import { _cd, amountText, cardLine, cashPayload, codeOf } from "./withdrawLogic";
 
 /** A request waiting for the administrator, with its countdown and, for cash, the code to show. */
-export function PendingCard({ w, now, office }: { w: JsonObject; now: number; office: string }) {
+export function PendingCard({ w, now, office }: { w: Withdrawal; now: number; office: string }) {
   const code = codeOf(w);
   return (
     <div className="zv-a-card zv-a-pending" data-pending="true">

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { flush, testApi } from "../../../test/fakeServer";
+import { readAccount, readWithdrawal } from "../../api";
 import { fakeClock, recordingUi } from "../testKit";
 import { SENT_TEXT, WithdrawController } from "./WithdrawController";
 import { _cd } from "./withdrawLogic";
@@ -73,7 +74,7 @@ describe("WithdrawController", () => {
     expect(p.ctrl.state).toMatchObject({ amount: "", card: "8600" });
   });
 
-  it("shows the withdraw:update notice and reloads; other events are ignored", async () => {
+  it("reads its list again on withdraw:update, leaving the notice to the shift; other events are ignored", async () => {
     const p = page();
     p.ctrl.start();
     await flush(20);
@@ -92,14 +93,14 @@ describe("WithdrawController", () => {
     p.rest.on("GET /driver/withdrawals", { json: [{ ...pending, status: "paid" }] });
     p.socket().emitServer("withdraw:update", { status: "paid", amount: 50000 });
     await flush(30);
-    expect(p.notes).toEqual([{ text: "✅ 50\u00a0000\u00a0so'm to'landi", err: false }]);
+    // the shift tells it over every page, in its one wording: a second notice here would repeat it
+    expect(p.notes).toEqual([]);
     expect(p.rest.calls("GET /driver/withdrawals")).toHaveLength(2);
-    expect(p.ctrl.state.withdrawals).toEqual([{ ...pending, status: "paid" }]);
+    expect(p.ctrl.state.withdrawals).toEqual([readWithdrawal({ ...pending, status: "paid" })]);
 
     p.ctrl.dispose();
     p.socket().emitServer("withdraw:update", { status: "rejected" });
     await flush(30);
-    expect(p.notes).toHaveLength(1);
     expect(p.rest.calls("GET /driver/withdrawals")).toHaveLength(2);
   });
 
@@ -111,7 +112,8 @@ describe("WithdrawController", () => {
     });
     p.ctrl.start();
     await flush(30);
-    const w = p.ctrl.state.withdrawals[0] ?? {};
+    const [w] = p.ctrl.state.withdrawals;
+    if (!w) throw new Error("no request");
     expect(_cd(w, p.ctrl.state.now)).toBe("5:00");
     await vi.advanceTimersByTimeAsync(3000);
     expect(_cd(w, p.ctrl.state.now)).toBe("4:57");
@@ -124,7 +126,7 @@ describe("WithdrawController", () => {
     await p.ctrl._load();
     p.rest.on("GET /driver/withdrawals", { status: 502, json: { error: "Ulanib bo'lmadi" } });
     await p.ctrl._load();
-    expect(p.ctrl.state.account).toEqual(me);
+    expect(p.ctrl.state.account).toEqual(readAccount(me));
     expect(p.notes).toEqual([{ text: "Ulanib bo'lmadi", err: true }]);
     p.rest.on("GET /driver/withdrawals", { json: { list: [] } });
     await p.ctrl._load();

@@ -1,16 +1,23 @@
-import { type Api, copy, copyObj, messageOf } from "../../api";
+import {
+  type Account,
+  type Api,
+  messageOf,
+  type RealtimeEvent,
+  readAccount,
+  readWithdrawals,
+  type Withdrawal,
+} from "../../api";
 import { PageController } from "../../app/PageController";
 import { watchedForSlowness } from "../../app/slowAnswer";
-import { asList, isObj, type JsonObject, optText } from "../../read";
 import type { AccountUi } from "../ports";
-import { digitsOnly, isPending, readAmount, updateNotice } from "./withdrawLogic";
+import { digitsOnly, isPending, readAmount } from "./withdrawLogic";
 
 export type Method = "card" | "cash";
 
 export interface WithdrawState {
   /** The "/driver/me" answer; only its driver's balance is shown. */
-  readonly account: JsonObject | null;
-  readonly withdrawals: readonly JsonObject[];
+  readonly account: Account | null;
+  readonly withdrawals: readonly Withdrawal[];
   readonly method: Method;
   readonly amount: string;
   /** Kept while cash is chosen, and sent with either method. */
@@ -37,15 +44,15 @@ export class WithdrawController extends PageController<WithdrawState> {
       busy: false,
       slow: false,
       now: Date.now(),
-      office: optText(deps.api.cfg.office) ?? "",
+      office: deps.api.office,
     });
   }
 
   override start(): void {
     const { api } = this.deps;
     void this._load();
-    this.onDispose(api.events.listen((e) => this._onEvent(e.name, e.payload)));
-    this.onDispose(api.configChanged.listen(() => this.set({ office: optText(api.cfg.office) ?? "" })));
+    this.onDispose(api.events.listen((e) => this._onEvent(e)));
+    this.onDispose(api.configChanged.listen(() => this.set({ office: api.office })));
     const t = setInterval(() => {
       if (this.state.withdrawals.some(isPending)) this.set({ now: Date.now() });
     }, 1000);
@@ -60,8 +67,8 @@ export class WithdrawController extends PageController<WithdrawState> {
       const list = await api.get("/driver/withdrawals");
       if (this.disposed) return;
       this.set({
-        account: copyObj(me) ?? this.state.account,
-        withdrawals: (asList(list) ?? []).filter(isObj).map(copy),
+        account: readAccount(me) ?? this.state.account,
+        withdrawals: readWithdrawals(list),
         now: Date.now(),
       });
     } catch (e) {
@@ -69,10 +76,9 @@ export class WithdrawController extends PageController<WithdrawState> {
     }
   }
 
-  _onEvent(name: string, payload: unknown): void {
-    if (name !== "withdraw:update" || this.disposed) return;
-    const n = updateNotice(payload);
-    if (n) this.deps.ui.snack(n.text, n.err);
+  /** A request decided: the shift tells it over every page; this page reads its list again. */
+  _onEvent(e: RealtimeEvent): void {
+    if (e.name !== "withdraw:update" || this.disposed) return;
     void this._load();
   }
 

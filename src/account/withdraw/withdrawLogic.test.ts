@@ -1,14 +1,13 @@
 import { describe, expect, it } from "vitest";
-import {
-  _cd,
-  amountShown,
-  cardLine,
-  cardShown,
-  digitsOnly,
-  historyLine,
-  readAmount,
-  updateNotice,
-} from "./withdrawLogic";
+import { readWithdrawal, type Withdrawal } from "../../api";
+import { _cd, amountShown, cardLine, cardShown, digitsOnly, historyLine, readAmount } from "./withdrawLogic";
+
+/** A request as the page reads it. */
+function read(raw: object): Withdrawal {
+  const w = readWithdrawal(raw);
+  if (!w) throw new Error("not read");
+  return w;
+}
 
 const T0 = Date.UTC(2024, 4, 3, 9, 0);
 const MIN = 60_000;
@@ -26,7 +25,7 @@ describe("_cd", () => {
     ["a wait past any number", { created_at: T0, confirm_min: 1e308 }, T0, "tez orada"],
     ["a time no date can hold", { created_at: 1e16, confirm_min: 5 }, T0, "tez orada"],
   ])("%s", (_name, w, now, text) => {
-    expect(_cd(w, now)).toBe(text);
+    expect(_cd(read(w), now)).toBe(text);
   });
 });
 
@@ -36,7 +35,7 @@ describe("request lines", () => {
     ["123", "Karta: **** "],
     [undefined, "Karta: **** "],
   ])("card %s", (card, line) => {
-    expect(cardLine({ card })).toBe(line);
+    expect(cardLine(read({ card }))).toBe(line);
   });
 
   it.each([
@@ -47,11 +46,13 @@ describe("request lines", () => {
     ],
     [{ status: "x", method: "card", note: null }, /^Karta • rad etildi • /],
   ])("history %j", (w, line) => {
-    expect(historyLine({ created_at: T0, ...w })).toMatch(line);
+    expect(historyLine(read({ created_at: T0, ...w }))).toMatch(line);
   });
 
   it("shows a dash for a settled request without a time", () => {
-    expect(historyLine({ status: "paid", method: "cash", created_at: "kecha" })).toBe("Naqd • to'landi • -");
+    expect(historyLine(read({ status: "paid", method: "cash", created_at: "kecha" }))).toBe(
+      "Naqd • to'landi • -",
+    );
   });
 });
 
@@ -80,22 +81,4 @@ describe("form and events", () => {
       expect(digitsOnly(amountShown(digitsOnly(typed)))).toBe(digitsOnly(typed));
     },
   );
-
-  it.each([
-    [
-      { status: "paid", amount: "50000" },
-      { text: "✅ 50\u00a0000\u00a0so'm to'landi", err: false },
-    ],
-    [
-      { status: "rejected", amount: 50000, note: "Karta noto'g'ri" },
-      { text: "❌ So'rov rad etildi: Karta noto'g'ri", err: true },
-    ],
-    [
-      { status: "rejected", note: null },
-      { text: "❌ So'rov rad etildi", err: true },
-    ],
-    ["junk", null],
-  ])("update %j", (payload, notice) => {
-    expect(updateNotice(payload)).toEqual(notice);
-  });
 });

@@ -1,23 +1,21 @@
 // Reading withdrawal requests for the page: countdowns, card tails, history lines, the typed amount.
 
+import type { Account, Withdrawal } from "../../api";
 import { fmtDate, money } from "../../format";
-import { asNum, asObj, asTime, isObj, type JsonObject, optText } from "../../read";
 
 export const CASH_PREFIX = "ZAVRO-NAQD:";
 
-export const isPending = (w: JsonObject): boolean => w.status === "pending";
+export const isPending = (w: Withdrawal): boolean => w.status === "pending";
 
 /** The balance of a "/driver/me" answer, as the page shows it. */
-export const balanceText = (account: JsonObject): string => money(asNum(asObj(account.driver)?.balance));
-
-const createdAt = (w: JsonObject): number | null => asTime(w.created_at);
+export const balanceText = (account: Account): string => money(account.balance);
 
 /** The countdown to the expected confirmation: "4:05", "75:00", or "tez orada" once due or unknown. */
-export function _cd(w: JsonObject, now: number): string {
-  const created = createdAt(w);
+export function _cd(w: Withdrawal, now: number): string {
+  const created = w.createdAt;
   // without a time of request there is nothing to count down from
   if (created === null) return "tez orada";
-  const confirmMin = asNum(w.confirm_min) ?? 5;
+  const confirmMin = w.confirmMin ?? 5;
   const rest = created + confirmMin * 60_000 - now;
   // a wait past any number ("confirm_min": 1e308) is as unknown as no time at all
   if (!(rest > 0) || !Number.isFinite(rest)) return "tez orada";
@@ -26,27 +24,26 @@ export function _cd(w: JsonObject, now: number): string {
 }
 
 /** "Karta: **** 1234"; nothing after the stars for a number shorter than four. */
-export function cardLine(w: JsonObject): string {
-  const card = optText(w.card) ?? "";
+export function cardLine(w: Withdrawal): string {
+  const card = w.card ?? "";
   return `Karta: **** ${card.length >= 4 ? card.slice(-4) : ""}`;
 }
 
 /** The cash code as text; empty when the request carries none. */
-export const codeOf = (w: JsonObject): string => optText(w.code) ?? "";
+export const codeOf = (w: Withdrawal): string => w.code ?? "";
 
 /** The payload the cash office scans. */
 export const cashPayload = (code: string): string => CASH_PREFIX + code;
 
 /** The line under a settled request's amount. */
-export function historyLine(w: JsonObject): string {
+export function historyLine(w: Withdrawal): string {
   const method = w.method === "card" ? "Karta" : "Naqd";
-  const note = optText(w.note);
+  const { note, createdAt: created } = w;
   const outcome = w.status === "paid" ? "to'landi" : `rad etildi${note !== null ? `: ${note}` : ""}`;
-  const created = createdAt(w);
   return `${method} • ${outcome} • ${created === null ? "-" : fmtDate(created)}`;
 }
 
-export const amountText = (w: JsonObject): string => money(asNum(w.amount));
+export const amountText = (w: Withdrawal): string => money(w.amount);
 
 /** The amount field's text as the integer sent; 0 when it is not a number (e.g. empty). */
 export function readAmount(text: string): number {
@@ -65,12 +62,3 @@ export const amountShown = (digits: string): string => digits.replace(/\B(?=(\d{
 
 /** The typed card number in fours, as printed on the card: "8600 1234 1234 1234". */
 export const cardShown = (digits: string): string => digits.replace(/(\d{4})(?=\d)/g, "$1 ");
-
-/** The notice for a "withdraw:update" event; null for a payload that is not an object. */
-export function updateNotice(payload: unknown): { text: string; err: boolean } | null {
-  if (!isObj(payload)) return null;
-  const p = payload;
-  if (p.status === "paid") return { text: `✅ ${money(asNum(p.amount))} to'landi`, err: false };
-  const note = optText(p.note);
-  return { text: `❌ So'rov rad etildi${note !== null ? `: ${note}` : ""}`, err: true };
-}

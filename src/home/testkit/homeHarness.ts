@@ -2,9 +2,8 @@
 
 import { vi } from "vitest";
 import { type Reply, type TestApi, testApi } from "../../../test/fakeServer";
-import type { Order } from "../../api";
+import type { Announcement, Order } from "../../api";
 import type { JsonObject } from "../../read";
-import { optText } from "../../read";
 import { Session, type SessionAnnouncements, type SessionUi, type SessionVoice } from "../../session";
 import { HomeController } from "../HomeController";
 import type { HomePageKind, HomeUi, LatLng, MapCamera, NavigatorKey, NoticeAction } from "../state";
@@ -169,7 +168,7 @@ export interface Harness extends TestApi {
   camera: FakeCamera;
   said: { text: string; wait: number | undefined }[];
   prefetched: string[];
-  shownAnnouncements: JsonObject[];
+  shownAnnouncements: Announcement[];
   missedChecks: number;
   /** lets the fake server answer and the stream deliveries run */
   settle(): Promise<void>;
@@ -203,7 +202,7 @@ export async function homeHarness(
   const camera = new FakeCamera();
   const said: Harness["said"] = [];
   const prefetched: string[] = [];
-  const shownAnnouncements: JsonObject[] = [];
+  const shownAnnouncements: Announcement[] = [];
   const voice: SessionVoice = {
     async say(text, wait) {
       said.push({ text, wait });
@@ -220,7 +219,7 @@ export async function homeHarness(
     },
     async show(_page, a, asNotice) {
       // over a trip the dialog waits for the notice's "Ochish"
-      if (asNotice) asNotice(optText(a.title) ?? "", () => shownAnnouncements.push(a));
+      if (asNotice) asNotice(a.title, () => shownAnnouncements.push(a));
       else shownAnnouncements.push(a);
     },
   };

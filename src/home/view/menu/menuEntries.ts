@@ -12,7 +12,7 @@ import {
   time,
   wallet,
 } from "ionicons/icons";
-import { type JsonObject, optText } from "../../../read";
+import type { MenuLink } from "../../../api";
 import type { HomeController } from "../../HomeController";
 import type { HomePageKind } from "../../state";
 
@@ -35,7 +35,7 @@ export interface MenuEntry {
 export interface MenuConfig {
   menuOn(name: string): boolean;
   feat(name: string): boolean;
-  readonly menuLinks: readonly JsonObject[];
+  readonly menuLinks: readonly MenuLink[];
 }
 
 interface Row {
@@ -106,9 +106,9 @@ export function menuEntries(cfg: MenuConfig, pages: readonly HomePageKind[]): Me
   const links = cfg.menuLinks.map(
     (l, i): MenuEntry => ({
       id: `link:${i}`,
-      title: optText(l.title) ?? "",
+      title: l.title,
       icon: openInNew,
-      action: { kind: "link", url: optText(l.url) ?? "" },
+      action: { kind: "link", url: l.url },
     }),
   );
   return [...fixed, ...links];
