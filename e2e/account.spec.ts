@@ -144,11 +144,9 @@ test("withdrawal: a cash request shows its code and a QR code that reads back, t
   expect(read?.data).toBe(`ZAVRO-NAQD:${code}`);
 
   await sim.decideWithdrawal(w?.id ?? 0, "paid");
-  // the home screen underneath answers the same event with its own notice; the queue shows them in turn
-  await Promise.all([
-    expect(page.getByText("✅ 50 000 so'm to'landi")).toBeVisible({ timeout: 15_000 }),
-    expect(page.getByText("✅ Pul yechish tasdiqlandi: 50 000 so'm")).toBeVisible({ timeout: 15_000 }),
-  ]);
+  // one event, one notice: the shift's, over this page; the page reads its list again
+  await expect(page.getByText("✅ Pul yechish tasdiqlandi: 50 000 so'm")).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("ion-toast")).toHaveCount(1);
   await expect(p.locator("[data-pending]")).toHaveCount(0);
   await expect(p.locator("[data-history]").first()).toContainText("Naqd • to'landi");
   await expect(p.getByText("SO'ROV YUBORISH")).toBeVisible();
