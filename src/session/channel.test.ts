@@ -190,6 +190,38 @@ describe("the refresh", () => {
     expect(gets()).toBe(back);
   });
 
+  it.each([
+    {
+      what: "a cancel",
+      event: { name: "order:update", payload: order("cancelled") },
+      after: me(),
+      check: (x: Harness) => {
+        expect(x.session.state.active).toBeNull();
+        expect(x.ui.trueNow()).toContain("Buyurtma #57 bekor qilindi");
+      },
+    },
+    {
+      what: "the driver going online",
+      event: { name: "me:update", payload: { ...DRIVER, online: 1 } },
+      after: me({ active: order("assigned"), driver: { ...DRIVER, online: 1 } }),
+      check: (x: Harness) =>
+        expect([x.session.state.online, x.session.tracker.running]).toEqual([true, true]),
+    },
+  ])("a refresh asked before $what and answered after it does not bring the old state back", async (c) => {
+    h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
+    // asked before the event, answered 1 s later with the state of then
+    h.rest.on("GET /driver/me", { json: me({ active: order("assigned") }), delayMs: 1000 });
+    void h.session.refresh._refresh();
+    await h.settle();
+    // the event, and the slower refresh it asks, which tells the state of now
+    h.rest.on("GET /driver/me", { json: c.after, delayMs: 3000 });
+    await h.emit(c.event.name, c.event.payload);
+    await h.seconds(1);
+    c.check(h);
+    await h.seconds(3);
+    c.check(h);
+  });
+
   it("an order that left without its event takes its route along", async () => {
     h = await homeHarness({ me: { json: me({ active: order("assigned") }) } });
     expect(h.session.state.routeLine).not.toEqual([]);

@@ -40,6 +40,9 @@ export class Channel {
     const { s } = this;
     const { store } = s;
     const { ui, platform, voice, announcements } = s.deps;
+    // what "/driver/me" also tells: a refresh asked before this event tells an older state
+    if (e.name === "order:update" || e.name === "order:meter" || e.name === "me:update")
+      s.refresh.supersede();
     switch (e.name) {
       case "order:offer":
         s.offers._showOffer(e.payload.offer, e.payload.timeoutS ?? EVENT_OFFER_SECONDS, e.payload);

@@ -73,6 +73,7 @@ export class OnlineSwitch {
     store.set({ busy: true });
     try {
       const r = await api.post("/driver/online", { online: wanted });
+      s.refresh.supersede();
       const driver = readDriver(asObj(r)?.driver);
       if (driver) store.set({ driver });
       s.tracking._syncTracking();

@@ -76,6 +76,7 @@ export class OrderInHand {
     try {
       const r = asObj(await api.post(path, {}));
       if (!current()) return;
+      s.refresh.supersede();
       if (ok !== null && store.shown) store.orderNotice(ok, path.endsWith("/release") ? "ended" : "ongoing");
       if (path.endsWith("/finish") && store.shown) {
         // the answer names the finished order; the panel's id only if it does not
@@ -214,6 +215,7 @@ export class OrderInHand {
         }
       }
       await api.post("/driver/quick", p ? { lat: p.lat, lng: p.lng, accuracy: p.accuracy } : {});
+      s.refresh.supersede();
       if (store.shown) store.orderNotice("⚡ Taksometr yoqildi. Oq yo'l!", "ongoing");
       void voice.say("Tezkor safar boshlandi. Taksometr yoqildi.").catch(() => {});
       await s.refresh._refresh();

@@ -28,6 +28,16 @@ export class RefreshLoop {
     this.s.store.every(REFRESH_MS, () => void this._refresh());
   }
 
+  /**
+   * The app has just learnt a newer state than any refresh asked so far can tell (an event, or the
+   * answer to the driver's own step): their answers, however soon they come, are old news. A cancel
+   * followed by the answer of a refresh asked before it must not bring the order back (and with it
+   * drop the cancel's notice as untrue).
+   */
+  supersede(): void {
+    this.applied = Math.max(this.applied, this.asked + 1);
+  }
+
   /** Back in the foreground: a refresh already under way (the reconnect's, say) reads the same state. */
   onResume(): void {
     if (this.running === 0) void this._refresh();
