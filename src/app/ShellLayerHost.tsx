@@ -2,7 +2,7 @@ import { shellLayers } from "./shellLayers";
 import { pages } from "./stack";
 import { useStore } from "./useStore";
 
-/** Draws the layers of the pages under the top one (the home screen's offer), in front of every page. */
+/** Draws the layers (the shift's offer) in front of every page but the one each names. */
 export function ShellLayerHost() {
   useStore(shellLayers, () => shellLayers.all);
   const top = useStore(pages, () => pages.entries.at(-1)?.id ?? null);

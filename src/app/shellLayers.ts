@@ -1,10 +1,10 @@
-// What a page shows over every other page while it lies under them: the home screen's offer stays in
-// front of the driver on the statistics page, in the chat, anywhere. The owning page draws it itself
-// while it is on top; the shell draws it while another page is.
+// What stands in front of every page but one: the shift's offer stays in front of the driver on the
+// statistics page, in the chat, anywhere. The page a layer names (the home page, which places the
+// offer in its own layout) draws it itself while it is on top; the shell draws it over any other.
 import type { ReactNode } from "react";
 
 export interface ShellLayer {
-  /** the stack entry of the page that feeds it */
+  /** the stack entry of the page that draws it itself */
   readonly owner: number;
   readonly node: ReactNode;
 }
@@ -24,7 +24,7 @@ class ShellLayers {
     };
   };
 
-  /** Puts the page's layer in place (one per page); the returned function takes it away. */
+  /** Puts a layer in place (one per page it names); the returned function takes it away. */
   put(owner: number, node: ReactNode): () => void {
     const layer: ShellLayer = { owner, node };
     this.list = [...this.list.filter((l) => l.owner !== owner), layer];
