@@ -95,6 +95,8 @@ describe("side menu", () => {
     h = await homeHarness();
     await h.home.openLink(url);
     expect(h.platform.opened).toEqual(opens ? [url] : []);
+    // the menu gives way to what opened
+    expect(h.ui.menuClosed).toBe(opens ? 1 : 0);
   });
 
   it("a page opened from the menu closes the menu first and refreshes when it closes", async () => {

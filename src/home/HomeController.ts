@@ -167,10 +167,10 @@ export class HomeController extends PageController<HomePageState> implements Pag
     }
   };
 
-  /** Opens a web address outside the app; any other scheme is ignored. */
+  /** Opens a web address outside the app, the side menu closing as it opens; any other scheme is ignored. */
   openLink = async (url: string): Promise<void> => {
     if (!url.startsWith("http://") && !url.startsWith("https://")) return;
-    await this.opened(url);
+    if (await this.opened(url)) this.deps.ui.closeMenu();
   };
 
   /** Lets the driver choose a navigator and opens the way to (lat, lng) in it. */

@@ -28,6 +28,9 @@ export const haptics: Haptics = {
 
 export const links: LinkLauncher = {
   async open(url) {
+    // in a browser the tab opens in the tap's own turn: after a wait (the launcher's web part loads
+    // lazily) a browser may take it for a popup nobody asked for and block it without a word
+    if (!Capacitor.isNativePlatform()) return openTab(url);
     try {
       return (await AppLauncher.openUrl({ url })).completed;
     } catch {
@@ -35,6 +38,14 @@ export const links: LinkLauncher = {
     }
   },
 };
+
+function openTab(url: string): boolean {
+  const tab = window.open(url, "_blank");
+  if (tab === null) return false;
+  // the page opened gets no handle on the app's own
+  tab.opener = null;
+  return true;
+}
 
 export const wakeLock: WakeLock = {
   async enable() {
