@@ -425,7 +425,9 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
       takeRoute(latest, true);
       if (rerouteAt === null && drive.missedAtMs !== null) rerouteAt = clock;
     }
-    legs[epoch]?.fixes.push({ s: drive.s, t: f.t });
+    // metres along the driver's path count for a route's steps once they are placed on it: before
+    // that (the wrong-way leg) they measure another path
+    if (placed) legs[epoch]?.fixes.push({ s: drive.s, t: f.t });
     lastFix = { t: f.t, s: drive.s, at: drive.position };
     if (!farOff && drive.detour && loaded !== null && toLine(truth, (loaded as Route).geometry) > FAR_OFF_M) {
       farOff = true;
@@ -434,7 +436,7 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
     // GUIDE_DEBUG=1 prints the drive fix by fix: the truth beside what the follower made of it
     if (process.env.GUIDE_DEBUG)
       console.log(traceLine(f, drive, core, epoch, stepAt[core.navigator.stepIndex], said));
-    maxS[epoch] = Math.max(maxS[epoch] ?? 0, drive.s);
+    if (placed) maxS[epoch] = Math.max(maxS[epoch] ?? 0, drive.s);
     const k = core.navigator.stepIndex;
     const shown = core.navigator.current;
     const at = routeAt[k] ?? Number.NaN;
