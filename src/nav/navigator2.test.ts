@@ -977,6 +977,20 @@ describe("Navigator2 driving against the route", () => {
     expect(car.at(car.s - 8, { v: 8, heading: 180 })?.text).toBe(TURN_ROUND);
   });
 
+  it("a driver turned round behind the route's start is placed on it as he comes back, and told its turn", () => {
+    // the route loaded as he drove away from it; he went on 60 m before turning round
+    const car = carOn(road, [step("turn", north(60), "left")]);
+    expect(car.at(0, { v: 14, heading: 180 })?.text).toBe(`${TURN_ROUND}, keyin chapga buriling`);
+    for (const s of [-10, -25, -40, -55, -60]) car.at(s, { v: 14, heading: 180 });
+    car.at(-60, { every: 3000 });
+    const said = car.driveTo(18, 13, { every: 2000 });
+    // his fixes on the road to the start are no jump: on it, he is on the route
+    expect(car.nav.deviation).toBeLessThan(1);
+    said.push(...car.driveTo(80, 13, { every: 2000 }));
+    expect(said.filter((c) => c.text === "Chapga buriling").map((c) => c.s < 45)).toEqual([true]);
+    expect(car.nav.stepIndex).toBe(1);
+  });
+
   it.each([
     [150, TURN_ROUND, "150 metrdan keyin chapga buriling"],
     [60, `${TURN_ROUND}, keyin chapga buriling`, null],

@@ -129,8 +129,11 @@ export class Navigator2 {
   /** the last good fix: when, and its speed */
   private _goodT: number | null = null;
   private _goodSpeed = 0;
-  /** the last good fix that set where on the route the driver is: when, where, how fast */
-  private _anchor: { t: number; along: number; speed: number } | null = null;
+  /**
+   * the last good fix that set where on the route the driver is: when, where, how fast, and whether
+   * it lay before the route's start (its foot the first point, however far behind)
+   */
+  private _anchor: { t: number; along: number; speed: number; before: boolean } | null = null;
   /** metres the speeds have carried the car since the anchor; null after a gap in the fixes */
   private _crept: number | null = null;
   /** good fixes in a row taken for outliers that agree with each other, and the last of them */
@@ -285,7 +288,9 @@ export class Navigator2 {
       const share = heading === null || !moving ? 1 : this._headingShare(heading, Math.max(30, way) + 30);
       const expected = anchor.along + way * share;
       const slack = JUMP_SLACK_M + (0.1 * Math.max(speed, anchor.speed) * since) / 1000;
-      leap = Math.abs(foot.along - expected) > slack;
+      // from before the start (a driver come back to it after turning round), the speeds may all
+      // have gone into reaching it: only a foot further on than they go is a leap
+      leap = foot.along - expected > slack || (!anchor.before && expected - foot.along > slack);
       // outliers agree with each other when they move on as the car does
       const last = this._outlier;
       const there = heading === null ? 1 : this._line.shareOn(heading, foot.seg);
@@ -335,7 +340,8 @@ export class Navigator2 {
       if (!leap) {
         this._seg = foot.seg;
         this._along = foot.along;
-        this._anchor = { t, along: foot.along, speed: speed ?? 0 };
+        const before = foot.seg === 0 && foot.along <= 0 && foot.d > JUMP_SLACK_M;
+        this._anchor = { t, along: foot.along, speed: speed ?? 0, before };
         this._crept = 0;
       }
       this._deviation = foot.d;
