@@ -402,7 +402,11 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
     }
     const p = fix(f, { speed: f.speed, heading: f.heading, accuracy: f.accuracy });
     core.tracker.last = p;
-    if (!placed && !drive.wrongWay) placeSteps();
+    if (!placed && !drive.wrongWay) {
+      placeSteps();
+      // the path began where he turned round, maybe in a tunnel: its approach starts then
+      if (drive.wrongWayUntilMs !== null) legs[epoch]?.fixes.push({ s: 0, t: drive.wrongWayUntilMs });
+    }
     const before = core.navigator.stepIndex;
     _onPosition(core, p);
     for (let i = 0; i < 20; i++) await Promise.resolve(); // a new route's answer lands
