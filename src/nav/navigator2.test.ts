@@ -829,6 +829,15 @@ describe("Navigator2 passing steps by progress", () => {
     expect(car.nav.stepIndex).toBe(1);
   });
 
+  it("a fix thrown far to one side a moment after one on the route holds no text back", () => {
+    const car = carOn(road, [step("turn", north(60), "left")]);
+    car.at(0);
+    // 42 m aside 0.2 s later, the phone sure of it within 22 m; then only poor fixes
+    car.at(0, { side: 42, every: 200, accuracy: 22, v: 0.7 });
+    const said = car.driveTo(80, 7, { every: 4000, accuracy: 110 });
+    expect(said.filter((c) => c.text === "Chapga buriling").map((c) => c.s < 60)).toEqual([true]);
+  });
+
   it("a lone fix leaping past a turn passes nothing, and the turn is still said", () => {
     const car = carOn(road, [step("turn", north(700), "left")]);
     car.at(0, { v: 10 });

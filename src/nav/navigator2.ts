@@ -312,6 +312,15 @@ export class Navigator2 {
       const reach = ((Math.max(speed ?? 0, this._goodSpeed) * 1.5 + 3) * (t - this._goodT)) / 1000 + 20;
       leap = Math.abs(foot.along - this._along) > reach;
     }
+    // Nor can a car move sideways faster than it drives: a good fix a moment after one by the route,
+    // thrown far to one side of it, does not put the driver aside (the texts would wait for the
+    // next good fix, which may be many poor ones later); it still counts toward leaving the route.
+    const goodT = this._goodT;
+    let sideLeap = false;
+    if (good && goodT !== null && t > goodT && t - goodT <= GAP_MS && foot.d > ASIDE_M) {
+      const sideways = ((Math.max(speed ?? 0, this._goodSpeed) + 1) * (t - goodT)) / 1000 + JUMP_SLACK_M;
+      sideLeap = foot.d - this._deviation > sideways;
+    }
     // A car that has stood since it last moved clearly (no creeping either), facing the way it is
     // on, has not driven round a corner further than its speeds since the anchor took it, however
     // long it has stood: a good fix beyond a turn is a street canyon thrown across it.
@@ -353,7 +362,7 @@ export class Navigator2 {
       } else {
         this._over.count = 0;
       }
-      this._aside = foot.d > ASIDE_M;
+      if (!sideLeap) this._aside = foot.d > ASIDE_M;
     } else {
       // The speed is what a poor fix still tells well (the mean of this one's and the last one's, as
       // the car brakes or pulls away between them), and its place bounds the estimate. After a gap
