@@ -986,6 +986,14 @@ describe("Navigator2 driving against the route", () => {
     expect(car.at(car.s - 8, { v: 8, heading: 180 })?.text).toBe(TURN_ROUND);
   });
 
+  it("a car backing off the route's start is where its fixes say, not an outlier", () => {
+    // the speeds put it 30 m behind the start, where no foot on the route can be
+    const car = carOn(road, [step("turn", north(300), "left")]);
+    car.at(0, { v: 0.7, heading: 180 });
+    car.at(-30, { v: 12.4, heading: 180, every: 4600 });
+    expect(car.nav.deviation).toBeCloseTo(30, 0);
+  });
+
   it("a driver turned round behind the route's start is placed on it as he comes back, and told its turn", () => {
     // the route loaded as he drove away from it; he went on 60 m before turning round
     const car = carOn(road, [step("turn", north(60), "left")]);

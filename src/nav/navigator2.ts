@@ -286,7 +286,8 @@ export class Navigator2 {
       // way this fix's speed alone would reach)
       const way = (((anchor.speed + speed) / 2) * since) / 1000;
       const share = heading === null || !moving ? 1 : this._headingShare(heading, Math.max(30, way) + 30);
-      const expected = anchor.along + way * share;
+      // (a foot is never beyond the route's ends: a car backing off its start is at 0)
+      const expected = Math.min(Math.max(anchor.along + way * share, 0), this._line.length);
       const slack = JUMP_SLACK_M + (0.1 * Math.max(speed, anchor.speed) * since) / 1000;
       // from before the start (a driver come back to it after turning round), the speeds may all
       // have gone into reaching it: only a foot further on than they go is a leap
