@@ -986,6 +986,15 @@ describe("Navigator2 driving against the route", () => {
     expect(car.at(car.s - 8, { v: 8, heading: 180 })?.text).toBe(TURN_ROUND);
   });
 
+  it("measures a car coming up to the route's start from behind it, so poor fixes pass no turn early", () => {
+    const car = carOn(road, [step("turn", north(32), "left")]);
+    car.at(-28, { v: 10.7 });
+    expect(car.nav.distToNext()).toBe(58); // the turn lies on the route point 30 m on
+    car.at(2, { v: 8.1, accuracy: 65, every: 3200 });
+    car.at(21, { v: 6.1, accuracy: 89, every: 3200 });
+    expect([car.nav.stepIndex, car.nav.along]).toEqual([0, expect.closeTo(20, -1)]);
+  });
+
   it("a car backing off the route's start is where its fixes say, not an outlier", () => {
     // the speeds put it 30 m behind the start, where no foot on the route can be
     const car = carOn(road, [step("turn", north(300), "left")]);
@@ -1009,13 +1018,13 @@ describe("Navigator2 driving against the route", () => {
   });
 
   it.each([
-    [150, TURN_ROUND, "150 metrdan keyin chapga buriling"],
+    [150, TURN_ROUND, "160 metrdan keyin chapga buriling"],
     [60, `${TURN_ROUND}, keyin chapga buriling`, null],
   ])("a route beginning behind the driver, turn %d m along, says at once: %s", (at, first, turned) => {
     const car = carOn(road, [step("turn", north(at), "left")]);
     expect(car.at(0, { v: 5, heading: 180 })).toEqual({ text: first, urgent: true });
-    // held while the driver still heads away; once turned, the turn's own figure unless the
-    // first text already said the turn
+    // held while the driver still heads away; once turned (10 m behind the start), the turn's own
+    // figure from where he is, unless the first text already said the turn
     expect(car.back(3, 5, 180)).toEqual([null, null, null]);
     expect(car.nav.againstRoute).toBe(true);
     expect(car.at(car.s + 5, { v: 5, heading: 0 })?.text ?? null).toBe(turned);

@@ -129,11 +129,8 @@ export class Navigator2 {
   /** the last good fix: when, and its speed */
   private _goodT: number | null = null;
   private _goodSpeed = 0;
-  /**
-   * the last good fix that set where on the route the driver is: when, where, how fast, and whether
-   * it lay before the route's start (its foot the first point, however far behind)
-   */
-  private _anchor: { t: number; along: number; speed: number; before: boolean } | null = null;
+  /** the last good fix that set where on the route the driver is: when, where, how fast */
+  private _anchor: { t: number; along: number; speed: number } | null = null;
   /** metres the speeds have carried the car since the anchor; null after a gap in the fixes */
   private _crept: number | null = null;
   /** good fixes in a row taken for outliers that agree with each other, and the last of them */
@@ -286,12 +283,10 @@ export class Navigator2 {
       // way this fix's speed alone would reach)
       const way = (((anchor.speed + speed) / 2) * since) / 1000;
       const share = heading === null || !moving ? 1 : this._headingShare(heading, Math.max(30, way) + 30);
-      // (a foot is never beyond the route's ends: a car backing off its start is at 0)
-      const expected = Math.min(Math.max(anchor.along + way * share, 0), this._line.length);
+      // (a foot is never beyond the route's end)
+      const expected = Math.min(anchor.along + way * share, this._line.length);
       const slack = JUMP_SLACK_M + (0.1 * Math.max(speed, anchor.speed) * since) / 1000;
-      // from before the start (a driver come back to it after turning round), the speeds may all
-      // have gone into reaching it: only a foot further on than they go is a leap
-      leap = foot.along - expected > slack || (!anchor.before && expected - foot.along > slack);
+      leap = Math.abs(foot.along - expected) > slack;
       // outliers agree with each other when they move on as the car does
       const last = this._outlier;
       const there = heading === null ? 1 : this._line.shareOn(heading, foot.seg);
@@ -350,8 +345,7 @@ export class Navigator2 {
       if (!leap) {
         this._seg = foot.seg;
         this._along = foot.along;
-        const before = foot.seg === 0 && foot.along <= 0 && foot.d > JUMP_SLACK_M;
-        this._anchor = { t, along: foot.along, speed: speed ?? 0, before };
+        this._anchor = { t, along: foot.along, speed: speed ?? 0 };
         this._crept = 0;
       }
       this._deviation = foot.d;
@@ -377,7 +371,8 @@ export class Navigator2 {
       // (over as far as the run goes: after a gap, the turn it was taken at may lie far ahead)
       const way = ((((speed ?? 0) + lastSpeed) / 2) * dt) / 1000;
       const along = heading === null ? 1 : this._headingShare(heading, Math.max(40, way) + 30);
-      const run = Math.max(0, this._along + way * along);
+      // (not back before the route's start from a place on it)
+      const run = Math.max(Math.min(0, this._along), this._along + way * along);
       const est =
         dt > GAP_MS
           ? Math.min(
@@ -577,7 +572,7 @@ export class Navigator2 {
     // the next inside its 200 m window, or whose window fell between two fixes: none is left to its
     // last metres.
     const skipped = !seen.has(`${key}:200`) && d < 200 - FIGURE_TOL_M;
-    if ((fresh && d <= FIRST_M) || skipped) {
+    if ((fresh && d <= FIRST_M && !seen.has(`${key}:fit`)) || skipped) {
       if (d - lead < 15) return null;
       const figure = figureOf(d);
       seen.add(`${key}:fit`);
