@@ -829,6 +829,19 @@ describe("Navigator2 passing steps by progress", () => {
     expect(car.nav.stepIndex).toBe(1);
   });
 
+  it("a jump to one side after a run of poor fixes does not make the next good fix an outlier", () => {
+    const car = carOn(road, [step("turn", north(1150), "left")]);
+    car.at(0, { v: 23.5 });
+    car.driveTo(200, 23.5, { every: 4000 });
+    car.driveTo(600, 23.5, { every: 4200, accuracy: 90 });
+    // 43 m aside and 25 m ahead of the car, the phone sure of it within 30 m
+    const there = car.s + 98.7;
+    car.at(there + 25, { v: 23.5, side: 43, accuracy: 30, every: 4200 });
+    car.at(there + 88, { v: 23.2, every: 3800 });
+    expect(car.nav.deviation).toBeLessThan(5);
+    expect(car.nav.along).toBeCloseTo(there + 88, 0);
+  });
+
   it("a fix thrown far to one side a moment after one on the route holds no text back", () => {
     const car = carOn(road, [step("turn", north(60), "left")]);
     car.at(0);

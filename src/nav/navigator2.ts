@@ -345,8 +345,11 @@ export class Navigator2 {
       if (!leap) {
         this._seg = foot.seg;
         this._along = foot.along;
-        this._anchor = { t, along: foot.along, speed: speed ?? 0 };
-        this._crept = 0;
+        // one well to the side may be a jump that kept to the speeds: later fixes are not judged by it
+        if (foot.d <= ASIDE_M) {
+          this._anchor = { t, along: foot.along, speed: speed ?? 0 };
+          this._crept = 0;
+        }
       }
       this._deviation = foot.d;
       this._goodT = t;
