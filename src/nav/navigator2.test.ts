@@ -829,6 +829,23 @@ describe("Navigator2 passing steps by progress", () => {
     expect(car.nav.stepIndex).toBe(1);
   });
 
+  it("out of a tunnel, a poor fix heading along the way out passes the turn the speeds fell short of", () => {
+    // braking for the corner in the tunnel, the car went further than the speeds at its ends say;
+    // the poor fix lies back where it went in
+    const car = carOn(ell.points, ellSteps);
+    car.at(400, { v: 10 });
+    car.driveTo(560, 10);
+    car.at(560, { v: 5, heading: 90, accuracy: 120, every: 8000 });
+    expect(car.nav.stepIndex).toBe(1);
+  });
+
+  it("out of a tunnel, a heading along a turn's way out passes nothing for a car that went in another way", () => {
+    const car = carOn(ell.points, ellSteps);
+    car.at(560, { v: 5, heading: 270 });
+    car.at(560, { v: 5, heading: 90, accuracy: 120, every: 8000 });
+    expect(car.nav.stepIndex).toBe(0);
+  });
+
   it("a jump to one side after a run of poor fixes does not make the next good fix an outlier", () => {
     const car = carOn(road, [step("turn", north(1150), "left")]);
     car.at(0, { v: 23.5 });

@@ -52,6 +52,8 @@ const CANYON_M = 50;
 const JUMP_SLACK_M = 12;
 /** On poor fixes the estimate passes a step this far beyond it. */
 const PAST_POOR_M = 15;
+/** A heading this close to a turn's way out, and across its way in, has taken it. */
+const TURNED_DEG = 30;
 /** Only poor fixes on a new route for this long: its texts no longer wait for a good one. */
 const POOR_ALONE_MS = 10_000;
 /** Speeds since a good fix this recent still give a figure worth saying. */
@@ -260,6 +262,7 @@ export class Navigator2 {
     this._speed = speed ?? 0;
     const heading = Number.isFinite(position.heading) ? (position.heading as number) : null;
     const moving = speed !== null && speed > MOVING_MPS && heading !== null;
+    const lastHeading = this._heading;
     this._heading = moving ? heading : null;
     // a car standing still still faces the way it came: its fix is weighed by that heading, so a
     // side street nearer the scatter does not take it round a corner it has not turned
@@ -387,7 +390,8 @@ export class Navigator2 {
             )
           : Math.min(run, Math.max(this._along, foot.along + off));
       // not yet on this route, speeds say nothing of the way along it
-      if (this._joined) this._moveTo(est);
+      const turned = dt > GAP_MS && moving && lastHeading !== null;
+      if (this._joined) this._moveTo(turned ? this._turnedIn(est, lastHeading, heading, off, reach) : est);
       // the estimate runs on the speed alone, which a parked car keeps at 0: it may pass steps, with
       // a margin, but the poor fix's own place never does
       // no good fix on this route yet: a poor one still tells a driver plainly elsewhere
@@ -648,6 +652,26 @@ export class Navigator2 {
       return apart(heading, into) < ALONG_DEG;
     }
     return false;
+  }
+
+  /**
+   * Out of a tunnel, the estimate `est` short of the next turn by no more than the fix's accuracy
+   * `off`: a car that went in along the way into the turn (`was`) and comes out heading along the
+   * way out of it has taken it (it braked for it in the tunnel, so the speeds at either end
+   * overstate its pace there), and the estimate is put past it.
+   */
+  private _turnedIn(est: number, was: number, heading: number, off: number, reach: number): number {
+    const k = this._stepIndex;
+    const step = this._steps[k];
+    if (step === undefined || step.isArrive) return est;
+    const at = this._stepAt[k] as number;
+    const place = this._places[k] as number;
+    const out = this._line.bearing[Math.min(place, this._line.bearing.length - 1)] as number;
+    const into = this._line.bearing[Math.max(0, place - 1)] as number;
+    const taken =
+      apart(was, into) < TURNED_DEG && apart(heading, out) < TURNED_DEG && apart(heading, into) > ALONG_DEG;
+    if (!taken || est >= at + PAST_POOR_M || at - est > off || at > this._along + reach) return est;
+    return at + PAST_POOR_M + 1;
   }
 
   private _headingFits(heading: number | null): boolean {
