@@ -25,6 +25,10 @@ const DROPPED_BEFORE_M = 10;
 const FIGURE_TOL_M = 30;
 const REROUTE_WITHIN_MS = 25_000;
 const FAR_OFF_M = 80;
+/** A route is left on two good fixes (30 m accuracy at worst) this far off, 3 s apart at least. */
+const GOOD_FIX_M = 30;
+const LEAVE_M = 70;
+const LEAVE_MS = 3000;
 const CANYON_TRUST_MS = 15_000;
 /** No new route is asked while the driver is this near the route followed. */
 const ON_ROUTE_M = 25;
@@ -364,6 +368,7 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
   let rerouteAt: number | null = null;
   let farOff = false;
   let farOffAt = 0;
+  const offGood: number[] = [];
   let fixes = 0;
   const late = new Set<string>();
   const offsetAt = (ms: number) => drive.offsets.find((o) => o.fromMs <= ms && ms <= o.toMs)?.m ?? 0;
@@ -437,6 +442,16 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
       farOff = true;
       farOffAt = f.t;
     }
+    // leaving a route takes good fixes over its limit: what the phone gave of them once far off
+    const followed = loaded as Route | null;
+    if (
+      farOff &&
+      drive.detour &&
+      followed !== null &&
+      f.accuracy <= GOOD_FIX_M &&
+      toLine(f, followed.geometry) > LEAVE_M
+    )
+      offGood.push(f.t);
     // GUIDE_DEBUG=1 prints the drive fix by fix: the truth beside what the follower made of it
     if (process.env.GUIDE_DEBUG)
       console.log(traceLine(f, drive, core, epoch, stepAt[core.navigator.stepIndex], said));
@@ -518,9 +533,12 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
     });
   });
   // a missed turn must bring a new route soon after the driver is truly off the route (beyond 70 m)
+  // (no new route can come of a drive that gave no two such fixes 3 s apart before it ended)
+  const leavable = offGood.length >= 2 && (offGood.at(-1) as number) - (offGood[0] as number) >= LEAVE_MS;
   if (drive.missedAtMs !== null && farOff) {
-    if (rerouteAt === null) faults.push("no new route after the missed turn");
-    else if (rerouteAt - farOffAt > REROUTE_WITHIN_MS)
+    if (rerouteAt === null) {
+      if (leavable) faults.push("no new route after the missed turn");
+    } else if (rerouteAt - farOffAt > REROUTE_WITHIN_MS)
       faults.push(`new route ${rerouteAt - farOffAt} ms after the driver was off the route`);
   }
   for (const r of reroutes) {
