@@ -371,7 +371,6 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
   const offGood: number[] = [];
   let fixes = 0;
   const late = new Set<string>();
-  const offsetAt = (ms: number) => drive.offsets.find((o) => o.fromMs <= ms && ms <= o.toMs)?.m ?? 0;
   // a canyon's end looks like a jump: the follower trusts the fixes again after a few of them
   const offsetNear = (ms: number) =>
     drive.offsets.find((o) => o.fromMs <= ms && ms <= o.toMs + CANYON_TRUST_MS)?.m ?? 0;
@@ -553,8 +552,9 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
       faults.push(`told to turn round ${told.t - wrongFrom} ms into the wrong way`);
   }
   const arrived = said.findIndex((x) => x.text === ARRIVED);
-  // parked at the door under a steady offset, every fix says the driver is elsewhere
-  const offsetAtEnd = offsetAt(clock) > 0;
+  // parked at the door under a steady offset (or a few seconds after one, which the follower takes
+  // for a jump at first), every fix says the driver is elsewhere
+  const offsetAtEnd = offsetNear(clock) > 0;
   // a drive that ended off the route (a missed turn no new route followed) never got there
   if (arrived < 0 && !offsetAtEnd && !drive.detour) faults.push("the arrival never spoken");
   else if (arrived >= 0 && arrived < said.length - 1)
