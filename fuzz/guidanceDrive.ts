@@ -412,6 +412,10 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
       if (drive.wrongWayUntilMs !== null) legs[epoch]?.fixes.push({ s: 0, t: drive.wrongWayUntilMs });
     }
     const before = core.navigator.stepIndex;
+    // a good fix over the limit from the route followed (the one it may make him leave)
+    const followed = loaded as Route | null;
+    const overLimit =
+      drive.detour && followed !== null && f.accuracy <= GOOD_FIX_M && toLine(f, followed.geometry) > LEAVE_M;
     _onPosition(core, p);
     for (let i = 0; i < 20; i++) await Promise.resolve(); // a new route's answer lands
     const after = core.navigator.stepIndex;
@@ -442,15 +446,7 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
       farOffAt = f.t;
     }
     // leaving a route takes good fixes over its limit: what the phone gave of them once far off
-    const followed = loaded as Route | null;
-    if (
-      farOff &&
-      drive.detour &&
-      followed !== null &&
-      f.accuracy <= GOOD_FIX_M &&
-      toLine(f, followed.geometry) > LEAVE_M
-    )
-      offGood.push(f.t);
+    if (farOff && overLimit) offGood.push(f.t);
     // GUIDE_DEBUG=1 prints the drive fix by fix: the truth beside what the follower made of it
     if (process.env.GUIDE_DEBUG)
       console.log(traceLine(f, drive, core, epoch, stepAt[core.navigator.stepIndex], said));
@@ -532,12 +528,13 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
     });
   });
   // a missed turn must bring a new route soon after the driver is truly off the route (beyond 70 m)
-  // (no new route can come of a drive that gave no two such fixes 3 s apart before it ended)
-  const leavable = offGood.length >= 2 && (offGood.at(-1) as number) - (offGood[0] as number) >= LEAVE_MS;
+  // (not before the phone gave two good fixes over the limit 3 s apart: a drive that ended first,
+  // on poor fixes or one good one, cannot be rerouted by the rule for leaving a route)
+  const leaveAt = offGood.find((at) => at - (offGood[0] as number) >= LEAVE_MS);
   if (drive.missedAtMs !== null && farOff) {
     if (rerouteAt === null) {
-      if (leavable) faults.push("no new route after the missed turn");
-    } else if (rerouteAt - farOffAt > REROUTE_WITHIN_MS)
+      if (leaveAt !== undefined) faults.push("no new route after the missed turn");
+    } else if (rerouteAt - Math.max(farOffAt, leaveAt ?? farOffAt) > REROUTE_WITHIN_MS)
       faults.push(`new route ${rerouteAt - farOffAt} ms after the driver was off the route`);
   }
   for (const r of reroutes) {
