@@ -378,6 +378,8 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
   let wrongFrom: number | null = null;
   let wrongTo = 0;
   let wrongSeen = 0;
+  /** tunnels on the wrong way, where nothing could be told */
+  const wrongUnseen: { from: number; to: number }[] = [];
   let lastFix = { t: clock, s: 0, at: truth };
   for (let f = drive.next(); f !== null; f = drive.next()) {
     fixes++;
@@ -401,6 +403,7 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
     if (drive.wrongWay && f.speed > 2 && !wrongOver) {
       // time in a tunnel is not seen: nothing can tell the wrong way there
       if (wrongFrom !== null && f.t - wrongTo <= TUNNEL_MS) wrongSeen += f.t - wrongTo;
+      else if (wrongFrom !== null) wrongUnseen.push({ from: wrongTo, to: f.t });
       wrongFrom ??= f.t;
       wrongTo = f.t;
     }
@@ -541,12 +544,15 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
     if (r.off <= ON_ROUTE_M)
       faults.push(`at ${r.at} ms a new route asked ${Math.round(r.off)} m from the route`);
   }
-  // a wrong way seen for some seconds (not one driven in a tunnel) is told within 10 s
+  // a wrong way seen for some seconds (not one driven in a tunnel) is told within 10 s of it seen
   if (t.c.wrongWay && wrongFrom !== null && wrongSeen >= WRONG_SEEN_MS) {
+    const from = wrongFrom;
     const told = said.find((x) => x.text.startsWith(TURN_ROUND));
+    const unseen = (at: number) =>
+      wrongUnseen.reduce((sum, g) => sum + Math.max(0, Math.min(g.to, at) - Math.max(g.from, from)), 0);
     if (told === undefined) faults.push("a wrong-way start never told to turn round");
-    else if (told.t - wrongFrom > TURN_ROUND_WITHIN_MS)
-      faults.push(`told to turn round ${told.t - wrongFrom} ms into the wrong way`);
+    else if (told.t - from - unseen(told.t) > TURN_ROUND_WITHIN_MS)
+      faults.push(`told to turn round ${told.t - from} ms into the wrong way`);
   }
   const arrived = said.findIndex((x) => x.text === ARRIVED);
   // parked at the door under a steady offset (or a few seconds after one, which the follower takes
