@@ -26,6 +26,10 @@ const DROPPED_BEFORE_M = 10;
 const FIGURE_TOL_M = 30;
 const REROUTE_WITHIN_MS = 25_000;
 const FAR_OFF_M = 80;
+/** A route is left on two good fixes (30 m accuracy at worst) this far off, 3 s apart at least. */
+const GOOD_FIX_M = 30;
+const LEAVE_M = 70;
+const LEAVE_MS = 3000;
 const CANYON_TRUST_MS = 15_000;
 /** No new route is asked while the driver is this near the route followed. */
 const ON_ROUTE_M = 25;
@@ -357,9 +361,9 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
   let rerouteAt: number | null = null;
   let farOff = false;
   let farOffAt = 0;
+  const offGood: number[] = [];
   let fixes = 0;
   const late = new Set<string>();
-  const offsetAt = (ms: number) => drive.offsets.find((o) => o.fromMs <= ms && ms <= o.toMs)?.m ?? 0;
   // a canyon's end looks like a jump: the follower trusts the fixes again after a few of them
   const offsetNear = (ms: number) =>
     drive.offsets.find((o) => o.fromMs <= ms && ms <= o.toMs + CANYON_TRUST_MS)?.m ?? 0;
@@ -367,6 +371,8 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
   let wrongFrom: number | null = null;
   let wrongTo = 0;
   let wrongSeen = 0;
+  /** tunnels on the wrong way, where nothing could be told */
+  const wrongUnseen: { from: number; to: number }[] = [];
   let lastFix = { t: clock, s: 0, at: truth };
   for (let f = drive.next(); f !== null; f = drive.next()) {
     fixes++;
@@ -390,13 +396,22 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
     if (drive.wrongWay && f.speed > 2 && !wrongOver) {
       // time in a tunnel is not seen: nothing can tell the wrong way there
       if (wrongFrom !== null && f.t - wrongTo <= TUNNEL_MS) wrongSeen += f.t - wrongTo;
+      else if (wrongFrom !== null) wrongUnseen.push({ from: wrongTo, to: f.t });
       wrongFrom ??= f.t;
       wrongTo = f.t;
     }
     const p = fix(f, { speed: f.speed, heading: f.heading, accuracy: f.accuracy });
     core.tracker.last = p;
-    if (!placed && !drive.wrongWay) placeSteps();
+    if (!placed && !drive.wrongWay) {
+      placeSteps();
+      // the path began where he turned round, maybe in a tunnel: its approach starts then
+      if (drive.wrongWayUntilMs !== null) legs[epoch]?.fixes.push({ s: 0, t: drive.wrongWayUntilMs });
+    }
     const before = core.navigator.stepIndex;
+    // a good fix over the limit from the route followed (the one it may make him leave)
+    const followed = loaded as Route | null;
+    const overLimit =
+      drive.detour && followed !== null && f.accuracy <= GOOD_FIX_M && toLine(f, followed.geometry) > LEAVE_M;
     session.route._onPosition(p);
     for (let i = 0; i < 20; i++) await Promise.resolve(); // a new route's answer lands
     const after = core.navigator.stepIndex;
@@ -418,16 +433,20 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
       takeRoute(latest, true);
       if (rerouteAt === null && drive.missedAtMs !== null) rerouteAt = clock;
     }
-    legs[epoch]?.fixes.push({ s: drive.s, t: f.t });
+    // metres along the driver's path count for a route's steps once they are placed on it: before
+    // that (the wrong-way leg) they measure another path
+    if (placed) legs[epoch]?.fixes.push({ s: drive.s, t: f.t });
     lastFix = { t: f.t, s: drive.s, at: drive.position };
     if (!farOff && drive.detour && loaded !== null && toLine(truth, (loaded as Route).geometry) > FAR_OFF_M) {
       farOff = true;
       farOffAt = f.t;
     }
+    // leaving a route takes good fixes over its limit: what the phone gave of them once far off
+    if (farOff && overLimit) offGood.push(f.t);
     // GUIDE_DEBUG=1 prints the drive fix by fix: the truth beside what the follower made of it
     if (process.env.GUIDE_DEBUG)
       console.log(traceLine(f, drive, core, epoch, stepAt[core.navigator.stepIndex], said));
-    maxS[epoch] = Math.max(maxS[epoch] ?? 0, drive.s);
+    if (placed) maxS[epoch] = Math.max(maxS[epoch] ?? 0, drive.s);
     const k = core.navigator.stepIndex;
     const shown = core.navigator.current;
     const at = routeAt[k] ?? Number.NaN;
@@ -505,25 +524,33 @@ export async function driveTrip(t: Trip): Promise<TripResult> {
     });
   });
   // a missed turn must bring a new route soon after the driver is truly off the route (beyond 70 m)
+  // (not before the phone gave two good fixes over the limit 3 s apart: a drive that ended first,
+  // on poor fixes or one good one, cannot be rerouted by the rule for leaving a route)
+  const leaveAt = offGood.find((at) => at - (offGood[0] as number) >= LEAVE_MS);
   if (drive.missedAtMs !== null && farOff) {
-    if (rerouteAt === null) faults.push("no new route after the missed turn");
-    else if (rerouteAt - farOffAt > REROUTE_WITHIN_MS)
+    if (rerouteAt === null) {
+      if (leaveAt !== undefined) faults.push("no new route after the missed turn");
+    } else if (rerouteAt - Math.max(farOffAt, leaveAt ?? farOffAt) > REROUTE_WITHIN_MS)
       faults.push(`new route ${rerouteAt - farOffAt} ms after the driver was off the route`);
   }
   for (const r of reroutes) {
     if (r.off <= ON_ROUTE_M)
       faults.push(`at ${r.at} ms a new route asked ${Math.round(r.off)} m from the route`);
   }
-  // a wrong way seen for some seconds (not one driven in a tunnel) is told within 10 s
+  // a wrong way seen for some seconds (not one driven in a tunnel) is told within 10 s of it seen
   if (t.c.wrongWay && wrongFrom !== null && wrongSeen >= WRONG_SEEN_MS) {
+    const from = wrongFrom;
     const told = said.find((x) => x.text.startsWith(TURN_ROUND));
+    const unseen = (at: number) =>
+      wrongUnseen.reduce((sum, g) => sum + Math.max(0, Math.min(g.to, at) - Math.max(g.from, from)), 0);
     if (told === undefined) faults.push("a wrong-way start never told to turn round");
-    else if (told.t - wrongFrom > TURN_ROUND_WITHIN_MS)
-      faults.push(`told to turn round ${told.t - wrongFrom} ms into the wrong way`);
+    else if (told.t - from - unseen(told.t) > TURN_ROUND_WITHIN_MS)
+      faults.push(`told to turn round ${told.t - from} ms into the wrong way`);
   }
   const arrived = said.findIndex((x) => x.text === ARRIVED);
-  // parked at the door under a steady offset, every fix says the driver is elsewhere
-  const offsetAtEnd = offsetAt(clock) > 0;
+  // parked at the door under a steady offset (or a few seconds after one, which the follower takes
+  // for a jump at first), every fix says the driver is elsewhere
+  const offsetAtEnd = offsetNear(clock) > 0;
   // a drive that ended off the route (a missed turn no new route followed) never got there
   if (arrived < 0 && !offsetAtEnd && !drive.detour) faults.push("the arrival never spoken");
   else if (arrived >= 0 && arrived < said.length - 1)

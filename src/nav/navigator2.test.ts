@@ -829,6 +829,45 @@ describe("Navigator2 passing steps by progress", () => {
     expect(car.nav.stepIndex).toBe(1);
   });
 
+  it("out of a tunnel, a poor fix heading along the way out passes the turn the speeds fell short of", () => {
+    // braking for the corner in the tunnel, the car went further than the speeds at its ends say;
+    // the poor fix lies back where it went in
+    const car = carOn(ell.points, ellSteps);
+    car.at(400, { v: 10 });
+    car.driveTo(560, 10);
+    car.at(560, { v: 5, heading: 90, accuracy: 120, every: 8000 });
+    expect(car.nav.stepIndex).toBe(1);
+  });
+
+  it("out of a tunnel, a heading along a turn's way out passes nothing for a car that went in another way", () => {
+    const car = carOn(ell.points, ellSteps);
+    car.at(560, { v: 5, heading: 270 });
+    car.at(560, { v: 5, heading: 90, accuracy: 120, every: 8000 });
+    expect(car.nav.stepIndex).toBe(0);
+  });
+
+  it("a jump to one side after a run of poor fixes does not make the next good fix an outlier", () => {
+    const car = carOn(road, [step("turn", north(1150), "left")]);
+    car.at(0, { v: 23.5 });
+    car.driveTo(200, 23.5, { every: 4000 });
+    car.driveTo(600, 23.5, { every: 4200, accuracy: 90 });
+    // 43 m aside and 25 m ahead of the car, the phone sure of it within 30 m
+    const there = car.s + 98.7;
+    car.at(there + 25, { v: 23.5, side: 43, accuracy: 30, every: 4200 });
+    car.at(there + 88, { v: 23.2, every: 3800 });
+    expect(car.nav.deviation).toBeLessThan(5);
+    expect(car.nav.along).toBeCloseTo(there + 88, 0);
+  });
+
+  it("a fix thrown far to one side a moment after one on the route holds no text back", () => {
+    const car = carOn(road, [step("turn", north(60), "left")]);
+    car.at(0);
+    // 42 m aside 0.2 s later, the phone sure of it within 22 m; then only poor fixes
+    car.at(0, { side: 42, every: 200, accuracy: 22, v: 0.7 });
+    const said = car.driveTo(80, 7, { every: 4000, accuracy: 110 });
+    expect(said.filter((c) => c.text === "Chapga buriling").map((c) => c.s < 60)).toEqual([true]);
+  });
+
   it("a lone fix leaping past a turn passes nothing, and the turn is still said", () => {
     const car = carOn(road, [step("turn", north(700), "left")]);
     car.at(0, { v: 10 });
@@ -977,14 +1016,45 @@ describe("Navigator2 driving against the route", () => {
     expect(car.at(car.s - 8, { v: 8, heading: 180 })?.text).toBe(TURN_ROUND);
   });
 
+  it("measures a car coming up to the route's start from behind it, so poor fixes pass no turn early", () => {
+    const car = carOn(road, [step("turn", north(32), "left")]);
+    car.at(-28, { v: 10.7 });
+    expect(car.nav.distToNext()).toBe(58); // the turn lies on the route point 30 m on
+    car.at(2, { v: 8.1, accuracy: 65, every: 3200 });
+    car.at(21, { v: 6.1, accuracy: 89, every: 3200 });
+    expect([car.nav.stepIndex, car.nav.along]).toEqual([0, expect.closeTo(20, -1)]);
+  });
+
+  it("a car backing off the route's start is where its fixes say, not an outlier", () => {
+    // the speeds put it 30 m behind the start, where no foot on the route can be
+    const car = carOn(road, [step("turn", north(300), "left")]);
+    car.at(0, { v: 0.7, heading: 180 });
+    car.at(-30, { v: 12.4, heading: 180, every: 4600 });
+    expect(car.nav.deviation).toBeCloseTo(30, 0);
+  });
+
+  it("a driver turned round behind the route's start is placed on it as he comes back, and told its turn", () => {
+    // the route loaded as he drove away from it; he went on 60 m before turning round
+    const car = carOn(road, [step("turn", north(60), "left")]);
+    expect(car.at(0, { v: 14, heading: 180 })?.text).toBe(`${TURN_ROUND}, keyin chapga buriling`);
+    for (const s of [-10, -25, -40, -55, -60]) car.at(s, { v: 14, heading: 180 });
+    car.at(-60, { every: 3000 });
+    const said = car.driveTo(18, 13, { every: 2000 });
+    // his fixes on the road to the start are no jump: on it, he is on the route
+    expect(car.nav.deviation).toBeLessThan(1);
+    said.push(...car.driveTo(80, 13, { every: 2000 }));
+    expect(said.filter((c) => c.text === "Chapga buriling").map((c) => c.s < 45)).toEqual([true]);
+    expect(car.nav.stepIndex).toBe(1);
+  });
+
   it.each([
-    [150, TURN_ROUND, "150 metrdan keyin chapga buriling"],
+    [150, TURN_ROUND, "160 metrdan keyin chapga buriling"],
     [60, `${TURN_ROUND}, keyin chapga buriling`, null],
   ])("a route beginning behind the driver, turn %d m along, says at once: %s", (at, first, turned) => {
     const car = carOn(road, [step("turn", north(at), "left")]);
     expect(car.at(0, { v: 5, heading: 180 })).toEqual({ text: first, urgent: true });
-    // held while the driver still heads away; once turned, the turn's own figure unless the
-    // first text already said the turn
+    // held while the driver still heads away; once turned (10 m behind the start), the turn's own
+    // figure from where he is, unless the first text already said the turn
     expect(car.back(3, 5, 180)).toEqual([null, null, null]);
     expect(car.nav.againstRoute).toBe(true);
     expect(car.at(car.s + 5, { v: 5, heading: 0 })?.text ?? null).toBe(turned);

@@ -52,6 +52,8 @@ const CANYON_M = 50;
 const JUMP_SLACK_M = 12;
 /** On poor fixes the estimate passes a step this far beyond it. */
 const PAST_POOR_M = 15;
+/** A heading this close to a turn's way out, and across its way in, has taken it. */
+const TURNED_DEG = 30;
 /** Only poor fixes on a new route for this long: its texts no longer wait for a good one. */
 const POOR_ALONE_MS = 10_000;
 /** Speeds since a good fix this recent still give a figure worth saying. */
@@ -260,6 +262,7 @@ export class Navigator2 {
     this._speed = speed ?? 0;
     const heading = Number.isFinite(position.heading) ? (position.heading as number) : null;
     const moving = speed !== null && speed > MOVING_MPS && heading !== null;
+    const lastHeading = this._heading;
     this._heading = moving ? heading : null;
     // a car standing still still faces the way it came: its fix is weighed by that heading, so a
     // side street nearer the scatter does not take it round a corner it has not turned
@@ -283,7 +286,8 @@ export class Navigator2 {
       // way this fix's speed alone would reach)
       const way = (((anchor.speed + speed) / 2) * since) / 1000;
       const share = heading === null || !moving ? 1 : this._headingShare(heading, Math.max(30, way) + 30);
-      const expected = anchor.along + way * share;
+      // (a foot is never beyond the route's end)
+      const expected = Math.min(anchor.along + way * share, this._line.length);
       const slack = JUMP_SLACK_M + (0.1 * Math.max(speed, anchor.speed) * since) / 1000;
       leap = Math.abs(foot.along - expected) > slack;
       // outliers agree with each other when they move on as the car does
@@ -306,6 +310,15 @@ export class Navigator2 {
       // is another part of the route it passes near
       const reach = ((Math.max(speed ?? 0, this._goodSpeed) * 1.5 + 3) * (t - this._goodT)) / 1000 + 20;
       leap = Math.abs(foot.along - this._along) > reach;
+    }
+    // Nor can a car move sideways faster than it drives: a good fix a moment after one by the route,
+    // thrown far to one side of it, does not put the driver aside (the texts would wait for the
+    // next good fix, which may be many poor ones later); it still counts toward leaving the route.
+    const goodT = this._goodT;
+    let sideLeap = false;
+    if (good && goodT !== null && t > goodT && t - goodT <= GAP_MS && foot.d > ASIDE_M) {
+      const sideways = ((Math.max(speed ?? 0, this._goodSpeed) + 1) * (t - goodT)) / 1000 + JUMP_SLACK_M;
+      sideLeap = foot.d - this._deviation > sideways;
     }
     // A car that has stood since it last moved clearly (no creeping either), facing the way it is
     // on, has not driven round a corner further than its speeds since the anchor took it, however
@@ -335,8 +348,11 @@ export class Navigator2 {
       if (!leap) {
         this._seg = foot.seg;
         this._along = foot.along;
-        this._anchor = { t, along: foot.along, speed: speed ?? 0 };
-        this._crept = 0;
+        // one well to the side may be a jump that kept to the speeds: later fixes are not judged by it
+        if (foot.d <= ASIDE_M) {
+          this._anchor = { t, along: foot.along, speed: speed ?? 0 };
+          this._crept = 0;
+        }
       }
       this._deviation = foot.d;
       this._goodT = t;
@@ -347,7 +363,7 @@ export class Navigator2 {
       } else {
         this._over.count = 0;
       }
-      this._aside = foot.d > ASIDE_M;
+      if (!sideLeap) this._aside = foot.d > ASIDE_M;
     } else {
       // The speed is what a poor fix still tells well (the mean of this one's and the last one's, as
       // the car brakes or pulls away between them), and its place bounds the estimate. After a gap
@@ -361,7 +377,8 @@ export class Navigator2 {
       // (over as far as the run goes: after a gap, the turn it was taken at may lie far ahead)
       const way = ((((speed ?? 0) + lastSpeed) / 2) * dt) / 1000;
       const along = heading === null ? 1 : this._headingShare(heading, Math.max(40, way) + 30);
-      const run = Math.max(0, this._along + way * along);
+      // (not back before the route's start from a place on it)
+      const run = Math.max(Math.min(0, this._along), this._along + way * along);
       const est =
         dt > GAP_MS
           ? Math.min(
@@ -373,7 +390,8 @@ export class Navigator2 {
             )
           : Math.min(run, Math.max(this._along, foot.along + off));
       // not yet on this route, speeds say nothing of the way along it
-      if (this._joined) this._moveTo(est);
+      const turned = dt > GAP_MS && moving && lastHeading !== null;
+      if (this._joined) this._moveTo(turned ? this._turnedIn(est, lastHeading, heading, off, reach) : est);
       // the estimate runs on the speed alone, which a parked car keeps at 0: it may pass steps, with
       // a margin, but the poor fix's own place never does
       // no good fix on this route yet: a poor one still tells a driver plainly elsewhere
@@ -561,7 +579,7 @@ export class Navigator2 {
     // the next inside its 200 m window, or whose window fell between two fixes: none is left to its
     // last metres.
     const skipped = !seen.has(`${key}:200`) && d < 200 - FIGURE_TOL_M;
-    if ((fresh && d <= FIRST_M) || skipped) {
+    if ((fresh && d <= FIRST_M && !seen.has(`${key}:fit`)) || skipped) {
       if (d - lead < 15) return null;
       const figure = figureOf(d);
       seen.add(`${key}:fit`);
@@ -634,6 +652,26 @@ export class Navigator2 {
       return apart(heading, into) < ALONG_DEG;
     }
     return false;
+  }
+
+  /**
+   * Out of a tunnel, the estimate `est` short of the next turn by no more than the fix's accuracy
+   * `off`: a car that went in along the way into the turn (`was`) and comes out heading along the
+   * way out of it has taken it (it braked for it in the tunnel, so the speeds at either end
+   * overstate its pace there), and the estimate is put past it.
+   */
+  private _turnedIn(est: number, was: number, heading: number, off: number, reach: number): number {
+    const k = this._stepIndex;
+    const step = this._steps[k];
+    if (step === undefined || step.isArrive) return est;
+    const at = this._stepAt[k] as number;
+    const place = this._places[k] as number;
+    const out = this._line.bearing[Math.min(place, this._line.bearing.length - 1)] as number;
+    const into = this._line.bearing[Math.max(0, place - 1)] as number;
+    const taken =
+      apart(was, into) < TURNED_DEG && apart(heading, out) < TURNED_DEG && apart(heading, into) > ALONG_DEG;
+    if (!taken || est >= at + PAST_POOR_M || at - est > off || at > this._along + reach) return est;
+    return at + PAST_POOR_M + 1;
   }
 
   private _headingFits(heading: number | null): boolean {

@@ -101,7 +101,8 @@ export class RouteLine {
       const sx = (b.lng - p.lng) * cosLat - ax;
       const sy = b.lat - p.lat - ay;
       const len2 = sx * sx + sy * sy;
-      const u = len2 > 0 ? Math.min(1, Math.max(0, -(ax * sx + ay * sy) / len2)) : 0;
+      const raw = len2 > 0 ? -(ax * sx + ay * sy) / len2 : 0;
+      const u = Math.min(1, Math.max(0, raw));
       const fx = ax + u * sx;
       const fy = ay + u * sy;
       let cost = Math.sqrt(fx * fx + fy * fy) * M_PER_DEG;
@@ -112,7 +113,7 @@ export class RouteLine {
       if (cost < bestCost) {
         bestCost = cost;
         best = i;
-        bestT = u;
+        bestT = i === 0 ? raw : u;
         bx = fx;
         by = fy;
       }
@@ -120,7 +121,9 @@ export class RouteLine {
     const footAt = { lat: p.lat + by, lng: p.lng + bx / cosLat };
     const a = this.cum[best] as number;
     const b = this.cum[best + 1] as number;
-    return { seg: best, along: a + bestT * (b - a), d: metres(p, footAt) };
+    // before the route's start the foot is its first point, and `along` how far behind it the fix
+    // lies on the first segment's line (negative): a car coming to the start is that far from it
+    return { seg: best, along: a + Math.min(1, bestT) * (b - a), d: metres(p, footAt) };
   }
 
   /** The segment `along` metres lie on, searched from segment `from` either way. */
