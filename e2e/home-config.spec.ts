@@ -14,7 +14,15 @@ test("a config change hides a menu entry and the heat layer; logout cannot be un
   await expect(menu.getByRole("button", { name: "Safarlar tarixi" })).toBeVisible();
   await expect(menu.getByRole("button", { name: "Balans harakatlari" })).toBeVisible();
   await shot(page, "01-menu");
-  await page.locator(".zv-drawer-scrim").click({ position: { x: 380, y: 400 } });
+  // the office's link opens in a tab of its own at once, and the menu gives way to it
+  await page.context().route("https://example.org/**", (r) => r.fulfill({ body: "qoidalar" }));
+  const [rules] = await Promise.all([
+    page.context().waitForEvent("page"),
+    menu.getByRole("button", { name: "Haydovchi qoidalari" }).click(),
+  ]);
+  await rules.waitForURL(/\/zavro\/qoidalar$/);
+  await rules.close();
+  await expect(page.locator(".zv-drawer-host")).not.toHaveClass(/zv-drawer-open/);
   await shot(page, "02-heat");
 
   await sim.config({ menu: { driver: { off: ["history"] } }, features: { heatmap: false } });
