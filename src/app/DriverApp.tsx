@@ -32,7 +32,9 @@ export default function DriverApp({ first, covered = false }: { first: ReactNode
   useEffect(() => {
     // a notice belongs to its page: it goes when its page closes, and stands above the top page's bottom
     const offPages = pages.subscribe(() => notices.pagesAre(pages.entries.map((e) => e.id)));
-    pages.resetTo(first, true);
+    // the shell's owner may have put the first page on the stack already, for the first render
+    if (pages.depth !== 1 || pages.entries[0]?.node !== first) pages.resetTo(first, true);
+    else notices.pagesAre(pages.entries.map((e) => e.id));
     const back = platform().backButton;
     const offButton = bindBackButton(back, {
       dismissOverlay: () => overlays.dismissTop(),

@@ -1,6 +1,7 @@
-import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ComponentType, type ReactNode, startTransition, useEffect, useMemo, useState } from "react";
 import SplashScreen from "../entry/SplashScreen";
 import { splashCover } from "./splashCover";
+import { pages } from "./stack";
 
 export const APP_TITLE = "ZAVRO Haydovchi";
 export const GREETING = "Xayrli va barakali ish kuni!";
@@ -41,7 +42,12 @@ export function Root({ loggedIn }: { loggedIn: boolean }) {
   useEffect(() => {
     let live = true;
     void loading.then((r) => {
-      if (live) setReady(r);
+      if (!live) return;
+      // the first page is on the stack before the shell renders, so the shell and the page render in
+      // one pass, and under the splash that pass is a transition: it yields to the splash's frames
+      // every few milliseconds instead of holding them for the whole page
+      if (pages.entries[0]?.node !== r.first) pages.resetTo(r.first, true);
+      startTransition(() => setReady(r));
     });
     return () => {
       live = false;
@@ -63,7 +69,7 @@ export function Root({ loggedIn }: { loggedIn: boolean }) {
           greeting={GREETING}
           fading={phase === "fading"}
           nextReady={mounted}
-          onEntered={() => setEntered(true)}
+          onEntered={() => startTransition(() => setEntered(true))}
           onHandover={() =>
             void loading.then((r) => {
               setReady(r);

@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { Later } from "../../app/Later";
 import { notices } from "../../app/notices";
 import { useStore } from "../../app/useStore";
 import type { HomeActions, HomePageKind } from "../state";
@@ -145,14 +146,16 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
         ) : null}
         <OrderPanel state={s} switches={config} actions={ctrl} onHandle={ownPanel} />
       </div>
-      <SideMenu
-        drawer={drawer}
-        driver={s.driver}
-        entries={entries}
-        onEntry={(e) => void runEntry(e, ctrl)}
-        onLogout={() => void ctrl._logout()}
-        bottomRef={menuBottom}
-      />
+      <Later>
+        <SideMenu
+          drawer={drawer}
+          driver={s.driver}
+          entries={entries}
+          onEntry={(e) => void runEntry(e, ctrl)}
+          onLogout={() => void ctrl._logout()}
+          bottomRef={menuBottom}
+        />
+      </Later>
       <NoticeFloor
         drawer={drawer}
         offerAtBottom={s.offer !== null && !compactOffer}
