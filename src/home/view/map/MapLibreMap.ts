@@ -55,18 +55,17 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   private jump = false;
   /** A move under a dimming card, waiting for the card to stand. */
   private jumpTimer = 0;
-  private readonly driver: maplibregl.Marker;
-  private readonly pickup: maplibregl.Marker;
-  private readonly dest: maplibregl.Marker;
+  private marks: { driver: maplibregl.Marker; pickup: maplibregl.Marker; dest: maplibregl.Marker } | null =
+    null;
   private readonly shown = { driver: false, pickup: false, dest: false };
   private dpr: number;
   private cacheTimer = 0;
+  private styleTimer = 0;
 
   constructor(container: HTMLElement, start: MapStart, onGesture: () => void) {
     this.dpr = window.devicePixelRatio || 1;
     this.map = new maplibregl.Map({
       container,
-      style: START_STYLE,
       center: [start.centre.lng, start.centre.lat],
       zoom: start.zoom,
       bearing: start.bearing,
@@ -76,6 +75,9 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       pitchWithRotate: false,
       maxPitch: 0,
       fadeDuration: 0,
+      // the style is the app's own constant (its tests build it); checking it again at every start
+      // is a third of the style's load, in the task that builds the map
+      validateStyle: false,
     });
     this.map.touchPitch.disable();
     drawUnseen(this.map, this.map.getCanvasContainer(), splashCover, () => gpuDrained(this.map.getCanvas()));
@@ -109,12 +111,17 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       }
       rest();
     });
-    // The scene goes in as soon as the style can take it: the tiles then load beside the first
+    // The scene goes in as soon as the style can take it, in the task after the style's own load (the
+    // two together held the page for longer than a frame): the tiles then load beside the first
     // render instead of after it. A style rebuilt after a lost GL context has lost it: drawn again.
     this.map.on("style.load", () => {
-      this.ready = true;
+      this.ready = false;
       this.drawn = null;
-      this.draw();
+      window.clearTimeout(this.styleTimer);
+      this.styleTimer = window.setTimeout(() => {
+        this.ready = true;
+        this.draw();
+      }, 0);
     });
     this.map.once("load", () => {
       container.dataset.mapReady = "1";
@@ -126,6 +133,11 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       window.setTimeout(openTileCache, 0);
     });
     this.cacheTimer = window.setTimeout(openTileCache, CACHE_OPEN_LATEST_MS);
+    // the style is parsed in a task after the map's build, which is long enough on its own
+    this.styleTimer = window.setTimeout(() => {
+      this.map.setStyle(START_STYLE);
+      void this.markers;
+    }, 0);
     // the first time the map has drawn its tiles and come to rest, for the start-up benchmark
     const idle = () => {
       if (!this.drawn) return;
@@ -133,18 +145,24 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       this.map.off("idle", idle);
     };
     this.map.on("idle", idle);
+  }
 
-    this.driver = new maplibregl.Marker({
-      element: arrowElement(this.dpr),
-      rotationAlignment: "map",
-      pitchAlignment: "map",
-    });
-    this.pickup = new maplibregl.Marker({ element: pickupElement(), anchor: "bottom" });
-    this.dest = new maplibregl.Marker({
-      element: destElement(),
-      anchor: "bottom",
-      offset: [22 - FLAG_POLE_X, 0],
-    });
+  /** The markers, made in the task after the map's build (the arrow is painted on a canvas). */
+  private get markers(): NonNullable<MapLibreMap["marks"]> {
+    this.marks ??= {
+      driver: new maplibregl.Marker({
+        element: arrowElement(this.dpr),
+        rotationAlignment: "map",
+        pitchAlignment: "map",
+      }),
+      pickup: new maplibregl.Marker({ element: pickupElement(), anchor: "bottom" }),
+      dest: new maplibregl.Marker({
+        element: destElement(),
+        anchor: "bottom",
+        offset: [22 - FLAG_POLE_X, 0],
+      }),
+    };
+    return this.marks;
   }
 
   /** The next state to draw; only what differs from the last one drawn is touched. */
@@ -175,8 +193,8 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       this.setData("route-main", lineData(next.main, next.mainWidth));
     }
     this.placeDriver(next.driver);
-    this.place("pickup", this.pickup, next.pickup);
-    this.place("dest", this.dest, next.dest);
+    this.place("pickup", this.markers.pickup, next.pickup);
+    this.place("dest", this.markers.dest, next.dest);
 
     const el = map.getContainer();
     el.dataset.routePoints = String(next.passed.length + next.main.length);
@@ -225,17 +243,18 @@ export class MapLibreMap implements MapCamera, MapAdapter {
 
   private placeDriver(p: GeoPosition | null): void {
     if (!p) {
-      if (this.shown.driver) this.driver.remove();
+      if (this.shown.driver) this.markers.driver.remove();
       this.shown.driver = false;
       return;
     }
+    const driver = this.markers.driver;
     const dpr = window.devicePixelRatio || 1;
     if (dpr !== this.dpr) {
       this.dpr = dpr;
-      repaintArrow(this.driver.getElement(), dpr);
+      repaintArrow(driver.getElement(), dpr);
     }
-    this.driver.setLngLat([p.lng, p.lat]).setRotation(headingOf(p));
-    if (!this.shown.driver) this.driver.addTo(this.map);
+    driver.setLngLat([p.lng, p.lat]).setRotation(headingOf(p));
+    if (!this.shown.driver) driver.addTo(this.map);
     this.shown.driver = true;
   }
 
@@ -340,6 +359,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     this.goal = null;
     window.clearTimeout(this.jumpTimer);
     window.clearTimeout(this.cacheTimer);
+    window.clearTimeout(this.styleTimer);
     this.map.remove();
   }
 }

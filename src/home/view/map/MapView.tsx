@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { nextTask } from "../../../app/nextTask";
+import { splashCover } from "../../../app/splashCover";
 import { tileNet } from "../../../app/tiles/netState";
 import { useStore } from "../../../app/useStore";
 import type { HomeState } from "../../state";
@@ -58,14 +59,18 @@ export function MapView(props: {
   useEffect(() => {
     let gone = false;
     let made: ReturnType<MapFactory> | null = null;
-    void load().then((create) => {
+    void load().then(async (create) => {
       const el = box.current;
       if (gone || !el) return;
-      made = create(el, camera.start, () => gesture.current());
-      made.setPadding(padding.current);
-      adapter.current = made;
-      camera.attach(made);
-      made.update(scene.current);
+      const map = create(el, camera.start, () => gesture.current());
+      made = map;
+      // under the splash the map's build is a long task already: it is told where it stands in the next
+      if (splashCover.covered) await nextTask();
+      if (gone) return;
+      map.setPadding(padding.current);
+      adapter.current = map;
+      camera.attach(map);
+      map.update(scene.current);
     });
     return () => {
       gone = true;
