@@ -10,7 +10,6 @@ import type {
 import { DAY_RASTER, NIGHT_RASTER, ROUTE_LOOK } from "./night";
 
 export const layerIds = {
-  background: "background",
   heatZoneFill: "heat-zone-fill",
   heatZoneLine: "heat-zone-line",
   heatCellFill: "heat-cell-fill",
@@ -78,11 +77,7 @@ export const routeLayers: LayerSpecification[] = [
 export const START_STYLE: StyleSpecification = {
   version: 8,
   sources: { heat: empty, "route-passed": empty, "route-main": empty },
-  layers: [
-    { id: layerIds.background, type: "background", paint: { "background-color": DAY.background } },
-    ...heatLayers,
-    ...routeLayers,
-  ],
+  layers: [...heatLayers, ...routeLayers],
 };
 
 /**
@@ -123,7 +118,6 @@ export function nightPaints(night: boolean): readonly (readonly [string, PaintKe
   const look = night ? ROUTE_LOOK.night : ROUTE_LOOK.day;
   const fill = colourOf(night ? "nfill" : "fill");
   return [
-    [layerIds.background, "background-color", look.background],
     [layerIds.heatZoneFill, "fill-color", fill],
     [layerIds.heatZoneLine, "line-color", colourOf(night ? "noutline" : "outline")],
     [layerIds.heatCellFill, "fill-color", fill],
