@@ -5,7 +5,15 @@ import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { splashCover } from "../../../app/splashCover";
 import { type GeoPosition, type LatLng, MAX_ZOOM, type MapCamera } from "../../state";
 import { type FeatureCollection, heatData, lineData } from "./geojson";
-import { layerIds, nightPaints, type PaintKey, rasterLayer, rasterSource, START_STYLE } from "./layers";
+import {
+  layerIds,
+  nightPaints,
+  type PaintKey,
+  rasterLayer,
+  rasterSource,
+  SCENE_LAYERS,
+  START_STYLE,
+} from "./layers";
 import { arrowElement, destElement, FLAG_POLE_X, pickupElement, repaintArrow } from "./markers";
 import { DAY_RASTER, NIGHT_RASTER } from "./night";
 import { fitOffset, NO_PADDING, type Padding, samePadding } from "./padding";
@@ -61,6 +69,8 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   private dpr: number;
   private cacheTimer = 0;
   private styleTimer = 0;
+  /** The last camera move asked of the map, as the map was given it. */
+  private lastFlight: string | null = null;
 
   constructor(container: HTMLElement, start: MapStart, onGesture: () => void) {
     this.dpr = window.devicePixelRatio || 1;
@@ -84,6 +94,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
 
     const gesture = (e: { originalEvent?: unknown }) => {
       if (e.originalEvent) {
+        this.lastFlight = null;
         this.targetZoom = null;
         this.targetBearing = null;
         this.targetMove = null;
@@ -111,16 +122,20 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       }
       rest();
     });
-    // The scene goes in as soon as the style can take it, in the task after the style's own load (the
-    // two together held the page for longer than a frame): the tiles then load beside the first
-    // render instead of after it. A style rebuilt after a lost GL context has lost it: drawn again.
+    // The scene goes in as soon as the style can take it: the tiles then load beside the first
+    // render instead of after it. The style's load, its layers and the scene each take a task of
+    // their own (together they held the page for longer than a frame). A style rebuilt after a lost
+    // GL context is given them again.
     this.map.on("style.load", () => {
       this.ready = false;
       this.drawn = null;
       window.clearTimeout(this.styleTimer);
       this.styleTimer = window.setTimeout(() => {
-        this.ready = true;
-        this.draw();
+        for (const layer of SCENE_LAYERS) if (!this.map.getLayer(layer.id)) this.map.addLayer(layer);
+        this.styleTimer = window.setTimeout(() => {
+          this.ready = true;
+          this.draw();
+        }, 0);
       }, 0);
     });
     this.map.once("load", () => {
@@ -344,15 +359,20 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     const offsetY = move
       ? fitOffset(move.offsetY, this.map.getContainer().clientHeight, padding ?? NO_PADDING)
       : 0;
-    this.map.easeTo({
-      duration,
+    const flight = {
       ...(move ? { center: [move.center.lng, move.center.lat] as [number, number] } : {}),
       ...(g.zoom !== undefined ? { zoom: g.zoom } : {}),
       ...(bearing !== undefined ? { bearing } : {}),
       ...(padding ? { padding: { ...padding } } : {}),
       // positive y: the point ends that many pixels below the centre of the visible part
       ...(move ? { offset: [0, offsetY] as [number, number] } : {}),
-    });
+    };
+    // A car standing still is told where it stands at every fix: the camera is there already, and
+    // an ease to where it is would redraw the map in every frame of it for nothing.
+    const key = JSON.stringify(flight);
+    if (key === this.lastFlight && !this.map.isMoving()) return;
+    this.lastFlight = key;
+    this.map.easeTo({ duration, ...flight });
   }
 
   destroy(): void {

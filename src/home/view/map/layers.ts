@@ -73,12 +73,18 @@ export const routeLayers: LayerSpecification[] = [
   },
 ];
 
-/** The style the map starts with; the raster layers are added as soon as their templates are known. */
+/**
+ * The style the map starts with: its sources. The heat and route layers go in a task after it loads
+ * (`SCENE_LAYERS`), the raster layers under them as soon as their templates are known.
+ */
 export const START_STYLE: StyleSpecification = {
   version: 8,
   sources: { heat: empty, "route-passed": empty, "route-main": empty },
-  layers: [...heatLayers, ...routeLayers],
+  layers: [],
 };
+
+/** From the bottom up: the heat zones and cells, then the route. */
+export const SCENE_LAYERS: readonly LayerSpecification[] = [...heatLayers, ...routeLayers];
 
 /**
  * Tiles of 256 from one template; above `maxNative` the tiles of that zoom are enlarged. The native
