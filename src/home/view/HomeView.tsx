@@ -124,22 +124,26 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
         dimmed={s.offer !== null && !compactOffer}
         {...(loadMap ? { load: loadMap } : {})}
       />
-      <TopBar
-        state={s}
-        onMenu={drawer.open}
-        onLocationSettings={() => void ctrl.openLocationSettings()}
-        barRef={cover.ref("topBar")}
-      />
-      <MapButtons
-        columnRef={buttonsColumn}
-        place={placeButtons(covered.height, covered.padding)}
-        navView={s.navView}
-        followMe={s.followMe}
-        onZoomIn={() => ctrl.zoomIn()}
-        onZoomOut={() => ctrl.zoomOut()}
-        onToggleNavView={() => ctrl.toggleNavView()}
-        onLocate={() => ctrl.locate()}
-      />
+      <Later>
+        <TopBar
+          state={s}
+          onMenu={drawer.open}
+          onLocationSettings={() => void ctrl.openLocationSettings()}
+          barRef={cover.ref("topBar")}
+        />
+      </Later>
+      <Later>
+        <MapButtons
+          columnRef={buttonsColumn}
+          place={placeButtons(covered.height, covered.padding)}
+          navView={s.navView}
+          followMe={s.followMe}
+          onZoomIn={() => ctrl.zoomIn()}
+          onZoomOut={() => ctrl.zoomOut()}
+          onToggleNavView={() => ctrl.toggleNavView()}
+          onLocate={() => ctrl.locate()}
+        />
+      </Later>
       <div className="zv-home-panel" ref={cover.ref("panel")}>
         {s.offer && compactOffer ? (
           <OfferCard offer={s.offer} secondsLeft={s.offerSecondsLeft} actions={ctrl} />
