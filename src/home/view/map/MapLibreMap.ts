@@ -90,6 +90,9 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       validateStyle: false,
     });
     this.map.touchPitch.disable();
+    // Never pitched, the map never shows its sky, yet the sky is a full-screen pass in every frame
+    // (and a program to build in the first one): it is left out.
+    this.map.painter.drawFunctions.sky = () => {};
     drawUnseen(this.map, this.map.getCanvasContainer(), splashCover, () => gpuDrained(this.map.getCanvas()));
 
     const gesture = (e: { originalEvent?: unknown }) => {

@@ -25,9 +25,13 @@ function useClock(): number {
 // context) is made last, in a task of its own after the page around it and its controller's start.
 const loadMapLibre = (): Promise<MapFactory> =>
   Promise.all([import("./MapLibreMap"), nextTask().then(nextTask)]).then(([m]) =>
-    // in a task of its own, not in the frame callback whose microtasks the import may end in
-    nextTask().then(() => m.createMap),
+    // in a task of its own after a frame: not in the frame callback whose microtasks the import may
+    // end in, and with the page's layout (what mounted meanwhile) done by that frame, not by the build
+    afterFrame().then(() => m.createMap),
   );
+
+const afterFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
  * The full-screen map. The map is created once; each new state becomes a scene that the adapter
