@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import DriverApp from "./DriverApp";
+import DriverApp, { seatFirstPage } from "./DriverApp";
 import { Later } from "./Later";
 import { splashCover } from "./splashCover";
 import { pages } from "./stack";
@@ -61,7 +61,7 @@ describe("what mounts a task later", () => {
 describe("the shell's first page", () => {
   it("put on the stack before the shell renders, is mounted once, not again by the shell", async () => {
     const first = <Home />;
-    pages.resetTo(first, true);
+    seatFirstPage(first);
     const id = pages.entries[0]?.id;
     render(<DriverApp first={first} />);
     await act(async () => {});
