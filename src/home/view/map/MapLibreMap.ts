@@ -91,8 +91,13 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     });
     this.map.touchPitch.disable();
     // Never pitched, the map never shows its sky, yet the sky is a full-screen pass in every frame
-    // (and a program to build in the first one): it is left out.
-    this.map.painter.drawFunctions.sky = () => {};
+    // (and a program to build in the first one): it is left out, also by the painter made anew when
+    // a lost GL context comes back.
+    const noSky = () => {
+      this.map.painter.drawFunctions.sky = () => {};
+    };
+    noSky();
+    this.map.on("webglcontextrestored", noSky);
     drawUnseen(this.map, this.map.getCanvasContainer(), splashCover, () => gpuDrained(this.map.getCanvas()));
 
     const gesture = (e: { originalEvent?: unknown }) => {
