@@ -10,7 +10,8 @@
 // interval between the frames shown while it moved, in the median run and the worst.
 // Then a 30 s drive with the map following the car: the map's frames (its canvas updates), the main
 // thread's time per map frame, and the longest interval between frames shown, printed unjudged.
-// Run: npm run bench:motion [-- --runs 7] [--cpu 4] [--dist dir] [--drive 30]
+// Then 10 s standing still, a fix a second at the same place: the map frames it drew for nothing.
+// Run: npm run bench:motion [-- --runs 7] [--cpu 4] [--dist dir] [--drive 30] [--stand 10]
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -30,6 +31,7 @@ interface Budgets {
 
 const RUNS = Number(arg("runs", "7"));
 const DRIVE_S = Number(arg("drive", "30"));
+const STAND_S = Number(arg("stand", "10"));
 const CPU = Number(arg("cpu", "4"));
 const DIST = arg("dist", "dist");
 const LONG_FRAME_MS = 33;
@@ -294,6 +296,7 @@ async function main(): Promise<void> {
   const closing: Seen[] = [];
   const offer: Seen[] = [];
   let drive: Drive | null = null;
+  let stand: Drive | null = null;
   const seen = async (into: Seen[], began: number) => {
     const s = seenIn(await browser.stopTracing(), began);
     if (!s) throw new Error("no mark in the trace");
@@ -320,8 +323,12 @@ async function main(): Promise<void> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
     await page.waitForTimeout(1500);
 
-    if (DRIVE_S > 0) {
-      // the car heads north-east at 12 m/s, one fix a second, as a phone's GPS gives them
+    // the car heads north-east at `speed` m/s from where it stands, one fix a second, as a phone's
+    // GPS gives them; at 0 it stands still (at a light, or waiting for an order)
+    const lat0 = PHONE.geolocation?.latitude ?? 0;
+    const lng0 = PHONE.geolocation?.longitude ?? 0;
+    let gone = 0;
+    const ride = async (seconds: number, speed: number): Promise<Drive> => {
       await browser.startTracing(page, {
         categories: [
           "toplevel",
@@ -332,23 +339,28 @@ async function main(): Promise<void> {
         ],
       });
       await page.evaluate(() => console.timeStamp("zv-drive"));
-      const lat0 = PHONE.geolocation?.latitude ?? 0;
-      const lng0 = PHONE.geolocation?.longitude ?? 0;
-      for (let t = 1; t <= DRIVE_S; t++) {
-        const d = 12 * t;
+      for (let t = 1; t <= seconds; t++) {
+        gone += speed;
         await setPosition(page, {
-          lat: lat0 + (d * Math.SQRT1_2) / 111_320,
-          lng: lng0 + (d * Math.SQRT1_2) / (111_320 * Math.cos((lat0 * Math.PI) / 180)),
+          lat: lat0 + (gone * Math.SQRT1_2) / 111_320,
+          lng: lng0 + (gone * Math.SQRT1_2) / (111_320 * Math.cos((lat0 * Math.PI) / 180)),
           heading: 45,
-          speed: 12,
+          speed,
         });
         await page.waitForTimeout(1000);
       }
       await page.evaluate(() => console.timeStamp("zv-drive-end"));
       const d = driveIn(await browser.stopTracing());
       if (!d) throw new Error("no drive in the trace");
-      drive = d;
+      return d;
+    };
+    if (DRIVE_S > 0) {
+      drive = await ride(DRIVE_S, 12);
       step("drove");
+    }
+    if (STAND_S > 0) {
+      stand = await ride(STAND_S, 0);
+      step("stood");
     }
 
     for (let i = 0; i < RUNS; i++) {
@@ -424,6 +436,12 @@ async function main(): Promise<void> {
     report("  an offer rises", offer),
   ];
   if (drive) reportDrive(drive);
+  if (stand) {
+    console.log(
+      `then ${Math.round(stand.seconds)} s standing still, a fix a second at the same place (unjudged): ` +
+        `${stand.mapFrames} map frames; main thread ${Math.round(stand.busyMs)} ms busy`,
+    );
+  }
   const missed = met.includes(false);
   console.log(missed ? "\nGOAL MISSED" : "\ngoal met");
   process.exitCode = missed ? 1 : 0;

@@ -2,7 +2,7 @@
 // state, statistics, plan, promotions, records and lists. The objects the realtime events carry are
 // in shapes.ts, which loads with the splash (the channel reads each event as it arrives).
 
-import { asList, asNum, asObj, asTime, isObj, optText, textOf } from "../read";
+import { asList, asNum, asObj, asTime, isObj, type JsonObject, optText, textOf } from "../read";
 import {
   type Announcement,
   type CanWork,
@@ -11,17 +11,24 @@ import {
   has,
   type Meter,
   type Order,
-  obj,
   readAnnouncement,
   readChatMessage,
   readDriver,
-  readList,
   readMeter,
   readOrder,
   readWithdrawal,
   textAt,
   type Withdrawal,
 } from "./shapes";
+
+/** JSON equality of two ids; absent and null count as the same value. */
+export const sameValue = (a: unknown, b: unknown): boolean => (a ?? null) === (b ?? null);
+
+/** The elements of a list that `read` can read; anything but a list has none. */
+export const readList = <T>(v: unknown, read: (x: unknown) => T | null): T[] =>
+  (asList(v) ?? []).map(read).filter((x): x is T => x !== null);
+
+const obj = (v: unknown): JsonObject => asObj(v) ?? {};
 
 /** The "/driver/me" answer; null when it has no "driver" object (a failed refresh). */
 export interface MeAnswer {

@@ -2,7 +2,7 @@
 // absent (null), by the rules of src/read; the helpers below the typed readers serve the pages that
 // still read their own objects.
 
-import { asList, asNum, asObj, asTime, isObj, type JsonObject, optText, textOf } from "../read";
+import { asNum, asObj, asTime, isObj, type JsonObject, optText, textOf } from "../read";
 
 export interface LatLngValue {
   lat: number;
@@ -194,20 +194,9 @@ export function pointOf(
   return lat === null || lng === null ? null : { lat, lng };
 }
 
-/** JSON equality of two ids; absent and null count as the same value. */
-export const sameValue = (a: unknown, b: unknown): boolean => (a ?? null) === (b ?? null);
-
-// The objects of the account, promotion, chat, record and announcement pages, read once into typed values.
-
-/** The elements of a list that `read` can read; anything but a list has none. */
-export const readList = <T>(v: unknown, read: (x: unknown) => T | null): T[] =>
-  (asList(v) ?? []).map(read).filter((x): x is T => x !== null);
-
 /** One of the texts a key may hold; anything else reads as absent. */
 export const oneOf = <T extends string>(v: unknown, ...texts: T[]): T | null =>
   texts.includes(v as T) ? (v as T) : null;
-
-export const obj = (v: unknown): JsonObject => asObj(v) ?? {};
 
 /** A withdrawal request, or a "withdraw:update" about one. */
 export interface Withdrawal {

@@ -24,6 +24,16 @@ function closeOne(): boolean {
   return overlays.dismissTop() || runBackHandlers() || pages.pop();
 }
 
+const seated = (first: ReactNode): boolean => pages.depth === 1 && pages.entries[0]?.node === first;
+
+/**
+ * Puts the first page on the stack before the shell mounts, so the shell and the page render in one
+ * pass (this module's, so the splash's own chunk does not carry the stack).
+ */
+export function seatFirstPage(first: ReactNode): void {
+  if (!seated(first)) pages.resetTo(first, true);
+}
+
 /**
  * The shell: the dark theme, the page stack, notices and dialogs, and the Android back button. While
  * the splash covers it, notices and dialogs wait in their queues.
@@ -32,7 +42,9 @@ export default function DriverApp({ first, covered = false }: { first: ReactNode
   useEffect(() => {
     // a notice belongs to its page: it goes when its page closes, and stands above the top page's bottom
     const offPages = pages.subscribe(() => notices.pagesAre(pages.entries.map((e) => e.id)));
-    pages.resetTo(first, true);
+    // the shell's owner may have put the first page on the stack already, for the first render
+    if (!seated(first)) pages.resetTo(first, true);
+    else notices.pagesAre(pages.entries.map((e) => e.id));
     const back = platform().backButton;
     const offButton = bindBackButton(back, {
       dismissOverlay: () => overlays.dismissTop(),

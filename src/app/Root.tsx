@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ComponentType, type ReactNode, startTransition, useEffect, useMemo, useState } from "react";
 import SplashScreen from "../entry/SplashScreen";
 import { splashCover } from "./splashCover";
 
@@ -7,6 +7,12 @@ export const GREETING = "Xayrli va barakali ish kuni!";
 
 type Shell = ComponentType<{ first: ReactNode; covered?: boolean }>;
 type Phase = "splash" | "fading" | "app";
+interface Loaded {
+  Shell: Shell;
+  first: ReactNode;
+  /** puts the first page on the shell's stack */
+  seat: (first: ReactNode) => void;
+}
 
 const SHELL_BOX = { position: "absolute", inset: 0 } as const;
 
@@ -19,14 +25,15 @@ const SHELL_BOX = { position: "absolute", inset: 0 } as const;
 export function Root({ loggedIn }: { loggedIn: boolean }) {
   const [phase, setPhase] = useState<Phase>("splash");
   const [entered, setEntered] = useState(false);
-  const [ready, setReady] = useState<{ Shell: Shell; first: ReactNode } | null>(null);
+  const [ready, setReady] = useState<Loaded | null>(null);
   const loading = useMemo(() => {
     const load = () =>
       // the route table loads beside the shell, not with the splash's own small chunk
       Promise.all([import("./DriverApp"), import("./routes").then((r) => r.firstPage(loggedIn))]).then(
-        ([shell, first]) => ({
+        ([shell, first]): Loaded => ({
           Shell: shell.default as Shell,
           first,
+          seat: shell.seatFirstPage,
         }),
       );
     // a chunk that failed to load (a new build was published meanwhile) is tried again, then the
@@ -41,7 +48,12 @@ export function Root({ loggedIn }: { loggedIn: boolean }) {
   useEffect(() => {
     let live = true;
     void loading.then((r) => {
-      if (live) setReady(r);
+      if (!live) return;
+      // the first page is on the stack before the shell renders, so the shell and the page render in
+      // one pass, and under the splash that pass is a transition: it yields to the splash's frames
+      // every few milliseconds instead of holding them for the whole page
+      r.seat(r.first);
+      startTransition(() => setReady(r));
     });
     return () => {
       live = false;
@@ -63,7 +75,7 @@ export function Root({ loggedIn }: { loggedIn: boolean }) {
           greeting={GREETING}
           fading={phase === "fading"}
           nextReady={mounted}
-          onEntered={() => setEntered(true)}
+          onEntered={() => startTransition(() => setEntered(true))}
           onHandover={() =>
             void loading.then((r) => {
               setReady(r);

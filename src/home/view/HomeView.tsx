@@ -1,4 +1,5 @@
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Later } from "../../app/Later";
 import { notices } from "../../app/notices";
 import { useStore } from "../../app/useStore";
 import type { HomeController } from "../HomeController";
@@ -122,36 +123,42 @@ export function HomeView({ ctrl, camera, drawer, config, openable, loadMap }: Ho
         dimmed={s.offer !== null && !compactOffer}
         {...(loadMap ? { load: loadMap } : {})}
       />
-      <TopBar
-        state={s}
-        onMenu={drawer.open}
-        onLocationSettings={() => void session.tracking.openLocationSettings()}
-        barRef={cover.ref("topBar")}
-      />
-      <MapButtons
-        columnRef={buttonsColumn}
-        place={placeButtons(covered.height, covered.padding)}
-        navView={s.navView}
-        followMe={s.followMe}
-        onZoomIn={map.zoomIn}
-        onZoomOut={map.zoomOut}
-        onToggleNavView={map.toggleNavView}
-        onLocate={map.locate}
-      />
+      <Later>
+        <TopBar
+          state={s}
+          onMenu={drawer.open}
+          onLocationSettings={() => void session.tracking.openLocationSettings()}
+          barRef={cover.ref("topBar")}
+        />
+      </Later>
+      <Later>
+        <MapButtons
+          columnRef={buttonsColumn}
+          place={placeButtons(covered.height, covered.padding)}
+          navView={s.navView}
+          followMe={s.followMe}
+          onZoomIn={map.zoomIn}
+          onZoomOut={map.zoomOut}
+          onToggleNavView={map.toggleNavView}
+          onLocate={map.locate}
+        />
+      </Later>
       <div className="zv-home-panel" ref={cover.ref("panel")}>
         {s.offer && compactOffer ? (
           <OfferCard offer={s.offer} secondsLeft={s.offerSecondsLeft} actions={session.offers} />
         ) : null}
         <OrderPanel state={s} switches={config} actions={actions} onHandle={ownPanel} />
       </div>
-      <SideMenu
-        drawer={drawer}
-        driver={s.driver}
-        entries={entries}
-        onEntry={(e) => void runEntry(e, ctrl)}
-        onLogout={() => void session._logout()}
-        bottomRef={menuBottom}
-      />
+      <Later>
+        <SideMenu
+          drawer={drawer}
+          driver={s.driver}
+          entries={entries}
+          onEntry={(e) => void runEntry(e, ctrl)}
+          onLogout={() => void session._logout()}
+          bottomRef={menuBottom}
+        />
+      </Later>
       <NoticeFloor
         drawer={drawer}
         offerAtBottom={s.offer !== null && !compactOffer}

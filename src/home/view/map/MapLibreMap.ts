@@ -5,7 +5,15 @@ import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { splashCover } from "../../../app/splashCover";
 import { type GeoPosition, type LatLng, MAX_ZOOM, type MapCamera } from "../../state";
 import { type FeatureCollection, heatData, lineData } from "./geojson";
-import { layerIds, nightPaints, type PaintKey, rasterLayer, rasterSource, START_STYLE } from "./layers";
+import {
+  layerIds,
+  nightPaints,
+  type PaintKey,
+  rasterLayer,
+  rasterSource,
+  SCENE_LAYERS,
+  START_STYLE,
+} from "./layers";
 import { arrowElement, destElement, FLAG_POLE_X, pickupElement, repaintArrow } from "./markers";
 import { DAY_RASTER, NIGHT_RASTER } from "./night";
 import { fitOffset, NO_PADDING, type Padding, samePadding } from "./padding";
@@ -55,18 +63,19 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   private jump = false;
   /** A move under a dimming card, waiting for the card to stand. */
   private jumpTimer = 0;
-  private readonly driver: maplibregl.Marker;
-  private readonly pickup: maplibregl.Marker;
-  private readonly dest: maplibregl.Marker;
+  private marks: { driver: maplibregl.Marker; pickup: maplibregl.Marker; dest: maplibregl.Marker } | null =
+    null;
   private readonly shown = { driver: false, pickup: false, dest: false };
   private dpr: number;
   private cacheTimer = 0;
+  private styleTimer = 0;
+  /** The last camera move asked of the map, as the map was given it. */
+  private lastFlight: string | null = null;
 
   constructor(container: HTMLElement, start: MapStart, onGesture: () => void) {
     this.dpr = window.devicePixelRatio || 1;
     this.map = new maplibregl.Map({
       container,
-      style: START_STYLE,
       center: [start.centre.lng, start.centre.lat],
       zoom: start.zoom,
       bearing: start.bearing,
@@ -76,12 +85,24 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       pitchWithRotate: false,
       maxPitch: 0,
       fadeDuration: 0,
+      // the style is the app's own constant (its tests build it); checking it again at every start
+      // is a third of the style's load, in the task that builds the map
+      validateStyle: false,
     });
     this.map.touchPitch.disable();
+    // Never pitched, the map never shows its sky, yet the sky is a full-screen pass in every frame
+    // (and a program to build in the first one): it is left out, also by the painter made anew when
+    // a lost GL context comes back.
+    const noSky = () => {
+      this.map.painter.drawFunctions.sky = () => {};
+    };
+    noSky();
+    this.map.on("webglcontextrestored", noSky);
     drawUnseen(this.map, this.map.getCanvasContainer(), splashCover, () => gpuDrained(this.map.getCanvas()));
 
     const gesture = (e: { originalEvent?: unknown }) => {
       if (e.originalEvent) {
+        this.lastFlight = null;
         this.targetZoom = null;
         this.targetBearing = null;
         this.targetMove = null;
@@ -110,11 +131,20 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       rest();
     });
     // The scene goes in as soon as the style can take it: the tiles then load beside the first
-    // render instead of after it. A style rebuilt after a lost GL context has lost it: drawn again.
+    // render instead of after it. The style's load, its layers and the scene each take a task of
+    // their own (together they held the page for longer than a frame). A style rebuilt after a lost
+    // GL context is given them again.
     this.map.on("style.load", () => {
-      this.ready = true;
+      this.ready = false;
       this.drawn = null;
-      this.draw();
+      window.clearTimeout(this.styleTimer);
+      this.styleTimer = window.setTimeout(() => {
+        for (const layer of SCENE_LAYERS) if (!this.map.getLayer(layer.id)) this.map.addLayer(layer);
+        this.styleTimer = window.setTimeout(() => {
+          this.ready = true;
+          this.draw();
+        }, 0);
+      }, 0);
     });
     this.map.once("load", () => {
       container.dataset.mapReady = "1";
@@ -126,6 +156,11 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       window.setTimeout(openTileCache, 0);
     });
     this.cacheTimer = window.setTimeout(openTileCache, CACHE_OPEN_LATEST_MS);
+    // the style is parsed in a task after the map's build, which is long enough on its own
+    this.styleTimer = window.setTimeout(() => {
+      this.map.setStyle(START_STYLE);
+      void this.markers;
+    }, 0);
     // the first time the map has drawn its tiles and come to rest, for the start-up benchmark
     const idle = () => {
       if (!this.drawn) return;
@@ -133,18 +168,24 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       this.map.off("idle", idle);
     };
     this.map.on("idle", idle);
+  }
 
-    this.driver = new maplibregl.Marker({
-      element: arrowElement(this.dpr),
-      rotationAlignment: "map",
-      pitchAlignment: "map",
-    });
-    this.pickup = new maplibregl.Marker({ element: pickupElement(), anchor: "bottom" });
-    this.dest = new maplibregl.Marker({
-      element: destElement(),
-      anchor: "bottom",
-      offset: [22 - FLAG_POLE_X, 0],
-    });
+  /** The markers, made in the task after the map's build (the arrow is painted on a canvas). */
+  private get markers(): NonNullable<MapLibreMap["marks"]> {
+    this.marks ??= {
+      driver: new maplibregl.Marker({
+        element: arrowElement(this.dpr),
+        rotationAlignment: "map",
+        pitchAlignment: "map",
+      }),
+      pickup: new maplibregl.Marker({ element: pickupElement(), anchor: "bottom" }),
+      dest: new maplibregl.Marker({
+        element: destElement(),
+        anchor: "bottom",
+        offset: [22 - FLAG_POLE_X, 0],
+      }),
+    };
+    return this.marks;
   }
 
   /** The next state to draw; only what differs from the last one drawn is touched. */
@@ -175,8 +216,8 @@ export class MapLibreMap implements MapCamera, MapAdapter {
       this.setData("route-main", lineData(next.main, next.mainWidth));
     }
     this.placeDriver(next.driver);
-    this.place("pickup", this.pickup, next.pickup);
-    this.place("dest", this.dest, next.dest);
+    this.place("pickup", this.markers.pickup, next.pickup);
+    this.place("dest", this.markers.dest, next.dest);
 
     const el = map.getContainer();
     el.dataset.routePoints = String(next.passed.length + next.main.length);
@@ -225,17 +266,18 @@ export class MapLibreMap implements MapCamera, MapAdapter {
 
   private placeDriver(p: GeoPosition | null): void {
     if (!p) {
-      if (this.shown.driver) this.driver.remove();
+      if (this.shown.driver) this.markers.driver.remove();
       this.shown.driver = false;
       return;
     }
+    const driver = this.markers.driver;
     const dpr = window.devicePixelRatio || 1;
     if (dpr !== this.dpr) {
       this.dpr = dpr;
-      repaintArrow(this.driver.getElement(), dpr);
+      repaintArrow(driver.getElement(), dpr);
     }
-    this.driver.setLngLat([p.lng, p.lat]).setRotation(headingOf(p));
-    if (!this.shown.driver) this.driver.addTo(this.map);
+    driver.setLngLat([p.lng, p.lat]).setRotation(headingOf(p));
+    if (!this.shown.driver) driver.addTo(this.map);
     this.shown.driver = true;
   }
 
@@ -325,21 +367,27 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     const offsetY = move
       ? fitOffset(move.offsetY, this.map.getContainer().clientHeight, padding ?? NO_PADDING)
       : 0;
-    this.map.easeTo({
-      duration,
+    const flight = {
       ...(move ? { center: [move.center.lng, move.center.lat] as [number, number] } : {}),
       ...(g.zoom !== undefined ? { zoom: g.zoom } : {}),
       ...(bearing !== undefined ? { bearing } : {}),
       ...(padding ? { padding: { ...padding } } : {}),
       // positive y: the point ends that many pixels below the centre of the visible part
       ...(move ? { offset: [0, offsetY] as [number, number] } : {}),
-    });
+    };
+    // A car standing still is told where it stands at every fix: the camera is there already, and
+    // an ease to where it is would redraw the map in every frame of it for nothing.
+    const key = JSON.stringify(flight);
+    if (key === this.lastFlight && !this.map.isMoving()) return;
+    this.lastFlight = key;
+    this.map.easeTo({ duration, ...flight });
   }
 
   destroy(): void {
     this.goal = null;
     window.clearTimeout(this.jumpTimer);
     window.clearTimeout(this.cacheTimer);
+    window.clearTimeout(this.styleTimer);
     this.map.remove();
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { nextTask } from "../../../app/nextTask";
+import { splashCover } from "../../../app/splashCover";
 import { tileNet } from "../../../app/tiles/netState";
 import { useStore } from "../../../app/useStore";
 import type { HomeState } from "../../state";
@@ -24,9 +25,13 @@ function useClock(): number {
 // context) is made last, in a task of its own after the page around it and its controller's start.
 const loadMapLibre = (): Promise<MapFactory> =>
   Promise.all([import("./MapLibreMap"), nextTask().then(nextTask)]).then(([m]) =>
-    // in a task of its own, not in the frame callback whose microtasks the import may end in
-    nextTask().then(() => m.createMap),
+    // in a task of its own after a frame: not in the frame callback whose microtasks the import may
+    // end in, and with the page's layout (what mounted meanwhile) done by that frame, not by the build
+    afterFrame().then(() => m.createMap),
   );
+
+const afterFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
  * The full-screen map. The map is created once; each new state becomes a scene that the adapter
@@ -58,14 +63,18 @@ export function MapView(props: {
   useEffect(() => {
     let gone = false;
     let made: ReturnType<MapFactory> | null = null;
-    void load().then((create) => {
+    void load().then(async (create) => {
       const el = box.current;
       if (gone || !el) return;
-      made = create(el, camera.start, () => gesture.current());
-      made.setPadding(padding.current);
-      adapter.current = made;
-      camera.attach(made);
-      made.update(scene.current);
+      const map = create(el, camera.start, () => gesture.current());
+      made = map;
+      // under the splash the map's build is a long task already: it is told where it stands in the next
+      if (splashCover.covered) await nextTask();
+      if (gone) return;
+      map.setPadding(padding.current);
+      adapter.current = map;
+      camera.attach(map);
+      map.update(scene.current);
     });
     return () => {
       gone = true;

@@ -10,7 +10,6 @@ import type {
 import { DAY_RASTER, NIGHT_RASTER, ROUTE_LOOK } from "./night";
 
 export const layerIds = {
-  background: "background",
   heatZoneFill: "heat-zone-fill",
   heatZoneLine: "heat-zone-line",
   heatCellFill: "heat-cell-fill",
@@ -74,16 +73,18 @@ export const routeLayers: LayerSpecification[] = [
   },
 ];
 
-/** The style the map starts with; the raster layers are added as soon as their templates are known. */
+/**
+ * The style the map starts with: its sources. The heat and route layers go in a task after it loads
+ * (`SCENE_LAYERS`), the raster layers under them as soon as their templates are known.
+ */
 export const START_STYLE: StyleSpecification = {
   version: 8,
   sources: { heat: empty, "route-passed": empty, "route-main": empty },
-  layers: [
-    { id: layerIds.background, type: "background", paint: { "background-color": DAY.background } },
-    ...heatLayers,
-    ...routeLayers,
-  ],
+  layers: [],
 };
+
+/** From the bottom up: the heat zones and cells, then the route. */
+export const SCENE_LAYERS: readonly LayerSpecification[] = [...heatLayers, ...routeLayers];
 
 /**
  * Tiles of 256 from one template; above `maxNative` the tiles of that zoom are enlarged. The native
@@ -123,7 +124,6 @@ export function nightPaints(night: boolean): readonly (readonly [string, PaintKe
   const look = night ? ROUTE_LOOK.night : ROUTE_LOOK.day;
   const fill = colourOf(night ? "nfill" : "fill");
   return [
-    [layerIds.background, "background-color", look.background],
     [layerIds.heatZoneFill, "fill-color", fill],
     [layerIds.heatZoneLine, "line-color", colourOf(night ? "noutline" : "outline")],
     [layerIds.heatCellFill, "fill-color", fill],

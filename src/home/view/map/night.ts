@@ -65,10 +65,14 @@ export const NIGHT_RASTER: RasterPaint = {
   "raster-hue-rotate": 180,
 };
 
-/** The route and the map's background, by day as specified and by night brighter on dark tiles. */
+/**
+ * The route, by day as specified and by night brighter on dark tiles. The background is the map box's
+ * own (homeView.css, #EFEFEF and #1A1F29), not a layer of the map: a full-screen fill under opaque
+ * tiles cost every frame a pass of its own, and the first frame under the splash a program.
+ */
 export const ROUTE_LOOK = {
-  day: { ahead: "#1E88E5", casing: "#FFFFFF", passed: "#9E9E9E", background: "#EFEFEF" },
-  night: { ahead: "#64B5F6", casing: "#0B1220", passed: "#6B7280", background: "#1A1F29" },
+  day: { ahead: "#1E88E5", casing: "#FFFFFF", passed: "#9E9E9E" },
+  night: { ahead: "#64B5F6", casing: "#0B1220", passed: "#6B7280" },
 } as const;
 
 /** How much more opaque the heat colours are at night: thin colour over near black reads as black. */
