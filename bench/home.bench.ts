@@ -38,6 +38,7 @@ const camera: MapCamera = {
   zoomTo(z) {
     zoom = z;
   },
+  fit() {},
 };
 
 const route = staircase(POINTS).json();

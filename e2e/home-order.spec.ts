@@ -10,6 +10,7 @@ import {
   CODE,
   drive,
   expectArrowInSight,
+  expectInSight,
   goOnline,
   map,
   ORIENTATIONS,
@@ -88,6 +89,27 @@ for (const o of ORIENTATIONS) {
       const badge = overlay.locator(".zv-offer-badge");
       await expect(badge).toHaveText(/^(20|19) s$/);
       await expect(badge).toHaveText(/^1[0-8] s$/, { timeout: 5000 });
+      // behind the offer the map shows where it would take the driver: the pickup and the line to it,
+      // both clear of the offer's card
+      await expect(map(page)).toHaveAttribute("data-route-points", "2");
+      await expect
+        .poll(async () => {
+          const pin = await page.locator(".zv-marker-pickup").boundingBox();
+          const me = await page.locator(".zv-marker-driver").boundingBox();
+          const cardBox = await overlay.locator(".zv-panel").boundingBox();
+          const bar = await page.locator(".zv-topbar").boundingBox();
+          if (!pin || !me || !cardBox || !bar) return "not all on screen";
+          const top = bar.y + bar.height;
+          const clear = (b: { x: number; y: number; width: number; height: number }) =>
+            b.y >= top &&
+            (o.name === "landscape"
+              ? b.x >= cardBox.x + cardBox.width || b.y + b.height <= cardBox.y
+              : b.y + b.height <= cardBox.y);
+          return clear(pin) && clear(me)
+            ? "both clear"
+            : `pin ${Math.round(pin.y)}, arrow ${Math.round(me.y)}, card ${Math.round(cardBox.y)}`;
+        })
+        .toBe("both clear");
       await shot(page, `${o.name}-01-offer`);
 
       // accepted: to the customer, with the route and the maneuver card
@@ -108,9 +130,10 @@ for (const o of ORIENTATIONS) {
       const firstLeft = await card.locator(".zv-maneuver-rem").textContent();
       await drive(page, toPickup.slice(0, Math.ceil(toPickup.length / 2)));
       await expect(card.locator(".zv-maneuver-rem")).not.toHaveText(firstLeft ?? "");
-      // course-up with the panel expanded: the arrow sits below the visible centre, not under the panel
+      // course-up with the panel expanded: the arrow is in the visible map, not under the panel (this
+      // near the pickup the camera frames both, so it need not stand in the middle)
       await expect(page.locator(".zv-handle")).toHaveAttribute("aria-expanded", "true");
-      await expectArrowInSight(page);
+      await expectInSight(page, ".zv-marker-driver");
       await shot(page, `${o.name}-03-driving`);
       await drive(page, toPickup.slice(Math.ceil(toPickup.length / 2)));
       // at the door the card shows the arrival alone (no road, no distance, no minutes)
@@ -122,10 +145,14 @@ for (const o of ORIENTATIONS) {
       // after the turn the map is course-up: the direction of travel points up (the last fix on the move)
       const lastLeg = toPickup.findLast((f) => f.speed > 1.5)?.heading ?? 0;
       await expect(map(page)).toHaveAttribute("data-bearing", lastLeg.toFixed(1));
+      // at the door the pin is in sight beside the arrow, not under the guidance card
+      await expectInSight(page, ".zv-marker-pickup");
       await shot(page, `${o.name}-04-at-pickup`);
 
       await page.getByRole("button", { name: "YETIB KELDIM" }).click();
       await expect(panel(page)).toContainText("Mijoz kutilmoqda");
+      // the taller panel of the wait makes room: the arrow is not left under its edge
+      await expectArrowInSight(page);
       await shot(page, `${o.name}-05-arrived`);
 
       // the trip: the route now leads to the destination and the taximeter runs

@@ -30,8 +30,16 @@ export const panel = (page: Page): Locator => page.locator(".zv-home-panel");
  * (polled: the camera eases to each fix).
  */
 export async function expectArrowInSight(page: Page): Promise<void> {
+  await expectInSight(page, ".zv-marker-driver", true);
+}
+
+/**
+ * A marker of the map lies wholly in its visible part: below the top bar and above the order panel
+ * (or, on a phone on its side, beside the panel's column); `middle` also asks it near the middle there.
+ */
+export async function expectInSight(page: Page, marker: string, middle = false): Promise<void> {
   const edges = async () => {
-    const arrow = await page.locator(".zv-marker-driver").boundingBox();
+    const arrow = await page.locator(marker).boundingBox();
     const bar = await page.locator(".zv-topbar").boundingBox();
     const card = await panel(page).boundingBox();
     const view = page.viewportSize();
@@ -40,7 +48,9 @@ export async function expectArrowInSight(page: Page): Promise<void> {
     if (await page.locator(".zv-home.zv-side").count()) {
       const mapMiddle = (card.x + card.width + view.width) / 2;
       const off = Math.round(arrow.x + arrow.width / 2 - mapMiddle);
-      const inside = arrow.y + arrow.height <= view.height && Math.abs(off) <= 30;
+      const inside =
+        arrow.y + arrow.height <= view.height &&
+        (middle ? Math.abs(off) <= 30 : arrow.x >= card.x + card.width);
       return below >= 0 && inside ? "in sight" : `${below} px below the bar, ${off} px off the map's middle`;
     }
     const above = Math.round(card.y - (arrow.y + arrow.height));

@@ -48,11 +48,25 @@ describe("loading the route", () => {
     expect(routeCalls(h)).toHaveLength(1);
   });
 
+  it("a driver waiting at the door gets no route to where he stands, nor a card", async () => {
+    h = await withActive(order("assigned"));
+    const asked = routeCalls(h).length;
+    h.rest.on("GET /driver/me", { json: me({ active: order("arrived") }) });
+    await h.emit("order:update", order("arrived"));
+    h.session.route._onPosition(pos(39.6548, 66.9758, { speed: 0 }));
+    expect(routeCalls(h)).toHaveLength(asked);
+    expect([h.session.state.routeLine, h.session.state.route, h.session.state.maneuver]).toEqual([
+      [],
+      null,
+      null,
+    ]);
+  });
+
   it("a route that arrives after its order ended is not drawn", async () => {
     h = await withActive(order("assigned"));
     h.rest.on("POST /geo/route", { json: ROUTE_ANSWER, delayMs: 3000 });
     h.rest.on("GET /driver/me", { status: 500 }); // only the events speak here
-    await h.emit("order:update", order("arrived"));
+    await h.emit("order:update", order("started"));
     await h.emit("order:update", order("completed"));
     await h.seconds(4);
     expect(h.session.state.active).toBeNull();
@@ -77,7 +91,7 @@ describe("loading the route", () => {
     const drawn = h.session.state.routeLine;
     h.rest.on("POST /geo/route", { json: answer });
     h.rest.on("GET /driver/me", { status: 500 });
-    await h.emit("order:update", order("arrived"));
+    await h.emit("order:update", order("started"));
     expect(h.session.state.routeLine).toBe(drawn);
     expect(h.session.route.routeKey).toBeNull();
     await h.session.route._loadRoute();
@@ -212,13 +226,70 @@ describe("following the driver", () => {
   ])("course-up at $speed m/s, heading $heading, zoom $zoom: bearing $bearing, zoom $to", async (c) => {
     h = await withActive(order("assigned"));
     h.camera.z = c.zoom;
-    h.session.route._onPosition(pos(39.6556, 66.9758, { speed: c.speed, heading: c.heading }));
+    // 590 m from the pickup: the road ahead, not the target, fills the view
+    h.session.route._onPosition(pos(39.66, 66.9758, { speed: c.speed, heading: c.heading }));
     expect(h.camera.bearing).toBe(c.bearing);
     expect(h.camera.moves.at(-1)).toEqual({
-      to: { lat: 39.6556, lng: 66.9758 },
+      to: { lat: 39.66, lng: 66.9758 },
       zoom: c.to,
       offset: DRIVING_OFFSET_PX,
     });
+  });
+
+  it.each([
+    {
+      where: "300 m before the pickup",
+      status: "assigned",
+      at: pos(39.6574, 66.9758),
+      target: { lat: 39.6547, lng: 66.9758 },
+    },
+    {
+      where: "near the destination",
+      status: "started",
+      at: pos(39.6618, 66.9842),
+      target: { lat: 39.6625, lng: 66.9857 },
+    },
+  ])("$where the camera frames the driver and the target, no closer than the driving zoom", async (c) => {
+    h = await withActive(order(c.status));
+    h.camera.z = 17.5;
+    const moves = h.camera.moves.length;
+    h.session.route._onPosition(c.at);
+    expect(h.camera.fits.at(-1)).toEqual({
+      points: [{ lat: c.at.lat, lng: c.at.lng }, c.target],
+      maxZoom: 17.5,
+    });
+    expect(h.camera.moves).toHaveLength(moves);
+  });
+
+  it("an offer with no order in hand frames its pickup with the driver, and the camera comes back after", async () => {
+    h = await withActive(null);
+    await h.session.tracker._onPos(pos(39.6, 66.9));
+    await h.settle();
+    await h.emit("order:offer", { order: order("searching", { id: 90 }) });
+    expect(h.camera.fits.at(-1)).toEqual({
+      points: [
+        { lat: 39.6, lng: 66.9 },
+        { lat: 39.6547, lng: 66.9758 },
+      ],
+      maxZoom: 16,
+    });
+    // the fixes keep both framed while it stands
+    await h.session.tracker._onPos(pos(39.601, 66.9));
+    await h.settle();
+    expect(h.camera.fits.at(-1)?.points[0]).toEqual({ lat: 39.601, lng: 66.9 });
+    const fits = h.camera.fits.length;
+    await h.session.offers.declineOffer();
+    expect(h.camera.moves.at(-1)?.to).toEqual({ lat: 39.601, lng: 66.9 });
+    await h.session.tracker._onPos(pos(39.602, 66.9));
+    await h.settle();
+    expect(h.camera.fits).toHaveLength(fits);
+  });
+
+  it("an offer over a trip leaves the trip's camera alone", async () => {
+    h = await withActive(order("started"));
+    const fits = h.camera.fits.length;
+    await h.emit("order:offer", { order: order("searching", { id: 90 }) });
+    expect(h.camera.fits).toHaveLength(fits);
   });
 
   it("without an order, or with the driving view off, only the centre moves", async () => {

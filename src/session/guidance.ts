@@ -87,19 +87,16 @@ export class RouteBinding {
     const { store } = s;
     const order = store.state.active;
     if (order === null) return;
-    let target: LatLng | null;
-    if (order.status === "started") {
-      if (order.dest === null || order.billed) {
-        // a trip without destination, or one being billed, runs without guidance
-        this.seq++;
-        this.navigator.load([], []);
-        store.set({ routeLine: [] });
-        return;
-      }
-      target = order.dest;
-    } else {
-      target = order.pickup;
+    // a trip without destination, one being billed, or a driver waiting at the door (a route from
+    // where he stands to where he stands told him to turn round) runs without guidance
+    const started = order.status === "started";
+    if (order.status === "arrived" || (started && (order.dest === null || order.billed))) {
+      this.seq++;
+      this.navigator.load([], []);
+      store.set({ routeLine: [] });
+      return;
     }
+    const target: LatLng | null = started ? order.dest : order.pickup;
     // a new route starts where the driver surely is: a poor fix may be 150 m off
     const seen = s.tracker.last;
     const last = seen && !isGoodFix(seen) && this.guide.lastGood ? this.guide.lastGood : seen;

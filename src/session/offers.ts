@@ -40,6 +40,7 @@ export class OfferClock {
     this.stopTimer();
     this.deadline = this.s.now() + seconds * 1000;
     store.set({ offer, offerSecondsLeft: seconds });
+    this.s.map.offerShown(offer);
     if (this.layer === null) this.layer = deps.ui.showOfferLayer();
     this.ring();
     void deps.voice.say(offerPhrase(offer, event?.speech ?? null, event !== null)).catch(() => {});
@@ -95,7 +96,9 @@ export class OfferClock {
   _closeOffer(): void {
     this.stopTimer();
     this.hideLayer();
-    if (this.s.store.shown) this.s.store.set({ offer: null });
+    if (!this.s.store.shown) return;
+    this.s.store.set({ offer: null });
+    this.s.map.offerGone();
   }
 
   async acceptOffer(): Promise<void> {

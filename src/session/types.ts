@@ -160,6 +160,11 @@ export interface MapCamera {
   rotateTo(bearingDeg: number): void;
   /** zooms keeping the centre */
   zoomTo(zoom: number): void;
+  /**
+   * frames the points in the part of the map left visible, zooming out as far as they need but never
+   * in beyond `maxZoom`; kept framed as the cards over the map change, until the next move
+   */
+  fit(points: readonly LatLng[], maxZoom: number): void;
 }
 
 /** What the announcements code is told about where it shows. */

@@ -122,6 +122,11 @@ export class FakeCamera implements MapCamera {
   zoomTo(z: number) {
     this.z = z;
   }
+  /** every frame asked, with the zoom it may not pass */
+  readonly fits: { points: readonly LatLng[]; maxZoom: number }[] = [];
+  fit(points: readonly LatLng[], maxZoom: number) {
+    this.fits.push({ points, maxZoom });
+  }
 }
 
 export const DRIVER = { id: 5, full_name: "Aziz Karimov", code: "D-105", balance: 120000, online: 0 };

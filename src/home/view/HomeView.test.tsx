@@ -28,6 +28,7 @@ function stubMap() {
     moveTo: () => {},
     rotateTo: () => {},
     zoomTo: () => {},
+    fit: () => {},
   });
   return { scenes, load: async () => create };
 }

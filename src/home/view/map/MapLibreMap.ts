@@ -40,7 +40,17 @@ interface CameraGoal {
   zoom?: number;
   bearing?: number;
   offsetY?: number;
+  frame?: Frame;
 }
+
+/** Points the camera keeps in the visible part (the driver and his target, an offer's pickup). */
+interface Frame {
+  readonly points: readonly LatLng[];
+  readonly maxZoom: number;
+}
+
+/** How far inside the visible part a framed point stays: the arrow's half and the pin's height. */
+const FRAME_EDGE_PX = 48;
 
 export class MapLibreMap implements MapCamera, MapAdapter {
   private readonly map: maplibregl.Map;
@@ -54,6 +64,8 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   private targetBearing: number | null = null;
   /** The move under way: a zoom or a new padding meanwhile must not stop it half-way. */
   private targetMove: { center: LatLng; offsetY: number; until: number } | null = null;
+  /** What the camera keeps framed, until the next move or a gesture. */
+  private frame: Frame | null = null;
   /** What the bars and cards cover; `null` until the view has measured them. */
   private padding: Padding | null = null;
   /** The driver's finger is on the map: a new padding waits for the gesture's end instead of yanking it. */
@@ -106,6 +118,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
         this.targetZoom = null;
         this.targetBearing = null;
         this.targetMove = null;
+        this.frame = null;
         this.touching = true;
         onGesture();
       }
@@ -300,6 +313,7 @@ export class MapLibreMap implements MapCamera, MapAdapter {
   }
 
   moveTo(position: LatLng, zoom?: number, offsetBelowCentrePx?: number): void {
+    this.frame = null;
     this.aim({
       center: position,
       ...(zoom !== undefined ? { zoom } : {}),
@@ -341,6 +355,31 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     this.aim({ zoom });
   }
 
+  fit(points: readonly LatLng[], maxZoom: number): void {
+    if (points.length === 0) return;
+    this.frame = { points, maxZoom };
+    this.aim({ frame: this.frame });
+  }
+
+  /** Where the frame puts the camera with the padding of now; null when the map cannot say. */
+  private framed(f: Frame, bearing: number | undefined): { center: LatLng; zoom: number } | null {
+    const [first, ...rest] = f.points;
+    if (!first) return null;
+    const bounds = new maplibregl.LngLatBounds([first.lng, first.lat], [first.lng, first.lat]);
+    for (const p of rest) bounds.extend([p.lng, p.lat]);
+    const p = this.padding ?? NO_PADDING;
+    const edge = (v: number) => v + FRAME_EDGE_PX;
+    const cam = this.map.cameraForBounds(bounds, {
+      padding: { top: edge(p.top), bottom: edge(p.bottom), left: edge(p.left), right: edge(p.right) },
+      absolutePadding: true,
+      maxZoom: f.maxZoom,
+      ...(bearing !== undefined ? { bearing } : {}),
+    });
+    if (!cam?.center || cam.zoom === undefined) return null;
+    const c = maplibregl.LngLat.convert(cam.center);
+    return { center: { lat: c.lat, lng: c.lng }, zoom: cam.zoom };
+  }
+
   private aim(patch: CameraGoal): void {
     const first = this.goal === null;
     this.goal = { ...this.goal, ...patch };
@@ -360,16 +399,27 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     const onlyCover = g.center === undefined && g.zoom === undefined && g.bearing === undefined;
     const jump = this.jump || splashCover.covered;
     this.jump = false;
-    const duration = jump ? 0 : onlyCover ? COVER_EASE_MS : EASE_MS;
-    if (g.center) this.targetMove = { center: g.center, offsetY: g.offsetY ?? 0, until: now + duration };
-    const move = this.targetMove && (g.center || this.targetMove.until > now) ? this.targetMove : null;
+    const duration = jump ? 0 : onlyCover && !g.frame ? COVER_EASE_MS : EASE_MS;
+    // framed points stay framed as the cards change: the frame is worked out again with the padding
+    const frame = g.frame ?? (onlyCover ? this.frame : null);
+    const fitted = frame ? this.framed(frame, bearing) : null;
+    if (fitted) {
+      this.targetZoom = fitted.zoom;
+      this.targetMove = { center: fitted.center, offsetY: 0, until: now + duration };
+    } else if (g.center)
+      this.targetMove = { center: g.center, offsetY: g.offsetY ?? 0, until: now + duration };
+    // a new padding re-aims the last move too, so the position it placed stays in the visible part
+    const move =
+      this.targetMove && (g.center || fitted || onlyCover || this.targetMove.until > now)
+        ? this.targetMove
+        : null;
     const padding = this.padding ?? undefined;
     const offsetY = move
       ? fitOffset(move.offsetY, this.map.getContainer().clientHeight, padding ?? NO_PADDING)
       : 0;
     const flight = {
       ...(move ? { center: [move.center.lng, move.center.lat] as [number, number] } : {}),
-      ...(g.zoom !== undefined ? { zoom: g.zoom } : {}),
+      ...(fitted ? { zoom: fitted.zoom } : g.zoom !== undefined ? { zoom: g.zoom } : {}),
       ...(bearing !== undefined ? { bearing } : {}),
       ...(padding ? { padding: { ...padding } } : {}),
       // positive y: the point ends that many pixels below the centre of the visible part

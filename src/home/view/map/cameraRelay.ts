@@ -42,4 +42,10 @@ export class CameraRelay implements MapCamera {
     if (this.target) this.target.zoomTo(zoom);
     else this.z = zoom;
   }
+
+  fit(points: readonly LatLng[], maxZoom: number): void {
+    // before the map exists, the first point is where it starts
+    if (this.target) this.target.fit(points, maxZoom);
+    else if (points[0]) this.centre = points[0];
+  }
 }

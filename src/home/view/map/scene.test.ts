@@ -36,6 +36,21 @@ describe("the map's scene", () => {
     expect([scene.main.length, scene.passed.length, scene.mainWidth]).toEqual([main, passed, width]);
   });
 
+  it("shows an offer's pickup and the line to it only while no order is in hand and the driver is placed", () => {
+    const offer = readOrder({ id: 9, pickup_lat: 39.66, pickup_lng: 66.97 });
+    const order = readOrder({ id: 5, pickup_lat: 39.65, pickup_lng: 66.96 });
+    const driver = { ...A, speed: 0, heading: 0, accuracy: 5, timestamp: 0 };
+    const alone = sceneOf(state({ offer, lastPosition: driver }));
+    expect(alone).toMatchObject({ pickup: B, main: [A, B], mainWidth: 7 });
+    // a countdown's tick redraws nothing of it
+    expect(sceneOf(state({ offer, lastPosition: driver, offerSecondsLeft: 3 })).main).toBe(alone.main);
+    expect(sceneOf(state({ offer }))).toMatchObject({ pickup: B, main: [] });
+    expect(sceneOf(state({ offer, active: order, lastPosition: driver }))).toMatchObject({
+      pickup: A,
+      main: [],
+    });
+  });
+
   it("places the order's points through number coercion, the flag only with a destination", () => {
     const order = { pickup_lat: "39.65", pickup_lng: 66.96, dest_lat: null, dest_lng: null };
     expect(sceneOf(state({ active: readOrder(order) }))).toMatchObject({ pickup: A, dest: null });
@@ -102,10 +117,12 @@ describe("the camera before and after the map exists", () => {
       moveTo: (p, z, off) => void calls.push(`move ${p.lat} ${z} ${off}`),
       rotateTo: (b) => void calls.push(`rotate ${b}`),
       zoomTo: (z) => void calls.push(`zoom ${z}`),
+      fit: (ps, z) => void calls.push(`fit ${ps.length} ${z}`),
     });
     relay.moveTo(B, undefined, 110);
     relay.zoomTo(18);
-    expect(calls).toEqual(["move 39.66 undefined 110", "zoom 18"]);
+    relay.fit([A, B], 16);
+    expect(calls).toEqual(["move 39.66 undefined 110", "zoom 18", "fit 2 16"]);
     expect(relay.zoom()).toBe(17);
   });
 });
