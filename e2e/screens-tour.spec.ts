@@ -162,7 +162,11 @@ for (const look of LOOKS) {
       await goOnline(page, sim);
       await seen("03-online");
 
-      await sim.offer(CODE, { speech: null, comment: "Podyezd oldida kutaman, iltimos tezroq" });
+      const first = await sim.offer(CODE, {
+        speech: null,
+        comment: "Podyezd oldida kutaman, iltimos tezroq",
+      });
+      const tripId = first.order.id;
       await expect(page.getByRole("dialog").filter({ hasText: "🔔 YANGI BUYURTMA" })).toBeVisible();
       await seen("04-offer");
       await acceptOfferNow(page);
@@ -215,6 +219,28 @@ for (const look of LOOKS) {
       for (const part of [".zv-offer-badge", ".zv-offer-whole", ".zv-offer-buttons .zv-btn"]) {
         for (const el of await compact.locator(part).all()) await expect(el).toBeInViewport({ ratio: 1 });
       }
+      // a customer's message meanwhile: its notice leaves the offer's title and countdown in sight
+      await sim.customerSays(tripId, "Kutyapman");
+      const note = page.locator("ion-toast").filter({ hasText: "💬 Mijoz: Kutyapman" });
+      await expect(note).toBeVisible();
+      const overlaps = async () => {
+        const n = await note.locator(".toast-wrapper").boundingBox();
+        const hits: string[] = [];
+        for (const part of [".zv-offer-title", ".zv-offer-badge"]) {
+          const b = await compact.locator(part).boundingBox();
+          if (
+            n &&
+            b &&
+            n.y < b.y + b.height &&
+            b.y < n.y + n.height &&
+            n.x < b.x + b.width &&
+            b.x < n.x + n.width
+          )
+            hits.push(part);
+        }
+        return hits;
+      };
+      await expect.poll(overlaps).toEqual([]);
       await seen("11-offer-while-billing");
       await compact.getByRole("button", { name: "RAD ETISH" }).click();
       await expect(compact).toHaveCount(0);

@@ -24,7 +24,9 @@ export function NoticeHost() {
   }, [floor, showing]);
   // a dialog or sheet is open: a notice would cover its question or its list, so the next one waits
   // and the one on screen gives way
-  const covered = useStore(overlays, () => overlays.open.some((o) => !o.closing));
+  const dialog = useStore(overlays, () => overlays.open.some((o) => !o.closing));
+  // so it does while the page has no room for it at all (an offer's seconds fill a small screen)
+  const covered = dialog || floor.hold === true;
   if (!n || (covered && presented !== n.id)) return null;
   const open = !(leaving && presented === n.id) && !(covered && presented === n.id);
   return (

@@ -10,12 +10,14 @@ export interface Floor {
   readonly start: number;
   readonly end: number;
   readonly top?: number;
+  /** no room at all for a while (an offer's seconds fill the screen): the next notice waits */
+  readonly hold?: boolean;
 }
 
 export const NO_FLOOR: Floor = { bottom: 0, start: 0, end: 0 };
 
 export const sameFloor = (a: Floor, b: Floor): boolean =>
-  a.bottom === b.bottom && a.start === b.start && a.end === b.end && a.top === b.top;
+  a.bottom === b.bottom && a.start === b.start && a.end === b.end && a.top === b.top && a.hold === b.hold;
 
 export interface Box {
   readonly top: number;

@@ -54,15 +54,38 @@ describe("over the map a notice stands under the top bar", () => {
       want: { bottom: 0, start: 0, end: 0, top: 138 },
     },
     {
-      name: "a large text on a small phone: the panel's buttons in the band, the notice goes over the bar",
+      name: "a large text on a small phone: the panel's buttons in the band, the notice stands under them",
       bar: rect(10, 24, 350, 280),
       column: null,
       buttons: rect(300, 300, 350, 500),
       controls: [rect(26, 243, 334, 322), rect(26, 339, 334, 418)],
+      want: { bottom: 0, start: 0, end: 120, top: 426 },
+    },
+    {
+      name: "an offer's countdown under the bar and buttons to the foot: no free band, the notice goes over the bar",
+      bar: rect(10, 24, 350, 180),
+      column: null,
+      buttons: rect(0, 0, 0, 0),
+      controls: [
+        rect(26, 190, 334, 240),
+        rect(26, 250, 334, 400),
+        rect(26, 410, 334, 560),
+        rect(26, 570, 334, 636),
+      ],
       want: { bottom: 0, start: 0, end: 0, top: 24 },
     },
-  ])("$name", ({ bar, column, buttons, controls, want }) => {
-    const width = column === null ? 412 : 915;
-    expect(topFloor(bar, column, buttons, width, controls)).toEqual(want);
+    {
+      name: "an offer's countdown under the bar, room between its buttons and the panel's",
+      bar: rect(10, 24, 350, 180),
+      column: null,
+      buttons: rect(0, 0, 0, 0),
+      controls: [rect(26, 205, 334, 250), rect(26, 420, 334, 470), rect(26, 600, 334, 636)],
+      want: { bottom: 0, start: 0, end: 0, top: 258 },
+    },
+  ])("$name", (c) => {
+    const width = c.column === null ? 412 : 915;
+    expect(
+      topFloor(c.bar, c.column, c.buttons, width, c.controls, 640, "offer" in c && c.offer === true),
+    ).toEqual(c.want);
   });
 });

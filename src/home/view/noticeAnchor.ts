@@ -36,8 +36,10 @@ export const NOTICE_BAND = 88;
 /**
  * The room of a notice at the top of the map: under `bar`, beside the side column (`column`, when the
  * panel stands at the left), and clear of the map buttons when their column reaches into that band.
- * When a bottom panel has grown up into that band with its buttons (`controls`: a large text on a
- * small phone), the notice stands over the bar instead: on what only tells, not on what is tapped.
+ * When a bottom panel has grown up into that band with its buttons or an offer's countdown
+ * (`controls`: a large text on a small phone), the notice stands lower, in the first band of the
+ * page (`height` high) that holds none of them: on what only tells, not on what is tapped or counts
+ * down; with no such band, over the bar, or, while an `offer` stands, it waits for the answer.
  */
 export function topFloor(
   bar: Rect,
@@ -45,10 +47,20 @@ export function topFloor(
   buttons: Rect | null,
   width: number,
   controls: readonly Rect[] = [],
+  height = Number.POSITIVE_INFINITY,
+  offer = false,
 ): Floor {
   const under = Math.round(bar.bottom + 8);
-  const crowded = column === null && controls.some((c) => c.bottom > under && c.top < under + NOTICE_BAND);
-  const top = crowded ? Math.round(bar.top) : under;
+  const free = (t: number) =>
+    t + NOTICE_BAND <= height && !controls.some((c) => c.bottom > t && c.top < t + NOTICE_BAND);
+  let top = under;
+  if (column === null && !free(under)) {
+    const below = controls.map((c) => Math.round(c.bottom + 8)).filter((t) => t > under);
+    const found = below.sort((a, b) => a - b).find(free);
+    // an offer's seconds fill the screen: the notice waits for its answer rather than hide them
+    if (found === undefined && offer) return { bottom: 0, start: 0, end: 0, top: under, hold: true };
+    top = found ?? Math.round(bar.top);
+  }
   const start = column === null ? 0 : Math.round(column.right);
   const reaches = buttons !== null && buttons.right > buttons.left && buttons.top < top + NOTICE_BAND;
   const end = reaches && buttons.left > start ? Math.round(width - buttons.left + 8) : 0;
@@ -56,11 +68,16 @@ export function topFloor(
 }
 
 /**
- * The panel's controls that stand on screen, its grab bar apart: that one stands at the panel's top
- * edge by design, and a notice over it for a few seconds hides only the bar.
+ * What a notice must not stand over in the panel's column: its controls, the grab bar apart (that one
+ * stands at the panel's top edge by design, and a notice over it for a few seconds hides only the bar),
+ * and an offer's title, countdown and figures (what the driver has seconds to decide on).
  */
 const controlsOf = (panel: Element): Rect[] =>
-  [...panel.querySelectorAll("button:not(.zv-handle), ion-button, a[href], [role='button']")]
+  [
+    ...panel.querySelectorAll(
+      "button:not(.zv-handle), ion-button, a[href], [role='button'], .zv-offer-title, .zv-offer-badge, .zv-offer-whole",
+    ),
+  ]
     .map((c) => c.getBoundingClientRect())
     .filter((r) => r.width > 0 && r.height > 0);
 
@@ -86,7 +103,11 @@ export function useHomeNoticeFloor(
         const column = floorAbove(box, width, innerHeight).start > 0 ? box : null;
         const b = buttons()?.getBoundingClientRect() ?? null;
         const controls = column === null ? controlsOf(el) : [];
-        notices.setFloor(page, topFloor(bar.getBoundingClientRect(), column, b, width, controls));
+        const offer = el.querySelector(".zv-offer-badge") !== null;
+        notices.setFloor(
+          page,
+          topFloor(bar.getBoundingClientRect(), column, b, width, controls, innerHeight, offer),
+        );
       };
       // the page under another, or the watch ended: no floor
       const offBar = watchFloor(bar, (shown) => (shown === null ? notices.setFloor(page, null) : measure()));
