@@ -90,7 +90,7 @@ for (const o of ORIENTATIONS) {
       await expect(badge).toHaveText(/^(20|19) s$/);
       await expect(badge).toHaveText(/^1[0-8] s$/, { timeout: 5000 });
       // behind the offer the map shows where it would take the driver: the pickup and the line to it,
-      // both clear of the offer's card
+      // both clear of the offer's card and of the map's buttons
       await expect(map(page)).toHaveAttribute("data-route-points", "2");
       await expect
         .poll(async () => {
@@ -100,8 +100,15 @@ for (const o of ORIENTATIONS) {
           const bar = await page.locator(".zv-topbar").boundingBox();
           if (!pin || !me || !cardBox || !bar) return "not all on screen";
           const top = bar.y + bar.height;
-          const clear = (b: { x: number; y: number; width: number; height: number }) =>
+          const buttons = await Promise.all(
+            (await page.locator(".zv-map-buttons > *").all()).map((b) => b.boundingBox()),
+          );
+          type Box = { x: number; y: number; width: number; height: number };
+          const meet = (a: Box, b: Box) =>
+            a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+          const clear = (b: Box) =>
             b.y >= top &&
+            !buttons.some((k) => k !== null && meet(b, k)) &&
             (o.name === "landscape"
               ? b.x >= cardBox.x + cardBox.width || b.y + b.height <= cardBox.y
               : b.y + b.height <= cardBox.y);

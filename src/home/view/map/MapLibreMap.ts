@@ -51,6 +51,8 @@ interface Frame {
 
 /** How far inside the visible part a framed point stays: the arrow's half and the pin's height. */
 const FRAME_EDGE_PX = 48;
+/** The map buttons' column along the right edge, which a framed point keeps clear of too. */
+const BUTTONS_PX = 72;
 
 export class MapLibreMap implements MapCamera, MapAdapter {
   private readonly map: maplibregl.Map;
@@ -370,7 +372,12 @@ export class MapLibreMap implements MapCamera, MapAdapter {
     const p = this.padding ?? NO_PADDING;
     const edge = (v: number) => v + FRAME_EDGE_PX;
     const cam = this.map.cameraForBounds(bounds, {
-      padding: { top: edge(p.top), bottom: edge(p.bottom), left: edge(p.left), right: edge(p.right) },
+      padding: {
+        top: edge(p.top),
+        bottom: edge(p.bottom),
+        left: edge(p.left),
+        right: edge(p.right) + BUTTONS_PX,
+      },
       absolutePadding: true,
       maxZoom: f.maxZoom,
       ...(bearing !== undefined ? { bearing } : {}),
